@@ -1,0 +1,63 @@
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+
+/** Storage key under which the home screen keeps the last list it showed. */
+export const MAIN_DATA_KEY = '@AsyncStorageTavoro:main_data';
+
+export const NO_CONNECTION_TEXT =
+  "Oops, you coulnd't connect to Tavoro! Please check your internet conection and try again.";
+
+interface MainCategory {
+  name: string;
+  products?: unknown[];
+}
+
+/** Names of the seeded main categories that the home screen shows (those with 4 or more products). */
+export async function shownCategoryNames(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.get('/v1/category/main');
+  expect(answer.ok()).toBe(true);
+  const categories = (await answer.json()) as MainCategory[];
+  return categories.filter((c) => (c.products?.length ?? 0) >= 4).map((c) => c.name);
+}
+
+/** Opens the app and waits past the splash screen for the home screen's first section. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect(page.getByTestId('home.section').first()).toBeVisible();
+}
+
+export function sections(page: Page): Locator {
+  return page.getByTestId('home.section');
+}
+
+export function productCells(scope: Page | Locator): Locator {
+  return scope.locator('[data-testid^="product.cell."]');
+}
+
+/**
+ * Reads the section names from the top of the home list to its end. The list only mounts
+ * the sections near the view, so it is scrolled a page at a time.
+ */
+export async function readSectionNames(page: Page): Promise<string[]> {
+  const list = page.getByTestId('home.list');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const names: string[] = [];
+  for (let step = 0; step < 100; step += 1) {
+    for (const text of await sections(page).allInnerTexts()) {
+      const name = text
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => line !== '' && line !== 'SEE ALL');
+      if (name !== undefined && !names.includes(name)) names.push(name);
+    }
+    const atEnd = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTo({ top: before + el.clientHeight * 0.8 });
+      return el.scrollTop === before;
+    });
+    if (atEnd) break;
+    // Let the list mount the rows that came into view.
+    await page.waitForTimeout(150);
+  }
+  return names;
+}

@@ -1,0 +1,55 @@
+// Builds the web export and starts the real shop server on a fresh SQLite file, so the
+// first start seeds it. Playwright runs this as its web server and stops it afterwards.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { APP_DIST, REPO_ROOT } from './paths';
+
+const port = process.env.E2E_PORT ?? '8199';
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  console.log('[e2e] building the web export');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error('[e2e] the web export did not build');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  PORT: port,
+  LISTEN_HOST: '127.0.0.1',
+  SQLITE_PATH: join(dataDir, 'tavoro.sqlite'),
+  WEB_ROOT: APP_DIST,
+};
+// The journeys run against the embedded database, whatever the shell has set.
+delete env.DATABASE_URL;
+
+console.log(`[e2e] starting the shop server on port ${port} with data in ${dataDir}`);
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: REPO_ROOT,
+  env,
+  stdio: 'inherit',
+});
+
+function cleanUp(): void {
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.kill(signal);
+  });
+}
+
+server.on('exit', (code, signal) => {
+  cleanUp();
+  process.exit(code ?? (signal ? 0 : 1));
+});
