@@ -1,0 +1,82 @@
+import type { Generated } from 'kysely';
+
+// Tables of the catalog. Other modules add their own tables to `Tables` by module
+// augmentation (`declare module '../db/schema.js' { interface Tables { … } }`).
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  /** null for a main category */
+  parent_id: number | null;
+  /** the shop's order among siblings */
+  position: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  name: string;
+  /** unit price in VND */
+  price: number;
+  vendor_name: string;
+  description: string;
+  status: 'active' | 'inactive';
+  category_id: number;
+  /** JSON list of { thumb, medium } paths relative to the API base URL */
+  images: string;
+  /** folded (lower-case, no diacritics) words of the name, for ranking and suggestions */
+  search_name: string;
+  /** folded words of name and maker, indexed for search */
+  search_words: string;
+  /** ISO-8601 UTC timestamps */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AreaTable {
+  id: Generated<number>;
+  name: string;
+  /** delivery fee in VND */
+  shipping_fee: number;
+}
+
+export interface DistrictTable {
+  id: number;
+  name: string;
+  area_id: number;
+  position: number;
+}
+
+export interface WardTable {
+  id: number;
+  name: string;
+  district_id: number;
+  position: number;
+}
+
+export interface GlobalSettingTable {
+  /** always 1: one row */
+  id: number;
+  /** the delivery fee is waived when the subtotal is strictly greater */
+  freeship_from: number;
+  /** JSON list of the shop's own trending words, used when the search log is thin */
+  trending: string;
+}
+
+export interface SearchLogTable {
+  id: Generated<number>;
+  /** the term as the shopper typed it, trimmed */
+  term: string;
+  /** folded term, to count spellings with and without diacritics together */
+  term_key: string;
+  created_at: string;
+}
+
+export interface Tables {
+  categories: CategoryTable;
+  products: ProductTable;
+  areas: AreaTable;
+  districts: DistrictTable;
+  wards: WardTable;
+  global_setting: GlobalSettingTable;
+  search_log: SearchLogTable;
+}

@@ -1,0 +1,24 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/**
+ * Every 4xx answer is `{ "error": "<message>" }`; a 5xx answer says only
+ * "Internal Server Error", the details go to the log.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal Server Error' });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: `Invalid request: ${error.message}` });
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+}
+
+/** Answers a JSON 404 for an unknown API path or method. */
+export function sendNotFound(reply: { code(n: number): { send(b: unknown): unknown } }): unknown {
+  return reply.code(404).send({ error: 'Not found' });
+}

@@ -1,0 +1,42 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { openConfiguredDatabase } from './db/open.js';
+import { prepareDatabase } from './db/prepare.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const database = openConfiguredDatabase(config);
+  const { seeded } = await prepareDatabase(database);
+  if (seeded) console.log(`Seeded the ${database.dialect} database with the shop's catalog.`);
+
+  const app = await buildApp({ db: database, config, logger: { level: 'warn' } });
+  await app.listen({ port: config.port, host: config.listenHost });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.listenHost.includes(':') ? `[${config.listenHost}]` : config.listenHost;
+  console.log(`Tavoro is running at http://${host}:${port}/`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} received, closing.`);
+    app
+      .close()
+      .then(() => database.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteDeps } from '../routes.js';
+
+export async function productRoutes(_app: FastifyInstance, _deps: RouteDeps): Promise<void> {}

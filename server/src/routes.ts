@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+
+/** What every route module is given when it is registered. */
+export interface RouteDeps {
+  db: Database;
+  config: Config;
+}
+
+export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;
+
+/** The JSON body of every 4xx answer. */
+export const errorSchema = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
+/** Ids in paths: positive whole numbers; anything else cannot name a record. */
+export function parseId(text: string): number | undefined {
+  if (!/^[1-9][0-9]{0,14}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}

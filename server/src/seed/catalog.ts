@@ -1,0 +1,123 @@
+import { foldedWords } from '../products/fold.js';
+import { productImages } from '../products/images.js';
+import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+  position: number;
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  price: number;
+  vendor_name: string;
+  description: string;
+  status: 'active' | 'inactive';
+  category_id: number;
+  images: string;
+  search_name: string;
+  search_words: string;
+  created_at: string;
+  updated_at: string;
+}
+
+// Seed times count back from a fixed moment so that every seed is the same.
+const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
+
+/** Search columns of a product, derived from its name and maker. */
+export function searchColumns(
+  name: string,
+  vendor: string,
+): { search_name: string; search_words: string } {
+  const nameWords = foldedWords(name);
+  return {
+    search_name: nameWords.join(' '),
+    search_words: [...nameWords, ...foldedWords(vendor)].join(' '),
+  };
+}
+
+export function buildProduct(
+  id: number,
+  fields: Pick<
+    ProductRow,
+    'name' | 'price' | 'vendor_name' | 'description' | 'status' | 'category_id'
+  >,
+  createdAt: string,
+): ProductRow {
+  return {
+    id,
+    ...fields,
+    images: JSON.stringify(productImages(id)),
+    ...searchColumns(fields.name, fields.vendor_name),
+    created_at: createdAt,
+    updated_at: createdAt,
+  };
+}
+
+function describe(line: { name: string; detail: string }, variant: string, vendor: string): string {
+  return (
+    `${line.name} phiên bản ${variant.toLowerCase()}, ${line.detail}. ` +
+    `Sản phẩm do ${vendor} sản xuất, kiểm tra kỹ trước khi giao. ` +
+    'Đổi trả miễn phí trong 7 ngày nếu có lỗi từ nhà sản xuất.'
+  );
+}
+
+export interface SeedCatalog {
+  categories: CategoryRow[];
+  products: ProductRow[];
+  /** per category id, the motif and hue of its pictures */
+  looks: Map<number, Pick<MainCategoryData, 'motif' | 'hue'>>;
+}
+
+/** The seed catalog: a few hundred products over the shop's category tree. */
+export function buildSeedCatalog(mains: MainCategoryData[] = MAIN_CATEGORIES): SeedCatalog {
+  const categories: CategoryRow[] = [];
+  const products: ProductRow[] = [];
+  const looks = new Map<number, Pick<MainCategoryData, 'motif' | 'hue'>>();
+  let categoryId = 0;
+  let productId = 0;
+  mains.forEach((main, mainIndex) => {
+    const mainId = ++categoryId;
+    categories.push({ id: mainId, name: main.name, parent_id: null, position: mainIndex });
+    looks.set(mainId, main);
+    main.children.forEach((child, childIndex) => {
+      const childId = ++categoryId;
+      categories.push({ id: childId, name: child.name, parent_id: mainId, position: childIndex });
+      looks.set(childId, main);
+      child.lines.forEach((line, lineIndex) => {
+        child.variants.forEach((variant, variantIndex) => {
+          const editions = lineIndex % 2 === 0 ? 2 : 1;
+          for (let edition = 0; edition < editions; edition++) {
+            const id = ++productId;
+            const vendor =
+              child.vendors[(lineIndex + variantIndex + edition) % child.vendors.length]!;
+            const premium = edition === 1;
+            const name = `${line.name}${premium ? ' cao cấp' : ''} - ${variant}`;
+            const price =
+              Math.round((line.price * (premium ? 1.4 : 1) + variantIndex * 10000) / 1000) * 1000;
+            const createdAt = new Date(SEED_EPOCH - id * 5 * 3600 * 1000).toISOString();
+            products.push(
+              buildProduct(
+                id,
+                {
+                  name,
+                  price,
+                  vendor_name: vendor,
+                  description: describe(line, variant, vendor),
+                  // A few products are out of the range for now.
+                  status: id % 11 === 0 ? 'inactive' : 'active',
+                  category_id: childId,
+                },
+                createdAt,
+              ),
+            );
+          }
+        });
+      });
+    });
+  });
+  return { categories, products, looks };
+}

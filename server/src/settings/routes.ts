@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { RouteDeps } from '../routes.js';
+
+const globalSettingSchema = {
+  type: 'object',
+  properties: {
+    freeship_from: { type: 'number' },
+    delivery: { type: 'string' },
+    return: { type: 'string' },
+    about: { type: 'string' },
+  },
+  required: ['freeship_from', 'delivery', 'return', 'about'],
+} as const;
+
+/** Absolute address of one of the shop's pages, without the site's header and footer. */
+export function pageAddress(publicUrl: string, page: string): string {
+  return `${publicUrl}pages/${page}?hidden_header_footer=true`;
+}
+
+export async function settingRoutes(
+  app: FastifyInstance,
+  { db, config }: RouteDeps,
+): Promise<void> {
+  app.get(
+    '/v1/setting/global',
+    { schema: { response: { 200: { type: 'array', items: globalSettingSchema } } } },
+    async () => {
+      const row = await db.db
+        .selectFrom('global_setting')
+        .select('freeship_from')
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow();
+      return [
+        {
+          freeship_from: row.freeship_from,
+          delivery: pageAddress(config.publicUrl, 'delivery-policy'),
+          return: pageAddress(config.publicUrl, 'return-policy'),
+          about: pageAddress(config.publicUrl, 'our-mission'),
+        },
+      ];
+    },
+  );
+}

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildTestApp, forEachDatabase } from './helpers/databases.js';
+
+forEachDatabase((_dialect, open) => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp(await open());
+  });
+
+  test('districts of Ho Chi Minh City with their area and shipping fee', async () => {
+    const res = await app.inject('/v1/district?populate=area');
+    assert.equal(res.statusCode, 200);
+    const districts = res.json();
+    assert.equal(districts.length, 22);
+    assert.deepEqual(districts[0], {
+      id: 760,
+      name: 'Quận 1',
+      area: { id: 1, name: 'Nội thành', shipping_fee: 20000 },
+    });
+    for (const d of districts) assert.equal(typeof d.area.shipping_fee, 'number');
+
+    const plain = (await app.inject('/v1/district')).json();
+    assert.equal(plain[0].area, 1);
+  });
+
+  test('wards of a district, and unknown or malformed districts', async () => {
+    const wards = (await app.inject('/v1/district/760/wards')).json();
+    assert.equal(wards.length, 10);
+    assert.deepEqual(wards[0], { id: 26734, name: 'Phường Tân Định', district: 760 });
+
+    for (const path of [
+      '/v1/district/1/wards',
+      '/v1/district/abc/wards',
+      '/v1/district/-5/wards',
+    ]) {
+      const res = await app.inject(path);
+      assert.equal(res.statusCode, 404, path);
+      assert.deepEqual(res.json(), { error: 'District not found' });
+    }
+    const bad = await app.inject('/v1/district?populate=wards');
+    assert.equal(bad.statusCode, 400);
+    assert.match(bad.json().error, /populate/);
+  });
+
+  test('global setting: free shipping threshold and absolute page addresses', async () => {
+    const res = await app.inject('/v1/setting/global');
+    assert.deepEqual(res.json(), [
+      {
+        freeship_from: 500000,
+        delivery: 'https://shop.test/pages/delivery-policy?hidden_header_footer=true',
+        return: 'https://shop.test/pages/return-policy?hidden_header_footer=true',
+        about: 'https://shop.test/pages/our-mission?hidden_header_footer=true',
+      },
+    ]);
+  });
+
+  test('unknown API paths and methods answer a JSON 404', async () => {
+    for (const [method, url] of [
+      ['GET', '/v1/nothing'],
+      ['POST', '/v1/setting/global'],
+      ['GET', '/images/none.png'],
+    ] as const) {
+      const res = await app.inject({ method, url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { error: 'Not found' });
+    }
+  });
+});

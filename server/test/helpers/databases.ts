@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../../src/app.js';
+import { type Config, loadConfig } from '../../src/config.js';
+import { type Database, type Dialect, openDatabase } from '../../src/db/database.js';
+import { migrateToLatest, withStartupLock } from '../../src/db/migrate.js';
+import { prepareDatabase } from '../../src/db/prepare.js';
+import { type PostgresCluster, startPostgresCluster } from './postgres-cluster.js';
+
+export interface OpenOptions {
+  /** seed the shop's catalog (default true); false leaves the migrated schema empty */
+  seed?: boolean;
+}
+
+export type OpenDatabase = (options?: OpenOptions) => Promise<Database>;
+
+const tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-test-'));
+const opened: Database[] = [];
+const createdPgDatabases: string[] = [];
+let cluster: PostgresCluster | undefined;
+let adminUrl: string | undefined = process.env.TEST_DATABASE_URL || undefined;
+const apps: FastifyInstance[] = [];
+
+// Registered when the test file loads, so it runs once after all of the file's tests.
+process.once('exit', () => cluster?.stop());
+after(async () => {
+  for (const app of apps.splice(0)) await app.close();
+  for (const database of opened.splice(0)) await database.destroy();
+  if (adminUrl && createdPgDatabases.length > 0 && !cluster) {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    for (const name of createdPgDatabases.splice(0)) {
+      await client.query(`drop database if exists "${name}"`);
+    }
+    await client.end();
+  }
+  cluster?.stop();
+  fs.rmSync(tempRoot, { recursive: true, force: true });
+});
+
+async function postgresAdminUrl(): Promise<string> {
+  if (!adminUrl) {
+    cluster = await startPostgresCluster();
+    adminUrl = cluster.url;
+  }
+  return adminUrl;
+}
+
+/** A folder of its own for one test, removed when the test file ends. */
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(tempRoot, 'dir-'));
+}
+
+async function openFresh(dialect: Dialect): Promise<Database> {
+  if (dialect === 'sqlite') {
+    return openDatabase({ dialect, sqlitePath: path.join(tempDir(), 'test.sqlite') });
+  }
+  const admin = await postgresAdminUrl();
+  const name = `tavoro_test_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`create database "${name}"`);
+  } finally {
+    await client.end();
+  }
+  createdPgDatabases.push(name);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return openDatabase({ dialect, databaseUrl: url.toString(), poolSize: 4 });
+}
+
+/** A new, migrated database of the given kind, destroyed when the test file ends. */
+export async function openTestDatabase(
+  dialect: Dialect,
+  options: OpenOptions = {},
+): Promise<Database> {
+  const database = await openFresh(dialect);
+  opened.push(database);
+  if (options.seed === false) {
+    await withStartupLock(database, (db) => migrateToLatest(db));
+  } else {
+    await prepareDatabase(database);
+  }
+  return database;
+}
+
+export const skipPostgres = process.env.SKIP_POSTGRES === '1';
+
+/** Runs the same suite on SQLite and on PostgreSQL. */
+export function forEachDatabase(suite: (dialect: Dialect, open: OpenDatabase) => void): void {
+  for (const dialect of ['sqlite', 'postgres'] as const) {
+    const skip = dialect === 'postgres' && skipPostgres ? 'SKIP_POSTGRES=1' : false;
+    describe(dialect, { skip }, () =>
+      suite(dialect, (options) => openTestDatabase(dialect, options)),
+    );
+  }
+}
+
+/** Settings for a test app: the shop's defaults with temporary folders. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dir = tempDir();
+  return {
+    ...loadConfig({}),
+    sqlitePath: path.join(dir, 'unused.sqlite'),
+    webRoot: path.join(dir, 'web'),
+    imageCacheDir: path.join(dir, 'images'),
+    publicUrl: 'https://shop.test/',
+    ...overrides,
+  };
+}
+
+export async function buildTestApp(
+  database: Database,
+  overrides: Partial<Config> = {},
+): Promise<FastifyInstance> {
+  const app = await buildApp({ db: database, config: testConfig(overrides) });
+  apps.push(app);
+  return app;
+}

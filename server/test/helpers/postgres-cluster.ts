@@ -1,0 +1,93 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface PostgresCluster {
+  /** address of the cluster's `postgres` database, as superuser */
+  url: string;
+  stop(): void;
+}
+
+function findPostgresBin(): string | undefined {
+  const base = '/usr/lib/postgresql';
+  if (!fs.existsSync(base)) return undefined;
+  const versions = fs
+    .readdirSync(base)
+    .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? undefined : path.join(base, versions[0], 'bin');
+}
+
+export function postgresAvailable(): boolean {
+  return findPostgresBin() !== undefined;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a throw-away PostgreSQL cluster on 127.0.0.1 in a temporary folder. When running as
+ * root the server runs as the `postgres` user, which PostgreSQL requires.
+ */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
+  const bin = findPostgresBin();
+  if (!bin) {
+    throw new Error(
+      "PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/pg_ctl). Install Debian's " +
+        '"postgresql" package, set TEST_DATABASE_URL to a server, or set SKIP_POSTGRES=1.',
+    );
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const run = (tool: string, args: string[]) => {
+    const command = asRoot ? 'runuser' : path.join(bin, tool);
+    const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    execFileSync(command, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
+  };
+  if (asRoot) {
+    fs.chmodSync(dir, 0o700);
+    execFileSync('chown', ['postgres:postgres', dir]);
+  }
+  const dataDir = path.join(dir, 'data');
+  const port = await freePort();
+  run('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  run('pg_ctl', [
+    '-D',
+    dataDir,
+    '-w',
+    '-l',
+    path.join(dir, 'server.log'),
+    '-o',
+    `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir} -c fsync=off`,
+    'start',
+  ]);
+  let stopped = false;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      const command = asRoot ? 'runuser' : path.join(bin, 'pg_ctl');
+      const stopArgs = ['-D', dataDir, '-m', 'immediate', '-w', 'stop'];
+      spawnSync(
+        command,
+        asRoot ? ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), ...stopArgs] : stopArgs,
+        {
+          stdio: 'ignore',
+        },
+      );
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
