@@ -6,6 +6,7 @@ import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
 import { installErrorHandler } from './errors.js';
 import { imageRoutes } from './images/routes.js';
+import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
 import { productRoutes } from './products/routes.js';
 import type { RouteDeps, RouteModule } from './routes.js';
@@ -24,6 +25,7 @@ const routeModules: RouteModule[] = [
   productRoutes,
   districtRoutes,
   settingRoutes,
+  orderRoutes,
   imageRoutes,
   pageRoutes,
   webRoutes,

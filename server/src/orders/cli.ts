@@ -1,0 +1,114 @@
+import { parseArgs } from 'node:util';
+
+import type { Kysely } from 'kysely';
+
+import type { Tables } from '../db/schema.js';
+import { parseId } from '../routes.js';
+import { formatCsv, formatOrder, formatOrderList, shopDayStart } from './format.js';
+import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
+import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';
+
+export const USAGE = `Usage: npm run orders -w server -- <command>
+
+  list [--limit N]                 the newest orders (20 unless --limit says otherwise)
+  show ID                          one order whole
+  csv --from DATE --to DATE        orders placed on those days (YYYY-MM-DD, shop time,
+                                   both days included) as CSV on standard output
+  status ID ${SETTABLE_STATUSES.join('|')}
+`;
+
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_NOT_FOUND = 1;
+export const EXIT_USAGE = 2;
+
+class UsageError extends Error {}
+
+function orderId(text: string | undefined): number {
+  const id = text === undefined ? undefined : parseId(text);
+  if (id === undefined)
+    throw new UsageError(`order ID must be a whole number, got "${text ?? ''}"`);
+  return id;
+}
+
+function day(option: string, value: string | undefined, dayAfter = false): string {
+  if (value === undefined) throw new UsageError(`csv needs ${option} DATE`);
+  const instant = shopDayStart(value, dayAfter);
+  if (instant === undefined) throw new UsageError(`${option} must be a date like 2026-12-31`);
+  return instant;
+}
+
+/** Runs one command of the shop's order tool; answers the process exit code. */
+export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Promise<number> {
+  try {
+    const { positionals, values } = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        limit: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+    const [command, ...rest] = positionals;
+    if (values.help || command === undefined) {
+      io.out(USAGE);
+      return command === undefined && !values.help ? EXIT_USAGE : EXIT_OK;
+    }
+
+    switch (command) {
+      case 'list': {
+        const limit = values.limit === undefined ? 20 : parseId(values.limit);
+        if (limit === undefined) throw new UsageError('--limit must be a whole number');
+        io.out(`${formatOrderList(await listNewestOrders(db, limit))}\n`);
+        return EXIT_OK;
+      }
+      case 'show': {
+        const id = orderId(rest[0]);
+        const order = await findOrder(db, id);
+        if (!order) {
+          io.err(`No order ${id}.\n`);
+          return EXIT_NOT_FOUND;
+        }
+        io.out(`${formatOrder(order)}\n`);
+        return EXIT_OK;
+      }
+      case 'csv': {
+        const from = day('--from', values.from);
+        const to = day('--to', values.to, true);
+        if (from >= to) throw new UsageError('--from must not be after --to');
+        io.out(formatCsv(await ordersBetween(db, from, to)));
+        return EXIT_OK;
+      }
+      case 'status': {
+        const id = orderId(rest[0]);
+        const status = rest[1] ?? '';
+        if (!isSettableStatus(status)) {
+          throw new UsageError(`status must be one of ${SETTABLE_STATUSES.join(', ')}`);
+        }
+        const before = await setOrderStatus(db, id, status);
+        if (before === undefined) {
+          io.err(`No order ${id}.\n`);
+          return EXIT_NOT_FOUND;
+        }
+        io.out(`Order ${id}: ${before} -> ${status}\n`);
+        return EXIT_OK;
+      }
+      default:
+        throw new UsageError(`unknown command "${command}"`);
+    }
+  } catch (error) {
+    // parseArgs reports bad options with errors of its own codes.
+    const code = String((error as { code?: unknown }).code);
+    if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS_')) {
+      io.err(`${(error as Error).message}\n\n${USAGE}`);
+      return EXIT_USAGE;
+    }
+    throw error;
+  }
+}

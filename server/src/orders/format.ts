@@ -1,0 +1,186 @@
+import type { OrderSummary, StoredOrder } from './records.js';
+
+/** The shop works on Ho Chi Minh City time (UTC+7 all year, no daylight saving). */
+export const SHOP_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+const SHOP_UTC_OFFSET = '+07:00';
+
+const moneyFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const timeFormat = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: SHOP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** 499000 → "499,000đ", as the app shows money. */
+export function formatMoney(amount: number): string {
+  return `${moneyFormat.format(Math.round(amount))}đ`;
+}
+
+/** An ISO instant as shop-local "YYYY-MM-DD HH:MM:SS". */
+export function formatShopTime(iso: string): string {
+  return timeFormat.format(new Date(iso));
+}
+
+/**
+ * A "YYYY-MM-DD" day in the shop's time zone as the UTC instant it starts at; `dayAfter`
+ * gives the start of the next day, so a range --from A --to B takes both days whole.
+ */
+export function shopDayStart(day: string, dayAfter = false): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  const start = new Date(`${day}T00:00:00${SHOP_UTC_OFFSET}`);
+  if (Number.isNaN(start.getTime()) || formatShopTime(start.toISOString()).slice(0, 10) !== day) {
+    return undefined;
+  }
+  if (dayAfter) start.setUTCDate(start.getUTCDate() + 1);
+  return start.toISOString();
+}
+
+function place(order: Pick<StoredOrder, 'wardName' | 'wardId' | 'districtName' | 'districtId'>) {
+  const ward = order.wardName ?? `ward ${order.wardId}`;
+  const district = order.districtName ?? `district ${order.districtId}`;
+  return `${ward}, ${district}`;
+}
+
+function table(header: string[], rows: string[][], rightAligned: ReadonlySet<number>): string {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) => {
+        const width = widths[column] ?? 0;
+        return rightAligned.has(column) ? cell.padStart(width) : cell.padEnd(width);
+      })
+      .join('  ')
+      .trimEnd();
+  return [line(header), ...rows.map(line)].join('\n');
+}
+
+export function formatOrderList(orders: OrderSummary[]): string {
+  if (orders.length === 0) return 'No orders yet.';
+  const rows = orders.map((order) => [
+    String(order.id),
+    formatShopTime(order.createdAt),
+    order.status,
+    String(order.itemCount),
+    formatMoney(order.total),
+    order.customerName,
+    order.phone,
+    order.mismatch ? 'price mismatch' : '',
+  ]);
+  return table(
+    ['ID', 'PLACED', 'STATUS', 'ITEMS', 'TOTAL', 'RECIPIENT', 'PHONE', 'NOTE'],
+    rows,
+    new Set([0, 3, 4]),
+  );
+}
+
+export function formatOrder(order: StoredOrder): string {
+  const lines = [
+    `Order ${order.id}  (${order.status})`,
+    `Placed:    ${formatShopTime(order.createdAt)}`,
+    `Updated:   ${formatShopTime(order.updatedAt)}`,
+    `Recipient: ${order.customerName}`,
+    `Email:     ${order.customerEmail}`,
+    `Phone:     ${order.phone}`,
+    `Address:   ${order.address}, ${place(order)}`,
+    `Notes:     ${order.notes}`,
+    `Payment:   ${order.paymentMethod}`,
+  ];
+  if (order.avatar) lines.push(`Avatar:    ${order.avatar}`);
+  lines.push(
+    '',
+    table(
+      ['PRODUCT', 'NAME', 'QTY', 'UNIT PRICE', 'LINE TOTAL'],
+      order.items.map((item) => [
+        String(item.productId),
+        item.name,
+        String(item.quantity),
+        formatMoney(item.unitPrice),
+        formatMoney(item.lineTotal),
+      ]),
+      new Set([0, 2, 3, 4]),
+    ),
+    '',
+    `Subtotal:     ${formatMoney(order.subtotal)}`,
+    `Shipping fee: ${formatMoney(order.deliveryFee)}`,
+    `Total:        ${formatMoney(order.total)}`,
+  );
+  if (order.mismatch) {
+    lines.push('', 'Price mismatch: the app showed other figures; the ones above were charged.');
+    for (const line of order.mismatch.lines) {
+      lines.push(
+        `  product ${line.product_id}: app ${formatMoney(line.app_price)}, shop ${formatMoney(line.price)}`,
+      );
+    }
+    if (order.mismatch.delivery_fee) {
+      const fee = order.mismatch.delivery_fee;
+      lines.push(`  shipping fee: app ${formatMoney(fee.app)}, shop ${formatMoney(fee.server)}`);
+    }
+  }
+  if (Object.keys(order.extraFields).length > 0) {
+    lines.push('', `Other fields sent: ${JSON.stringify(order.extraFields)}`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * A spreadsheet runs a cell that starts with = + - @ (or a tab / CR) as a formula, and
+ * names and notes come from shoppers: such cells get a leading apostrophe.
+ */
+function csvCell(value: string | number, fromShopper = false): string {
+  let cell = String(value);
+  if (fromShopper && /^[=+\-@\t\r]/.test(cell)) cell = `'${cell}`;
+  return /[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+}
+
+export const CSV_HEADER = [
+  'id',
+  'placed_at',
+  'status',
+  'customer_name',
+  'customer_email',
+  'phone',
+  'address',
+  'ward',
+  'district',
+  'notes',
+  'items',
+  'subtotal',
+  'delivery_fee',
+  'total',
+  'price_mismatch',
+];
+
+export function formatCsvRow(order: StoredOrder): string {
+  const items = order.items
+    .map((item) => `${item.quantity} x ${item.name} (#${item.productId})`)
+    .join('; ');
+  return [
+    csvCell(order.id),
+    csvCell(formatShopTime(order.createdAt)),
+    csvCell(order.status),
+    csvCell(order.customerName, true),
+    csvCell(order.customerEmail, true),
+    csvCell(order.phone, true),
+    csvCell(order.address, true),
+    csvCell(order.wardName ?? String(order.wardId), true),
+    csvCell(order.districtName ?? String(order.districtId), true),
+    csvCell(order.notes, true),
+    csvCell(items, true),
+    csvCell(order.subtotal),
+    csvCell(order.deliveryFee),
+    csvCell(order.total),
+    csvCell(order.mismatch ? 'yes' : 'no'),
+  ].join(',');
+}
+
+/** RFC 4180 lines (CRLF), header first. */
+export function formatCsv(orders: StoredOrder[]): string {
+  return [CSV_HEADER.join(','), ...orders.map(formatCsvRow)].map((line) => `${line}\r\n`).join('');
+}

@@ -1,0 +1,52 @@
+import type { CatalogId } from './orderRequest.js';
+import type { PriceMismatch } from './pricing.js';
+
+export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+/** The states the shop moves an order to; "placed" is only ever set by the server. */
+export const SETTABLE_STATUSES = ['confirmed', 'shipped', 'delivered', 'cancelled'] as const;
+export type SettableStatus = (typeof SETTABLE_STATUSES)[number];
+
+export function isSettableStatus(value: string): value is SettableStatus {
+  return (SETTABLE_STATUSES as readonly string[]).includes(value);
+}
+
+export interface StoredOrderItem {
+  productId: CatalogId;
+  name: string;
+  unitPrice: number;
+  quantity: number;
+  lineTotal: number;
+  appPrice: number;
+}
+
+/** An order as the shop reads it back. */
+export interface StoredOrder {
+  id: number;
+  /** ISO 8601 in UTC. */
+  createdAt: string;
+  updatedAt: string;
+  status: OrderStatus;
+  customerName: string;
+  customerEmail: string;
+  phone: string;
+  avatar: string | null;
+  address: string;
+  notes: string;
+  districtId: CatalogId;
+  districtName: string | null;
+  wardId: CatalogId;
+  wardName: string | null;
+  paymentMethod: string;
+  subtotal: number;
+  deliveryFee: number;
+  total: number;
+  appDeliveryFee: number;
+  mismatch: PriceMismatch | null;
+  items: StoredOrderItem[];
+  /** Fields of the request that this server does not model, kept as sent. */
+  extraFields: Record<string, unknown>;
+}
+
+/** The summary row of the newest-orders list. */
+export type OrderSummary = Omit<StoredOrder, 'items' | 'extraFields'> & { itemCount: number };
