@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { before, beforeEach, test } from 'node:test';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+
+import { buildApp } from '../src/app.js';
+import { type Database, openDatabase } from '../src/db/database.js';
+import { buildTestApp, forEachDatabase, testConfig } from './helpers/databases.js';
+import {
+  AO_DAI,
+  cartItem,
+  DISTRICT_1,
+  FREESHIP_FROM,
+  NON_LA,
+  orderBody,
+  RETIRED,
+  seedOrderFixture,
+} from './orders/fixture.js';
+
+function post(body: unknown, key?: string, extra: Partial<InjectOptions> = {}): InjectOptions {
+  return {
+    method: 'POST',
+    url: '/v1/order',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    ...extra,
+  };
+}
+
+/** A second connection pool on the same database, as another server process would have. */
+async function secondPool(database: Database): Promise<Database> {
+  if (database.dialect === 'sqlite') {
+    const { rows } = await sql<{
+      file: string;
+    }>`select file from pragma_database_list where name = 'main'`.execute(database.db);
+    return openDatabase({ dialect: 'sqlite', sqlitePath: rows[0]!.file });
+  }
+  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(
+    database.db,
+  );
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${rows[0]!.name}`;
+  return openDatabase({ dialect: 'postgres', databaseUrl: url.toString(), poolSize: 8 });
+}
+
+forEachDatabase((_dialect, open) => {
+  let database: Database;
+  let app: FastifyInstance;
+
+  const count = async (table: 'orders' | 'order_items' | 'order_idempotency') =>
+    Number(
+      (
+        await database.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  before(async () => {
+    database = await open({ seed: false });
+    await seedOrderFixture(database);
+    app = await buildTestApp(database);
+  });
+
+  beforeEach(async () => {
+    for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+      await database.db.deleteFrom(table).execute();
+    }
+  });
+
+  test('places an order with the server’s figures and keeps the body whole', async () => {
+    const body = orderBody({
+      avatar: 'https://graph.example/lan.jpg',
+      product: [cartItem(AO_DAI, 1, { sku: 'AD-1' }), cartItem(NON_LA, 2)],
+      app_version: '2.0.0',
+    });
+    const res = await app.inject(post(body));
+    assert.equal(res.statusCode, 201);
+    const answer = res.json();
+    assert.deepEqual(
+      { subtotal: answer.subtotal, delivery_fee: answer.delivery_fee, total: answer.total },
+      { subtotal: 400_000, delivery_fee: DISTRICT_1.fee, total: 420_000 },
+    );
+    assert.equal(answer.price_mismatch, false);
+    assert.equal(typeof answer.id, 'number');
+
+    const order = await database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', answer.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(order.status, 'placed');
+    assert.equal(order.customer_name, 'Nguyễn Thị Lan');
+    assert.equal(order.avatar, 'https://graph.example/lan.jpg');
+    assert.equal(order.district_name, 'Quận 1');
+    assert.equal(Number(order.total), 420_000);
+    assert.deepEqual(JSON.parse(order.request_body), body);
+    const items = await database.db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', answer.id)
+      .orderBy('position')
+      .execute();
+    assert.deepEqual(
+      items.map((i) => [i.product_id, i.quantity, Number(i.unit_price), Number(i.line_total)]),
+      [
+        [AO_DAI.id, 1, AO_DAI.price, AO_DAI.price],
+        [NON_LA.id, 2, NON_LA.price, 2 * NON_LA.price],
+      ],
+    );
+  });
+
+  test('shipping is free only above the threshold', async () => {
+    // 300,000 + 4 × 50,000 = 500,000: equal, so the fee is charged.
+    const equal = await app.inject(
+      post(orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 4)] })),
+    );
+    assert.equal(equal.json().subtotal, FREESHIP_FROM);
+    assert.equal(equal.json().delivery_fee, DISTRICT_1.fee);
+    const above = await app.inject(
+      post(orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 5)], delivery_fee: 0 })),
+    );
+    assert.deepEqual([above.json().delivery_fee, above.json().total], [0, 550_000]);
+  });
+
+  test('a stale bag is charged at catalog prices and the order is marked', async () => {
+    const res = await app.inject(
+      post(
+        orderBody({ product: [cartItem({ ...AO_DAI, price: 250_000 }, 2)], delivery_fee: 25_000 }),
+      ),
+    );
+    assert.equal(res.statusCode, 201);
+    assert.deepEqual([res.json().total, res.json().price_mismatch], [600_000, true]);
+    const order = await database.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
+    assert.equal(order.price_mismatch, 1);
+    assert.deepEqual(JSON.parse(order.mismatch ?? 'null'), {
+      lines: [{ product_id: AO_DAI.id, app_price: 250_000, price: AO_DAI.price }],
+      delivery_fee: { app: 25_000, server: 0 },
+    });
+  });
+
+  test('refusals answer 4xx with a reason and store nothing', async () => {
+    const otherWard = await database.db
+      .selectFrom('wards')
+      .select('id')
+      .where('district_id', '!=', DISTRICT_1.id)
+      .executeTakeFirstOrThrow();
+    const cases: [string, InjectOptions, number, RegExp][] = [
+      ['not JSON', post('{"customer_name": "Lan",'), 400, /not valid JSON/],
+      ['empty body', post(''), 400, /empty/i],
+      ['too large', post(orderBody({ notes: 'x'.repeat(600 * 1024) })), 413, /too large/i],
+      [
+        'not JSON content',
+        post(orderBody(), undefined, {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+        415,
+        /unsupported/i,
+      ],
+      ['missing field', post(orderBody({ phone: undefined })), 400, /phone is missing/],
+      [
+        'fractional quantity',
+        post(orderBody({ product: [cartItem(AO_DAI, 1.5)] })),
+        400,
+        /whole number/,
+      ],
+      [
+        'district as text',
+        post(orderBody({ district: String(DISTRICT_1.id) })),
+        400,
+        /district must be/,
+      ],
+      [
+        'unknown product',
+        post(orderBody({ product: [cartItem({ ...AO_DAI, id: 999 }, 1)] })),
+        422,
+        /product 999 is not known/,
+      ],
+      [
+        'inactive product',
+        post(orderBody({ product: [cartItem(RETIRED, 1)] })),
+        422,
+        /no longer available/,
+      ],
+      ['unknown district', post(orderBody({ district: 1 })), 422, /district 1 /],
+      [
+        'ward of another district',
+        post(orderBody({ ward: otherWard.id })),
+        422,
+        /not in district 760/,
+      ],
+      ['bad key', post(orderBody(), 'has space'), 400, /Idempotency-Key/],
+    ];
+    for (const [name, request, status, error] of cases) {
+      const res = await app.inject(request);
+      assert.equal(res.statusCode, status, name);
+      assert.match(res.json().error, error, name);
+    }
+    assert.equal(await count('orders'), 0);
+    assert.equal(await count('order_idempotency'), 0);
+  });
+
+  test('a retry with the same key replays the first answer; another body is refused', async () => {
+    const first = await app.inject(post(orderBody(), 'key-1'));
+    assert.equal(first.statusCode, 201);
+    // The same order re-serialised with its fields in another order is the same request.
+    const reordered = Object.fromEntries(Object.entries(orderBody()).reverse());
+    const retry = await app.inject(post(reordered, 'key-1'));
+    assert.equal(retry.statusCode, 201);
+    assert.equal(retry.body, first.body);
+    assert.equal(retry.headers['idempotent-replayed'], 'true');
+
+    const other = await app.inject(post(orderBody({ notes: 'ring twice' }), 'key-1'));
+    assert.equal(other.statusCode, 422);
+    assert.match(other.json().error, /Idempotency-Key/);
+
+    // Without a key each post is an order of its own.
+    await app.inject(post(orderBody()));
+    await app.inject(post(orderBody()));
+    assert.equal(await count('orders'), 3);
+  });
+
+  test('a refused order leaves its key free for the corrected retry', async () => {
+    const refused = await app.inject(post(orderBody({ product: [cartItem(RETIRED, 1)] }), 'key-2'));
+    assert.equal(refused.statusCode, 422);
+    const placed = await app.inject(post(orderBody(), 'key-2'));
+    assert.equal(placed.statusCode, 201);
+  });
+
+  test('concurrent requests with one key on two pools make exactly one order', async () => {
+    const other = await secondPool(database);
+    const otherApp = await buildTestApp(other);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          (i % 2 ? app : otherApp).inject(post(orderBody(), 'same-key')),
+        ),
+      );
+      assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]));
+      assert.equal(new Set(answers.map((a) => a.body)).size, 1);
+      assert.equal(await count('orders'), 1);
+      assert.equal(await count('order_items'), 2);
+    } finally {
+      await otherApp.close();
+      await other.destroy();
+    }
+  });
+
+  test('the log names orders by id and never holds personal data', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const logged = await buildApp({
+      db: database,
+      config: testConfig(),
+      logger: { level: 'trace', stream },
+    });
+    try {
+      const secret = {
+        customer_name: 'Trần Văn Bí Mật',
+        phone: '0987654321',
+        customer_email: 'bimat@example.vn',
+        address: '99 Hẻm Riêng',
+      };
+      const placed = await logged.inject(post(orderBody(secret), 'log-key'));
+      await logged.inject(post(orderBody(secret), 'log-key'));
+      await logged.inject(post(JSON.stringify(orderBody(secret)).slice(0, -5)));
+      await logged.inject(post(orderBody({ ...secret, product: [cartItem(RETIRED, 1)] })));
+      assert.match(log, new RegExp(`"orderId":${placed.json().id}`));
+      for (const value of Object.values(secret)) assert.ok(!log.includes(value), value);
+    } finally {
+      await logged.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import type { Database } from '../../src/db/database.js';
+import { searchColumns } from '../../src/seed/catalog.js';
+import { seedDatabase } from '../../src/seed/seed.js';
+
+/** The seeded shop's address lists and setting, with three products of known prices. */
+export const AO_DAI = { id: 1, name: 'Áo dài lụa', price: 300_000 };
+export const NON_LA = { id: 2, name: 'Nón lá', price: 50_000 };
+export const RETIRED = { id: 3, name: 'Khăn rằn', price: 40_000 };
+export const DISTRICT_1 = { id: 760, fee: 20_000 };
+export const TAN_DINH = 26734; // a ward of district 1
+export const FREESHIP_FROM = 500_000;
+
+export async function seedOrderFixture(database: Database): Promise<void> {
+  const now = '2026-11-30T09:00:00.000Z';
+  const product = (p: typeof AO_DAI, status: 'active' | 'inactive') => ({
+    ...p,
+    vendor_name: 'Tavoro',
+    description: `${p.name} description`,
+    status,
+    category_id: 1,
+    images: JSON.stringify([{ thumb: `/images/${p.id}-t.jpg`, medium: `/images/${p.id}-m.jpg` }]),
+    ...searchColumns(p.name, 'Tavoro'),
+    created_at: now,
+    updated_at: now,
+  });
+  await seedDatabase(database.db, {
+    postgres: database.dialect === 'postgres',
+    categories: [{ id: 1, name: 'Thời trang', parent_id: null, position: 0 }],
+    products: [product(AO_DAI, 'active'), product(NON_LA, 'active'), product(RETIRED, 'inactive')],
+  });
+}
+
+/** A bag element as the product screen stores it: the whole product record plus quantity. */
+export function cartItem(p: typeof AO_DAI, quantity: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    images: [{ thumb: `/images/${p.id}-t.jpg`, medium: `/images/${p.id}-m.jpg` }],
+    vendor_name: 'Tavoro',
+    description: `${p.name} description`,
+    quantity,
+    ...extra,
+  };
+}
+
+/** The order body exactly as the app builds it from UserData and the bag. */
+export function orderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customer_name: 'Nguyễn Thị Lan',
+    customer_email: 'lan@example.vn',
+    phone: '0901234567',
+    address: '12 Lê Lợi',
+    notes: '',
+    district: DISTRICT_1.id,
+    ward: TAN_DINH,
+    payment_method: 'cod',
+    product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 2)],
+    delivery_fee: DISTRICT_1.fee,
+    ...overrides,
+  };
+}
