@@ -15,6 +15,8 @@ export const USAGE = `Usage: npm run orders -w server -- <command>
   csv --from DATE --to DATE        orders placed on those days (YYYY-MM-DD, shop time,
                                    both days included) as CSV on standard output
   status ID ${SETTABLE_STATUSES.join('|')}
+
+npm prints its own lines first: write the CSV to a file with npm run -s orders -w server -- csv …
 `;
 
 export interface CliIo {
