@@ -1,5 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteDeps } from '../routes.js';
+import type { Database } from '../db/database.js';
+import { IMAGE_SIZES, type ImageSize } from '../products/images.js';
+import { parseId, type RouteDeps } from '../routes.js';
+import { MAIN_CATEGORIES } from '../seed/catalog-data.js';
+import { drawProductPicture, type PictureSubject } from './draw.js';
 
-export async function imageRoutes(_app: FastifyInstance, _deps: RouteDeps): Promise<void> {}
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+async function subjectOf(database: Database, id: number): Promise<PictureSubject | undefined> {
+  const row = await database.db
+    .selectFrom('products as p')
+    .innerJoin('categories as c', 'c.id', 'p.category_id')
+    .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
+    .select(['p.name', 'p.vendor_name', 'c.name as category', 'parent.name as main'])
+    .where('p.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const mainName = row.main ?? row.category;
+  const look = MAIN_CATEGORIES.find((m) => m.name === mainName) ?? {
+    motif: 'bag',
+    hue: (id * 47) % 360,
+  };
+  return { name: row.name, vendor: row.vendor_name, motif: look.motif, hue: look.hue };
+}
+
+function isImageSize(value: string): value is ImageSize {
+  return Object.hasOwn(IMAGE_SIZES, value);
+}
+
+/**
+ * Product pictures, drawn on first request and cached in the image folder. Pictures never
+ * change for a given path, so browsers and phones may keep them for a year.
+ */
+export async function imageRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
+  const drawing = new Map<string, Promise<Buffer | undefined>>();
+
+  async function picture(id: number, size: ImageSize): Promise<Buffer | undefined> {
+    const file = path.join(config.imageCacheDir, 'products', String(id), `${size}.webp`);
+    try {
+      return await fs.readFile(file);
+    } catch {
+      // not drawn yet
+    }
+    const subject = await subjectOf(db, id);
+    if (!subject) return undefined;
+    const image = await drawProductPicture(subject, IMAGE_SIZES[size]);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    // Written under a temporary name and renamed, so no reader sees half a file.
+    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+    await fs.writeFile(temp, image);
+    await fs.rename(temp, file);
+    return image;
+  }
+
+  app.get<{ Params: { id: string; file: string } }>(
+    '/images/products/:id/:file',
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const size = request.params.file.replace(/\.webp$/, '');
+      if (id === undefined || !request.params.file.endsWith('.webp') || !isImageSize(size)) {
+        return reply.code(404).send({ error: 'Picture not found' });
+      }
+      const key = `${id}/${size}`;
+      let pending = drawing.get(key);
+      if (!pending) {
+        pending = picture(id, size).finally(() => drawing.delete(key));
+        drawing.set(key, pending);
+      }
+      const image = await pending;
+      if (!image) return reply.code(404).send({ error: 'Picture not found' });
+      return reply.header('cache-control', LONG_CACHE).type('image/webp').send(image);
+    },
+  );
+}

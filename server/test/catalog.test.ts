@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildSeedCatalog } from '../src/seed/catalog.js';
+import { buildTestApp, forEachDatabase } from './helpers/databases.js';
+
+const seed = buildSeedCatalog();
+const ACTIVE = encodeURIComponent('{"status":"active"}');
+
+interface Product {
+  id: number;
+  name: string;
+  price: number;
+  status: string;
+  category: number;
+  images: { thumb: string; medium: string }[];
+}
+
+/** Seed products of a category and its children, in the default order (newest first). */
+function seedTree(id: number) {
+  const ids = new Set([id, ...seed.categories.filter((c) => c.parent_id === id).map((c) => c.id)]);
+  return seed.products
+    .filter((p) => ids.has(p.category_id))
+    .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+}
+
+forEachDatabase((_dialect, open) => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp(await open());
+  });
+  const get = async (url: string) => {
+    const res = await app.inject(url);
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  test('main categories in the shop order, with children and leading active products', async () => {
+    const { status, body } = await get('/v1/category/main');
+    assert.equal(status, 200);
+    const mains = seed.categories.filter((c) => c.parent_id === null);
+    assert.deepEqual(
+      body.map((c: { id: number; name: string }) => [c.id, c.name]),
+      mains.map((c) => [c.id, c.name]),
+    );
+    for (const category of body) {
+      assert.ok(category.childs.length >= 2 && category.childs.length <= 5);
+      assert.deepEqual(Object.keys(category.childs[0]).sort(), ['id', 'name']);
+      assert.ok(category.products.length >= 4, category.name);
+      const expected = seedTree(category.id).filter((p) => p.status === 'active');
+      assert.deepEqual(
+        category.products.map((p: Product) => p.id),
+        expected.slice(0, category.products.length).map((p) => p.id),
+      );
+    }
+    const product = body[0].products[0];
+    assert.equal(typeof product.id, 'number');
+    assert.deepEqual(product.images[0], {
+      thumb: `images/products/${product.id}/thumb.webp`,
+      medium: `images/products/${product.id}/medium.webp`,
+    });
+    for (const field of ['name', 'vendor_name', 'description'])
+      assert.equal(typeof product[field], 'string');
+  });
+
+  test('category pages as the app asks for them: a main category lists its whole tree', async () => {
+    const mainId = seed.categories.find((c) => c.parent_id === null)!.id;
+    const expected = seedTree(mainId).filter((p) => p.status === 'active');
+    const pages: number[][] = [];
+    for (let skip = 0; skip < expected.length + 20; skip += 20) {
+      const { status, body } = await get(
+        `/v1/category/${mainId}/products?where=${ACTIVE}&limit=20&skip=${skip}`,
+      );
+      assert.equal(status, 200);
+      pages.push(body.map((p: Product) => p.id));
+    }
+    assert.equal(pages[0]!.length, 20);
+    assert.deepEqual(pages.at(-1), []);
+    assert.deepEqual(
+      pages.flat(),
+      expected.map((p) => p.id),
+    );
+
+    const child = seed.categories.find((c) => c.parent_id === mainId)!;
+    const { body } = await get(`/v1/category/${child.id}/products?limit=100`);
+    assert.deepEqual(
+      body.map((p: Product) => p.id),
+      seedTree(child.id).map((p) => p.id),
+    );
+    assert.equal((await get(`/v1/category/${mainId}/products`)).body.length, 30);
+  });
+
+  test('the where criteria and sort of the query language', async () => {
+    const mainId = 1;
+    const tree = seedTree(mainId);
+    const cases: [string, unknown, string | undefined, (p: (typeof tree)[number]) => boolean][] = [
+      ['equality', { status: 'inactive' }, undefined, (p) => p.status === 'inactive'],
+      [
+        'list means in',
+        { price: [459000, 329000] },
+        undefined,
+        (p) => [459000, 329000].includes(p.price),
+      ],
+      ['in', { id: { in: [1, 2, 3, 99999] } }, undefined, (p) => [1, 2, 3].includes(p.id)],
+      ['nin', { id: { nin: [1, 2] } }, undefined, (p) => ![1, 2].includes(p.id)],
+      [
+        'range',
+        { price: { '>=': 300000, lessThan: 460000 } },
+        undefined,
+        (p) => p.price >= 300000 && p.price < 460000,
+      ],
+      ['not', { status: { '!=': 'active' } }, undefined, (p) => p.status !== 'active'],
+      [
+        'contains is literal',
+        { name: { contains: 'maxi' } },
+        undefined,
+        (p) => p.name.includes('maxi'),
+      ],
+      ['a LIKE wildcard is a plain character', { name: { contains: '%' } }, undefined, () => false],
+      [
+        'startsWith',
+        { name: { startsWith: 'Áo dài' } },
+        undefined,
+        (p) => p.name.startsWith('Áo dài'),
+      ],
+      [
+        'or',
+        { or: [{ price: { '<': 200000 } }, { status: 'inactive' }] },
+        undefined,
+        (p) => p.price < 200000 || p.status === 'inactive',
+      ],
+      ['sorted by price', { status: 'active' }, 'price ASC', (p) => p.status === 'active'],
+      ['sorted by JSON', {}, '{"price":"DESC"}', () => true],
+    ];
+    for (const [name, where, sort, keep] of cases) {
+      const url =
+        `/v1/category/${mainId}/products?limit=100&where=${encodeURIComponent(JSON.stringify(where))}` +
+        (sort ? `&sort=${encodeURIComponent(sort)}` : '');
+      const { status, body } = await get(url);
+      assert.equal(status, 200, name);
+      let expected = tree.filter(keep);
+      if (sort?.includes('price')) {
+        const dir = /desc/i.test(sort) ? -1 : 1;
+        expected = [...expected].sort((a, b) => dir * (a.price - b.price) || dir * (a.id - b.id));
+      }
+      assert.deepEqual(
+        body.map((p: Product) => p.id),
+        expected.slice(0, 100).map((p) => p.id),
+        name,
+      );
+    }
+  });
+
+  test('malformed listing queries get a 400 with a JSON error; unknown categories a 404', async () => {
+    const bad = [
+      'where=notjson',
+      `where=${encodeURIComponent('[1,2]')}`,
+      `where=${encodeURIComponent('{"color":"red"}')}`,
+      `where=${encodeURIComponent('{"price":{"between":[1,2]}}')}`,
+      `where=${encodeURIComponent('{"price":"cheap"}')}`,
+      `where=${encodeURIComponent('{"name":{"contains":5}}')}`,
+      `where=${encodeURIComponent('{"price":null}')}`,
+      `where=${encodeURIComponent('{"__proto__":{"x":1}}')}`,
+      'skip=-1',
+      'skip=abc',
+      'limit=-5',
+      'limit=1.5',
+      'limit=101',
+      'sort=secret',
+      'sort=price%20sideways',
+    ];
+    for (const query of bad) {
+      const { status, body } = await get(`/v1/category/1/products?${query}`);
+      assert.equal(status, 400, query);
+      assert.equal(typeof body.error, 'string', query);
+    }
+    for (const id of ['99999', 'abc', '0', '1.5', "1'or'1"]) {
+      const { status, body } = await get(`/v1/category/${encodeURIComponent(id)}/products`);
+      assert.equal(status, 404, id);
+      assert.deepEqual(body, { error: 'Category not found' });
+    }
+  });
+});
+
+describe('home categories without enough products', () => {
+  test('a category keeps every active product it has, even fewer than four', async () => {
+    // The home screen hides such categories itself; the server reports what there is.
+    const { openTestDatabase } = await import('./helpers/databases.js');
+    const database = await openTestDatabase('sqlite');
+    await database.db
+      .updateTable('products')
+      .set({ status: 'inactive' })
+      .where('id', '>', 3)
+      .execute();
+    const app = await buildTestApp(database);
+    const body = (await app.inject('/v1/category/main')).json();
+    assert.deepEqual(
+      body.map((c: { products: Product[] }) => c.products.length),
+      [3, 0, 0, 0, 0, 0, 0],
+    );
+  });
+});
