@@ -1,0 +1,24 @@
+import { isIOS } from '../platform';
+import { GLOBAL } from './global';
+
+// Named style values handed to every screen's outermost container.
+export const theme = {
+  fontFamily: isIOS ? GLOBAL.FONT.REGULAR_IOS : GLOBAL.FONT.REGULAR_ANDROID,
+  fontFamilyBold: isIOS ? GLOBAL.FONT.BOLD_IOS : GLOBAL.FONT.BOLD_ANDROID,
+  fontSizeBase: 15,
+  titleFontSize: isIOS ? 17 : 19,
+  iconFontSize: isIOS ? 30 : 28,
+  iconFamily: 'Ionicons',
+  toolbarDefaultBg: GLOBAL.COLOR.BLACK,
+  toolbarHeight: isIOS ? 64 : 56,
+  toolbarIconSizeCart: 25,
+  toolbarTextColor: '#FFFFFF',
+  brandPrimary: '#5067FF',
+  containerBgColor: '#FFFFFF',
+  textColor: GLOBAL.COLOR.BLACK,
+} as const;
+
+export type Theme = typeof theme;
+
+// The container style every screen's root view carries.
+export const themeContainer = { flex: 1, backgroundColor: theme.containerBgColor } as const;

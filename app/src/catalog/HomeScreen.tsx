@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { isIOS } from '../app/platform';
+import { router } from '../app/router';
+import { useSceneProps } from '../app/useSceneProps';
+import { useWindowSize } from '../app/windowSize';
+import { IMAGES } from '../res/images';
+import { urls } from '../services/api';
+import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
+import { log } from '../services/log';
+import { records } from '../services/records';
+import { getJson, logLoadError } from '../services/request';
+import type { MainCategory, Product } from '../services/types';
+import { CartButton } from '../widgets/CartButton';
+import { CollectionView } from '../widgets/CollectionView';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { HomeProductCell } from './HomeProductCell';
+import { filterMainCategories } from './mainCategories';
+
+const { COLOR, STRINGS } = GLOBAL;
+
+export function HomeScreen() {
+  const { W } = useWindowSize();
+  // Reading the scene's properties makes every router refresh redraw the header's bag icon.
+  useSceneProps();
+  const [dataSource, setDataSource] = useState<MainCategory[]>([]);
+  const started = useRef(false);
+
+  const saveDataToLocal = (list: MainCategory[]) => {
+    void records.setMainData(list);
+  };
+
+  const loadDataFromLocal = async () => {
+    const cached = await records.getMainData();
+    if (cached !== null) setDataSource(cached);
+  };
+
+  const getData = async () => {
+    try {
+      const list = filterMainCategories(await getJson(urls.categoryMain()));
+      setDataSource(list);
+      saveDataToLocal(list);
+    } catch (error) {
+      logLoadError('main categories', error);
+      await loadDataFromLocal();
+    }
+  };
+
+  const seeMoreClicked = async (category: MainCategory) => {
+    if (isIOS) {
+      try {
+        await getJson(urls.categoryMain());
+      } catch (error) {
+        log.error('Connection check by request failed:', error);
+        showNoConnectionAlert();
+        return;
+      }
+      router.open('category', category);
+      return;
+    }
+    if (await checkConnection()) router.open('category', category);
+  };
+
+  useEffect(() => {
+    // Loaded once per construction of the screen, not on focus or new properties.
+    if (started.current) return;
+    started.current = true;
+    void getData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderSection = (category: MainCategory) => (
+    <View style={styles.section} testID="home.section">
+      <CollectionView<Product>
+        items={Array.isArray(category.products) ? category.products : []}
+        itemsPerRow={2}
+        renderItem={(product) => <HomeProductCell src={product} />}
+        scrollEnabled={false}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+      />
+      <View style={[styles.label, { left: W / 4, width: W / 2 }]}>
+        <Text style={styles.labelText} numberOfLines={1}>
+          {category.name}
+        </Text>
+      </View>
+      <View style={styles.seeAllStrip}>
+        <Pressable
+          testID="home.seeall"
+          accessibilityRole="button"
+          onPress={() => void seeMoreClicked(category)}
+          style={styles.seeAll}
+        >
+          <Text style={styles.seeAllText}>{STRINGS.button_homepage_seeall}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={themeContainer} testID="home.screen">
+      <HeaderBar
+        middle={
+          <Image
+            source={IMAGES.titleNavigation}
+            style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
+            resizeMode="contain"
+          />
+        }
+        right={<CartButton />}
+      />
+      <FlatList
+        testID="home.list"
+        style={styles.list}
+        data={dataSource}
+        keyExtractor={(item, index) => `${String(item?.id)}-${index}`}
+        renderItem={({ item }) => renderSection(item)}
+        initialNumToRender={2}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
+  section: {
+    backgroundColor: COLOR.BACKGROUND_GRAY,
+    marginTop: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: COLOR.HOME_BORDER,
+  },
+  grid: {
+    backgroundColor: '#FFFFFF',
+    marginTop: 15,
+    borderTopWidth: 1,
+    borderTopColor: COLOR.HOME_BORDER,
+  },
+  gridContent: { paddingTop: 30, paddingLeft: 5, paddingRight: 5 },
+  label: {
+    position: 'absolute',
+    top: 0,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: COLOR.HOME_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  labelText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+  seeAllStrip: { backgroundColor: '#FFFFFF' },
+  seeAll: {
+    height: 35,
+    margin: 5,
+    borderWidth: 1,
+    borderColor: COLOR.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seeAllText: { color: COLOR.PRIMARY, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+});

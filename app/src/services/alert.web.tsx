@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL } from '../app/constants';
+
+// React Native's Alert.alert does nothing in a browser: the web gets its own one-button dialog.
+type Pending = { title: string; message: string };
+
+let queue: Pending[] = [];
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function showAlert(title: string, message: string): void {
+  queue = [...queue, { title, message }];
+  emit();
+}
+
+function dismiss(): void {
+  queue = queue.slice(1);
+  emit();
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (current === undefined) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert">
+          {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+          <Text testID="alert.message" style={styles.message}>
+            {current.message}
+          </Text>
+          <Pressable testID="alert.ok" onPress={dismiss} style={styles.button}>
+            <Text style={styles.buttonText}>{GLOBAL.STRINGS.button_ok}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  box: {
+    width: 300,
+    maxWidth: '90%',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 16 },
+  message: { fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginBottom: 20 },
+  button: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CCCCCC',
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+});

@@ -1,0 +1,66 @@
+// Records as the shop's API sends them. Fields the app does not read may be present and are kept
+// wherever a whole record is stored or passed on.
+
+/** A JSON text or number as the server gives it; equal when type and value are equal. */
+export type Id = string | number;
+
+export function sameId(a: Id | undefined, b: Id | undefined): boolean {
+  return a !== undefined && a === b;
+}
+
+export type ImageEntry = { thumb: string; medium: string };
+
+export type Product = {
+  id: Id;
+  name: string;
+  price: number;
+  images?: ImageEntry[];
+  vendor_name?: string;
+  description?: string;
+  [field: string]: unknown;
+};
+
+export type ChildCategory = { id: Id; name: string; [field: string]: unknown };
+
+export type MainCategory = {
+  id: Id;
+  name: string;
+  products: Product[];
+  childs?: ChildCategory[];
+  [field: string]: unknown;
+};
+
+export type District = {
+  id: Id;
+  name: string;
+  area?: { shipping_fee?: number; [field: string]: unknown };
+  [field: string]: unknown;
+};
+
+export type Ward = { id: Id; name: string; [field: string]: unknown };
+
+export type GlobalSetting = {
+  freeship_from?: number;
+  delivery?: string;
+  return?: string;
+  about?: string;
+  [field: string]: unknown;
+};
+
+export type SuggestionEntry = { name: string; [field: string]: unknown };
+
+/** A product in the bag, with the quantity (1 to 5) chosen on the product screen. */
+export type CartItem = Product & { quantity: number };
+
+export type UserData = {
+  customer_name?: string;
+  customer_email?: string;
+  phone?: string;
+  avatar?: string;
+  address?: string;
+  notes?: string;
+  district?: District;
+  ward?: Ward;
+  payment_method?: 'cod';
+  [field: string]: unknown;
+};

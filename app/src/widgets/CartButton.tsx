@@ -1,0 +1,34 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { GLOBAL, theme } from '../app/constants';
+import { router } from '../app/router';
+import { IMAGES } from '../res/images';
+
+/**
+ * The bag button of every header. It reads `GLOBAL.CART_EMPTY` at each drawing, so a screen shows
+ * the bag's state as of its last redraw (the router's refresh redraws it).
+ */
+export function CartButton() {
+  const empty = GLOBAL.CART_EMPTY;
+  return (
+    <Pressable
+      testID="header.cart"
+      accessibilityRole="button"
+      accessibilityLabel={empty ? 'Bag, empty' : 'Bag'}
+      onPress={() => router.open('cart')}
+      style={styles.button}
+      hitSlop={10}
+    >
+      <Image
+        source={empty ? IMAGES.cartIconEmpty : IMAGES.cartIcon}
+        style={styles.icon}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginRight: 20 },
+  icon: { width: theme.toolbarIconSizeCart, height: theme.toolbarIconSizeCart },
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../app/constants';
+
+type Props = {
+  left?: ReactNode;
+  middle?: ReactNode;
+  right?: ReactNode;
+  /** Shares of the three parts; equal by default. */
+  proportions?: readonly [number, number, number];
+  testID?: string;
+};
+
+/** The black header bar every screen draws itself: three parts, left, middle and right. */
+export function HeaderBar({ left, middle, right, proportions = [1, 1, 1], testID }: Props) {
+  const [l, m, r] = proportions;
+  return (
+    <View style={styles.bar} testID={testID}>
+      <View style={[styles.part, styles.left, { flex: l }]}>{left}</View>
+      <View style={[styles.part, styles.middle, { flex: m }]}>{middle}</View>
+      <View style={[styles.part, styles.right, { flex: r }]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: theme.toolbarHeight,
+    backgroundColor: theme.toolbarDefaultBg,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+  },
+  part: { justifyContent: 'center' },
+  left: { alignItems: 'flex-start' },
+  middle: { alignItems: 'center' },
+  right: { alignItems: 'flex-end' },
+});
