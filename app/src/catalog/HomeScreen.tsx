@@ -79,7 +79,6 @@ export function HomeScreen() {
         renderItem={(product) => <HomeProductCell src={product} />}
         scrollEnabled={false}
         style={styles.grid}
-        contentContainerStyle={styles.gridContent}
       />
       <View style={[styles.label, { left: W / 4, width: W / 2 }]}>
         <Text style={styles.labelText} numberOfLines={1}>
@@ -137,8 +136,10 @@ const styles = StyleSheet.create({
     marginTop: 15,
     borderTopWidth: 1,
     borderTopColor: COLOR.HOME_BORDER,
+    paddingTop: 30,
+    paddingLeft: 5,
+    paddingRight: 5,
   },
-  gridContent: { paddingTop: 30, paddingLeft: 5, paddingRight: 5 },
   label: {
     position: 'absolute',
     top: 0,
