@@ -58,10 +58,8 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(tempRoot, 'dir-'));
 }
 
-async function openFresh(dialect: Dialect): Promise<Database> {
-  if (dialect === 'sqlite') {
-    return openDatabase({ dialect, sqlitePath: path.join(tempDir(), 'test.sqlite') });
-  }
+/** The address of a new, empty PostgreSQL database, dropped when the test file ends. */
+export async function freshPostgresUrl(): Promise<string> {
   const admin = await postgresAdminUrl();
   const name = `tavoro_test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: admin });
@@ -74,7 +72,21 @@ async function openFresh(dialect: Dialect): Promise<Database> {
   createdPgDatabases.push(name);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return openDatabase({ dialect, databaseUrl: url.toString(), poolSize: 4 });
+  return url.toString();
+}
+
+/** Keeps a database opened by a test, to destroy it when the file ends. */
+export function track(database: Database): Database {
+  opened.push(database);
+  return database;
+}
+
+async function openFresh(dialect: Dialect): Promise<Database> {
+  if (dialect === 'sqlite') {
+    return openDatabase({ dialect, sqlitePath: path.join(tempDir(), 'test.sqlite') });
+  }
+  const url = await freshPostgresUrl();
+  return openDatabase({ dialect, databaseUrl: url, poolSize: 4 });
 }
 
 /** A new, migrated database of the given kind, destroyed when the test file ends. */

@@ -38,9 +38,12 @@ export async function freePort(): Promise<number> {
 
 /**
  * Starts a throw-away PostgreSQL cluster on 127.0.0.1 in a temporary folder. When running as
- * root the server runs as the `postgres` user, which PostgreSQL requires.
+ * root the server runs as the `postgres` user, which PostgreSQL requires. Tests run without
+ * fsync; `durable` keeps it, for benchmarks that should pay what production pays.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { durable?: boolean } = {},
+): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   if (!bin) {
     throw new Error(
@@ -69,7 +72,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     '-l',
     path.join(dir, 'server.log'),
     '-o',
-    `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir} -c fsync=off`,
+    `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir}` +
+      (options.durable ? '' : ' -c fsync=off'),
     'start',
   ]);
   let stopped = false;

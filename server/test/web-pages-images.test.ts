@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { openDatabase } from '../src/db/database.js';
+import { prepareDatabase } from '../src/db/prepare.js';
+import {
+  buildTestApp,
+  freshPostgresUrl,
+  openTestDatabase,
+  skipPostgres,
+  tempDir,
+  track,
+} from './helpers/databases.js';
+
+test('product pictures: drawn once as WebP, cached on disk, long-lived caching', async () => {
+  const imageCacheDir = tempDir();
+  const app = await buildTestApp(await openTestDatabase('sqlite'), { imageCacheDir });
+  for (const [file, width] of [
+    ['thumb.webp', 300],
+    ['medium.webp', 800],
+  ] as const) {
+    const res = await app.inject(`/images/products/1/${file}`);
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/webp');
+    assert.match(String(res.headers['cache-control']), /max-age=31536000/);
+    assert.equal((await sharp(res.rawPayload).metadata()).width, width);
+  }
+  const cached = path.join(imageCacheDir, 'products', '1', 'thumb.webp');
+  assert.ok(fs.existsSync(cached));
+  fs.writeFileSync(cached, 'cached');
+  assert.equal((await app.inject('/images/products/1/thumb.webp')).body, 'cached');
+
+  for (const url of [
+    '/images/products/99999/thumb.webp',
+    '/images/products/1/huge.webp',
+    '/images/products/1/thumb.png',
+    '/images/products/..%2F..%2Fetc/thumb.webp',
+  ]) {
+    const res = await app.inject(url);
+    assert.equal(res.statusCode, 404, url);
+    assert.equal(typeof res.json().error, 'string');
+  }
+});
+
+test('shop pages, with and without the site header and footer', async () => {
+  const app = await buildTestApp(await openTestDatabase('sqlite'));
+  for (const page of ['delivery-policy', 'return-policy', 'our-mission']) {
+    const full = await app.inject(`/pages/${page}`);
+    assert.equal(full.statusCode, 200);
+    assert.match(String(full.headers['content-type']), /text\/html/);
+    assert.match(full.body, /name="viewport"/);
+    assert.match(full.body, /<header>/);
+    const bare = await app.inject(`/pages/${page}?hidden_header_footer=true`);
+    assert.doesNotMatch(bare.body, /<header>|<footer>/);
+    assert.match(bare.body, /<h1>/);
+  }
+  assert.equal((await app.inject('/pages/secret')).statusCode, 404);
+});
+
+test('the web app: static files, immutable bundles, deep links fall back to index.html', async () => {
+  const webRoot = tempDir();
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>the app</html>');
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  const app = await buildTestApp(await openTestDatabase('sqlite'), { webRoot });
+
+  const root = await app.inject('/');
+  assert.equal(root.body, '<html>the app</html>');
+  assert.equal(root.headers['cache-control'], 'no-cache');
+  const bundle = await app.inject('/_expo/static/js/entry-abc.js');
+  assert.equal(bundle.statusCode, 200);
+  assert.match(String(bundle.headers['cache-control']), /immutable/);
+  const deep = await app.inject('/category/3?x=1');
+  assert.equal(deep.statusCode, 200);
+  assert.equal(deep.body, '<html>the app</html>');
+  for (const url of ['/v1/unknown', '/images/unknown', '/pages/unknown/deeper']) {
+    const res = await app.inject(url);
+    assert.equal(res.statusCode, 404, url);
+    assert.equal(typeof res.json().error, 'string');
+  }
+  assert.equal((await app.inject({ method: 'POST', url: '/category/3' })).statusCode, 404);
+  assert.equal((await app.inject('/../../etc/passwd')).body.includes('root:'), false);
+
+  const unbuilt = await buildTestApp(await openTestDatabase('sqlite'), { webRoot: tempDir() });
+  const page = await unbuilt.inject('/');
+  assert.equal(page.statusCode, 200);
+  assert.match(page.body, /web app is not built/);
+});
+
+test(
+  'several processes starting at once on one PostgreSQL database migrate and seed it once',
+  { skip: skipPostgres },
+  async () => {
+    const url = await freshPostgresUrl();
+    const processes = [1, 2, 3].map(() =>
+      track(openDatabase({ dialect: 'postgres', databaseUrl: url, poolSize: 2 })),
+    );
+    const results = await Promise.all(processes.map((db) => prepareDatabase(db)));
+    assert.equal(results.filter((r) => r.seeded).length, 1);
+    assert.equal(results.filter((r) => r.migrations.length > 0).length, 1);
+    const count = await processes[0]!.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 299);
+  },
+);
