@@ -40,9 +40,14 @@ export function productCells(scope: Page | Locator): Locator {
  */
 export async function readSectionNames(page: Page): Promise<string[]> {
   const list = page.getByTestId('home.list');
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // Plain scrollTop: react-native-web puts the list's own scrollTo({ x, y }) on the node.
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
   const names: string[] = [];
-  for (let step = 0; step < 100; step += 1) {
+  // The list grows as it mounts rows, so its end counts only once it stays put for a while.
+  let unmovedSteps = 0;
+  for (let step = 0; step < 200 && unmovedSteps < 5; step += 1) {
     for (const text of await sections(page).allInnerTexts()) {
       const name = text
         .split('\n')
@@ -50,13 +55,12 @@ export async function readSectionNames(page: Page): Promise<string[]> {
         .find((line) => line !== '' && line !== 'SEE ALL');
       if (name !== undefined && !names.includes(name)) names.push(name);
     }
-    const atEnd = await list.evaluate((el) => {
+    const moved = await list.evaluate((el) => {
       const before = el.scrollTop;
-      el.scrollTo({ top: before + el.clientHeight * 0.8 });
-      return el.scrollTop === before;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop !== before;
     });
-    if (atEnd) break;
-    // Let the list mount the rows that came into view.
+    unmovedSteps = moved ? 0 : unmovedSteps + 1;
     await page.waitForTimeout(150);
   }
   return names;
