@@ -1,9 +1,16 @@
 module.exports = {
   // The Android branch is the one the web takes, so the screens are tested on it.
   preset: 'jest-expo/android',
+  // msw's dependencies ship ES modules only.
+  transform: { '\\.mjs$': 'babel-jest' },
+  // The app resolves packages as React Native does; msw's Node interceptor is asked for directly.
+  moduleNameMapper: {
+    '^msw$': require.resolve('msw'),
+    '^msw/node$': require.resolve('msw/node'),
+  },
   setupFiles: ['./jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs|immer|redux|redux-persist|reselect|msw|@mswjs|until-async))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs|immer|redux|redux-persist|reselect|msw|@mswjs|until-async|rettime|@open-draft|outvariant|strict-event-emitter|headers-polyfill))',
   ],
 };

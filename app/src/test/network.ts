@@ -1,0 +1,39 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { GLOBAL } from '../app/constants';
+
+/** The shop's API faked at the HTTP level; tests add handlers per case. */
+export const api = setupServer();
+
+/** Full address of an API path, e.g. apiPath('v1/category/main'). */
+export function apiPath(path: string): string {
+  return `${GLOBAL.API.HOST}${path}`;
+}
+
+export function answerJson(path: string, body: unknown, status = 200) {
+  return http.get(apiPath(path), () => HttpResponse.json(body as never, { status }));
+}
+
+export function answerNetworkError(path: string) {
+  return http.get(apiPath(path), () => HttpResponse.error());
+}
+
+/** Records every request the app sends, by path and query. */
+export function recordRequests(): string[] {
+  const seen: string[] = [];
+  api.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    seen.push(`${url.pathname}${url.search}`);
+  });
+  return seen;
+}
+
+export function withFakeApi(): void {
+  beforeAll(() => api.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    api.resetHandlers();
+    api.events.removeAllListeners();
+  });
+  afterAll(() => api.close());
+}

@@ -1,0 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Starts each test with an empty store and both run-time flags at their start values. */
+export async function resetDevice(): Promise<void> {
+  await AsyncStorage.clear();
+}
+
+export function storedText(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
