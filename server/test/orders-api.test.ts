@@ -49,7 +49,7 @@ async function secondPool(database: Database): Promise<Database> {
   return openDatabase({ dialect: 'postgres', databaseUrl: url.toString(), poolSize: 8 });
 }
 
-forEachDatabase((_dialect, open) => {
+forEachDatabase((dialect, open) => {
   let database: Database;
   let app: FastifyInstance;
 
@@ -253,6 +253,35 @@ forEachDatabase((_dialect, open) => {
     }
   });
 
+  async function refuseRowsNamed(name: string, work: () => Promise<void>): Promise<void> {
+    const quoted = `'${name.replace(/'/g, "''")}'`;
+    if (dialect === 'sqlite') {
+      await sql
+        .raw(
+          `create trigger refuse_name before insert on orders when new.customer_name = ${quoted}
+        begin select raise(abort, 'refused ' || new.customer_name); end`,
+        )
+        .execute(database.db);
+    } else {
+      await sql
+        .raw(
+          `alter table orders add constraint refuse_name check (customer_name <> ${quoted}) not valid`,
+        )
+        .execute(database.db);
+    }
+    try {
+      await work();
+    } finally {
+      await sql
+        .raw(
+          dialect === 'sqlite'
+            ? 'drop trigger refuse_name'
+            : 'alter table orders drop constraint refuse_name',
+        )
+        .execute(database.db);
+    }
+  }
+
   test('the log names orders by id and never holds personal data', async () => {
     let log = '';
     const stream = new Writable({
@@ -277,6 +306,15 @@ forEachDatabase((_dialect, open) => {
       await logged.inject(post(orderBody(secret), 'log-key'));
       await logged.inject(post(JSON.stringify(orderBody(secret)).slice(0, -5)));
       await logged.inject(post(orderBody({ ...secret, product: [cartItem(RETIRED, 1)] })));
+      // A database error that quotes the row it refused.
+      await refuseRowsNamed(secret.customer_name, async () => {
+        const failed = await logged.inject(post(orderBody(secret), 'failing-key'));
+        assert.deepEqual(
+          [failed.statusCode, failed.json()],
+          [500, { error: 'Internal Server Error' }],
+        );
+      });
+      assert.match(log, /order could not be stored/);
       assert.match(log, new RegExp(`"orderId":${placed.json().id}`));
       for (const value of Object.values(secret)) assert.ok(!log.includes(value), value);
     } finally {

@@ -20,13 +20,21 @@ export async function orderRoutes(app: FastifyInstance, { db }: RouteDeps): Prom
     const parsed = parseOrderRequest(request.body);
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
 
-    const outcome = await placeOrder(db, {
-      order: parsed.order,
-      rawBody: request.body,
-      idempotency: keyRead.key
-        ? { key: keyRead.key, requestHash: requestFingerprint(request.body) }
-        : undefined,
-    });
+    let outcome;
+    try {
+      outcome = await placeOrder(db, {
+        order: parsed.order,
+        rawBody: request.body,
+        idempotency: keyRead.key
+          ? { key: keyRead.key, requestHash: requestFingerprint(request.body) }
+          : undefined,
+      });
+    } catch (error) {
+      // A database error can quote the failing row, which holds the shopper's details:
+      // only its code goes to the log. Nothing was committed, so a retry with the key is safe.
+      request.log.error({ code: (error as { code?: unknown }).code }, 'order could not be stored');
+      return reply.code(500).send({ error: 'Internal Server Error' });
+    }
 
     switch (outcome.kind) {
       case 'placed':
