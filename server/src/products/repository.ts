@@ -27,15 +27,64 @@ export async function categoryTree(database: Database, id: number): Promise<numb
   return result.rows.map((r) => Number(r.id));
 }
 
+// Columns whose database order JavaScript reproduces exactly (numbers, ASCII timestamps).
+const MERGEABLE = new Set(['id', 'price', 'created_at', 'updated_at']);
+const MERGE_UP_TO = 1000;
+
+function compareRows(sort: SortKey[]) {
+  return (a: ProductRow, b: ProductRow): number => {
+    for (const key of [
+      ...sort,
+      { column: 'id' as const, direction: sort[0]?.direction ?? 'asc' },
+    ]) {
+      const x = a[key.column as keyof ProductRow];
+      const y = b[key.column as keyof ProductRow];
+      const order = x < y ? -1 : x > y ? 1 : 0;
+      if (order !== 0) return key.direction === 'asc' ? order : -order;
+    }
+    return 0;
+  };
+}
+
+/**
+ * Lists the products of some categories. Over several categories, each category's leading
+ * rows come from its own index range and are merged here: far cheaper than sorting the
+ * whole tree in the database.
+ */
 export async function listProducts(database: Database, options: ListOptions): Promise<Product[]> {
   if (options.categoryIds.length === 0 || options.limit === 0) return [];
+  const sort = options.sort && options.sort.length > 0 ? options.sort : DEFAULT_SORT;
+  const window = options.skip + options.limit;
+  if (
+    options.categoryIds.length > 1 &&
+    window <= MERGE_UP_TO &&
+    sort.every((k) => MERGEABLE.has(k.column))
+  ) {
+    const parts = await Promise.all(
+      options.categoryIds.map((id) =>
+        listRows(database, { ...options, categoryIds: [id], skip: 0, limit: window }, sort),
+      ),
+    );
+    return parts.flat().sort(compareRows(sort)).slice(options.skip, window).map(toProduct);
+  }
+  return (await listRows(database, options, sort)).map(toProduct);
+}
+
+async function listRows(
+  database: Database,
+  options: ListOptions,
+  sort: SortKey[],
+): Promise<ProductRow[]> {
   const where = parseWhere(options.where, database.dialect);
   let query = database.db
     .selectFrom('products')
     .select(PRODUCT_COLUMNS)
-    .where('category_id', 'in', options.categoryIds);
+    .where(
+      'category_id',
+      options.categoryIds.length === 1 ? '=' : 'in',
+      options.categoryIds.length === 1 ? options.categoryIds[0]! : options.categoryIds,
+    );
   if (where) query = query.where(where);
-  const sort = options.sort && options.sort.length > 0 ? options.sort : DEFAULT_SORT;
   for (const key of sort) {
     // Text orders by code point on both databases, whatever PostgreSQL's collation.
     const column =
@@ -46,6 +95,5 @@ export async function listProducts(database: Database, options: ListOptions): Pr
   }
   if (!sort.some((k) => k.column === 'id'))
     query = query.orderBy('id', sort[0]?.direction ?? 'asc');
-  const rows: ProductRow[] = await query.limit(options.limit).offset(options.skip).execute();
-  return rows.map(toProduct);
+  return query.limit(options.limit).offset(options.skip).execute();
 }

@@ -26,19 +26,27 @@ async function matchingRows(
   if (words.length === 0) return [];
   const phrase = words.join(' ');
   const pg = database.dialect === 'postgres';
+  const columns = sql.join(PRODUCT_COLUMNS.map((c) => sql.ref(`p.${c}`)));
+  const byName = pg ? sql`p.search_name collate "C"` : sql`p.search_name`;
+
+  // Best matches first: names that begin with the phrase, read in order from the name index.
+  // When they fill the page, the full-text query is not needed. ("~" sorts after [a-z0-9 ].)
+  const leading = await sql<ProductRow>`select ${columns} from products p
+      where ${byName} >= ${phrase} and ${byName} < ${phrase + '~'} and p.status = 'active'
+      order by ${byName}, p.id limit ${limit + skip}`.execute(database.db);
+  if (leading.rows.length >= limit + skip) return leading.rows.slice(skip);
+
   const contains: RawBuilder<unknown> = pg
     ? sql`strpos(' ' || p.search_name, ${' ' + phrase}) > 0`
     : sql`instr(' ' || p.search_name, ${' ' + phrase}) > 0`;
   const rank = sql`case when substr(p.search_name, 1, ${phrase.length}) = ${phrase} then 0
     when ${contains} then 1 else 2 end`;
-  const columns = sql.join(PRODUCT_COLUMNS.map((c) => sql.ref(`p.${c}`)));
-  const byName = pg ? sql`p.search_name collate "C"` : sql`p.search_name`;
   const query = pg
     ? sql<ProductRow>`select ${columns} from products p
         where p.search_vector @@ to_tsquery('simple', ${words.map((w) => `${w}:*`).join(' & ')})
           and p.status = 'active'
         order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`
-    : sql<ProductRow>`select ${columns} from product_fts f join products p on p.id = f.rowid
+    : sql<ProductRow>`select ${columns} from product_fts f cross join products p on p.id = f.rowid
         where product_fts match ${words.map((w) => `"${w}"*`).join(' ')}
           and p.status = 'active'
         order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`;
