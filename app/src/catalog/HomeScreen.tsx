@@ -81,7 +81,7 @@ export function HomeScreen() {
         style={styles.grid}
       />
       <View style={[styles.label, { left: W / 4, width: W / 2 }]}>
-        <Text style={styles.labelText} numberOfLines={1}>
+        <Text style={styles.labelText} numberOfLines={1} testID="home.section.name">
           {category.name}
         </Text>
       </View>

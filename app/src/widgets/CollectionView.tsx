@@ -30,7 +30,9 @@ export function groupItems<T>(items: readonly T[], itemsPerRow: number): T[][] {
  */
 export function CollectionView<T>({ items, itemsPerRow, renderItem, ...listProps }: Props<T>) {
   const renderGroup = (row: T[]) => (
-    <View style={styles.row}>{row.map((item, position) => renderCell(item, position))}</View>
+    <View style={styles.row} testID="collection.row">
+      {row.map((item, position) => renderCell(item, position))}
+    </View>
   );
   const renderCell = (item: T, position: number) => (
     <View key={position} style={styles.cell}>

@@ -1,0 +1,31 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainRouter } from '../app/MainRouter';
+import { SPLASH_DURATION_MS } from '../app/SplashScreen';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderWithSafeArea(element: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={initialMetrics}>{element}</SafeAreaProvider>);
+}
+
+/** Lets the splash scene's timer fire so the main scene with the home tab is shown. */
+export async function passSplash(): Promise<void> {
+  await screen.findByTestId('splash.screen');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  });
+  await screen.findByTestId('home.screen');
+}
+
+/** The real router, started the way the app starts it, on the home screen. */
+export async function renderRouterAtHome() {
+  const view = renderWithSafeArea(<MainRouter />);
+  await passSplash();
+  return view;
+}
