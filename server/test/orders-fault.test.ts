@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { type Database, openDatabase } from '../src/db/database.js';
 import { skipPostgres } from './helpers/databases.js';
 import {
@@ -131,6 +133,16 @@ describe('orders survive a killed server process', { timeout: 120_000 }, () => {
         () => openDatabase({ dialect: 'sqlite', sqlitePath }),
         (text) => t.diagnostic(text),
       );
+      // A killed process loses nothing that SQLite handed to the OS; a power cut loses
+      // nothing answered 2xx only if every commit is synced, as these settings make it.
+      const database = openDatabase({ dialect: 'sqlite', sqlitePath });
+      try {
+        const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(database.db);
+        const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(database.db);
+        assert.deepEqual([mode.rows[0]?.journal_mode, sync.rows[0]?.synchronous], ['wal', 2]);
+      } finally {
+        await database.destroy();
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
