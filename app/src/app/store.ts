@@ -55,10 +55,18 @@ const rootReducer = combineReducers({
 });
 
 // Only the route slice is taken over from a restored state; the others start fresh every time.
+type RootState = ReturnType<typeof rootReducer>;
+
 const persistConfig = {
   key: 'tavoro-app-state',
   storage: AsyncStorage,
   whitelist: ['route'],
+  // The whitelist limits what is written; a stored state holding other slices (an older
+  // version's, say) must not bring them back either.
+  stateReconciler: (inbound: Partial<RootState>, _original: RootState, reduced: RootState) => ({
+    ...reduced,
+    route: inbound.route ?? reduced.route,
+  }),
 };
 
 const loggingEnabled = __DEV__ && process.env.NODE_ENV !== 'test';

@@ -2,7 +2,7 @@
 // anything that looks like one is masked before the line is written.
 const TOKEN_PATTERNS: RegExp[] = [
   /(access_token=)[^&\s"']+/gi,
-  /("?access_?token"?\s*[:=]\s*"?)[^"\s,}]+/gi,
+  /("?access_?token"?\s*[:=]\s*"?)[^"\s,}&]+/gi,
   /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g,
 ];
 
