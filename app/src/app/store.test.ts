@@ -5,9 +5,15 @@ import { createAppStore } from './store';
 
 beforeEach(resetDevice);
 
-test('the four slices start from their initial values', () => {
+function restored(persistor: ReturnType<typeof createAppStore>['persistor']): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) resolve();
+    else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
+  });
+}
+
+test('the four slices start from their initial values', async () => {
   const { store, persistor } = createAppStore();
-  persistor.pause();
   const { drawer, route, user, list } = store.getState();
   expect({ drawer, route, user }).toEqual({
     drawer: { drawerState: 'closed' },
@@ -16,6 +22,7 @@ test('the four slices start from their initial values', () => {
   });
   expect(list.list).toHaveLength(6);
   expect(list.selectedIndex).toBeNull();
+  await restored(persistor);
 });
 
 test('only the route slice is taken over from a restored state', async () => {
@@ -28,10 +35,7 @@ test('only the route slice is taken over from a restored state', async () => {
     }),
   );
   const { store, persistor } = createAppStore();
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) resolve();
-    else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
-  });
+  await restored(persistor);
   expect(store.getState().route.routes).toEqual(['login', 'home']);
   expect(store.getState().user.name).toBe('');
 });

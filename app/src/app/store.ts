@@ -61,6 +61,8 @@ const persistConfig = {
   key: 'tavoro-app-state',
   storage: AsyncStorage,
   whitelist: ['route'],
+  // Nothing waits for the restoration, so no give-up timer is needed.
+  timeout: 0,
   // The whitelist limits what is written; a stored state holding other slices (an older
   // version's, say) must not bring them back either.
   stateReconciler: (inbound: Partial<RootState>, _original: RootState, reduced: RootState) => ({
