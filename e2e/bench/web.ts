@@ -115,24 +115,37 @@ function serveStatic(root: string): Promise<Server> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
+function stopGroup(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startShopServer(port: string): Promise<ChildProcess> {
+  const url = `http://127.0.0.1:${port}/v1/category/main`;
+  if (await answers(url)) {
+    throw new Error(`Port ${port} is taken by another server: stop it or pass --port`);
+  }
+  // Its own process group, so stopping it stops npm, tsx and the server below it.
   const child = spawn('npx', ['tsx', join(E2E_ROOT, 'support', 'start-stack.ts')], {
     cwd: E2E_ROOT,
     env: { ...process.env, E2E_PORT: port, E2E_SKIP_BUILD: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
-  const url = `http://127.0.0.1:${port}/v1/category/main`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The shop server stopped at start');
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return child;
     await new Promise((wait) => setTimeout(wait, 200));
   }
-  child.kill('SIGTERM');
+  stopGroup(child);
   throw new Error(`The shop server did not answer ${url} within 60 s`);
 }
 
@@ -259,7 +272,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     bareServer.close();
-    shop.kill('SIGTERM');
+    stopGroup(shop);
   }
 
   const m = (runs: Timing[], key: keyof Timing) => median(runs.map((r) => r[key]));

@@ -33,10 +33,12 @@ const env: NodeJS.ProcessEnv = {
 delete env.DATABASE_URL;
 
 console.log(`[e2e] starting the shop server on port ${port} with data in ${dataDir}`);
+// A process group of its own: a signal to npm alone would stop at the shell below it.
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: REPO_ROOT,
   env,
   stdio: 'inherit',
+  detached: true,
 });
 
 function cleanUp(): void {
@@ -45,11 +47,16 @@ function cleanUp(): void {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    server.kill(signal);
+    if (server.pid === undefined || server.exitCode !== null) return;
+    try {
+      process.kill(-server.pid, signal);
+    } catch {
+      // The group is gone already: the signal reached it directly.
+    }
   });
 }
 
+process.on('exit', cleanUp);
 server.on('exit', (code, signal) => {
-  cleanUp();
   process.exit(code ?? (signal ? 0 : 1));
 });
