@@ -3,7 +3,7 @@ import { before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildSeedCatalog } from '../src/seed/catalog.js';
+import { buildProduct, buildSeedCatalog } from '../src/seed/catalog.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
 const seed = buildSeedCatalog();
@@ -180,6 +180,93 @@ forEachDatabase((_dialect, open) => {
       assert.equal(status, 404, id);
       assert.deepEqual(body, { error: 'Category not found' });
     }
+  });
+
+  test('a main category in any order: pages of its whole tree match one sorted list', async () => {
+    const mainId = 1;
+    const tree = seedTree(mainId);
+    const byCodePoint = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const cases: [string, (a: (typeof tree)[number], b: (typeof tree)[number]) => number][] = [
+      ['name DESC', (a, b) => byCodePoint(b.name, a.name) || b.id - a.id],
+      [
+        'vendor_name, price DESC',
+        (a, b) => byCodePoint(a.vendor_name, b.vendor_name) || b.price - a.price || a.id - b.id,
+      ],
+      ['updated_at ASC', (a, b) => byCodePoint(a.updated_at, b.updated_at) || a.id - b.id],
+    ];
+    for (const [sort, compare] of cases) {
+      const { status, body } = await get(
+        `/v1/category/${mainId}/products?sort=${encodeURIComponent(sort)}&limit=25&skip=10`,
+      );
+      assert.equal(status, 200, sort);
+      assert.deepEqual(
+        body.map((p: Product) => p.id),
+        [...tree]
+          .sort(compare)
+          .slice(10, 35)
+          .map((p) => p.id),
+        sort,
+      );
+    }
+  });
+
+  test('home products come from every level of the tree, newest first', async () => {
+    const database = await open();
+    const main = seed.categories.find((c) => c.parent_id === null)!;
+    const child = seed.categories.find((c) => c.parent_id === main.id)!;
+    await database.db
+      .insertInto('categories')
+      .values({ id: 901, name: 'Cháu', parent_id: child.id, position: 0 })
+      .execute();
+    const product = (id: number, categoryId: number, createdAt: string, status = 'active') =>
+      buildProduct(
+        id,
+        {
+          name: `Mới ${id}`,
+          price: 100000,
+          vendor_name: 'Tavoro',
+          description: 'Hàng mới về',
+          status: status as 'active',
+          category_id: categoryId,
+        },
+        createdAt,
+      );
+    await database.db
+      .insertInto('products')
+      .values([
+        product(9001, 901, '2099-01-02T00:00:00.000Z'),
+        product(9002, main.id, '2099-01-01T00:00:00.000Z'),
+        product(9003, 901, '2099-01-03T00:00:00.000Z', 'inactive'),
+      ])
+      .execute();
+    const app = await buildTestApp(database);
+    const body = (await app.inject('/v1/category/main')).json();
+    const home = body.find((c: { id: number }) => c.id === main.id);
+    const seedActive = seedTree(main.id).filter((p) => p.status === 'active');
+    assert.deepEqual(
+      home.products.map((p: Product) => p.id),
+      [9001, 9002, ...seedActive.slice(0, 4).map((p) => p.id)],
+    );
+    assert.ok(!home.childs.some((c: { id: number }) => c.id === 901));
+  });
+
+  test('the home answer revalidates with its ETag', async () => {
+    const first = await app.inject('/v1/category/main');
+    const tag = first.headers.etag;
+    assert.equal(typeof tag, 'string');
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    const again = await app.inject({
+      url: '/v1/category/main',
+      headers: { 'if-none-match': String(tag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+    const stale = await app.inject({
+      url: '/v1/category/main',
+      headers: { 'if-none-match': '"old"' },
+    });
+    assert.equal(stale.statusCode, 200);
+    assert.equal(stale.body, first.body);
   });
 });
 

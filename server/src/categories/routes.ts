@@ -1,12 +1,12 @@
+import etag from '@fastify/etag';
 import type { FastifyInstance } from 'fastify';
 
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
-import { categoryTree, listProducts } from '../products/repository.js';
+import { categoryTree } from '../products/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
-
-/** How many leading products a main category shows on the home screen (an even grid). */
-export const HOME_PRODUCTS = 6;
+import { mainCategories } from './home.js';
+import { listCategoryProducts } from './listing.js';
 
 const childSchema = {
   type: 'object',
@@ -43,36 +43,16 @@ const listQuerySchema = {
 } as const;
 
 export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
+  // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
+  await app.register(etag);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+  });
+
   app.get(
     '/v1/category/main',
     { schema: { response: { 200: { type: 'array', items: mainCategorySchema } } } },
-    async () => {
-      const categories = await db.db
-        .selectFrom('categories')
-        .select(['id', 'name', 'parent_id'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const mains = categories.filter((c) => c.parent_id === null);
-      return Promise.all(
-        mains.map(async (main) => {
-          const tree = await categoryTree(db, main.id);
-          return {
-            id: main.id,
-            name: main.name,
-            childs: categories
-              .filter((c) => c.parent_id === main.id)
-              .map((c) => ({ id: c.id, name: c.name })),
-            products: await listProducts(db, {
-              categoryIds: tree,
-              where: '{"status":"active"}',
-              limit: HOME_PRODUCTS,
-              skip: 0,
-            }),
-          };
-        }),
-      );
-    },
+    () => mainCategories(db),
   );
 
   app.get<{ Params: { id: string }; Querystring: ListQuery }>(
@@ -88,7 +68,13 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
       const tree = id === undefined ? [] : await categoryTree(db, id);
       if (tree.length === 0) return reply.code(404).send({ error: 'Category not found' });
       const { where, limit, skip, sort } = request.query;
-      return listProducts(db, { categoryIds: tree, where, sort: parseSort(sort), limit, skip });
+      return listCategoryProducts(db, {
+        categoryIds: tree,
+        where,
+        sort: parseSort(sort),
+        limit,
+        skip,
+      });
     },
   );
 }
