@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
 import { categoryRoutes } from './categories/routes.js';
 import type { Config } from './config.js';
@@ -31,9 +37,39 @@ const routeModules: RouteModule[] = [
   webRoutes,
 ];
 
+const VERBOSE = new Set(['debug', 'trace']);
+
+/**
+ * Fastify's own request lines hold the whole URL (search words, ids) and the client's
+ * address. Instead, at debug level, one line per answer: method, route, status and time.
+ */
+class LeanRequestLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (!error && !VERBOSE.has(request.log.level)) return;
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error)
+      request.log.warn({ ...line, code: (error as { code?: unknown }).code }, 'answer failed');
+    else request.log.debug(line, 'answered');
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new LeanRequestLog(),
     bodyLimit: 1024 * 1024,
   });
   installErrorHandler(app);

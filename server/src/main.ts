@@ -3,13 +3,25 @@ import { loadConfig } from './config.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** LOG_LEVEL: `info` by default; `debug` adds one line per answer (method, route, status). */
+function logLevel(value = process.env.LOG_LEVEL): string {
+  if (value === undefined || value === '') return 'info';
+  if (!LOG_LEVELS.includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
+  const level = logLevel();
   const database = openConfiguredDatabase(config);
   const { seeded } = await prepareDatabase(database);
   if (seeded) console.log(`Seeded the ${database.dialect} database with the shop's catalog.`);
 
-  const app = await buildApp({ db: database, config, logger: { level: 'warn' } });
+  const app = await buildApp({ db: database, config, logger: { level } });
   await app.listen({ port: config.port, host: config.listenHost });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
