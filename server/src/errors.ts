@@ -8,7 +8,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: loggableError(error) }, 'request failed');
       return reply.code(500).send({ error: 'Internal Server Error' });
     }
     if (error.validation) {
@@ -16,6 +16,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return reply.code(status).send({ error: error.message });
   });
+}
+
+/**
+ * What of a failure may go to the log. Database errors carry fields such as PostgreSQL's
+ * `detail` that can quote row values (a shopper's name or phone), so only the kind, code,
+ * message and stack are kept.
+ */
+export function loggableError(error: Error & { code?: unknown }): Record<string, unknown> {
+  return { type: error.name, code: error.code, message: error.message, stack: error.stack };
 }
 
 /** Answers a JSON 404 for an unknown API path or method. */

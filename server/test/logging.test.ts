@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../src/app.js';
 import { openTestDatabase, testConfig } from './helpers/databases.js';
 
@@ -12,7 +14,11 @@ const requests = [
   '/v1/no-such-thing?token=hidden-value',
 ];
 
-async function logOf(level: string): Promise<string> {
+async function logOf(
+  level: string,
+  urls = requests,
+  extraRoutes?: (app: FastifyInstance) => void,
+): Promise<string> {
   let log = '';
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -25,8 +31,9 @@ async function logOf(level: string): Promise<string> {
     config: testConfig(),
     logger: { level, stream },
   });
+  extraRoutes?.(app);
   try {
-    for (const url of requests) await app.inject({ url, remoteAddress: '203.0.113.9' });
+    for (const url of urls) await app.inject({ url, remoteAddress: '203.0.113.9' });
   } finally {
     await app.close();
   }
@@ -53,4 +60,18 @@ test('requests leave no log line at info; at debug one lean line each, without U
   const text = JSON.stringify(lines);
   for (const secret of ['thun', '777000', '424242', 'hidden-value', '203.0.113.9', 'url'])
     assert.ok(!text.includes(secret), secret);
+});
+
+test('a failed request logs the error without the database row it quotes', async () => {
+  const log = await logOf('info', ['/boom'], (app) =>
+    app.get('/boom', async () => {
+      throw Object.assign(new Error('duplicate key value violates unique constraint'), {
+        code: '23505',
+        detail: 'Key (phone)=(0901234567) already exists.',
+      });
+    }),
+  );
+  assert.match(log, /request failed/);
+  assert.match(log, /23505/);
+  assert.ok(!log.includes('0901234567'));
 });

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
-import { categoryTree } from '../products/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
 import { mainCategories } from './home.js';
 import { listCategoryProducts } from './listing.js';
+import { categoryTree } from './tree.js';
 
 const childSchema = {
   type: 'object',
