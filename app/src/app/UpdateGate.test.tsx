@@ -6,7 +6,7 @@ import type {
   UpdateService,
   UpdateStatus,
 } from '../services/updates/updateService.types';
-import { answerJson, api, withFakeApi } from '../test/network';
+import { answerJson, answerStartupLoads, api, withFakeApi } from '../test/network';
 import { resetDevice } from '../test/records';
 import { passSplash, renderWithSafeArea } from '../test/renderApp';
 import { router } from './router';
@@ -34,11 +34,7 @@ function barProgress(): number {
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetDevice();
-  api.use(
-    answerJson('v1/category/main', []),
-    answerJson('v1/setting/global', []),
-    answerJson('v1/product/search_trending', []),
-  );
+  api.use(answerJson('v1/category/main', []), ...answerStartupLoads());
 });
 afterEach(() => jest.useRealTimers());
 

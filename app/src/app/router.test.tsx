@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { answerJson, api, withFakeApi } from '../test/network';
+import { answerJson, answerStartupLoads, api, withFakeApi } from '../test/network';
 import { resetDevice } from '../test/records';
 import { passSplash, renderWithSafeArea } from '../test/renderApp';
 import { AppShell } from './AppShell';
@@ -15,11 +15,7 @@ const product = { id: 7, name: 'Linen shirt', price: 10, images: [] };
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetDevice();
-  api.use(
-    answerJson('v1/category/main', []),
-    answerJson('v1/setting/global', []),
-    answerJson('v1/product/search_trending', []),
-  );
+  api.use(answerJson('v1/category/main', []), ...answerStartupLoads());
 });
 afterEach(() => jest.useRealTimers());
 

@@ -3,7 +3,13 @@ import { Alert } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { MainRouter } from '../app/MainRouter';
-import { answerJson, answerNetworkError, api, withFakeApi } from '../test/network';
+import {
+  answerJson,
+  answerNetworkError,
+  answerStartupLoads,
+  api,
+  withFakeApi,
+} from '../test/network';
 import { resetDevice } from '../test/records';
 import { renderWithSafeArea } from '../test/renderApp';
 
@@ -17,7 +23,7 @@ const categories = [{ id: 1, name: 'Dresses', products, childs: [] }];
 withFakeApi();
 beforeEach(async () => {
   await resetDevice();
-  api.use(answerJson('v1/setting/global', []), answerJson('v1/product/search_trending', []));
+  api.use(...answerStartupLoads());
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

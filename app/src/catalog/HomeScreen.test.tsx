@@ -6,7 +6,14 @@ import { Alert } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
-import { answerJson, answerNetworkError, api, recordRequests, withFakeApi } from '../test/network';
+import {
+  answerJson,
+  answerNetworkError,
+  answerStartupLoads,
+  api,
+  recordRequests,
+  withFakeApi,
+} from '../test/network';
 import { resetDevice, storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 
@@ -37,7 +44,7 @@ withFakeApi();
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetDevice();
-  api.use(answerJson('v1/setting/global', []), answerJson('v1/product/search_trending', []));
+  api.use(...answerStartupLoads());
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });

@@ -15,6 +15,11 @@ export function answerJson(path: string, body: unknown, status = 200) {
   return http.get(apiPath(path), () => HttpResponse.json(body as never, { status }));
 }
 
+/** Empty answers to the router's start-up requests, for tests about something else. */
+export function answerStartupLoads() {
+  return [answerJson('v1/setting/global', []), answerJson('v1/product/search_trending', [])];
+}
+
 export function answerNetworkError(path: string) {
   return http.get(apiPath(path), () => HttpResponse.error());
 }

@@ -1,5 +1,5 @@
 import type { CatalogId } from './orderRequest.js';
-import type { PriceMismatch } from './pricing.js';
+import type { PricedLine, PriceMismatch } from './pricing.js';
 
 export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -11,14 +11,8 @@ export function isSettableStatus(value: string): value is SettableStatus {
   return (SETTABLE_STATUSES as readonly string[]).includes(value);
 }
 
-export interface StoredOrderItem {
-  productId: CatalogId;
-  name: string;
-  unitPrice: number;
-  quantity: number;
-  lineTotal: number;
-  appPrice: number;
-}
+/** An order line as stored: the server's price beside the one the app sent. */
+export type StoredOrderItem = PricedLine;
 
 /** An order as the shop reads it back. */
 export interface StoredOrder {

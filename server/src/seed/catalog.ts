@@ -1,28 +1,13 @@
+import type { Selectable } from 'kysely';
+
+import type { CategoryTable, ProductTable } from '../db/schema.js';
 import { foldedWords } from '../products/fold.js';
 import { productImages } from '../products/images.js';
 import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  parent_id: number | null;
-  position: number;
-}
-
-export interface ProductRow {
-  id: number;
-  name: string;
-  price: number;
-  vendor_name: string;
-  description: string;
-  status: 'active' | 'inactive';
-  category_id: number;
-  images: string;
-  search_name: string;
-  search_words: string;
-  created_at: string;
-  updated_at: string;
-}
+/** Rows as the seed inserts them: every column given, ids included. */
+export type CategoryRow = Selectable<CategoryTable>;
+export type ProductRow = Selectable<ProductTable>;
 
 // Seed times count back from a fixed moment so that every seed is the same.
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
