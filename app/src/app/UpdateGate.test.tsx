@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import * as Progress from 'react-native-progress';
+import ProgressBar from 'react-native-progress/Bar';
 
 import type {
   UpdateCallbacks,
@@ -28,7 +28,7 @@ function fakeUpdateService() {
 }
 
 function barProgress(): number {
-  return screen.UNSAFE_getByType(Progress.Bar).props.progress as number;
+  return screen.UNSAFE_getByType(ProgressBar).props.progress as number;
 }
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import * as Progress from 'react-native-progress';
+import ProgressBar from 'react-native-progress/Bar';
 
 import { updateService as defaultUpdateService } from '../services/updates/updateService';
 import type { UpdateService, UpdateStatus } from '../services/updates/updateService.types';
@@ -73,7 +73,7 @@ export function UpdateGate({ updateService = defaultUpdateService }: Props) {
                 <Text style={styles.text} testID="update.progress">
                   {`Downloading update... ${percent} %`}
                 </Text>
-                <Progress.Bar
+                <ProgressBar
                   testID="update.bar"
                   progress={percent / 100}
                   color={theme.brandPrimary}
