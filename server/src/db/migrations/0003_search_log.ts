@@ -1,14 +1,11 @@
 import type { Kysely } from 'kysely';
 
-import { dialectOf } from '../database.js';
+import { generatedId } from '../columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = dialectOf(db) === 'postgres';
   await db.schema
     .createTable('search_log')
-    .addColumn('id', 'integer', (c) =>
-      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
-    )
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('term', 'text', (c) => c.notNull())
     .addColumn('term_key', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())

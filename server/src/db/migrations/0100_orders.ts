@@ -1,15 +1,11 @@
 import { type Kysely, sql } from 'kysely';
 
-import { dialectOf } from '../database.js';
+import { generatedId } from '../columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const pg = dialectOf(db) === 'postgres';
-
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) =>
-      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
-    )
+    .addColumn('id', 'integer', generatedId(db))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) =>
