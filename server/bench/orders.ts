@@ -9,9 +9,12 @@ import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 
 import { type Database, openDatabase } from '../src/db/database.js';
-import { postgresAvailable, startPostgresCluster } from '../test/helpers/postgres-cluster.js';
 import {
   createPostgresDatabase,
+  postgresAvailable,
+  startPostgresCluster,
+} from '../test/helpers/postgres-cluster.js';
+import {
   type DatabaseSettings,
   seededOrderTargets,
   type ServerProcess,

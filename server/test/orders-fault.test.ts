@@ -11,10 +11,9 @@ import { sql } from 'kysely';
 
 import { type Database, openDatabase } from '../src/db/database.js';
 import { skipPostgres } from './helpers/databases.js';
+import { createPostgresDatabase, dropPostgresDatabase } from './helpers/postgres-cluster.js';
 import {
-  createPostgresDatabase,
   type DatabaseSettings,
-  dropPostgresDatabase,
   seededOrderTargets,
   startServerProcess,
 } from './orders/server-process.js';

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,11 @@ import { type Config, loadConfig } from '../../src/config.js';
 import { type Database, type Dialect, openDatabase } from '../../src/db/database.js';
 import { migrateToLatest, withStartupLock } from '../../src/db/migrate.js';
 import { prepareDatabase } from '../../src/db/prepare.js';
-import { type PostgresCluster, startPostgresCluster } from './postgres-cluster.js';
+import {
+  createPostgresDatabase,
+  type PostgresCluster,
+  startPostgresCluster,
+} from './postgres-cluster.js';
 
 export interface OpenOptions {
   /** seed the shop's catalog (default true); false leaves the migrated schema empty */
@@ -60,19 +63,9 @@ export function tempDir(): string {
 
 /** The address of a new, empty PostgreSQL database, dropped when the test file ends. */
 export async function freshPostgresUrl(): Promise<string> {
-  const admin = await postgresAdminUrl();
-  const name = `tavoro_test_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(`create database "${name}"`);
-  } finally {
-    await client.end();
-  }
-  createdPgDatabases.push(name);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
+  const url = await createPostgresDatabase(await postgresAdminUrl(), 'tavoro_test');
+  createdPgDatabases.push(new URL(url).pathname.slice(1));
+  return url;
 }
 
 /** Keeps a database opened by a test, to destroy it when the file ends. */
