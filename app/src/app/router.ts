@@ -7,7 +7,14 @@ import {
   TabActions,
 } from '@react-navigation/native';
 
-import { CONTAINER_SCENES, sceneChain, type SceneKey, tabOf } from './scenes';
+import {
+  CONTAINER_SCENES,
+  sceneChain,
+  type SceneData,
+  type SceneKey,
+  type SceneWithData,
+  tabOf,
+} from './scenes';
 
 export type SceneParams = { [field: string]: unknown };
 
@@ -146,7 +153,9 @@ function stackToGoBackIn(): NavigationState | undefined {
 
 export const router = {
   /** Shows K's screen with `data` as its property on top of its stack (a container refreshes). */
-  open(key: SceneKey, data?: unknown): void {
+  open<K extends SceneKey>(
+    ...[key, data]: K extends SceneWithData ? [K, SceneData[K]] : [K]
+  ): void {
     const params: SceneParams = data === undefined ? {} : { data };
     if (CONTAINER_SCENES.has(key)) {
       router.refresh(key, params);
@@ -157,7 +166,9 @@ export const router = {
   },
 
   /** Replaces the shown scene of K's stack by K: going back cannot return to it. */
-  replace(key: SceneKey, data?: unknown): void {
+  replace<K extends SceneKey>(
+    ...[key, data]: K extends SceneWithData ? [K, SceneData[K]] : [K]
+  ): void {
     const navigator = navigatorOf(sceneChain(key).at(-2) ?? null);
     if (navigator === undefined) return;
     dispatchTo(navigator, StackActions.replace(key, data === undefined ? {} : { data }));

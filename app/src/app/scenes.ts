@@ -1,3 +1,5 @@
+import type { CartItem, MainCategory, Product, ProfileAction } from '../services/types';
+
 // The scene table: every scene key and the scene that holds it. Screens open scenes by key only.
 export const SCENE_PARENT = {
   splash: null,
@@ -22,6 +24,38 @@ export const SCENE_PARENT = {
 } as const;
 
 export type SceneKey = keyof typeof SCENE_PARENT;
+
+/**
+ * The record each scene is opened with (its `data` property); `undefined` for scenes opened
+ * without one. A stacked scene can still be reached without its record (a reload by address).
+ */
+export type SceneData = {
+  splash: undefined;
+  main: undefined;
+  home: undefined;
+  main_tab_1: undefined;
+  main_tap_home: undefined;
+  category: MainCategory;
+  main_tab_2: undefined;
+  main_tab_2_view: undefined;
+  main_tab_3: undefined;
+  main_tab_3_view: undefined;
+  main_tab_4: undefined;
+  main_tab_4_view: undefined;
+  /** From a grid a Product; from the bag's "edit" the CartItem with its quantity. */
+  product_detail: Product | CartItem;
+  cart: undefined;
+  delivery_1: undefined;
+  delivery_2: undefined;
+  order_confirm: undefined;
+  thank_you: undefined;
+  web_view: Pick<ProfileAction, 'name' | 'url'>;
+};
+
+/** Scenes that are opened with a record. */
+export type SceneWithData = {
+  [K in SceneKey]: SceneData[K] extends undefined ? never : K;
+}[SceneKey];
 
 export const TAB_KEYS = ['main_tab_1', 'main_tab_2', 'main_tab_3', 'main_tab_4'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];

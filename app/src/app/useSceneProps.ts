@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import type { SceneData, SceneKey } from './scenes';
+
 export type SceneProps<D> = {
   /** The record the scene was opened with; absent after a reload by address. */
   data: D | undefined;
@@ -11,12 +13,15 @@ export type SceneProps<D> = {
   params: { [field: string]: unknown };
 };
 
-/** The properties a scene was opened or refreshed with, read from its route. */
-export function useSceneProps<D = unknown>(): SceneProps<D> {
+/**
+ * The properties scene `key` was opened or refreshed with, read from its route; `data` has the
+ * type of the scene's record. Called without a key, only the refresh fields are of use.
+ */
+export function useSceneProps<K extends SceneKey>(_key?: K): SceneProps<SceneData[K]> {
   const route = useRoute();
   const params = (route.params ?? {}) as { [field: string]: unknown };
   return {
-    data: params.data as D | undefined,
+    data: params.data as SceneData[K] | undefined,
     type: typeof params.type === 'string' ? params.type : undefined,
     refreshCount: typeof params.refreshCount === 'number' ? params.refreshCount : 0,
     params,

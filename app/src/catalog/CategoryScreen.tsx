@@ -1,8 +1,7 @@
 import { useSceneProps } from '../app/useSceneProps';
-import type { MainCategory } from '../services/types';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 
 export function CategoryScreen() {
-  const { data } = useSceneProps<MainCategory>();
+  const { data } = useSceneProps('category');
   return <PlaceholderScreen testID="category.screen" title={data?.name ?? ''} withBack withCart />;
 }

@@ -1,9 +1,8 @@
 import { useSceneProps } from '../app/useSceneProps';
-import type { Product } from '../services/types';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 
 export function ProductDetailScreen() {
-  const { data } = useSceneProps<Product>();
+  const { data } = useSceneProps('product_detail');
   return (
     <PlaceholderScreen testID="product_detail.screen" title={data?.name ?? ''} withBack withCart />
   );

@@ -64,3 +64,10 @@ export type UserData = {
   payment_method?: 'cod';
   [field: string]: unknown;
 };
+
+/** One row of the profile's action list; the page rows carry the page's address. */
+export type ProfileAction = {
+  name: string;
+  action: 'blankPage' | 'smooch' | 'web_view' | 'logout';
+  url?: string;
+};
