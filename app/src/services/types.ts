@@ -44,6 +44,8 @@ export type GlobalSetting = {
   delivery?: string;
   return?: string;
   about?: string;
+  /** The shop's chat address (Messenger or Zalo); empty when the shop has none. */
+  chat?: string;
   [field: string]: unknown;
 };
 

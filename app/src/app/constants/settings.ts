@@ -21,5 +21,7 @@ export const SETTINGS = {
     process.env.EXPO_PUBLIC_IOS_STORE_URL,
     'itms://itunes.apple.com/app/tavoro/id1000000000',
   ),
+  /** Fallback for the shop's chat address when the global setting carries none. */
+  CHAT_URL: setting(process.env.EXPO_PUBLIC_CHAT_URL, ''),
   ANDROID_PACKAGE,
 } as const;
