@@ -3,8 +3,9 @@ import { delimiter, join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 export const E2E_ROOT = join(REPO_ROOT, 'e2e');
-export const ARTIFACTS_DIR = join(E2E_ROOT, 'artifacts');
-export const APP_DIST = join(REPO_ROOT, 'app', 'dist');
+export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS ?? join(E2E_ROOT, 'artifacts');
+// E2E_DIST lets several checkouts' journeys build side by side without sharing one export.
+export const APP_DIST = process.env.E2E_DIST ?? join(REPO_ROOT, 'app', 'dist');
 
 /** Debian's chromium (Playwright's own browser download does not work on our machines). */
 export function chromiumPath(): string {

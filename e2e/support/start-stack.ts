@@ -13,6 +13,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   console.log('[e2e] building the web export');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: REPO_ROOT,
+    env: { ...process.env, WEB_DIST: APP_DIST },
     stdio: 'inherit',
   });
   if (build.status !== 0) {
