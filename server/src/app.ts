@@ -1,3 +1,5 @@
+import type { ServerOptions } from 'node:http';
+
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -7,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { categoryRoutes } from './categories/routes.js';
-import type { Config } from './config.js';
+import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
 import { installErrorHandler } from './errors.js';
@@ -66,12 +68,51 @@ class LeanRequestLog extends LogController {
   }
 }
 
+/** Proxy trust as Fastify takes it: off, a hop count, or a list of addresses and CIDRs. */
+function trustProxy(
+  setting: string,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (setting === '') return false;
+  if (/^\d+$/.test(setting)) {
+    const hops = Number(setting);
+    return (_address, hop) => hop < hops;
+  }
+  return setting;
+}
+
+/**
+ * Timeouts that cut off a client that sends its request slowly or never finishes it, so
+ * such clients cannot hold the process's sockets. Node checks the header and request
+ * deadlines at an interval; it is kept well below the shortest of them.
+ */
+function serverTimeouts(limits: ServerLimits) {
+  const checkEvery = Math.max(
+    10,
+    Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+  );
+  return {
+    connectionTimeout: limits.bodyTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: checkEvery,
+    } satisfies ServerOptions,
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { limits } = options.config;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LeanRequestLog(),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: 64 * 1024,
+    trustProxy: trustProxy(limits.trustProxy),
+    ...serverTimeouts(limits),
   });
+  app.server.maxConnections = limits.maxConnections;
   installErrorHandler(app);
   const deps: RouteDeps = { db: options.db, config: options.config };
   for (const routes of routeModules) {

@@ -16,6 +16,29 @@ export interface Config {
   publicUrl: string;
   /** Where drawn product pictures are cached. */
   imageCacheDir: string;
+  /** The shop's chat link (Messenger, Zalo) handed to the app; "" when the shop has none. */
+  chatUrl: string;
+  limits: ServerLimits;
+}
+
+/** What a slow or greedy client may hold of one server process. */
+export interface ServerLimits {
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A request whose bytes stop arriving for this long is cut off (a body that stalls). */
+  bodyTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; more are refused at once. */
+  maxConnections: number;
+  /** Orders one client address may place per minute. */
+  orderRateLimit: number;
+  /** Bag lines one order may hold; the order body limit follows from it. */
+  orderMaxLines: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses, CIDRs or a hop count). */
+  trustProxy: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,6 +58,48 @@ function withTrailingSlash(url: string): string {
 
 function resolveFromServer(value: string | undefined, fallback: string): string {
   return path.resolve(SERVER_ROOT, value && value !== '' ? value : fallback);
+}
+
+function readCount(env: Env, name: string, fallback: number, min = 1, max = 2 ** 31 - 1): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+function readLimits(env: Env): ServerLimits {
+  const limits: ServerLimits = {
+    headersTimeoutMs: readCount(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    bodyTimeoutMs: readCount(env, 'BODY_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: readCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
+    orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 10),
+    orderMaxLines: readCount(env, 'ORDER_MAX_LINES', 50, 1, 500),
+    trustProxy: env.TRUST_PROXY ?? '',
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
+/** Only web addresses: the app opens the link, so no other scheme may reach it. */
+function readChatUrl(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`SHOP_CHAT_URL must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`SHOP_CHAT_URL must be an http(s) address, got "${value}"`);
+  }
+  return url.href;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -60,5 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     imageCacheDir: env.IMAGE_CACHE_DIR
       ? path.resolve(env.IMAGE_CACHE_DIR)
       : path.join(path.dirname(sqlitePath), 'images'),
+    chatUrl: readChatUrl(env.SHOP_CHAT_URL),
+    limits: readLimits(env),
   };
 }

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { loadConfig } from '../src/config.js';
+import { buildTestApp, openTestDatabase } from './helpers/databases.js';
+
+const TIMEOUT_MS = 400;
+let app: FastifyInstance;
+let port: number;
+
+before(async () => {
+  app = await buildTestApp(await openTestDatabase('sqlite'), {
+    limits: {
+      ...loadConfig({}).limits,
+      headersTimeoutMs: TIMEOUT_MS,
+      bodyTimeoutMs: TIMEOUT_MS,
+      requestTimeoutMs: TIMEOUT_MS * 2,
+      keepAliveTimeoutMs: TIMEOUT_MS,
+      maxConnections: 20,
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as net.AddressInfo).port;
+});
+
+/** Opens a raw connection, writes `text` and tells how long the server kept it open. */
+function holdOpen(text: string): Promise<{ ms: number; answer: string }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let answer = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ ms: Date.now() - started, answer }));
+    // A server that never cuts the client off fails the test instead of hanging it.
+    setTimeout(() => socket.destroy(new Error('the server kept the socket open')), 10_000).unref();
+  });
+}
+
+test('clients that never finish their request are cut off; others are still answered', async () => {
+  // What each client sends, and when the server must have closed its socket: Node checks
+  // the header and request deadlines at an interval and gives kept-alive sockets a second
+  // more than their timeout, hence the slack.
+  const stalled: [string, string, number][] = [
+    [
+      'a body that stops',
+      'POST /v1/order HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"customer',
+      TIMEOUT_MS + 1000,
+    ],
+    [
+      'headers that never end',
+      'GET /v1/category/main HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+      TIMEOUT_MS + 1000,
+    ],
+    [
+      'an idle kept-alive connection',
+      'GET /v1/setting/global HTTP/1.1\r\nHost: x\r\n\r\n',
+      TIMEOUT_MS + 2000,
+    ],
+  ];
+  const held = stalled.map(([, text]) => holdOpen(text));
+  const meanwhile = await fetch(`http://127.0.0.1:${port}/v1/setting/global`);
+  assert.equal(meanwhile.status, 200);
+
+  const results = await Promise.all(held);
+  results.forEach(({ ms }, i) => {
+    const [name, , within] = stalled[i]!;
+    assert.ok(ms < within, `${name}: held ${ms} ms`);
+  });
+  assert.match(results[2]!.answer, /^HTTP\/1.1 200/);
+});
+
+test('connections above the cap are refused while the first ones stay served', async () => {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: 20 },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          socket.on('error', () => undefined);
+        }),
+    ),
+  );
+  try {
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/v1/setting/global`));
+  } finally {
+    for (const socket of sockets) socket.destroy();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.equal((await fetch(`http://127.0.0.1:${port}/v1/setting/global`)).status, 200);
+});
