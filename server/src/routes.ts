@@ -18,9 +18,12 @@ export const errorSchema = {
   required: ['error'],
 } as const;
 
-/** Ids in paths: positive whole numbers; anything else cannot name a record. */
+/** The largest id a record can have: ids are 32-bit integer columns on both databases. */
+export const MAX_ID = 2_147_483_647;
+
+/** Ids in paths: whole numbers from 1 to MAX_ID; anything else cannot name a record. */
 export function parseId(text: string): number | undefined {
-  if (!/^[1-9][0-9]{0,14}$/.test(text)) return undefined;
+  if (!/^[1-9][0-9]{0,9}$/.test(text)) return undefined;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
+  return id <= MAX_ID ? id : undefined;
 }

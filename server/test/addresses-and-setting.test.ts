@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { loadConfig } from '../src/config.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
 forEachDatabase((_dialect, open) => {
@@ -54,8 +55,19 @@ forEachDatabase((_dialect, open) => {
         delivery: 'https://shop.test/pages/delivery-policy?hidden_header_footer=true',
         return: 'https://shop.test/pages/return-policy?hidden_header_footer=true',
         about: 'https://shop.test/pages/our-mission?hidden_header_footer=true',
+        chat: '',
       },
     ]);
+  });
+
+  test('the shop chat link comes from its setting, web addresses only', async () => {
+    const chatUrl = loadConfig({ SHOP_CHAT_URL: 'https://m.me/tavoro.shop' }).chatUrl;
+    const withChat = await buildTestApp(await open(), { chatUrl });
+    const [setting] = (await withChat.inject('/v1/setting/global')).json();
+    assert.equal(setting.chat, 'https://m.me/tavoro.shop');
+    for (const bad of ['javascript:alert(1)', 'file:///etc/passwd', 'zalo.me/123', 'intent://x']) {
+      assert.throws(() => loadConfig({ SHOP_CHAT_URL: bad }), /SHOP_CHAT_URL/, bad);
+    }
   });
 
   test('unknown API paths and methods answer a JSON 404', async () => {

@@ -182,6 +182,29 @@ forEachDatabase((_dialect, open) => {
     }
   });
 
+  test('one active product by id, in the shape of the category pages', async () => {
+    const active = seed.products.find((p) => p.status === 'active')!;
+    const listed = (await get(`/v1/category/${active.category_id}/products?limit=100`)).body.find(
+      (p: Product) => p.id === active.id,
+    );
+    assert.deepEqual(await get(`/v1/product/${active.id}`), { status: 200, body: listed });
+
+    const inactive = seed.products.find((p) => p.status === 'inactive')!;
+    for (const [id, status] of [
+      [String(inactive.id), 404],
+      ['99999', 404],
+      ['abc', 400],
+      ['0', 400],
+      ['1.5', 400],
+      ['2147483648', 400],
+      ['99999999999999999999', 400],
+    ] as const) {
+      const res = await get(`/v1/product/${id}`);
+      assert.equal(res.status, status, id);
+      assert.equal(typeof res.body.error, 'string', id);
+    }
+  });
+
   test('a main category in any order: pages of its whole tree match one sorted list', async () => {
     const mainId = 1;
     const tree = seedTree(mainId);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { errorSchema, type RouteDeps } from '../routes.js';
-import { productListSchema } from './product.js';
+import { errorSchema, parseId, type RouteDeps } from '../routes.js';
+import { PRODUCT_COLUMNS, productListSchema, productSchema, toProduct } from './product.js';
 import { searchProducts, suggestNames } from './search.js';
 import { SearchLog } from './search-log.js';
 
@@ -63,6 +63,29 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
     async (request) => {
       const names = await suggestNames(db, request.query.q, SUGGESTIONS);
       return names.map((name) => ({ name }));
+    },
+  );
+
+  // One active product, as the category pages list it. The search paths above are static
+  // routes, which the router matches before this one.
+  app.get<{ Params: { id: string } }>(
+    '/v1/product/:id',
+    { schema: { response: { 200: productSchema, 400: errorSchema, 404: errorSchema } } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      if (id === undefined) {
+        return reply
+          .code(400)
+          .send({ error: 'A product id is a whole number from 1 to 2147483647' });
+      }
+      const row = await db.db
+        .selectFrom('products')
+        .select(PRODUCT_COLUMNS)
+        .where('id', '=', id)
+        .where('status', '=', 'active')
+        .executeTakeFirst();
+      if (!row) return reply.code(404).send({ error: 'Product not found' });
+      return toProduct(row);
     },
   );
 

@@ -9,8 +9,10 @@ const globalSettingSchema = {
     delivery: { type: 'string' },
     return: { type: 'string' },
     about: { type: 'string' },
+    // the shop's chat link (Messenger, Zalo), "" when it has none
+    chat: { type: 'string' },
   },
-  required: ['freeship_from', 'delivery', 'return', 'about'],
+  required: ['freeship_from', 'delivery', 'return', 'about', 'chat'],
 } as const;
 
 /** Absolute address of one of the shop's pages, without the site's header and footer. */
@@ -37,6 +39,7 @@ export async function settingRoutes(
           delivery: pageAddress(config.publicUrl, 'delivery-policy'),
           return: pageAddress(config.publicUrl, 'return-policy'),
           about: pageAddress(config.publicUrl, 'our-mission'),
+          chat: config.chatUrl,
         },
       ];
     },
