@@ -1,12 +1,376 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { useSceneProps } from '../app/useSceneProps';
+import { urls } from '../services/api';
+import { records } from '../services/records';
+import { getJson, logLoadError } from '../services/request';
+import type { Product, SuggestionEntry } from '../services/types';
+import { CartButton } from '../widgets/CartButton';
+import { CollectionView } from '../widgets/CollectionView';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { highlightParts } from './highlight';
+import { type SearchResult, SearchResultCell } from './SearchResultCell';
+import { useStateRecord } from './useStateRecord';
+
+const { COLOR, STRINGS } = GLOBAL;
+
+export type SearchState = {
+  search_text: string;
+  onSearchFocus: boolean;
+  isSuggest: boolean;
+  dataSourceSuggest: SuggestionEntry[];
+  query: string;
+  dataSourceTrending: string[];
+  dataIsEmpty: boolean;
+  lstProduct: SearchResult[] | null;
+  countProduct: number;
+  keyword: string;
+};
+
+const initialState: SearchState = {
+  search_text: '',
+  onSearchFocus: false,
+  isSuggest: false,
+  dataSourceSuggest: [],
+  query: '',
+  dataSourceTrending: [],
+  dataIsEmpty: true,
+  lstProduct: null,
+  countProduct: 0,
+  keyword: '',
+};
+
+/** An odd number of results gets an empty record at the end, so the last row has two cells. */
+function withFiller(products: Product[]): SearchResult[] {
+  return products.length % 2 === 1 ? [...products, {}] : products;
+}
 
 export function SearchScreen() {
+  // Reading the scene's properties makes a tap on the tab redraw the screen, and nothing more.
+  useSceneProps('main_tab_2_view');
+  const [state, setState] = useStateRecord(initialState);
+  const started = useRef(false);
+  // Suggestion requests are numbered as they are sent. Once an answer has arrived, answers to
+  // requests sent before it are dropped: they are for an older text than the one on show.
+  const suggestSent = useRef(0);
+  const suggestAnswered = useRef(0);
+
+  const loadTrending = async () => {
+    const trending = await records.getTrending();
+    if (trending !== null) {
+      setState({ dataSourceTrending: trending.filter((t) => typeof t === 'string') });
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadTrending();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const findSuggestion = async (text: string) => {
+    suggestSent.current += 1;
+    const sent = suggestSent.current;
+    try {
+      const answer = await getJson(urls.suggest(text));
+      if (sent < suggestAnswered.current) return;
+      suggestAnswered.current = sent;
+      if (Array.isArray(answer) && answer.length > 0) {
+        setState({
+          dataSourceSuggest: answer as SuggestionEntry[],
+          query: text,
+          isSuggest: true,
+        });
+      }
+    } catch (error) {
+      logLoadError('search suggestions', error);
+    }
+  };
+
+  const changeText = (text: string) => {
+    setState({ search_text: text });
+    if (text === '') return;
+    void findSuggestion(text);
+  };
+
+  const onSearchAction = async (keyword: string) => {
+    setState({ search_text: keyword });
+    Keyboard.dismiss();
+    let answer: unknown;
+    try {
+      answer = await getJson(urls.search(keyword));
+    } catch (error) {
+      logLoadError('search results', error);
+      return;
+    }
+    if (Array.isArray(answer) && answer.length > 0) {
+      setState({
+        lstProduct: withFiller(answer as Product[]),
+        countProduct: answer.length,
+        dataIsEmpty: false,
+        keyword: '',
+        isSuggest: false,
+      });
+    } else {
+      setState({
+        lstProduct: [],
+        countProduct: 0,
+        dataIsEmpty: true,
+        keyword,
+        isSuggest: false,
+      });
+    }
+  };
+
+  const onSuggestionClicked = (name: string) => void onSearchAction(name);
+
+  const deleteClick = () => setState({ search_text: '' });
+
+  const cancelClick = () => {
+    setState({ search_text: '', isSuggest: false });
+    Keyboard.dismiss();
+  };
+
+  const onSearchFocus = () => setState({ onSearchFocus: true });
+  const onSearchBlur = () => setState({ onSearchFocus: false });
+
+  const renderSearchBox = () => (
+    <View style={styles.searchBox}>
+      <Ionicons name="search" size={18} color={COLOR.TEXT_GRAY} style={styles.searchIcon} />
+      <TextInput
+        testID="search.input"
+        accessibilityLabel={STRINGS.label_search_search_product}
+        accessibilityRole="search"
+        style={styles.input}
+        value={state.search_text}
+        placeholder={STRINGS.label_search_search_product}
+        placeholderTextColor={COLOR.TEXT_HINT}
+        returnKeyType="search"
+        autoCorrect={false}
+        onChangeText={changeText}
+        onSubmitEditing={(event) => void onSearchAction(event.nativeEvent.text)}
+        onFocus={onSearchFocus}
+        onBlur={onSearchBlur}
+      />
+      {state.search_text !== '' && (
+        <Pressable
+          testID="search.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search text"
+          onPress={deleteClick}
+          hitSlop={8}
+          style={styles.clear}
+        >
+          <Ionicons name="close" size={18} color={COLOR.TEXT_GRAY} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  const renderHeader = () => (
+    <View style={styles.headerRow}>
+      {renderSearchBox()}
+      <Pressable
+        testID="search.cancel"
+        accessibilityRole="button"
+        accessibilityLabel={STRINGS.button_cancel}
+        onPress={cancelClick}
+        style={styles.cancelArea}
+      >
+        <Text style={state.onSearchFocus ? styles.cancelText : undefined}>
+          {state.onSearchFocus ? STRINGS.button_cancel : ''}
+        </Text>
+      </Pressable>
+      <View style={styles.cart}>
+        <CartButton />
+      </View>
+    </View>
+  );
+
+  const renderSuggestions = () => (
+    <ScrollView testID="search.suggestions" keyboardShouldPersistTaps="handled">
+      {state.dataSourceSuggest.map((entry, index) => {
+        const name = typeof entry?.name === 'string' ? entry.name : '';
+        return (
+          <Pressable
+            key={`${index}-${name}`}
+            testID="search.suggestion"
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => onSuggestionClicked(name)}
+          >
+            <Text style={styles.suggestion}>
+              {highlightParts(name, state.query).map((part, at) =>
+                part.bold ? (
+                  <Text key={at} style={styles.match} testID="search.suggestion.match">
+                    {part.text}
+                  </Text>
+                ) : (
+                  part.text
+                ),
+              )}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const renderEmpty = () => (
+    <ScrollView testID="search.empty" keyboardShouldPersistTaps="handled">
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.emptyContent}>
+          {state.keyword !== '' && (
+            <View style={styles.notFound} testID="search.notfound">
+              <Text style={styles.notFoundLine}>
+                {'"'}
+                <Text style={styles.notFoundKeyword}>{state.keyword}</Text>
+                {'"'}
+                {' not found'}
+              </Text>
+              <Text style={styles.notFoundLine}>Try another keyword please</Text>
+            </View>
+          )}
+          <Text style={styles.trendHeading}>{STRINGS.label_search_trend}</Text>
+          <View style={styles.trendList} testID="search.trending">
+            {state.dataSourceTrending.map((term, index) => (
+              <Pressable
+                key={`${index}-${term}`}
+                testID="search.trending.entry"
+                accessibilityRole="button"
+                accessibilityLabel={term}
+                onPress={() => void onSearchAction(term)}
+              >
+                <Text style={styles.trendEntry}>{term}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.spacer} />
+        </View>
+      </TouchableWithoutFeedback>
+    </ScrollView>
+  );
+
+  const renderResults = () => (
+    <View style={styles.results} testID="search.results">
+      <View style={styles.countLine}>
+        <Text style={styles.countText} testID="search.count">
+          {`${STRINGS.label_search_result} (${state.countProduct})`}
+        </Text>
+      </View>
+      <CollectionView<SearchResult>
+        testID="search.grid"
+        items={state.lstProduct ?? []}
+        itemsPerRow={2}
+        renderItem={(item) => <SearchResultCell item={item} />}
+        style={styles.grid}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+
+  const renderMain = () => {
+    if (state.isSuggest) return renderSuggestions();
+    if (state.dataIsEmpty) return renderEmpty();
+    return renderResults();
+  };
+
   return (
-    <PlaceholderScreen
-      testID="search.screen"
-      title={GLOBAL.STRINGS.label_search_search_product}
-      withCart
-    />
+    <View style={[themeContainer, styles.screen]} testID="search.screen">
+      <HeaderBar left={renderHeader()} proportions={[1, 0, 0]} />
+      <View style={styles.main}>{renderMain()}</View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#FBFAFA' },
+  // The header bar's left part holds the whole row: the search box takes the free width.
+  headerRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-end' },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    margin: 5,
+    paddingHorizontal: 8,
+    height: 34,
+  },
+  searchIcon: { marginRight: 6 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingVertical: 0,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  clear: { marginLeft: 6 },
+  cancelArea: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  cancelText: {
+    color: '#FFFFFF',
+    marginLeft: 5,
+    marginRight: 10,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  cart: { marginBottom: 13 },
+  main: { flex: 1, marginBottom: 50 },
+  suggestion: {
+    marginTop: 10,
+    marginLeft: 15,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  match: { fontFamily: theme.fontFamilyBold, fontWeight: 'bold', color: COLOR.BLACK },
+  emptyContent: { alignItems: 'center' },
+  notFound: { marginTop: 20, alignItems: 'center' },
+  notFoundLine: {
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  notFoundKeyword: { fontFamily: theme.fontFamilyBold, fontWeight: 'bold', fontSize: 20 },
+  trendHeading: {
+    marginTop: 30,
+    textAlign: 'center',
+    color: COLOR.BLACK,
+    fontFamily: theme.fontFamilyBold,
+    fontSize: theme.fontSizeBase,
+  },
+  trendList: { height: 500, marginTop: 50, alignSelf: 'stretch' },
+  trendEntry: {
+    textAlign: 'center',
+    color: COLOR.TEXT_HINT,
+    marginBottom: 15,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  spacer: { marginTop: 30 },
+  results: { flex: 1 },
+  countLine: {
+    backgroundColor: '#FFFFFF',
+    paddingTop: 10,
+    paddingBottom: 10,
+    marginBottom: 10,
+    alignItems: 'center',
+  },
+  countText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+  grid: { flex: 1, paddingLeft: 5, paddingRight: 5 },
+});

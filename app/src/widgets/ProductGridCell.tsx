@@ -1,0 +1,91 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, theme } from '../app/constants';
+import { router } from '../app/router';
+import { useWindowSize } from '../app/windowSize';
+import { pictureUrl } from '../services/api';
+import { formatMoney } from '../services/money';
+import type { Product } from '../services/types';
+
+export const PRODUCT_REFRESH_DELAY_MS = 10;
+
+type Props = {
+  item: Product;
+  testID?: string;
+};
+
+/** Opens the product screen with the record, then refreshes it once it is on top. */
+export function openProduct(item: Product): void {
+  router.open('product_detail', item);
+  setTimeout(() => router.refresh('product_detail', { type: 'refresh' }), PRODUCT_REFRESH_DELAY_MS);
+}
+
+/** The cell's size for a window W wide: half the width, less the margins. */
+export function cellSize(W: number) {
+  return { width: W / 2 - 15, height: W / 2 - 10 };
+}
+
+/** An empty cell of a product cell's width: the filler beside the last product of a grid. */
+export function EmptyGridCell() {
+  const { W } = useWindowSize();
+  return <View style={[styles.cell, { width: cellSize(W).width }]} testID="grid.cell.empty" />;
+}
+
+/**
+ * A product of a two-column grid: picture, then name and price on a white band; one tap area.
+ * Without a picture list the picture area stays blank.
+ */
+export function ProductGridCell({ item, testID }: Props) {
+  const { W } = useWindowSize();
+  const size = cellSize(W);
+  const first = Array.isArray(item.images) ? item.images[0] : undefined;
+  const name = typeof item.name === 'string' ? item.name : '';
+  return (
+    <Pressable
+      testID={testID ?? `grid.cell.${String(item.id)}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => openProduct(item)}
+      style={[styles.cell, styles.product, { width: size.width }]}
+    >
+      {first !== undefined ? (
+        <Image
+          source={{ uri: pictureUrl(first.thumb) }}
+          style={size}
+          contentFit="cover"
+          transition={150}
+        />
+      ) : (
+        <View style={size} testID="grid.cell.nopicture" />
+      )}
+      <View style={[styles.band, { width: size.width }]}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.price}>{formatMoney(Number(item.price) || 0)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { marginLeft: 5, marginRight: 5, marginBottom: 10 },
+  product: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
+  band: { backgroundColor: '#FFFFFF' },
+  name: {
+    marginTop: 10,
+    marginLeft: 10,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: GLOBAL.COLOR.BLACK,
+  },
+  price: {
+    marginTop: 10,
+    marginLeft: 10,
+    marginBottom: 10,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: GLOBAL.COLOR.PRIMARY,
+  },
+});
