@@ -1,6 +1,154 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
+import { useOnNewProps, useSceneProps } from '../app/useSceneProps';
+import { deleteFromBag, subtotal } from '../services/bag';
+import { formatMoney } from '../services/money';
+import { records } from '../services/records';
+import type { CartItem } from '../services/types';
+import { CartRow } from './CartRow';
+import { CheckoutHeader } from './CheckoutHeader';
+import { PrimaryButton } from './PrimaryButton';
+
+const { COLOR, STRINGS } = GLOBAL;
+const SECTION_ID = 's1';
+const REFRESH_DELAY_MS = 10;
 
 export function CartScreen() {
-  return <PlaceholderScreen testID="cart.screen" title={GLOBAL.STRINGS.title_cart} withBack />;
+  const { refreshCount } = useSceneProps('cart');
+  const [dataSource_product, setDataSource_product] = useState<CartItem[]>([]);
+  const [isEmpty, setIsEmpty] = useState(true);
+  const [subTotal, setSubTotal] = useState(0);
+  const openRows = useRef(new Map<string, SwipeableMethods>());
+
+  const loadData = async () => {
+    const bag = await records.getBag();
+    if (bag !== null && bag.length > 0) {
+      setDataSource_product(bag);
+      setIsEmpty(false);
+      setSubTotal(subtotal(bag));
+    } else {
+      setIsEmpty(true);
+    }
+  };
+
+  const countTotal = async () => {
+    const bag = await records.getBag();
+    if (bag !== null) setSubTotal(subtotal(bag));
+  };
+
+  const deleteItem = async (position: number, rowKey: string) => {
+    openRows.current.get(rowKey)?.close();
+    const next = await deleteFromBag(position);
+    if (next === null) return;
+    setDataSource_product(next);
+    void countTotal();
+    if (next.length === 0) setIsEmpty(true);
+  };
+
+  const popRoute = () => {
+    router.backWithRefresh();
+    setTimeout(() => router.refreshShown(), REFRESH_DELAY_MS);
+  };
+
+  const btnContinueClicked = () => router.open('delivery_1');
+
+  const btnDiscoverClicked = () => {
+    router.backTo('main');
+    setTimeout(() => {
+      router.open('main_tab_1');
+      router.refreshShown();
+    }, REFRESH_DELAY_MS);
+  };
+
+  useEffect(() => {
+    void loadData();
+     
+  }, []);
+  useOnNewProps(refreshCount, () => void loadData());
+
+  const renderProduct = ({ item, index }: { item: CartItem; index: number }) => (
+    <CartRow
+      item={item}
+      position={index}
+      rowKey={`${SECTION_ID}${index}`}
+      onOpen={(key, row) => openRows.current.set(key, row)}
+      onClose={(key) => openRows.current.delete(key)}
+      onEdit={(cartItem) => router.open('product_detail', cartItem)}
+      onDelete={(position, key) => void deleteItem(position, key)}
+    />
+  );
+
+  const renderEmpty = () => (
+    <View style={styles.empty} testID="cart.empty">
+      <Text style={styles.emptyText}>{STRINGS.txt_no_item_cart}</Text>
+      <PrimaryButton
+        testID="cart.discover"
+        text={STRINGS.button_cart_discover}
+        onPress={btnDiscoverClicked}
+        fullWidth={false}
+        style={styles.discover}
+      />
+    </View>
+  );
+
+  return (
+    <GestureHandlerRootView style={themeContainer} testID="cart.screen">
+      <CheckoutHeader title={STRINGS.title_cart} onBack={popRoute} />
+      {isEmpty ? (
+        renderEmpty()
+      ) : (
+        <>
+          <FlatList
+            testID="cart.list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={dataSource_product}
+            keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+            renderItem={renderProduct}
+          />
+          <View style={styles.footer}>
+            <View style={styles.subtotalLine}>
+              <Text style={styles.subtotalLabel}>{STRINGS.label_subtotal}</Text>
+              <Text style={styles.subtotal} testID="cart.subtotal">
+                {formatMoney(subTotal)}
+              </Text>
+            </View>
+            <PrimaryButton
+              testID="cart.continue"
+              text={STRINGS.button_recipientinfo_continue}
+              onPress={btnContinueClicked}
+            />
+          </View>
+        </>
+      )}
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
+  listContent: { paddingTop: 20 },
+  footer: { paddingVertical: 10, backgroundColor: '#FFFFFF' },
+  subtotalLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    marginBottom: 10,
+  },
+  subtotalLabel: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+  subtotal: { fontFamily: theme.fontFamily, fontSize: 22, color: COLOR.PRIMARY },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: {
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.TEXT_HINT,
+    marginBottom: 20,
+  },
+  discover: { paddingHorizontal: 30 },
+});

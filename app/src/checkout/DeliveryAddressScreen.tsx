@@ -1,12 +1,326 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
+import { useWindowSize } from '../app/windowSize';
+import { IMAGES } from '../res/images';
+import { urls } from '../services/api';
+import { formatMoney } from '../services/money';
+import { records } from '../services/records';
+import { getJson, logLoadError } from '../services/request';
+import { type District, type Id, sameId, type Ward } from '../services/types';
+import { CheckoutHeader } from './CheckoutHeader';
+import { FormField } from './FormField';
+import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
+import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
+import { PrimaryButton } from './PrimaryButton';
+
+const { COLOR, STRINGS } = GLOBAL;
+const NOTE_MIN_HEIGHT = 35;
+
+type FieldRef = '1' | '2';
+
+function listOf<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer as T[]) : [];
+}
 
 export function DeliveryAddressScreen() {
+  const { H } = useWindowSize();
+  const [txtAddress, setTxtAddress] = useState('');
+  const [txtNote, setTxtNote] = useState('');
+  const [dataSource_district, setDataSource_district] = useState<District[]>([]);
+  const [dataSource_ward, setDataSource_ward] = useState<Ward[]>([]);
+  const [dataDistrictSelected, setDataDistrictSelected] = useState<District | object>({});
+  const [districtSelected, setDistrictSelected] = useState(false);
+  const [dataWardSelected, setDataWardSelected] = useState<Ward | object | ''>({});
+  const [wardSelected, setWardSelected] = useState(false);
+  const [validate_fail_address, setValidate_fail_address] = useState(false);
+  const [validate_fail_district, setValidate_fail_district] = useState(false);
+  const [validate_fail_ward, setValidate_fail_ward] = useState(false);
+  const [height, setHeight] = useState(0);
+  // The district whose wards the ward list must show; an answer for any other is dropped.
+  const chosenDistrictId = useRef<Id | undefined>(undefined);
+  const districtDialog = useRef<PickListDialogHandle>(null);
+  const wardDialog = useRef<PickListDialogHandle>(null);
+  const fields = { '1': useRef<TextInput>(null), '2': useRef<TextInput>(null) };
+
+  const getDataWard = async (id: Id) => {
+    try {
+      const wards = listOf<Ward>(await getJson(urls.wards(id)));
+      if (sameId(id, chosenDistrictId.current)) setDataSource_ward(wards);
+    } catch (error) {
+      logLoadError(`wards of district ${String(id)}`, error);
+    }
+  };
+
+  const loadUserData = async () => {
+    const user = await records.getUserData();
+    if (user === null) return;
+    setTxtAddress(user.address ?? '');
+    setTxtNote(user.notes ?? '');
+    if (user.district) {
+      setDataDistrictSelected(user.district);
+      setDistrictSelected(true);
+      chosenDistrictId.current = user.district.id;
+      void getDataWard(user.district.id);
+    }
+    if (user.ward) {
+      setDataWardSelected(user.ward);
+      setWardSelected(true);
+    }
+  };
+
+  const getDataDistric = async () => {
+    try {
+      setDataSource_district(listOf<District>(await getJson(urls.districts())));
+    } catch (error) {
+      logLoadError('districts', error);
+    }
+  };
+
+  useEffect(() => {
+    void loadUserData();
+    void getDataDistric();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const districtSelectedClicked = (district: District) => {
+    setDataDistrictSelected(district);
+    setDistrictSelected(true);
+    setDataWardSelected('');
+    setWardSelected(false);
+    districtDialog.current?.close();
+    setDataSource_ward([]);
+    chosenDistrictId.current = district.id;
+    void getDataWard(district.id);
+  };
+
+  const districtWard = (ward: Ward) => {
+    setDataWardSelected(ward);
+    setWardSelected(true);
+    wardDialog.current?.close();
+  };
+
+  const validate = () => {
+    const failAddress = !txtAddress;
+    setValidate_fail_address(failAddress);
+    setValidate_fail_district(!districtSelected);
+    setValidate_fail_ward(!wardSelected);
+    return !failAddress && districtSelected && wardSelected;
+  };
+
+  const saveData = () => {
+    void records.mergeUserData({
+      address: txtAddress,
+      notes: txtNote,
+      district: dataDistrictSelected as District,
+      ward: dataWardSelected as Ward,
+      payment_method: 'cod',
+    });
+  };
+
+  const btnContinueClicked = () => {
+    if (!validate()) return;
+    saveData();
+    router.open('order_confirm');
+  };
+
+  const _focusNextField = (ref: FieldRef) => fields[ref].current?.focus();
+
+  const pickedName = (record: object | '', picked: boolean) =>
+    picked && typeof record === 'object' && 'name' in record ? String(record.name) : undefined;
+
+  const renderPickField = (
+    label: string,
+    picked: string | undefined,
+    hint: string,
+    onPress: () => void,
+    testID: string,
+  ) => (
+    <View style={styles.half}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${picked ?? hint}`}
+        onPress={onPress}
+        style={styles.pickField}
+      >
+        <Text style={picked === undefined ? styles.pickHint : styles.pickValue} numberOfLines={1}>
+          {picked ?? hint}
+        </Text>
+      </Pressable>
+    </View>
+  );
+
+  const pickMessage = validate_fail_district
+    ? STRINGS.message_deliveradd_dist
+    : validate_fail_ward
+      ? STRINGS.message_deliveradd_ward
+      : '';
+
+  const renderRadio = (label: string, active: boolean) => (
+    <View
+      style={styles.radioRow}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: active }}
+    >
+      <Image source={active ? IMAGES.radioActive : IMAGES.radioInactive} style={styles.radio} />
+      <Text style={active ? styles.radioLabel : styles.radioLabelOff}>{label}</Text>
+    </View>
+  );
+
   return (
-    <PlaceholderScreen
-      testID="delivery_2.screen"
-      title={GLOBAL.STRINGS.title_deliveryadd}
-      withBack
-    />
+    <View style={themeContainer} testID="delivery_2.screen">
+      <CheckoutHeader title={STRINGS.title_deliveryadd} onBack={() => router.back()} />
+      <KeyboardAvoidingForm>
+        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+            <Text style={styles.operate}>{STRINGS.label_deliveryadd_operate}</Text>
+            <View style={styles.pickRow}>
+              {renderPickField(
+                STRINGS.label_deliveryadd_dist,
+                pickedName(dataDistrictSelected, districtSelected),
+                STRINGS.textfield_deliveryadd_dist,
+                () => districtDialog.current?.open(),
+                'delivery.district',
+              )}
+              {renderPickField(
+                STRINGS.label_deliveryadd_ward,
+                pickedName(dataWardSelected, wardSelected),
+                STRINGS.textfield_deliveryadd_ward,
+                () => wardDialog.current?.open(),
+                'delivery.ward',
+              )}
+            </View>
+            <Text style={styles.message} testID="delivery.pick.message">
+              {pickMessage}
+            </Text>
+            <View style={styles.fields}>
+              <FormField
+                testID="delivery.address"
+                label={STRINGS.label_deliveryadd_add}
+                inputRef={fields['1']}
+                value={txtAddress}
+                onChangeText={setTxtAddress}
+                autoComplete="street-address"
+                textContentType="fullStreetAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => _focusNextField('2')}
+                message={validate_fail_address && STRINGS.message_deliveradd_add}
+              />
+              <FormField
+                testID="delivery.note"
+                label={STRINGS.label_deliveryadd_note}
+                inputRef={fields['2']}
+                value={txtNote}
+                onChangeText={setTxtNote}
+                multiline
+                returnKeyType="done"
+                minHeight={Math.max(NOTE_MIN_HEIGHT, height)}
+                onContentSizeChange={(event) => setHeight(event.nativeEvent.contentSize.height)}
+              />
+              <Text style={[styles.label, styles.payment]}>
+                {STRINGS.label_deliveryadd_payment}
+              </Text>
+              {renderRadio(STRINGS.label_deliveryadd_cod, true)}
+              {renderRadio(STRINGS.label_deliveryadd_creditcard, false)}
+            </View>
+            <PrimaryButton
+              testID="delivery.continue"
+              text={STRINGS.button_recipientinfo_continue}
+              onPress={btnContinueClicked}
+              style={styles.continue}
+            />
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingForm>
+      <PickListDialog
+        ref={districtDialog}
+        testID="delivery.district.dialog"
+        title={STRINGS.label_deliveryadd_dist}
+        maxHeight={H * 0.75}
+      >
+        <FlatList
+          data={dataSource_district}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`delivery.district.${String(item.id)}`}
+              accessibilityRole="button"
+              onPress={() => districtSelectedClicked(item)}
+              style={styles.pickRowItem}
+            >
+              <Text style={styles.pickValue}>
+                {item.name}
+                <Text style={styles.pickHint}>
+                  {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
+                </Text>
+              </Text>
+            </Pressable>
+          )}
+        />
+      </PickListDialog>
+      <PickListDialog
+        ref={wardDialog}
+        testID="delivery.ward.dialog"
+        title={STRINGS.label_deliveryadd_ward}
+        maxHeight={H * 0.75}
+      >
+        <FlatList
+          data={dataSource_ward}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`delivery.ward.${String(item.id)}`}
+              accessibilityRole="button"
+              onPress={() => districtWard(item)}
+              style={styles.pickRowItem}
+            >
+              <Text style={styles.pickValue}>{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </PickListDialog>
+    </View>
   );
 }
+
+const text = { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase } as const;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+  operate: { ...text, color: COLOR.TEXT_GRAY, textAlign: 'center', marginVertical: 20 },
+  pickRow: { flexDirection: 'row', marginHorizontal: 10 },
+  half: { flex: 1, marginHorizontal: 5 },
+  label: { fontFamily: theme.fontFamily, fontSize: 13, color: COLOR.TITLE_INFO },
+  pickField: {
+    height: 40,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: COLOR.TEXT_HINT,
+  },
+  pickValue: { ...text, color: COLOR.BLACK },
+  pickHint: { ...text, color: COLOR.TEXT_HINT },
+  message: { height: 30, marginHorizontal: 15, paddingTop: 4, fontSize: 13, color: COLOR.RED },
+  fields: { marginHorizontal: 15 },
+  payment: { marginTop: 30, marginBottom: 10 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  radio: { width: 26, height: 26, marginRight: 10 },
+  radioLabel: { ...text, color: COLOR.BLACK },
+  radioLabelOff: { ...text, color: COLOR.TEXT_HINT },
+  continue: { marginTop: 20 },
+  pickRowItem: { padding: 10, borderBottomWidth: 1, borderBottomColor: COLOR.TEXT_HINT },
+});

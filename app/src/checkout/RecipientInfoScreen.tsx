@@ -1,12 +1,235 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
+import {
+  isFacebookConnected,
+  loadFacebookProfile,
+  logInToFacebook,
+  profileUpdate,
+  rememberFacebookConnection,
+} from '../services/facebook/facebookConnect';
+import { log } from '../services/log';
+import { records } from '../services/records';
+import { CheckoutHeader } from './CheckoutHeader';
+import { FormField } from './FormField';
+import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
+import { PrimaryButton } from './PrimaryButton';
+import { validateRecipient } from './recipientValidation';
+
+const { COLOR, STRINGS } = GLOBAL;
+const FACEBOOK_BLUE = '#3b5998';
+
+type FieldRef = '1' | '2' | '3';
 
 export function RecipientInfoScreen() {
+  const [txtName, setTxtName] = useState('');
+  const [txtEmail, setTxtEmail] = useState('');
+  const [txtPhone, setTxtPhone] = useState('');
+  const [validate_fail_name, setValidate_fail_name] = useState(false);
+  const [validate_fail_email, setValidate_fail_email] = useState(false);
+  const [validate_fail_phone, setValidate_fail_phone] = useState(false);
+  const [onEdit, setOnEdit] = useState(false);
+  const [isLogin, setIsLogin] = useState(false);
+  const fields = {
+    '1': useRef<TextInput>(null),
+    '2': useRef<TextInput>(null),
+    '3': useRef<TextInput>(null),
+  };
+
+  const loadData = () => {
+    void records.getUserData().then((user) => {
+      if (user === null) return;
+      setTxtName(user.customer_name ?? '');
+      setTxtEmail(user.customer_email ?? '');
+      setTxtPhone(user.phone ?? '');
+    });
+    void isFacebookConnected().then((connected) => {
+      if (connected) setIsLogin(true);
+    });
+  };
+
+  useEffect(() => {
+    loadData();
+     
+  }, []);
+
+  const validate = () => {
+    const { ok, result } = validateRecipient({ txtName, txtEmail, txtPhone });
+    setValidate_fail_name(result.validate_fail_name);
+    setValidate_fail_email(result.validate_fail_email);
+    setValidate_fail_phone(result.validate_fail_phone);
+    return ok;
+  };
+
+  const saveData = () => {
+    void records.mergeUserData({
+      customer_name: txtName,
+      customer_email: txtEmail,
+      phone: txtPhone,
+    });
+  };
+
+  const btnContinueClicked = () => {
+    if (!validate()) return;
+    saveData();
+    router.open('delivery_2');
+  };
+
+  const loadFBData = async (token: string) => {
+    try {
+      const profile = await loadFacebookProfile(token);
+      void records.mergeUserData(profileUpdate(profile, { emptyPhone: true }));
+      GLOBAL.FB_IS_LOGIN = true;
+      setTxtName(profile.name ?? '');
+      setTxtEmail(profile.email ?? '');
+    } catch (error) {
+      log.error(error);
+    }
+  };
+
+  const loginFb = async () => {
+    const token = await logInToFacebook();
+    if (token === null) return;
+    void rememberFacebookConnection();
+    setIsLogin(true);
+    await loadFBData(token);
+  };
+
+  const textInputOnFocus = () => setOnEdit(true);
+
+  const onClickOutside = () => {
+    setOnEdit(false);
+    Keyboard.dismiss();
+  };
+
+  const _focusNextField = (ref: FieldRef) => fields[ref].current?.focus();
+
+  const popRoute = () => {
+    router.backWithRefresh();
+  };
+
+  const renderFacebookArea = () => {
+    if (onEdit) return <Pressable onPress={onClickOutside} style={styles.editStrip} />;
+    if (isLogin) {
+      return (
+        <Pressable onPress={onClickOutside} style={styles.loginStrip} testID="recipient.fb.done" />
+      );
+    }
+    return (
+      <Pressable onPress={onClickOutside} accessible={false}>
+        <Pressable
+          testID="recipient.facebook"
+          accessibilityRole="button"
+          onPress={() => void loginFb()}
+          style={styles.facebook}
+        >
+          <Text style={styles.facebookText}>{STRINGS.button_recipientinfo_facebook}</Text>
+        </Pressable>
+        <Text style={styles.fillInfo}>{STRINGS.label_recipientinfo_fillinfo}</Text>
+      </Pressable>
+    );
+  };
+
   return (
-    <PlaceholderScreen
-      testID="delivery_1.screen"
-      title={GLOBAL.STRINGS.title_recipientinfo}
-      withBack
-    />
+    <View style={themeContainer} testID="delivery_1.screen">
+      <CheckoutHeader title={STRINGS.title_recipientinfo} onBack={popRoute} />
+      <KeyboardAvoidingForm>
+        <ScrollView
+          style={styles.scroll}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          {renderFacebookArea()}
+          <Pressable onPress={onClickOutside} accessible={false} style={styles.block}>
+            <FormField
+              testID="recipient.name"
+              label={STRINGS.label_recipientinfo_name}
+              inputRef={fields['1']}
+              value={txtName}
+              onChangeText={setTxtName}
+              onFocus={textInputOnFocus}
+              autoComplete="name"
+              textContentType="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => _focusNextField('2')}
+              message={validate_fail_name && STRINGS.message_recipientinfo_name}
+            />
+            <FormField
+              testID="recipient.email"
+              label={STRINGS.label_recipientinfo_email}
+              inputRef={fields['2']}
+              value={txtEmail}
+              onChangeText={setTxtEmail}
+              onFocus={textInputOnFocus}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => _focusNextField('3')}
+              message={validate_fail_email && STRINGS.message_recipientinfo_email}
+            />
+            <FormField
+              testID="recipient.phone"
+              label={STRINGS.label_recipientinfo_phone}
+              inputRef={fields['3']}
+              value={txtPhone}
+              onChangeText={setTxtPhone}
+              onFocus={textInputOnFocus}
+              // A phone pad, not a digits-only one: numbers are typed with blanks and "+84".
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="done"
+              onSubmitEditing={btnContinueClicked}
+              message={validate_fail_phone && STRINGS.message_recipientinfo_phone}
+            />
+          </Pressable>
+        </ScrollView>
+        <View style={styles.footer}>
+          <PrimaryButton
+            testID="recipient.continue"
+            text={STRINGS.button_recipientinfo_continue}
+            onPress={btnContinueClicked}
+          />
+        </View>
+      </KeyboardAvoidingForm>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, paddingHorizontal: 10 },
+  editStrip: { height: 20 },
+  loginStrip: { height: 70 },
+  facebook: {
+    height: 50,
+    marginTop: 20,
+    backgroundColor: FACEBOOK_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  facebookText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  fillInfo: {
+    marginVertical: 20,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.TEXT_GRAY,
+  },
+  block: { paddingBottom: 20 },
+  footer: { paddingVertical: 10 },
+});

@@ -1,8 +1,41 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
+import { IMAGES } from '../res/images';
+import { CheckoutHeader } from './CheckoutHeader';
+import { PrimaryButton } from './PrimaryButton';
+
+const { COLOR, STRINGS } = GLOBAL;
 
 export function ThankYouScreen() {
+  // The whole stack goes: the bag, the checkout and this screen; the main tabs show anew.
+  const btnHomeClicked = () => router.reset('home');
+
   return (
-    <PlaceholderScreen testID="thank_you.screen" title={GLOBAL.STRINGS.label_thank_for_order} />
+    <View style={themeContainer} testID="thank_you.screen">
+      <CheckoutHeader />
+      <View style={styles.block}>
+        <Image source={IMAGES.deliveryGraphic} style={styles.item} />
+        <Text style={[styles.item, styles.thanks]}>{STRINGS.label_thank_for_order}</Text>
+        <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_via_phone}</Text>
+        <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_working_hour}</Text>
+      </View>
+      <View style={styles.footer}>
+        <PrimaryButton
+          testID="thankyou.home"
+          text={STRINGS.button_backhome}
+          onPress={btnHomeClicked}
+        />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { margin: 15, textAlign: 'center' },
+  thanks: { fontFamily: theme.fontFamily, fontSize: 18, color: COLOR.BLACK },
+  note: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.TEXT_GRAY },
+  footer: { paddingVertical: 10 },
+});

@@ -1,0 +1,142 @@
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { GLOBAL, theme } from '../app/constants';
+import { useWindowSize } from '../app/windowSize';
+import { pictureUrl } from '../services/api';
+import { formatMoney } from '../services/money';
+import type { CartItem } from '../services/types';
+
+const { COLOR, STRINGS } = GLOBAL;
+
+export const DELETE_BOX_WIDTH = 75;
+export const ROW_HEIGHT = 70;
+// With a mouse, the button release that ends a drag also arrives as a press on the row.
+const PRESS_GRACE_MS = 400;
+
+type Props = {
+  item: CartItem;
+  /** Key in the screen's table of open rows: section id followed by row id. */
+  rowKey: string;
+  position: number;
+  onOpen: (rowKey: string, row: SwipeableMethods) => void;
+  onClose: (rowKey: string) => void;
+  onEdit: (item: CartItem) => void;
+  onDelete: (position: number, rowKey: string) => void;
+};
+
+/** A bag row: a left swipe reveals the 75-point "Delete" box; a tap on an open row closes it. */
+export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDelete }: Props) {
+  const { W } = useWindowSize();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const isOpen = useRef(false);
+  const lastDragAt = useRef(0);
+
+  const pressIsSwipeEnd = () => Date.now() - lastDragAt.current < PRESS_GRACE_MS;
+
+  /** True when the tap was used up closing the row or ending a drag. */
+  const tapClosesRow = () => {
+    if (pressIsSwipeEnd()) return true;
+    if (!isOpen.current) return false;
+    swipeable.current?.close();
+    return true;
+  };
+
+  const editClicked = () => {
+    if (!tapClosesRow()) onEdit(item);
+  };
+
+  const markDrag = () => {
+    lastDragAt.current = Date.now();
+  };
+
+  const thumb = item.images?.[0]?.thumb;
+  return (
+    <Swipeable
+      ref={swipeable}
+      testID={`cart.row.${position}`}
+      renderRightActions={() => (
+        <Pressable
+          testID={`cart.row.${position}.delete`}
+          accessibilityRole="button"
+          accessibilityLabel={`${STRINGS.button_delete} ${item.name}`}
+          onPress={() => onDelete(position, rowKey)}
+          style={styles.deleteBox}
+        >
+          <Text style={styles.deleteText}>{STRINGS.button_delete}</Text>
+        </Pressable>
+      )}
+      rightThreshold={DELETE_BOX_WIDTH / 2}
+      overshootRight={false}
+      friction={1}
+      onSwipeableOpenStartDrag={markDrag}
+      onSwipeableCloseStartDrag={markDrag}
+      onSwipeableWillOpen={() => {
+        isOpen.current = true;
+        if (swipeable.current) onOpen(rowKey, swipeable.current);
+      }}
+      onSwipeableClose={() => {
+        isOpen.current = false;
+        onClose(rowKey);
+      }}
+      containerStyle={styles.container}
+    >
+      <Pressable onPress={tapClosesRow} style={styles.row} accessible={false}>
+        <Image
+          source={thumb ? { uri: pictureUrl(thumb) } : undefined}
+          style={styles.thumb}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={[styles.info, { width: W - 90 }]}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Pressable
+              testID={`cart.row.${position}.edit`}
+              accessibilityRole="button"
+              accessibilityLabel={`edit ${item.name}`}
+              onPress={editClicked}
+              hitSlop={8}
+            >
+              <Text style={styles.edit}>edit</Text>
+            </Pressable>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.quantity} testID={`cart.row.${position}.quantity`}>
+              {`X ${item.quantity}`}
+            </Text>
+            <Text style={styles.price}>{formatMoney(Number(item.price))}</Text>
+          </View>
+        </View>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 20 },
+  row: { flexDirection: 'row', backgroundColor: '#FFFFFF', height: ROW_HEIGHT },
+  thumb: { width: ROW_HEIGHT, height: ROW_HEIGHT, backgroundColor: COLOR.BACKGROUND_GRAY },
+  info: { marginLeft: 10, paddingRight: 10, justifyContent: 'space-around' },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: {
+    flex: 1,
+    marginRight: 8,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  edit: { fontFamily: theme.fontFamily, fontSize: 12, color: COLOR.TEXT_GRAY },
+  quantity: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.TEXT_HINT },
+  price: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.PRIMARY },
+  deleteBox: {
+    width: DELETE_BOX_WIDTH,
+    height: ROW_HEIGHT,
+    backgroundColor: COLOR.RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+});

@@ -1,0 +1,98 @@
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { theme } from '../app/constants';
+import { useWindowSize } from '../app/windowSize';
+
+export type PickListDialogHandle = { open: () => void; close: () => void };
+
+type Props = {
+  ref?: Ref<PickListDialogHandle>;
+  title?: string;
+  maxHeight?: number;
+  width?: number;
+  backgroundColor?: string;
+  titleColor?: string;
+  dismissable?: boolean;
+  animationDuration?: number;
+  children?: ReactNode;
+  testID?: string;
+};
+
+// The web has no native driver for opacity.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A modal pick-list: a dark backdrop over everything with a titled box; fades in and out. */
+export function PickListDialog({
+  ref,
+  title = 'Dialog',
+  maxHeight = 420,
+  width,
+  backgroundColor = 'white',
+  titleColor = 'rgba(0,0,0,0.8)',
+  dismissable = true,
+  animationDuration = 200,
+  children,
+  testID,
+}: Props) {
+  const { W } = useWindowSize();
+  const [visible, setVisible] = useState(false);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  const fade = (to: number, done?: () => void) =>
+    Animated.timing(opacity, { toValue: to, duration: animationDuration, useNativeDriver }).start(
+      done,
+    );
+
+  const open = () => setVisible(true);
+  const close = () => fade(0, () => setVisible(false));
+
+  useImperativeHandle(ref, () => ({ open, close }));
+
+  useEffect(() => {
+    if (visible) fade(1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  if (!visible) return null;
+  return (
+    <Modal transparent visible onRequestClose={() => dismissable && close()}>
+      <Animated.View style={[styles.backdrop, { opacity }]}>
+        <Pressable
+          testID={testID ? `${testID}.backdrop` : undefined}
+          style={StyleSheet.absoluteFill}
+          onPress={() => dismissable && close()}
+          accessibilityLabel="Close"
+        />
+        <Animated.View
+          testID={testID}
+          accessibilityViewIsModal
+          style={[styles.box, { width: width ?? W - 48, maxHeight, backgroundColor, opacity }]}
+        >
+          <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+          {children}
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  box: {
+    minHeight: 96,
+    borderRadius: 2,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  title: { margin: 16, fontSize: 20, textAlign: 'center', fontFamily: theme.fontFamily },
+});
