@@ -1,8 +1,162 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
+import { useOnNewProps, useSceneProps } from '../app/useSceneProps';
+import { useWindowSize } from '../app/windowSize';
+import { records } from '../services/records';
+import type { Product } from '../services/types';
+import { CartButton } from '../widgets/CartButton';
+import { CollectionView } from '../widgets/CollectionView';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+import { useStateRecord } from './useStateRecord';
+
+const { COLOR, STRINGS } = GLOBAL;
+
+const CONTENT_PADDING = 10;
+
+/** A liked product, or the empty record that evens out the last row. */
+type LikedEntry = Product | Record<string, never>;
+
+export type FavoriteState = {
+  dataIsEmpty: boolean;
+  lstProduct: LikedEntry[] | null;
+  countProduct: number;
+};
+
+const initialState: FavoriteState = { dataIsEmpty: true, lstProduct: null, countProduct: 0 };
 
 export function FavoriteScreen() {
+  const { H } = useWindowSize();
+  const { refreshCount } = useSceneProps('main_tab_3_view');
+  const [state, setState] = useStateRecord(initialState);
+  const started = useRef(false);
+
+  const loadData = async () => {
+    const liked = await records.getFavorites();
+    if (liked === null) return;
+    if (liked.length > 0) {
+      setState({
+        lstProduct: liked.length % 2 === 1 ? [...liked, {}] : liked,
+        countProduct: liked.length,
+        dataIsEmpty: false,
+      });
+    } else {
+      setState({ lstProduct: null, countProduct: 0, dataIsEmpty: true });
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // A tap on the tab, or the refresh after the product screen closes, reads the record again.
+  useOnNewProps(refreshCount, () => void loadData());
+
+  const renderCartIcon = () => <CartButton />;
+
+  // Only products with a picture list are drawn; the filler and any other record stay empty.
+  const renderItem = (item: LikedEntry | null | undefined) =>
+    item && Array.isArray(item.images) ? (
+      <ProductGridCell item={item as Product} />
+    ) : (
+      <EmptyGridCell />
+    );
+
+  const renderEmpty = () => (
+    <View
+      style={[styles.emptyArea, { height: H - (theme.toolbarHeight + 30) }]}
+      testID="favorites.empty"
+    >
+      <View style={styles.emptyBlock}>
+        <Text style={styles.emptyText}>{STRINGS.text_no_item_like}</Text>
+        <Pressable
+          testID="favorites.discover"
+          accessibilityRole="button"
+          onPress={() => router.open('main_tab_1')}
+          style={styles.discover}
+        >
+          <Text style={styles.discoverText}>{STRINGS.button_cart_discover}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const renderList = () => (
+    <CollectionView<LikedEntry>
+      testID="favorites.grid"
+      items={state.lstProduct ?? []}
+      itemsPerRow={2}
+      renderItem={renderItem}
+      style={styles.list}
+      contentContainerStyle={styles.grid}
+      ListHeaderComponent={
+        <View style={styles.countLine}>
+          <Text style={styles.countText} testID="favorites.count">
+            {`Item (${state.countProduct})`}
+          </Text>
+        </View>
+      }
+    />
+  );
+
   return (
-    <PlaceholderScreen testID="favorites.screen" title={GLOBAL.STRINGS.title_favorite} withCart />
+    <View style={themeContainer} testID="favorites.screen">
+      <HeaderBar
+        middle={
+          <Text style={styles.title} numberOfLines={1}>
+            {STRINGS.title_favorite}
+          </Text>
+        }
+        right={renderCartIcon()}
+        proportions={[1, 2, 1]}
+      />
+      {state.dataIsEmpty ? renderEmpty() : renderList()}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  title: {
+    color: theme.toolbarTextColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.titleFontSize,
+  },
+  emptyArea: {
+    backgroundColor: '#FBFAFA',
+    padding: CONTENT_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyBlock: { alignSelf: 'stretch', alignItems: 'stretch' },
+  emptyText: {
+    textAlign: 'center',
+    color: COLOR.TEXT_HINT,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  discover: {
+    marginTop: 10,
+    height: 50,
+    backgroundColor: COLOR.PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discoverText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
+  grid: { paddingLeft: 5, paddingRight: 5 },
+  countLine: {
+    backgroundColor: '#FFFFFF',
+    paddingTop: 10,
+    paddingBottom: 10,
+    marginBottom: 10,
+    marginLeft: -5,
+    marginRight: -5,
+    alignItems: 'center',
+  },
+  countText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+});
