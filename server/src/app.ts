@@ -20,6 +20,7 @@ import { productRoutes } from './products/routes.js';
 import type { RouteDeps, RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
 import { webRoutes } from './web/routes.js';
+import { securityHeaders } from './web/security-headers.js';
 
 export interface AppOptions {
   db: Database;
@@ -114,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   installErrorHandler(app);
+  await securityHeaders(app, options.config.publicUrl);
   const deps: RouteDeps = { db: options.db, config: options.config };
   for (const routes of routeModules) {
     await app.register(routes, deps);

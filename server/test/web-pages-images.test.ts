@@ -18,7 +18,8 @@ import {
 
 test('product pictures: drawn once as WebP, cached on disk, long-lived caching', async () => {
   const imageCacheDir = tempDir();
-  const app = await buildTestApp(await openTestDatabase('sqlite'), { imageCacheDir });
+  const database = await openTestDatabase('sqlite');
+  const app = await buildTestApp(database, { imageCacheDir });
   for (const [file, width] of [
     ['thumb.webp', 300],
     ['medium.webp', 800],
@@ -33,12 +34,24 @@ test('product pictures: drawn once as WebP, cached on disk, long-lived caching',
   assert.ok(fs.existsSync(cached));
   fs.writeFileSync(cached, 'cached');
   assert.equal((await app.inject('/images/products/1/thumb.webp')).body, 'cached');
+  // A product taken out of sale shows no picture, cached or not.
+  await database.db
+    .updateTable('products')
+    .set({ status: 'inactive' })
+    .where('id', '=', 1)
+    .execute();
+  for (const file of ['thumb.webp', 'medium.webp']) {
+    const res = await app.inject(`/images/products/1/${file}`);
+    assert.equal(res.statusCode, 404, file);
+  }
 
   for (const url of [
     '/images/products/99999/thumb.webp',
     '/images/products/1/huge.webp',
     '/images/products/1/thumb.png',
     '/images/products/..%2F..%2Fetc/thumb.webp',
+    '/images/products/2147483648/thumb.webp',
+    '/images/products/99999999999999999999/thumb.webp',
   ]) {
     const res = await app.inject(url);
     assert.equal(res.statusCode, 404, url);
@@ -109,3 +122,30 @@ test(
     assert.equal(Number(count.n), 299);
   },
 );
+
+test('security headers on every answer: the app, the shop pages, the API and its errors', async () => {
+  const webRoot = tempDir();
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html>the app</html>');
+  const app = await buildTestApp(await openTestDatabase('sqlite'), { webRoot });
+  for (const url of [
+    '/',
+    '/pages/our-mission',
+    '/v1/setting/global',
+    '/v1/nothing',
+    '/images/products/1/thumb.webp',
+  ]) {
+    const { headers } = await app.inject(url);
+    const csp = String(headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .find((d) => d.trim().startsWith(`${name} `))
+        ?.trim();
+    assert.equal(directive('frame-ancestors'), "frame-ancestors 'self'", url);
+    assert.equal(directive('script-src'), "script-src 'self'", url);
+    assert.equal(directive('object-src'), "object-src 'none'", url);
+    assert.equal(headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(headers['referrer-policy'], 'no-referrer', url);
+    assert.equal(headers['x-frame-options'], 'SAMEORIGIN', url);
+  }
+});

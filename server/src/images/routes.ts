@@ -19,6 +19,7 @@ async function subjectOf(database: Database, id: number): Promise<PictureSubject
     .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
     .select(['p.name', 'p.vendor_name', 'c.name as category', 'parent.name as main'])
     .where('p.id', '=', id)
+    .where('p.status', '=', 'active')
     .executeTakeFirst();
   if (!row) return undefined;
   const mainName = row.main ?? row.category;
@@ -34,21 +35,22 @@ function isImageSize(value: string): value is ImageSize {
 }
 
 /**
- * Product pictures, drawn on first request and cached in the image folder. Pictures never
- * change for a given path, so browsers and phones may keep them for a year.
+ * Pictures of active products, drawn on first request and cached in the image folder.
+ * Pictures never change for a given path, so browsers and phones may keep them for a year.
  */
 export async function imageRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
   const drawing = new Map<string, Promise<Buffer | undefined>>();
 
   async function picture(id: number, size: ImageSize): Promise<Buffer | undefined> {
+    // Asked first, so a product taken out of sale loses its cached pictures too.
+    const subject = await subjectOf(db, id);
+    if (!subject) return undefined;
     const file = path.join(config.imageCacheDir, 'products', String(id), `${size}.webp`);
     try {
       return await fs.readFile(file);
     } catch {
       // not drawn yet
     }
-    const subject = await subjectOf(db, id);
-    if (!subject) return undefined;
     const image = await drawProductPicture(subject, IMAGE_SIZES[size]);
     await fs.mkdir(path.dirname(file), { recursive: true });
     // Written under a temporary name and renamed, so no reader sees half a file.

@@ -1,0 +1,45 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The content security policy of every answer. The web app's bundle, fonts and pictures
+ * come from this origin; react-native-web and the shop's pages write inline styles, never
+ * inline scripts. Product and avatar pictures may come from any https host (the Facebook
+ * avatar does), and so may requests (the Facebook Graph API, whose address is a build
+ * setting of the app). The shop's pages are shown inside the app, so they may be framed
+ * by the app's own origin, and nothing else may frame anything of ours.
+ */
+export function contentSecurityPolicy(publicUrl: string): Record<string, string[]> {
+  const publicOrigin = new URL(publicUrl).origin;
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'https:'],
+    'frame-src': ["'self'", publicOrigin],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  if (publicOrigin.startsWith('https:')) directives['upgrade-insecure-requests'] = [];
+  return directives;
+}
+
+export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+  const https = publicUrl.startsWith('https:');
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+    // The web app's Facebook login reads its popup once it is back on our origin.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The app's pictures may be loaded from a development server on another port.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'sameorigin' },
+    // Browsers ignore it over plain http; sent only where the shop is served over https.
+    strictTransportSecurity: https ? { maxAge: 31_536_000 } : false,
+  });
+}
