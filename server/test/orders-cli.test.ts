@@ -58,6 +58,30 @@ forEachDatabase((dialect, open) => {
       ),
     );
     ids.push(await place(database, orderBody({ customer_name: 'Minh' }), '2026-03-05T03:00:00Z'));
+    // Older than the rest, so the lists above keep their rows.
+    ids.push(
+      await place(
+        database,
+        orderBody({
+          customer_name: '\u001b[2J\u001b]0;pwned\u0007Evil',
+          notes: 'line 1\nline 2\u202e',
+          terminal: '\u009b31m',
+        }),
+        '2026-02-01T03:00:00Z',
+      ),
+    );
+  });
+
+  test('list and show print shoppers\u2019 control characters escaped', async () => {
+    const list = await run(database, 'list');
+    const show = await run(database, 'show', String(ids[3]));
+    for (const out of [list.out, show.out]) {
+      assert.ok(out.includes('\\u001b[2J\\u001b]0;pwned\\u0007Evil'), out);
+      // eslint-disable-next-line no-control-regex -- what must not reach the terminal
+      assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    }
+    assert.ok(show.out.includes('Notes:     line 1\\nline 2\\u202e'), show.out);
+    assert.ok(show.out.includes('{"terminal":"\\u009b31m"}'), show.out);
   });
 
   test('list shows the newest orders first', async () => {

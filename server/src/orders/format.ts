@@ -40,13 +40,33 @@ export function shopDayStart(day: string, dayAfter = false): string | undefined 
   return start.toISOString();
 }
 
+const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+// C0 and C1 controls, DEL, and the invisible format characters that reorder or hide text
+// (bidirectional overrides and isolates, zero-width marks, line and paragraph separators).
+// eslint-disable-next-line no-control-regex -- these are the characters it finds
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+
+/**
+ * Shoppers' texts as they may reach the shop owner's terminal: a control character there
+ * could clear the screen, retitle the window or hide a line, so each shows escaped
+ * (a line break as \n, an escape as \u001b).
+ */
+export function printable(text: string): string {
+  return text.replace(
+    UNPRINTABLE,
+    (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function place(order: Pick<StoredOrder, 'wardName' | 'wardId' | 'districtName' | 'districtId'>) {
   const ward = order.wardName ?? `ward ${order.wardId}`;
   const district = order.districtName ?? `district ${order.districtId}`;
   return `${ward}, ${district}`;
 }
 
-function table(header: string[], rows: string[][], rightAligned: ReadonlySet<number>): string {
+function table(header: string[], cells: string[][], rightAligned: ReadonlySet<number>): string {
+  const rows = cells.map((row) => row.map(printable));
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
   );
@@ -85,14 +105,14 @@ export function formatOrder(order: StoredOrder): string {
     `Order ${order.id}  (${order.status})`,
     `Placed:    ${formatShopTime(order.createdAt)}`,
     `Updated:   ${formatShopTime(order.updatedAt)}`,
-    `Recipient: ${order.customerName}`,
-    `Email:     ${order.customerEmail}`,
-    `Phone:     ${order.phone}`,
-    `Address:   ${order.address}, ${place(order)}`,
-    `Notes:     ${order.notes}`,
-    `Payment:   ${order.paymentMethod}`,
+    `Recipient: ${printable(order.customerName)}`,
+    `Email:     ${printable(order.customerEmail)}`,
+    `Phone:     ${printable(order.phone)}`,
+    `Address:   ${printable(`${order.address}, ${place(order)}`)}`,
+    `Notes:     ${printable(order.notes)}`,
+    `Payment:   ${printable(order.paymentMethod)}`,
   ];
-  if (order.avatar) lines.push(`Avatar:    ${order.avatar}`);
+  if (order.avatar) lines.push(`Avatar:    ${printable(order.avatar)}`);
   lines.push(
     '',
     table(
@@ -124,7 +144,7 @@ export function formatOrder(order: StoredOrder): string {
     }
   }
   if (Object.keys(order.extraFields).length > 0) {
-    lines.push('', `Other fields sent: ${JSON.stringify(order.extraFields)}`);
+    lines.push('', `Other fields sent: ${printable(JSON.stringify(order.extraFields))}`);
   }
   return lines.join('\n');
 }
