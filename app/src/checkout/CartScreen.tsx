@@ -67,7 +67,6 @@ export function CartScreen() {
 
   useEffect(() => {
     void loadData();
-     
   }, []);
   useOnNewProps(refreshCount, () => void loadData());
 

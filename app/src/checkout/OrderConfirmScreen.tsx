@@ -75,7 +75,6 @@ export function OrderConfirmScreen() {
 
   useEffect(() => {
     void load();
-     
   }, []);
 
   const postData = async () => {

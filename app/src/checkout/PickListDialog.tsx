@@ -57,7 +57,7 @@ export function PickListDialog({
   if (!visible) return null;
   return (
     <Modal transparent visible onRequestClose={() => dismissable && close()}>
-      <Animated.View style={[styles.backdrop, { opacity }]}>
+      <Animated.View style={[styles.backdrop, { opacity }]} accessibilityViewIsModal>
         <Pressable
           testID={testID ? `${testID}.backdrop` : undefined}
           style={StyleSheet.absoluteFill}
@@ -66,7 +66,6 @@ export function PickListDialog({
         />
         <Animated.View
           testID={testID}
-          accessibilityViewIsModal
           style={[styles.box, { width: width ?? W - 48, maxHeight, backgroundColor, opacity }]}
         >
           <Text style={[styles.title, { color: titleColor }]}>{title}</Text>

@@ -60,7 +60,6 @@ export function RecipientInfoScreen() {
 
   useEffect(() => {
     loadData();
-     
   }, []);
 
   const validate = () => {

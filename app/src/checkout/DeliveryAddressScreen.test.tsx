@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { GLOBAL } from '../app/constants';
+import { navigationRef } from '../app/router';
+import type { UserData, Ward } from '../services/types';
+import { answerJson, api, apiPath, withFakeApi } from '../test/network';
+import { resetDevice } from '../test/records';
+import {
+  answerHomeLoads,
+  DISTRICT_1,
+  DISTRICT_7,
+  openCheckoutScene,
+  storedJson,
+  storeUserData,
+  WARD_BEN_NGHE,
+} from './checkoutTesting';
+
+const { DB, STRINGS } = GLOBAL;
+const WARD_TAN_PHONG: Ward = { id: 71, name: 'Tan Phong', district: 7 };
+
+withFakeApi();
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+  api.use(
+    ...answerHomeLoads(),
+    answerJson('v1/district?populate=area', [DISTRICT_1, DISTRICT_7]),
+    answerJson('v1/district/1/wards', [WARD_BEN_NGHE]),
+    answerJson('v1/district/7/wards', [WARD_TAN_PHONG]),
+  );
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const openDelivery = () => openCheckoutScene('delivery_2');
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+}
+
+async function pick(field: 'district' | 'ward', id: number) {
+  fireEvent.press(screen.getByTestId(`delivery.${field}`));
+  const dialog = await screen.findByTestId(`delivery.${field}.dialog`);
+  fireEvent.press(await within(dialog).findByTestId(`delivery.${field}.${id}`));
+  await settle();
+}
+
+async function pressContinue() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('delivery.continue'));
+  });
+}
+
+const pickMessage = () => screen.getByTestId('delivery.pick.message').props.children as string;
+
+test('district rows show their fee; choosing one loads its wards and a ward completes the form', async () => {
+  await openDelivery();
+  fireEvent.press(screen.getByTestId('delivery.district'));
+  const dialog = await screen.findByTestId('delivery.district.dialog');
+  expect(within(dialog).getByText(STRINGS.label_deliveryadd_dist)).toBeTruthy();
+  expect(await within(dialog).findByText(' - 35,000đ')).toBeTruthy();
+  fireEvent.press(within(dialog).getByTestId('delivery.district.7'));
+  await settle();
+  expect(screen.queryByTestId('delivery.district.dialog')).toBeNull();
+
+  await pick('ward', 71);
+  fireEvent.changeText(screen.getByLabelText(STRINGS.label_deliveryadd_add), '5 Nguyen Van Linh');
+  await pressContinue();
+
+  expect(navigationRef.getCurrentRoute()?.name).toBe('order_confirm');
+  expect(await storedJson<UserData>(DB.USER_DATA)).toEqual({
+    address: '5 Nguyen Van Linh',
+    notes: '',
+    district: DISTRICT_7,
+    ward: WARD_TAN_PHONG,
+    payment_method: 'cod',
+  });
+});
+
+test('validation: the pick line shows the district message alone, then the ward one', async () => {
+  await openDelivery();
+  await pressContinue();
+  expect(pickMessage()).toBe(STRINGS.message_deliveradd_dist);
+  expect(screen.getByText(STRINGS.message_deliveradd_add)).toBeTruthy();
+
+  await pick('district', 1);
+  await pressContinue();
+  expect(pickMessage()).toBe(STRINGS.message_deliveradd_ward);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('delivery_2');
+  expect(await storedJson(DB.USER_DATA)).toBeNull();
+});
+
+test('a stored district and ward are shown, and choosing a district again clears the ward', async () => {
+  await storeUserData({
+    address: '1 Le Loi',
+    notes: 'gate 2',
+    district: DISTRICT_1,
+    ward: WARD_BEN_NGHE,
+  });
+  await openDelivery();
+  expect(await screen.findByText('Ben Nghe')).toBeTruthy();
+  expect(screen.getByDisplayValue('gate 2')).toBeTruthy();
+
+  await pick('district', 1);
+  expect(
+    within(screen.getByTestId('delivery.ward')).getByText(STRINGS.textfield_deliveryadd_ward),
+  ).toBeTruthy();
+  await pressContinue();
+  expect(pickMessage()).toBe(STRINGS.message_deliveradd_ward);
+});
+
+test('a late ward answer for a district no longer chosen is dropped', async () => {
+  let answerFirst: () => void = () => undefined;
+  api.use(
+    http.get(apiPath('v1/district/1/wards'), async () => {
+      await new Promise<void>((resolve) => {
+        answerFirst = resolve;
+      });
+      return HttpResponse.json([WARD_BEN_NGHE]);
+    }),
+  );
+  await openDelivery();
+  await pick('district', 1);
+  await pick('district', 7);
+  await act(async () => {
+    answerFirst();
+    await jest.advanceTimersByTimeAsync(50);
+  });
+
+  fireEvent.press(screen.getByTestId('delivery.ward'));
+  const dialog = await screen.findByTestId('delivery.ward.dialog');
+  expect(await within(dialog).findByText('Tan Phong')).toBeTruthy();
+  expect(within(dialog).queryByText('Ben Nghe')).toBeNull();
+});
+
+test('a backdrop tap closes the dialog; the ward dialog before a district is empty', async () => {
+  await openDelivery();
+  fireEvent.press(screen.getByTestId('delivery.ward'));
+  const dialog = await screen.findByTestId('delivery.ward.dialog');
+  expect(within(dialog).getByText(STRINGS.label_deliveryadd_ward)).toBeTruthy();
+  expect(within(dialog).queryAllByRole('button')).toHaveLength(0);
+
+  fireEvent.press(screen.getByTestId('delivery.ward.dialog.backdrop'));
+  await settle();
+  expect(screen.queryByTestId('delivery.ward.dialog')).toBeNull();
+});

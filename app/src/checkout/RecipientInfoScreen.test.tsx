@@ -1,0 +1,212 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { GLOBAL, SETTINGS } from '../app/constants';
+import { navigationRef } from '../app/router';
+import { facebookLogin } from '../services/facebook/facebookLogin';
+import type { UserData } from '../services/types';
+import { api, withFakeApi } from '../test/network';
+import { resetDevice, storedText } from '../test/records';
+import { answerHomeLoads, openCheckoutScene, storedJson, storeUserData } from './checkoutTesting';
+
+jest.mock('../services/facebook/facebookLogin', () => ({
+  facebookLogin: {
+    setLoginBehavior: jest.fn(),
+    logInWithPermissions: jest.fn(),
+    logOut: jest.fn(),
+  },
+}));
+
+const { DB, STRINGS } = GLOBAL;
+const TOKEN = 'EAAGm0PX4ZCpsBA-secret';
+
+withFakeApi();
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+  GLOBAL.FB_IS_LOGIN = false;
+  api.use(...answerHomeLoads());
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const openRecipient = () => openCheckoutScene('delivery_1');
+
+function messages() {
+  return ['name', 'email', 'phone'].map(
+    (field) => screen.getByTestId(`recipient.${field}.message`).props.children as string,
+  );
+}
+
+function fill(name: string, email: string, phone: string) {
+  fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_name), name);
+  fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_email), email);
+  fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_phone), phone);
+}
+
+const NAME = STRINGS.message_recipientinfo_name;
+const EMAIL = STRINGS.message_recipientinfo_email;
+const PHONE = STRINGS.message_recipientinfo_phone;
+
+test.each<[string, string, string, string, string[]]>([
+  ['all fields empty', '', '', '', [NAME, EMAIL, PHONE]],
+  ['a name of spaces and a phone of letters', '   ', 'lan@shop.vn', 'abc', []],
+  ['a phone typed with blanks and +84', 'Lan', 'lan@shop.vn', '+84 90 123 4567', []],
+  ['a one-letter last domain part', 'Lan', 'lan@shop.v', '0901 234 567', [EMAIL]],
+  ['a last domain part ending in a digit', 'Lan', 'lan@shop.vn1', '0901', [EMAIL]],
+  ['a domain without a dot', 'Lan', 'lan@localhost', '0901', [EMAIL]],
+  ['four digit groups in brackets, values unchecked', 'Lan', 'lan@[999.1.22.3]', '0901', []],
+  ['three digit groups in brackets', 'Lan', 'lan@[10.1.2]', '0901', [EMAIL]],
+  ['a doubled dot in the local part', 'Lan', 'lan..ng@shop.vn', '0901', [EMAIL]],
+  ['a leading dot', 'Lan', '.lan@shop.vn', '0901', [EMAIL]],
+  ['a comma in the local part', 'Lan', 'la,n@shop.vn', '0901', [EMAIL]],
+  ['a quoted local part with a blank', 'Lan', '"lan nguyen"@shop.vn', '0901', []],
+  ['letters beyond ASCII in the local part', 'Lan', 'nguyễn@shop.vn', '0901', []],
+  ['letters beyond ASCII in the domain', 'Lan', 'lan@shöp.vn', '0901', [EMAIL]],
+  ['capitals and a hyphenated subdomain', 'Lan', 'LAN@Mail.Shop-HCM.COM.VN', '0901', []],
+  ['a trailing blank', 'Lan', 'lan@shop.vn ', '0901', [EMAIL]],
+  ['two @', 'Lan', 'lan@@shop.vn', '0901', [EMAIL]],
+])('%s', async (_case, name, email, phone, expected) => {
+  await openRecipient();
+  fill(name, email, phone);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('recipient.continue'));
+  });
+
+  const opened = navigationRef.getCurrentRoute()?.name;
+  if (expected.length === 0) {
+    expect(opened).toBe('delivery_2');
+    return;
+  }
+  expect(messages().filter((m) => m !== '')).toEqual(expected);
+  expect(opened).toBe('delivery_1');
+  expect(await storedText(DB.USER_DATA)).toBeNull();
+});
+
+test('the stored record prefills the form; Continue merges the texts as typed', async () => {
+  await storeUserData({
+    customer_name: 'Lan',
+    customer_email: 'lan@shop.vn',
+    address: '12 Le Loi',
+  });
+  await openRecipient();
+
+  expect(await screen.findByDisplayValue('Lan')).toBeTruthy();
+  expect(screen.getByDisplayValue('lan@shop.vn')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('recipient.continue'));
+  });
+  expect(messages()).toEqual(['', '', PHONE]);
+
+  fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_phone), ' 0901 234 567');
+  await act(async () => {
+    fireEvent(screen.getByLabelText(STRINGS.label_recipientinfo_phone), 'submitEditing');
+  });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('delivery_2');
+  expect(await storedJson<UserData>(DB.USER_DATA)).toEqual({
+    customer_name: 'Lan',
+    customer_email: 'lan@shop.vn',
+    phone: ' 0901 234 567',
+    address: '12 Le Loi',
+  });
+});
+
+test('focusing a field shrinks the Facebook area until a tap outside', async () => {
+  await openRecipient();
+  expect(screen.getByText(STRINGS.button_recipientinfo_facebook)).toBeTruthy();
+
+  fireEvent(screen.getByLabelText(STRINGS.label_recipientinfo_name), 'focus');
+  expect(screen.queryByText(STRINGS.button_recipientinfo_facebook)).toBeNull();
+  fireEvent(screen.getByLabelText(STRINGS.label_recipientinfo_name), 'submitEditing');
+  expect(screen.queryByText(STRINGS.label_recipientinfo_fillinfo)).toBeNull();
+});
+
+test('a stored connection hides the Facebook button', async () => {
+  await AsyncStorage.setItem(DB.FB_TOKEN, 'connected');
+  await openRecipient();
+  await screen.findByTestId('recipient.fb.done');
+  expect(screen.queryByText(STRINGS.button_recipientinfo_facebook)).toBeNull();
+});
+
+describe('Facebook connect', () => {
+  function answerMe(body: unknown) {
+    const tokens: (string | null)[] = [];
+    api.use(
+      http.get(`${SETTINGS.GRAPH_API_URL}v2.5/me`, ({ request }) => {
+        tokens.push(new URL(request.url).searchParams.get('access_token'));
+        return HttpResponse.json(body as never);
+      }),
+    );
+    return tokens;
+  }
+
+  test('fills name and e-mail, keeps the typed phone, and stores a marker, not the token', async () => {
+    jest
+      .mocked(facebookLogin.logInWithPermissions)
+      .mockResolvedValue({ credentials: { token: TOKEN } });
+    const tokens = answerMe({
+      name: 'Nguyen Lan',
+      email: 'lan@fb.example',
+      picture: { data: { url: 'https: //fb.example/lan.jpg' } },
+    });
+    await storeUserData({ phone: '0901', address: '12 Le Loi' });
+    await openRecipient();
+    await screen.findByDisplayValue('0901');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.facebook'));
+    });
+
+    await screen.findByDisplayValue('Nguyen Lan');
+    expect(screen.getByDisplayValue('lan@fb.example')).toBeTruthy();
+    expect(screen.getByDisplayValue('0901')).toBeTruthy();
+    expect(screen.queryByTestId('recipient.facebook')).toBeNull();
+    expect(tokens).toEqual([TOKEN]);
+    expect(GLOBAL.FB_IS_LOGIN).toBe(true);
+    expect(await storedText(DB.FB_TOKEN)).toBe('connected');
+    expect(await storedJson<UserData>(DB.USER_DATA)).toEqual({
+      customer_name: 'Nguyen Lan',
+      customer_email: 'lan@fb.example',
+      avatar: 'https://fb.example/lan.jpg',
+      phone: '',
+      address: '12 Le Loi',
+    });
+    const everything = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(everything)).not.toContain(TOKEN);
+  });
+
+  test('a failed profile load keeps the marker and the hidden button, changing nothing else', async () => {
+    jest
+      .mocked(facebookLogin.logInWithPermissions)
+      .mockResolvedValue({ credentials: { token: TOKEN } });
+    answerMe({ error: { message: 'Invalid OAuth access token' } });
+    await openRecipient();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.facebook'));
+    });
+
+    await screen.findByTestId('recipient.fb.done');
+    expect(await storedText(DB.FB_TOKEN)).toBe('connected');
+    expect(await storedText(DB.USER_DATA)).toBeNull();
+    expect(GLOBAL.FB_IS_LOGIN).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error: ERROR GETTING DATA FROM FACEBOOK');
+  });
+
+  test('a cancelled login stores nothing and keeps the button', async () => {
+    jest.mocked(facebookLogin.logInWithPermissions).mockRejectedValue(new Error('cancelled'));
+    await openRecipient();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.facebook'));
+    });
+
+    expect(screen.getByTestId('recipient.facebook')).toBeTruthy();
+    expect(await storedText(DB.FB_TOKEN)).toBeNull();
+  });
+});
