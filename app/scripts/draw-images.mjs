@@ -218,6 +218,17 @@ const pictures = {
   // otherwise; both carry a soft shadow so they read on light and dark pictures.
   'favourite-button-active': likeButton(true),
   'favourite-button-inactive': likeButton(false),
+
+  // Stands in for a product that has no pictures: a pale frame with a hanger, no words, so it
+  // reads as "no picture" in any cell or on the product screen.
+  'product-placeholder': {
+    width: 200,
+    height: 200,
+    body: `<rect width="200" height="200" fill="#EDEDED"/>
+      <g transform="translate(52 62) scale(4)">
+        <path d="M12 6.2a1.9 1.9 0 1 1 1.9 1.9c-.9 0-1.9.6-1.9 1.6v.8M12 10.5 3 16.6a1 1 0 0 0 .6 1.8h16.8a1 1 0 0 0 .6-1.8Z" ${stroked(HINT, 1.3)}/>
+      </g>`,
+  },
 };
 
 function likeButton(liked) {

@@ -1,9 +1,360 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { useWindowSize } from '../app/windowSize';
+import { IMAGES } from '../res/images';
+import { putInBag } from '../services/bag';
+import { chat } from '../services/chat/chat';
+import { useChatAddress } from '../services/chat/useChatAddress';
+import { setLiked } from '../services/favorites';
+import { formatMoney } from '../services/money';
+import { records } from '../services/records';
+import { type CartItem, type Product, sameId } from '../services/types';
+import { BackButton } from '../widgets/BackButton';
+import { CartButton } from '../widgets/CartButton';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { SeparatorLine } from '../widgets/SeparatorLine';
+import { ProductPictures } from './ProductPictures';
+import { useProductRecord } from './useProductRecord';
+
+const { COLOR, FONT, STRINGS } = GLOBAL;
+
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 5;
+export const REFRESH_BELOW_DELAY_MS = 10;
+
+type Shown = Product | CartItem;
 
 export function ProductDetailScreen() {
-  const { data } = useSceneProps('product_detail');
+  const { W } = useWindowSize();
+  const props = useSceneProps('product_detail');
+  const record = useProductRecord(props.data, props.params.id);
+
+  const popRoute = () => {
+    router.back();
+    setTimeout(() => router.refreshShown(), REFRESH_BELOW_DELAY_MS);
+  };
+
+  const renderHeader = (title: string) => (
+    <HeaderBar
+      proportions={[50, Math.max(W - 100, 0), 50]}
+      left={<BackButton onPress={popRoute} />}
+      middle={
+        <Text style={styles.title} numberOfLines={1} testID="product_detail.title">
+          {title}
+        </Text>
+      }
+      right={<CartButton />}
+    />
+  );
+
+  if (record.state !== 'ready') {
+    return (
+      <View style={themeContainer} testID="product_detail.screen">
+        {renderHeader('')}
+        <View style={styles.centred}>
+          {record.state === 'loading' ? (
+            <ActivityIndicator size={20} color={COLOR.PRIMARY} testID="product_detail.loading" />
+          ) : (
+            <Text style={styles.grayText} testID="product_detail.missing">
+              {record.state === 'missing'
+                ? 'This product is not available any more.'
+                : 'The product could not be loaded. Check the connection and open it again.'}
+            </Text>
+          )}
+        </View>
+      </View>
+    );
+  }
+
   return (
-    <PlaceholderScreen testID="product_detail.screen" title={data?.name ?? ''} withBack withCart />
+    <GestureHandlerRootView style={styles.root}>
+      <View style={themeContainer} testID="product_detail.screen">
+        {renderHeader(typeof record.product.name === 'string' ? record.product.name : '')}
+        <ProductDetail key={String(record.product.id)} data={record.product} popRoute={popRoute} />
+      </View>
+    </GestureHandlerRootView>
   );
 }
+
+function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }) {
+  const { W } = useWindowSize();
+  const chatAddress = useChatAddress();
+  const [quantity, setQuantity] = useState(MIN_QUANTITY);
+  const [txtAddToCart, setTxtAddToCart] = useState<string>(STRINGS.button_productdetail_add_to_bag);
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [isHandlingFavorite, setIsHandlingFavorite] = useState(false);
+  const handlingFavorite = useRef(false);
+  const addingToCart = useRef(false);
+  const live = useRef(true);
+
+  const loadData = () => {
+    void records.getBag().then((bag) => {
+      if (!live.current || bag === null) return;
+      const found = bag.find((element) => sameId(element.id, data.id));
+      if (found === undefined) return;
+      setTxtAddToCart(STRINGS.button_productdetail_update_bag);
+      setQuantity(storedQuantity(found.quantity));
+    });
+    // The liked state is read on its own: a failure of one read leaves the other alone.
+    void records.getFavorites().then((list) => {
+      if (!live.current || list === null) return;
+      setIsFavorite(list.some((element) => sameId(element.id, data.id)));
+    });
+  };
+
+  useEffect(() => {
+    live.current = true;
+    loadData();
+    return () => {
+      live.current = false;
+    };
+    // Once per product: the bag is not read again while the screen lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addQuantity = () => {
+    setQuantity((current) => (current >= MAX_QUANTITY ? current : current + 1));
+  };
+
+  const subQuantity = () => {
+    setQuantity((current) => (current > MIN_QUANTITY ? current - 1 : current));
+  };
+
+  const addToCart = async () => {
+    // A second tap while the first is being written would pop the scene below as well.
+    if (addingToCart.current) return;
+    addingToCart.current = true;
+    await putInBag(data, quantity);
+    popRoute();
+  };
+
+  const btnLikeClicked = async () => {
+    if (handlingFavorite.current || isHandlingFavorite) return;
+    handlingFavorite.current = true;
+    setIsHandlingFavorite(true);
+    const liked = !isFavorite;
+    setIsFavorite(liked);
+    try {
+      await setLiked(data, liked);
+    } finally {
+      handlingFavorite.current = false;
+      if (live.current) setIsHandlingFavorite(false);
+    }
+  };
+
+  const showChat = () => {
+    void chat.show();
+  };
+
+  const images = Array.isArray(data.images) ? data.images : [];
+  const vendor = typeof data.vendor_name === 'string' ? data.vendor_name.trim() : '';
+
+  const renderProductInfo = () => (
+    <View style={styles.row}>
+      <View style={styles.infoLeft}>
+        <Text style={styles.name} numberOfLines={2} testID="product_detail.name">
+          {data.name}
+        </Text>
+        {vendor !== '' ? (
+          <Text style={styles.by} testID="product_detail.by">
+            {STRINGS.label_productdetail_by}{' '}
+            <Text style={styles.vendor}>{vendor.toUpperCase()}</Text>
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.infoRight}>
+        <Text> </Text>
+        <Text style={styles.price} testID="product_detail.price">
+          {formatMoney(Number(data.price) || 0)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const renderStepper = () => (
+    <View style={styles.row}>
+      <Text style={styles.label}>{STRINGS.label_productdetail_quantity}</Text>
+      <View style={styles.stepper}>
+        {quantity > MIN_QUANTITY ? (
+          <Pressable
+            testID="product_detail.minus"
+            accessibilityRole="button"
+            accessibilityLabel="One less"
+            onPress={subQuantity}
+            hitSlop={6}
+          >
+            <Image source={IMAGES.removeButton} style={styles.minus} />
+          </Pressable>
+        ) : null}
+        <Text
+          style={styles.quantity}
+          testID="product_detail.quantity"
+          accessibilityLabel={`Quantity ${quantity}`}
+        >
+          {quantity}
+        </Text>
+        {quantity < MAX_QUANTITY ? (
+          <Pressable
+            testID="product_detail.plus"
+            accessibilityRole="button"
+            accessibilityLabel="One more"
+            onPress={addQuantity}
+            hitSlop={6}
+          >
+            <Image source={IMAGES.addButton} style={styles.plus} resizeMode="contain" />
+          </Pressable>
+        ) : (
+          <View style={styles.plus} testID="product_detail.plus.empty" />
+        )}
+      </View>
+    </View>
+  );
+
+  return (
+    <ScrollView style={styles.scroll} testID="product_detail.scroll">
+      <ProductPictures
+        images={images}
+        size={W}
+        isFavorite={isFavorite}
+        onLikePress={() => void btnLikeClicked()}
+      />
+      <View style={styles.info}>
+        {renderProductInfo()}
+        <SeparatorLine />
+        {renderStepper()}
+        <Pressable
+          testID="product_detail.addtobag"
+          accessibilityRole="button"
+          onPress={() => void addToCart()}
+          style={styles.bagButton}
+        >
+          <Text style={styles.bagText}>{txtAddToCart}</Text>
+        </Pressable>
+        {chatAddress !== null ? (
+          <Pressable
+            testID="product_detail.chat"
+            accessibilityRole="button"
+            onPress={showChat}
+            style={styles.chatButton}
+          >
+            <View style={styles.chatLine}>
+              <Pressable
+                testID="product_detail.chat.icon"
+                accessibilityRole="button"
+                accessibilityLabel={STRINGS.button_productdetail_chat}
+                onPress={showChat}
+              >
+                <Image source={IMAGES.chatIcon} style={styles.chatIcon} />
+              </Pressable>
+              <Text style={styles.chatText}>{STRINGS.button_productdetail_chat}</Text>
+            </View>
+          </Pressable>
+        ) : null}
+        <Text style={styles.descriptionLabel}>{STRINGS.label_productdetail_description}</Text>
+        <Text style={styles.description} testID="product_detail.description">
+          {typeof data.description === 'string' ? data.description : ''}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A stored quantity that is not a number leaves the stepper at its start. */
+function storedQuantity(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : MIN_QUANTITY;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: {
+    color: theme.toolbarTextColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.titleFontSize,
+    textAlign: 'center',
+  },
+  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
+  info: { paddingLeft: 10, paddingRight: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 15,
+    marginBottom: 15,
+    marginRight: 10,
+  },
+  infoLeft: { flex: 1, justifyContent: 'center' },
+  infoRight: { alignItems: 'flex-end' },
+  name: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, paddingRight: 10 },
+  by: {
+    fontFamily: theme.fontFamily,
+    color: COLOR.TEXT_GRAY,
+    fontSize: theme.fontSizeBase - 2,
+  },
+  vendor: {
+    fontFamily: FONT.BOLD_ANDROID,
+    color: COLOR.TEXT_GRAY,
+    fontSize: theme.fontSizeBase - 2,
+  },
+  price: { fontSize: 20, color: COLOR.PRIMARY, textAlign: 'right', fontFamily: theme.fontFamily },
+  label: { flex: 1, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  minus: { width: 30, height: 30 },
+  plus: { width: 40, height: 40 },
+  quantity: {
+    marginLeft: 20,
+    marginRight: 20,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  bagButton: { height: 50, alignSelf: 'stretch', backgroundColor: COLOR.PRIMARY },
+  bagText: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginTop: 15,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  chatButton: {
+    height: 50,
+    alignSelf: 'stretch',
+    marginTop: 10,
+    backgroundColor: COLOR.BACKGROUND_GRAY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatLine: { flexDirection: 'row', alignItems: 'center' },
+  chatIcon: { width: 25, height: 25 },
+  chatText: {
+    marginLeft: 10,
+    color: COLOR.TEXT_GRAY,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  descriptionLabel: {
+    marginTop: 20,
+    color: COLOR.BLACK,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  description: {
+    marginTop: 10,
+    marginBottom: 10,
+    color: COLOR.TEXT_GRAY,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  grayText: { color: COLOR.TEXT_GRAY, fontFamily: theme.fontFamily, textAlign: 'center' },
+});

@@ -25,4 +25,5 @@ export const IMAGES = {
   finishGraphic: require('./imgs/finish-graphic.png') as ImageSourcePropType,
   favouriteButtonActive: require('./imgs/favourite-button-active.png') as ImageSourcePropType,
   favouriteButtonInactive: require('./imgs/favourite-button-inactive.png') as ImageSourcePropType,
+  productPlaceholder: require('./imgs/product-placeholder.png') as ImageSourcePropType,
 } as const;

@@ -64,6 +64,8 @@ export const urls = {
         (batch - 1) * PAGE_SIZE
       }`,
     ),
+  /** One active product by id, for a product screen reached by its web address. */
+  product: (id: Id) => apiUrl(`v1/product/${idText(id)}`),
   districts: () => apiUrl(GLOBAL.API.DISTRIC),
   wards: (districtId: Id) => apiUrl(fill(GLOBAL.API.WARD, idText(districtId))),
   search: (word: string) => apiUrl(fill(GLOBAL.API.SEARCH, encodeQueryValue(word))),

@@ -1,0 +1,244 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { GLOBAL } from '../app/constants';
+import { navigationRef, router } from '../app/router';
+import { records } from '../services/records';
+import type { CartItem, Product } from '../services/types';
+import { answerJson, answerStartupLoads, api, withFakeApi } from '../test/network';
+import { resetDevice, storedText } from '../test/records';
+import { renderRouterAtHome } from '../test/renderApp';
+
+const { DB, STRINGS } = GLOBAL;
+
+function product(id: number | string, extra: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Product ${id}`,
+    price: 250000,
+    vendor_name: 'Maison Mai',
+    description: 'Linen, hand finished.',
+    images: [{ thumb: `images/${id}/thumb.webp`, medium: `images/${id}/medium.webp` }],
+    ...extra,
+  };
+}
+
+function item(id: number | string, quantity: number): CartItem {
+  return { ...product(id), quantity };
+}
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+withFakeApi();
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+  GLOBAL.CART_EMPTY = true;
+  api.use(...answerStartupLoads(), answerJson('v1/category/main', []));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openProduct(data: Product | CartItem) {
+  await renderRouterAtHome();
+  await act(async () => {
+    router.open('product_detail', data);
+  });
+  await screen.findByTestId('product_detail.scroll');
+  // Let the reads of the bag and the liked list arrive.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(5);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function quantityShown() {
+  return screen.getByTestId('product_detail.quantity').props.children as number;
+}
+
+async function storedList(key: string) {
+  const text = await storedText(key);
+  return text === null ? null : (JSON.parse(text) as CartItem[]);
+}
+
+test('the stepper stays between 1 and 5: no minus at 1, an empty box in place of plus at 5', async () => {
+  await openProduct(product(1));
+  expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeTruthy();
+  expect(quantityShown()).toBe(1);
+  expect(screen.queryByTestId('product_detail.minus')).toBeNull();
+
+  for (let i = 0; i < 4; i += 1) await press('product_detail.plus');
+  expect(quantityShown()).toBe(5);
+  expect(screen.queryByTestId('product_detail.plus')).toBeNull();
+  expect(screen.getByTestId('product_detail.plus.empty')).toHaveStyle({ width: 40, height: 40 });
+
+  await press('product_detail.minus');
+  expect(quantityShown()).toBe(4);
+});
+
+describe('the bag button', () => {
+  test('a product already in the bag is shown with its quantity and moved to the end', async () => {
+    const bag = [item('A', 1), item('B', 3), item('C', 1)];
+    await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(bag));
+    await openProduct(product('B', { colour: 'sand' }));
+
+    expect(screen.getByText(STRINGS.button_productdetail_update_bag)).toBeTruthy();
+    expect(quantityShown()).toBe(3);
+
+    await press('product_detail.minus');
+    await press('product_detail.addtobag');
+
+    const stored = await storedList(DB.CART_DATA);
+    expect(stored?.map((e) => [e.id, e.quantity])).toEqual([
+      ['A', 1],
+      ['C', 1],
+      ['B', 2],
+    ]);
+    // The record is stored whole, with fields the app does not read.
+    expect(stored?.[2]).toMatchObject({ colour: 'sand', vendor_name: 'Maison Mai' });
+    expect(GLOBAL.CART_EMPTY).toBe(false);
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(screen.queryByTestId('product_detail.screen')).toBeNull();
+  });
+
+  test.each([
+    ['no bag record', null],
+    ['an empty bag', '[]'],
+    ['a bag holding the same digits as a number', JSON.stringify([item(7, 4)])],
+  ])('with %s, a text id starts at 1 and is appended', async (_case, storedBag) => {
+    if (storedBag !== null) await AsyncStorage.setItem(DB.CART_DATA, storedBag);
+    await openProduct(product('7'));
+    expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeTruthy();
+    expect(quantityShown()).toBe(1);
+
+    await press('product_detail.plus');
+    await press('product_detail.addtobag');
+
+    const before = storedBag === null ? [] : (JSON.parse(storedBag) as CartItem[]);
+    const stored = await storedList(DB.CART_DATA);
+    expect(stored?.map((e) => [e.id, e.quantity])).toEqual([
+      ...before.map((e) => [e.id, e.quantity]),
+      ['7', 2],
+    ]);
+  });
+
+  test('a second tap while the first is being written is ignored', async () => {
+    const back = jest.spyOn(router, 'back');
+    await openProduct(product(3));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('product_detail.addtobag'));
+      fireEvent.press(screen.getByTestId('product_detail.addtobag'));
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    expect((await storedList(DB.CART_DATA))?.map((e) => e.id)).toEqual([3]);
+  });
+
+  test('leaving refreshes the screen below 10 ms later', async () => {
+    await openProduct(product(3));
+    const refresh = jest.spyOn(router, 'refreshShown');
+    await press('header.back');
+    expect(refresh).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+  });
+});
+
+describe('the like toggle', () => {
+  function liked() {
+    return screen.getByTestId('product.like').props.accessibilityState.checked as boolean;
+  }
+
+  test('a first like with no stored list stores the product alone', async () => {
+    await openProduct(product(5));
+    expect(liked()).toBe(false);
+    await press('product.like');
+    expect(liked()).toBe(true);
+    expect((await storedList(DB.FAVORITE_DATA))?.map((e) => e.id)).toEqual([5]);
+  });
+
+  test('an unlike removes only the first element with the id', async () => {
+    const list = [product(1), product(5), product(2), product(5)];
+    await AsyncStorage.setItem(DB.FAVORITE_DATA, JSON.stringify(list));
+    await openProduct(product(5));
+    expect(liked()).toBe(true);
+
+    await press('product.like');
+
+    expect(liked()).toBe(false);
+    expect((await storedList(DB.FAVORITE_DATA))?.map((e) => e.id)).toEqual([1, 2, 5]);
+  });
+
+  test('a tap while the toggle is still writing changes nothing', async () => {
+    await openProduct(product(5));
+    const write = jest.spyOn(records, 'setFavorites').mockReturnValue(new Promise(() => {}));
+    await press('product.like');
+    await press('product.like');
+    expect(liked()).toBe(true);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls[0]![0].map((e) => e.id)).toEqual([5]);
+  });
+});
+
+test('a product without pictures or maker shows the placeholder and no "by" line', async () => {
+  await openProduct({ id: 9, name: 'Plain scarf', price: 90000 });
+  expect(screen.getByTestId('product.image.0.placeholder')).toBeTruthy();
+  expect(screen.queryByTestId('product_detail.by')).toBeNull();
+  expect(screen.getByTestId('product_detail.price').props.children).toBe('90,000đ');
+});
+
+test('the maker is shown in capitals after "by"', async () => {
+  await openProduct(product(1));
+  expect(screen.getByTestId('product_detail.by')).toHaveTextContent('by MAISON MAI');
+});
+
+test('the chat controls show only with a chat address, and open it', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openProduct(product(1));
+  expect(screen.queryByTestId('product_detail.chat')).toBeNull();
+
+  await act(async () => {
+    router.back();
+  });
+  await AsyncStorage.setItem(DB.SETTING, JSON.stringify({ chat: 'https://m.me/tavoro' }));
+  await act(async () => {
+    router.open('product_detail', product(1));
+  });
+  await press('product_detail.chat.icon');
+  expect(open).toHaveBeenCalledWith('https://m.me/tavoro');
+});
+
+describe('reached by its address', () => {
+  async function openAddress(id: string) {
+    await renderRouterAtHome();
+    await act(async () => {
+      navigationRef.navigate('product_detail', { id });
+    });
+  }
+
+  test('loads the product from the server', async () => {
+    api.use(answerJson('v1/product/42', product(42, { name: 'Silk shirt' })));
+    await openAddress('42');
+    expect(await screen.findByTestId('product_detail.name')).toHaveTextContent('Silk shirt');
+  });
+
+  test('an unknown product shows a message instead', async () => {
+    api.use(answerJson('v1/product/43', { error: 'Product not found' }, 404));
+    await openAddress('43');
+    expect(await screen.findByTestId('product_detail.missing')).toHaveTextContent(
+      'This product is not available any more.',
+    );
+  });
+});

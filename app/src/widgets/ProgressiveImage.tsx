@@ -1,0 +1,63 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { IMAGES } from '../res/images';
+import { pictureUrl } from '../services/api';
+import type { ImageEntry } from '../services/types';
+
+export const PICTURE_FADE_MS = 250;
+export const THUMB_BLUR_RADIUS = 5;
+
+type Props = {
+  /** The picture's entry; without one (or without paths) the neutral placeholder is drawn. */
+  entry?: ImageEntry | null;
+  width: number;
+  height: number;
+  contentFit?: ImageContentFit;
+  testID?: string;
+};
+
+function path(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A picture that shows its small thumbnail first, blurred, and the medium picture above it once
+ * that has arrived; each fades in. Both fill the box and are cut to its shape.
+ */
+export function ProgressiveImage({ entry, width, height, contentFit = 'cover', testID }: Props) {
+  const size = { width, height };
+  const thumb = path(entry?.thumb);
+  const medium = path(entry?.medium) ?? thumb;
+  if (medium === null) {
+    return (
+      <Image
+        source={IMAGES.productPlaceholder}
+        style={size}
+        contentFit="cover"
+        testID={testID === undefined ? undefined : `${testID}.placeholder`}
+      />
+    );
+  }
+  return (
+    <View style={[size, styles.frame]} testID={testID}>
+      {thumb !== null ? (
+        <Image
+          source={{ uri: pictureUrl(thumb) }}
+          style={StyleSheet.absoluteFill}
+          blurRadius={THUMB_BLUR_RADIUS}
+          transition={PICTURE_FADE_MS}
+          contentFit={contentFit}
+        />
+      ) : null}
+      <Image
+        source={{ uri: pictureUrl(medium) }}
+        style={StyleSheet.absoluteFill}
+        transition={PICTURE_FADE_MS}
+        contentFit={contentFit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
