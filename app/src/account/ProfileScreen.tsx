@@ -1,8 +1,327 @@
-import { GLOBAL } from '../app/constants';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, SETTINGS, theme, themeContainer } from '../app/constants';
+import { isIOS } from '../app/platform';
+import { router } from '../app/router';
+import { useSceneProps } from '../app/useSceneProps';
+import { chat } from '../services/chat/chat';
+import { useChatAddress } from '../services/chat/useChatAddress';
+import {
+  isFacebookConnected,
+  loadFacebookProfile,
+  logInToFacebook,
+  logOutOfFacebook,
+  profileUpdate,
+  rememberFacebookConnection,
+} from '../services/facebook/facebookConnect';
+import { log } from '../services/log';
+import { records } from '../services/records';
+import type { ProfileAction } from '../services/types';
+import { urlOpener } from '../services/urlOpener';
+import { CartButton } from '../widgets/CartButton';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { SeparatorLine } from '../widgets/SeparatorLine';
+import { SignOutDialog } from './SignOutDialog';
+import { useStateRecord } from './useStateRecord';
+
+const { COLOR, STORE, STRINGS } = GLOBAL;
+
+const FACEBOOK_BLUE = '#3b5998';
+
+/** One of the shop's pages on its web site, without the site's header and footer. */
+export function shopPage(path: string): string {
+  const site = SETTINGS.SHOP_WEBSITE.replace(/\/+$/, '');
+  return `${site}/pages/${path}?hidden_header_footer=true`;
+}
+
+type PageLinks = Pick<ProfileState, 'link_delivery' | 'link_return' | 'link_about'>;
+
+export type ProfileState = {
+  dataSource: ProfileAction[];
+  txtName: string;
+  txtEmail: string;
+  txtAvatar: string;
+  link_delivery: string | undefined;
+  link_return: string | undefined;
+  link_about: string | undefined;
+};
+
+const initialState = (): ProfileState => ({
+  dataSource: [],
+  txtName: '',
+  txtEmail: '',
+  txtAvatar: '',
+  link_delivery: shopPage('delivery-policy'),
+  link_return: shopPage('return-policy'),
+  link_about: shopPage('our-mission'),
+});
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The six rows, in their order; the page rows carry the addresses given. */
+export function actionList(links: PageLinks): ProfileAction[] {
+  return [
+    { name: STRINGS.button_profile_rate, action: 'blankPage' },
+    { name: STRINGS.button_profile_chat, action: 'smooch' },
+    {
+      name: STRINGS.button_profile_delivery_policy,
+      action: 'web_view',
+      url: links.link_delivery,
+    },
+    { name: STRINGS.button_profile_return_policy, action: 'web_view', url: links.link_return },
+    { name: STRINGS.button_profile_about_us, action: 'web_view', url: links.link_about },
+    { name: STRINGS.button_profile_signout, action: 'logout' },
+  ];
+}
 
 export function ProfileScreen() {
+  // Reading the scene's properties makes a tap on the tab redraw the screen: the account block
+  // and the Sign Out row then follow FB_IS_LOGIN as it is at that moment.
+  useSceneProps('main_tab_4_view');
+  const [state, setState] = useStateRecord(initialState);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const chatAddress = useChatAddress();
+  const started = useRef(false);
+
+  const checkLoginFB = () => {
+    // Two reads, completed in the order issued: the flag is set before the shopper record redraws.
+    void isFacebookConnected().then((connected) => {
+      if (connected) GLOBAL.FB_IS_LOGIN = true;
+    });
+    void records.getUserData().then((user) => {
+      if (user === null) return;
+      setState({
+        txtName: text(user.customer_name) ?? '',
+        txtEmail: text(user.customer_email) ?? '',
+        txtAvatar: text(user.avatar) ?? '',
+      });
+    });
+  };
+
+  const loadListAction = (links: PageLinks) => {
+    setState({ ...links, dataSource: actionList(links) });
+  };
+
+  const getSettingData = async () => {
+    const setting = await records.getSetting();
+    if (setting === null) {
+      // Without a stored setting the shop's own page addresses stand in.
+      loadListAction(initialState());
+      return;
+    }
+    loadListAction({
+      link_delivery: text(setting.delivery),
+      link_return: text(setting.return),
+      link_about: text(setting.about),
+    });
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    checkLoginFB();
+    void getSettingData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadFBData = async (token: string) => {
+    try {
+      const profile = await loadFacebookProfile(token);
+      void records.mergeUserData(profileUpdate(profile, { emptyPhone: false }));
+      setState({
+        txtName: profile.name ?? '',
+        txtEmail: profile.email ?? '',
+        txtAvatar: profile.avatar ?? '',
+      });
+    } catch (error) {
+      log.error(error);
+    }
+  };
+
+  const loginFb = async () => {
+    const token = await logInToFacebook();
+    if (token === null) return;
+    void rememberFacebookConnection();
+    // Shown at the next redraw: the profile answer's, or any other.
+    GLOBAL.FB_IS_LOGIN = true;
+    await loadFBData(token);
+  };
+
+  const logoutFb = async () => {
+    await logOutOfFacebook();
+    // Closing the dialog redraws the screen, whatever the log-out's outcome.
+    setDialogOpen(false);
+  };
+
+  const openStore = async () => {
+    const link = isIOS ? STORE.IOS : STORE.ANDROID;
+    try {
+      if (await urlOpener.canOpenURL(link)) {
+        await urlOpener.openURL(link);
+      } else {
+        log.info(`Don't know how to open URI: ${link}`);
+      }
+    } catch (error) {
+      log.error('Could not open the store:', error);
+    }
+  };
+
+  const itemClicked = (row: ProfileAction) => {
+    switch (row.action) {
+      case 'logout':
+        setDialogOpen(true);
+        return;
+      case 'smooch':
+        void chat.show();
+        return;
+      case 'web_view':
+        router.open('web_view', row);
+        return;
+      default:
+        void openStore();
+    }
+  };
+
+  const renderAction = (row: ProfileAction) => {
+    if (!GLOBAL.FB_IS_LOGIN && row.action === 'logout') return null;
+    // The shop's chat is offered only when the shop has a chat address.
+    if (row.action === 'smooch' && chatAddress === null) return null;
+    return (
+      <View key={row.action + row.name}>
+        <Pressable
+          testID={`profile.action.${row.action}`}
+          accessibilityRole={row.action === 'web_view' ? 'link' : 'button'}
+          accessibilityLabel={row.name}
+          onPress={() => itemClicked(row)}
+          style={styles.row}
+        >
+          <Text style={styles.rowText}>{row.name}</Text>
+        </Pressable>
+        <SeparatorLine />
+      </View>
+    );
+  };
+
+  const renderFBConnected = () => (
+    <View style={styles.account} testID="profile.connected">
+      <View style={styles.half}>
+        {state.txtAvatar !== '' && (
+          <Image
+            testID="profile.avatar"
+            source={{ uri: state.txtAvatar }}
+            style={styles.avatar}
+            accessibilityLabel={state.txtName}
+          />
+        )}
+      </View>
+      <View style={styles.half}>
+        <Text style={styles.name}>{state.txtName}</Text>
+        <Text style={styles.email}>{state.txtEmail}</Text>
+      </View>
+    </View>
+  );
+
+  const renderFBNotConnect = () => (
+    <View style={styles.account} testID="profile.notconnected">
+      <View style={styles.fastArea}>
+        <Text style={styles.fast}>{STRINGS.text_profile_2}</Text>
+      </View>
+      <Pressable
+        testID="profile.facebook"
+        accessibilityRole="button"
+        accessibilityLabel={STRINGS.button_recipientinfo_facebook.trim()}
+        onPress={() => void loginFb()}
+        style={styles.facebook}
+      >
+        <Text style={styles.facebookText}>{STRINGS.button_recipientinfo_facebook}</Text>
+      </Pressable>
+      <Text style={styles.noPost}>{STRINGS.text_profile_1}</Text>
+    </View>
+  );
+
+  const renderCartIcon = () => <CartButton />;
+
   return (
-    <PlaceholderScreen testID="profile.screen" title={GLOBAL.STRINGS.title_profile} withCart />
+    <View style={themeContainer} testID="profile.screen">
+      <HeaderBar
+        middle={
+          <Text style={styles.title} numberOfLines={1}>
+            {STRINGS.title_profile}
+          </Text>
+        }
+        right={renderCartIcon()}
+      />
+      <ScrollView>
+        {GLOBAL.FB_IS_LOGIN ? renderFBConnected() : renderFBNotConnect()}
+        <View testID="profile.actions">{state.dataSource.map(renderAction)}</View>
+      </ScrollView>
+      <SignOutDialog
+        visible={dialogOpen}
+        onCancel={() => setDialogOpen(false)}
+        onOk={() => void logoutFb()}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  title: {
+    color: theme.toolbarTextColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.titleFontSize,
+  },
+  account: { height: 200, backgroundColor: COLOR.BACKGROUND_GRAY },
+  half: { flex: 1, alignItems: 'center' },
+  avatar: { width: 80, height: 80, borderRadius: 40, marginTop: 10 },
+  name: {
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  email: {
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 5,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.TEXT_HINT,
+  },
+  fastArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  fast: {
+    marginBottom: 10,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  facebook: {
+    height: 50,
+    marginLeft: 15,
+    marginRight: 15,
+    backgroundColor: FACEBOOK_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  facebookText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  noPost: {
+    flex: 1,
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 10,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.TEXT_HINT,
+  },
+  row: { backgroundColor: '#FFFFFF', padding: 15 },
+  rowText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+});

@@ -1,7 +1,65 @@
-import { useSceneProps } from '../app/useSceneProps';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function WebPageScreen() {
-  const { data } = useSceneProps('web_view');
-  return <PlaceholderScreen testID="web_view.screen" title={data?.name ?? ''} withBack />;
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { useSceneProps } from '../app/useSceneProps';
+import { useWindowSize } from '../app/windowSize';
+import { BackButton } from '../widgets/BackButton';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { WebPageView } from './WebPageView';
+
+/**
+ * Only web addresses are shown: a `javascript:` or `file:` address in the setting record would
+ * otherwise run code in the app or read the device's files.
+ */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
 }
+
+/** One of the shop's pages inside the app, under a header whose back button closes the scene. */
+export function WebPageScreen() {
+  const { W, H } = useWindowSize();
+  const { data } = useSceneProps('web_view');
+  const title = typeof data?.name === 'string' ? data.name : '';
+  const url = data?.url;
+
+  return (
+    <View style={[themeContainer, styles.screen]} testID="web_view.screen">
+      <HeaderBar
+        left={<BackButton />}
+        middle={
+          <Text style={styles.title} numberOfLines={1} testID="web_view.title">
+            {title}
+          </Text>
+        }
+        proportions={[1, 3, 1]}
+      />
+      <ScrollView style={styles.content}>
+        {isWebAddress(url) ? (
+          <WebPageView url={url.trim()} width={W} height={H} />
+        ) : (
+          // Reached without its record (a reload by address) or with a page the shop lacks.
+          <Text style={styles.missing} testID="web_view.missing">
+            This page cannot be shown.
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#FBFAFA' },
+  title: {
+    color: theme.toolbarTextColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.titleFontSize,
+  },
+  content: { flex: 1 },
+  missing: {
+    marginTop: 40,
+    textAlign: 'center',
+    color: GLOBAL.COLOR.TEXT_HINT,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+});

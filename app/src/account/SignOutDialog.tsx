@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GLOBAL, theme } from '../app/constants';
+
+const { COLOR, STRINGS } = GLOBAL;
+
+type Props = {
+  visible: boolean;
+  onCancel: () => void;
+  onOk: () => void;
+};
+
+/** "You are logging out" with Cancel and OK; it scales in when it opens. */
+export function SignOutDialog({ visible, onCancel, onOk }: Props) {
+  const scale = useRef(new Animated.Value(0.6)).current;
+
+  useEffect(() => {
+    if (!visible) return;
+    scale.setValue(0.6);
+    Animated.spring(scale, {
+      toValue: 1,
+      useNativeDriver: Platform.OS !== 'web',
+      speed: 20,
+      bounciness: 6,
+    }).start();
+  }, [visible, scale]);
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false}>
+        <Animated.View
+          testID="profile.signout.dialog"
+          accessibilityViewIsModal
+          style={[styles.dialog, { transform: [{ scale }] }]}
+        >
+          {/* Taps on the dialog itself do not reach the backdrop. */}
+          <Pressable accessible={false} onPress={() => undefined} style={styles.inner}>
+            <Text style={styles.message}>You are logging out</Text>
+            <View style={styles.buttons}>
+              <Pressable
+                testID="profile.signout.cancel"
+                accessibilityRole="button"
+                onPress={onCancel}
+                style={[styles.button, styles.cancel]}
+              >
+                <Text style={styles.cancelText}>{STRINGS.button_cancel}</Text>
+              </Pressable>
+              <Pressable
+                testID="profile.signout.ok"
+                accessibilityRole="button"
+                onPress={onOk}
+                style={[styles.button, styles.ok]}
+              >
+                <Text style={styles.okText}>{STRINGS.button_ok}</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: { width: 300, height: 120, backgroundColor: '#FFFFFF', borderRadius: 5 },
+  inner: { flex: 1 },
+  message: {
+    marginTop: 20,
+    marginBottom: 20,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    color: COLOR.BLACK,
+  },
+  buttons: { flexDirection: 'row' },
+  button: {
+    flex: 1,
+    height: 40,
+    margin: 10,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: COLOR.TEXT_GRAY },
+  cancelText: {
+    color: COLOR.TEXT_GRAY,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+  },
+  ok: { backgroundColor: COLOR.PRIMARY },
+  okText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+});

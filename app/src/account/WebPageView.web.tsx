@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { GLOBAL } from '../app/constants';
+import type { WebPageViewProps } from './WebPageView.types';
+
+/**
+ * The page in an iframe. Scripts and the page's own storage work; the page may not navigate the
+ * app's window away. The spinner shows until the first load has finished.
+ */
+export function WebPageView({ url, width, height }: WebPageViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={{ width, height }}>
+      <iframe
+        data-testid="web_view.page"
+        title="page"
+        src={url}
+        width={width}
+        height={height}
+        style={{ border: 0, display: 'block' }}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+      />
+      {!loaded && (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator color={GLOBAL.COLOR.PRIMARY} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
