@@ -187,6 +187,9 @@ export function SearchScreen() {
         testID="search.cancel"
         accessibilityRole="button"
         accessibilityLabel={STRINGS.button_cancel}
+        // Acting on press-in: in a browser the press first blurs the field, which empties the
+        // area before the press would end on it.
+        onPressIn={cancelClick}
         onPress={cancelClick}
         style={styles.cancelArea}
       >
