@@ -20,16 +20,6 @@ jest.mock('../services/facebook/facebookLogin', () => ({
   },
 }));
 
-// The phone's web view, as a plain view that shows the address it was given.
-jest.mock('react-native-webview', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    WebView: ({ source, testID }: { source: { uri: string }; testID?: string }) => (
-      <Text testID={testID}>{source.uri}</Text>
-    ),
-  };
-});
-
 const { DB, STRINGS } = GLOBAL;
 
 const SETTING: GlobalSetting = {
@@ -141,9 +131,9 @@ describe('the account block and the rows', () => {
       STRINGS.button_profile_about_us,
     ]);
     fireEvent.press(screen.getByLabelText(STRINGS.button_profile_about_us));
-    expect(await screen.findByTestId('web_view.page')).toHaveTextContent(
-      `${SETTINGS.SHOP_WEBSITE}/pages/our-mission?hidden_header_footer=true`,
-    );
+    expect((await screen.findByTestId('web_view.page')).props.source).toEqual({
+      uri: `${SETTINGS.SHOP_WEBSITE}/pages/our-mission?hidden_header_footer=true`,
+    });
   });
 });
 
@@ -154,7 +144,15 @@ test('a page row opens the page inside the app under its title; back closes it',
 
   expect(await screen.findByTestId('web_view.screen')).toBeTruthy();
   expect(screen.getByTestId('web_view.title')).toHaveTextContent('Return Policy');
-  expect(screen.getByTestId('web_view.page')).toHaveTextContent(SETTING.return!);
+  expect(screen.getByTestId('web_view.page').props).toMatchObject({
+    source: { uri: SETTING.return },
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    scrollEnabled: true,
+    startInLoadingState: true,
+    scalesPageToFit: false,
+    automaticallyAdjustContentInsets: true,
+  });
   expect(screen.queryByTestId('tab.profile')).toBeNull();
 
   fireEvent.press(screen.getByTestId('header.back'));
