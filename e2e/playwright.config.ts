@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import { FACEBOOK_STANDIN_URL } from './support/facebook';
 import { ARTIFACTS_DIR, CHROMIUM_ARGS, chromiumPath } from './support/paths';
 
 const port = process.env.E2E_PORT ?? '8199';
@@ -22,13 +23,25 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'chromium' }],
-  webServer: {
-    command: 'npx tsx support/start-stack.ts',
-    url: `${baseURL}/v1/category/main`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  webServer: [
+    {
+      command: 'npx tsx support/start-stack.ts',
+      url: `${baseURL}/v1/category/main`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      // Facebook's login dialog and Graph API, stood in for locally; never part of the shop.
+      command: 'npx tsx support/facebook-standin.ts',
+      url: `${FACEBOOK_STANDIN_URL}health`,
+      ignoreHTTPSErrors: true,
+      timeout: 30_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+    },
+  ],
 });

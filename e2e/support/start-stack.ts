@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { FACEBOOK_BUILD_ENV } from './facebook';
+import { noteJourneySqlitePath } from './journey-db';
 import { APP_DIST, REPO_ROOT } from './paths';
 
 const port = process.env.E2E_PORT ?? '8199';
@@ -13,7 +15,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   console.log('[e2e] building the web export');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, WEB_DIST: APP_DIST },
+    env: { ...process.env, ...FACEBOOK_BUILD_ENV, WEB_DIST: APP_DIST },
     stdio: 'inherit',
   });
   if (build.status !== 0) {
@@ -32,6 +34,7 @@ const env: NodeJS.ProcessEnv = {
 };
 // The journeys run against the embedded database, whatever the shell has set.
 delete env.DATABASE_URL;
+noteJourneySqlitePath(env.SQLITE_PATH!);
 
 console.log(`[e2e] starting the shop server on port ${port} with data in ${dataDir}`);
 // A process group of its own: a signal to npm alone would stop at the shell below it.

@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+
+import { CART_DATA_KEY, reachConfirmation, storedItem, uniqueShopper } from '../support/checkout';
+import { ordersTool } from '../support/journey-db';
+import { NO_CONNECTION_TEXT } from '../support/shop';
+
+function ordersOf(name: string): string[] {
+  return ordersTool('list', '--limit', '500')
+    .split('\n')
+    .filter((line) => line.includes(name));
+}
+
+test('an order from the home screen lands in the shop at its prices and empties the bag', async ({
+  page,
+}) => {
+  const shopper = uniqueShopper('Full');
+  await reachConfirmation(page, shopper);
+  const total = page.getByTestId('confirm.total');
+  await expect(total).not.toHaveText('0đ');
+  const shownTotal = await total.innerText();
+  const shownFee = await page.getByTestId('confirm.fee').innerText();
+
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/order') && r.request().method() === 'POST',
+  );
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect(page.getByText('THANK YOU FOR YOUR ORDER')).toBeVisible();
+  const placed = await answer;
+  expect(placed.status()).toBe(201);
+  expect(placed.request().headers()['idempotency-key']).toBeTruthy();
+  const { id } = (await placed.json()) as { id: number };
+
+  const stored = ordersTool('show', String(id));
+  expect(stored).toContain(`Recipient: ${shopper.name}`);
+  expect(stored).toContain(`Phone:     ${shopper.phone}`);
+  expect(stored).toMatch(new RegExp(`Total: +${shownTotal}`));
+  expect(stored).toMatch(new RegExp(`Shipping fee: +${shownFee}`));
+  expect(stored).not.toContain('Price mismatch');
+  await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+
+  await page.getByTestId('thankyou.home').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await page.getByTestId('header.cart').first().click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+});
+
+test('offline at CONFIRM: the alert and the bag stay; once online one order is placed', async ({
+  page,
+  context,
+}) => {
+  const shopper = uniqueShopper('Offline');
+  await reachConfirmation(page, shopper);
+  const bag = await storedItem(page, CART_DATA_KEY);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/order') && r.method() === 'POST') {
+      posts.push(r.headers()['idempotency-key'] ?? '');
+    }
+  });
+
+  await context.setOffline(true);
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('alert.message')).toHaveText(NO_CONNECTION_TEXT);
+  await page.getByTestId('alert.ok').click();
+  await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
+  expect(await storedItem(page, CART_DATA_KEY)).toBe(bag);
+  expect(posts).toEqual([]);
+
+  await context.setOffline(false);
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+  expect(posts).toHaveLength(1);
+  expect(ordersOf(shopper.name)).toHaveLength(1);
+});
+
+test('a lost answer keeps the bag; confirming again places the order exactly once', async ({
+  page,
+}) => {
+  const shopper = uniqueShopper('Retry');
+  await reachConfirmation(page, shopper);
+  const keys: string[] = [];
+  // The first order reaches the shop, but its answer never comes back.
+  await page.route('**/v1/order', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (keys.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('alert.message')).toHaveText(NO_CONNECTION_TEXT);
+  await page.getByTestId('alert.ok').click();
+  expect(await storedItem(page, CART_DATA_KEY)).not.toBeNull();
+
+  await page.goBack();
+  await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(ordersOf(shopper.name)).toHaveLength(1);
+});
+
+test('a server error status keeps the bag and shows the alert over the thank-you screen', async ({
+  page,
+}) => {
+  const shopper = uniqueShopper('Error');
+  await reachConfirmation(page, shopper);
+  const bag = await storedItem(page, CART_DATA_KEY);
+  await page.route('**/v1/order', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Service Unavailable' }),
+    }),
+  );
+
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect(page.getByTestId('alert.message')).toHaveText(NO_CONNECTION_TEXT);
+  expect(await storedItem(page, CART_DATA_KEY)).toBe(bag);
+  expect(ordersOf(shopper.name)).toEqual([]);
+});
