@@ -19,6 +19,7 @@ import { pageRoutes } from './pages/routes.js';
 import { productRoutes } from './products/routes.js';
 import type { RouteDeps, RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
+import { updateRoutes } from './updates/routes.js';
 import { webRoutes } from './web/routes.js';
 import { securityHeaders } from './web/security-headers.js';
 
@@ -37,6 +38,7 @@ const routeModules: RouteModule[] = [
   orderRoutes,
   imageRoutes,
   pageRoutes,
+  updateRoutes,
   webRoutes,
 ];
 

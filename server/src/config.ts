@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readUpdatesConfig, type UpdatesConfig } from './updates/settings.js';
+
 /** The server folder, so default paths do not depend on the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -19,6 +21,8 @@ export interface Config {
   /** The shop's chat link (Messenger, Zalo) handed to the app; "" when the shop has none. */
   chatUrl: string;
   limits: ServerLimits;
+  /** Over-the-air updates: where published files are kept, and the manifest signing key. */
+  updates: UpdatesConfig;
 }
 
 /** What a slow or greedy client may hold of one server process. */
@@ -127,5 +131,6 @@ export function loadConfig(env: Env = process.env): Config {
       : path.join(path.dirname(sqlitePath), 'images'),
     chatUrl: readChatUrl(env.SHOP_CHAT_URL),
     limits: readLimits(env),
+    updates: readUpdatesConfig(env, sqlitePath),
   };
 }

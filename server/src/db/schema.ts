@@ -71,6 +71,33 @@ export interface SearchLogTable {
   created_at: string;
 }
 
+export interface UpdateTable {
+  seq: Generated<number>;
+  /** UUID, the update's id in the manifest */
+  id: string;
+  platform: 'android' | 'ios';
+  runtime_version: string;
+  /** an update to download, or a roll-back to the build's embedded update */
+  kind: 'update' | 'rollback';
+  created_at: string;
+  message: string;
+  expo_client: string | null;
+}
+
+export interface UpdateAssetTable {
+  update_id: string;
+  /** 0 is the launch asset */
+  position: number;
+  is_launch: number;
+  key: string;
+  /** base64url SHA-256 of the file's bytes */
+  hash: string;
+  content_type: string;
+  file_extension: string;
+  /** bigint column: PostgreSQL hands it back as text */
+  size: number | string;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -79,4 +106,6 @@ export interface Tables {
   wards: WardTable;
   global_setting: GlobalSettingTable;
   search_log: SearchLogTable;
+  updates: UpdateTable;
+  update_assets: UpdateAssetTable;
 }

@@ -1,0 +1,239 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Kysely } from 'kysely';
+
+import type { Tables } from '../db/schema.js';
+import {
+  type Platform,
+  type PublishedUpdate,
+  RUNTIME_VERSION_PATTERN,
+  type UpdateEntry,
+  type UpdateFile,
+} from './records.js';
+import { recordRollback, recordUpdate } from './repository.js';
+import { storedFilePath } from './storage.js';
+
+/** The app's public config, as `expo config --type public` prints it (the parts read here). */
+export interface AppConfig {
+  version?: unknown;
+  runtimeVersion?: unknown;
+  android?: { runtimeVersion?: unknown };
+  ios?: { runtimeVersion?: unknown };
+  [key: string]: unknown;
+}
+
+/** How the app is turned into an update: the real one runs the Expo CLI in app/. */
+export interface AppExporter {
+  appConfig(): Promise<AppConfig>;
+  /** Writes what `expo export --platform <platform>` writes (metadata.json and files) into `outDir`. */
+  exportPlatform(platform: Platform, outDir: string): Promise<void>;
+}
+
+export class PublishError extends Error {}
+
+/** The runtime version a phone build of this config reports, for the policies that can be read offline. */
+export function runtimeVersionOf(config: AppConfig, platform: Platform): string {
+  const value = config[platform]?.runtimeVersion ?? config.runtimeVersion;
+  if (typeof value === 'string' && value !== '') return value;
+  const policy = (value as { policy?: unknown } | undefined)?.policy;
+  if (policy === 'appVersion' && typeof config.version === 'string') return config.version;
+  throw new PublishError(
+    `The app's runtime version policy (${JSON.stringify(value)}) cannot be read here: pass --runtime-version`,
+  );
+}
+
+/** A runtime version phones could not ask for would make an update no phone ever gets. */
+function checkedRuntimeVersion(value: string): string {
+  if (!RUNTIME_VERSION_PATTERN.test(value)) {
+    throw new PublishError(`"${value}" is not a runtime version (letters, digits and . _ + -)`);
+  }
+  return value;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  json: 'application/json',
+  html: 'text/html',
+  css: 'text/css',
+  js: 'application/javascript',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+};
+
+function contentTypeFor(ext: string): string {
+  return CONTENT_TYPES[ext.toLowerCase()] ?? 'application/octet-stream';
+}
+
+interface ExportedFile {
+  source: string;
+  file: UpdateFile;
+}
+
+/** A path named by metadata.json, kept inside the export folder. */
+function insideExport(dir: string, relative: unknown): string {
+  if (typeof relative !== 'string' || relative === '') {
+    throw new PublishError('metadata.json names a file without a path');
+  }
+  const full = path.resolve(dir, relative);
+  if (!full.startsWith(path.resolve(dir) + path.sep)) {
+    throw new PublishError(`metadata.json names a file outside the export: ${relative}`);
+  }
+  return full;
+}
+
+async function exportedFile(
+  source: string,
+  ext: string,
+  contentType: string,
+): Promise<ExportedFile> {
+  const bytes = await fs.readFile(source);
+  return {
+    source,
+    file: {
+      // The md5 is the name Expo gives assets, so a picture already in the build is not fetched.
+      key: crypto.createHash('md5').update(bytes).digest('hex'),
+      hash: crypto.createHash('sha256').update(bytes).digest('base64url'),
+      contentType,
+      fileExtension: `.${ext}`,
+      size: bytes.length,
+    },
+  };
+}
+
+/** The launch bundle and assets of one platform in an `expo export` folder. */
+export async function readExport(
+  dir: string,
+  platform: Platform,
+): Promise<{ launchAsset: ExportedFile; assets: ExportedFile[] }> {
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(await fs.readFile(path.join(dir, 'metadata.json'), 'utf8'));
+  } catch (error) {
+    throw new PublishError(
+      `The export has no readable metadata.json (${(error as Error).message})`,
+    );
+  }
+  const entry = (metadata as { fileMetadata?: Record<string, unknown> } | null)?.fileMetadata?.[
+    platform
+  ] as { bundle?: unknown; assets?: unknown } | undefined;
+  if (!entry || typeof entry.bundle !== 'string') {
+    throw new PublishError(`metadata.json has no ${platform} bundle`);
+  }
+  const listed = Array.isArray(entry.assets) ? (entry.assets as unknown[]) : [];
+  const launchAsset = await exportedFile(
+    insideExport(dir, entry.bundle),
+    'bundle',
+    'application/javascript',
+  );
+  const assets: ExportedFile[] = [];
+  const seen = new Set<string>();
+  for (const item of listed) {
+    const { path: relative, ext } = (item ?? {}) as { path?: unknown; ext?: unknown };
+    if (typeof ext !== 'string' || !/^[A-Za-z0-9]{1,10}$/.test(ext)) {
+      throw new PublishError(
+        `metadata.json lists an asset without a plain file extension: ${String(relative)}`,
+      );
+    }
+    const asset = await exportedFile(insideExport(dir, relative), ext, contentTypeFor(ext));
+    if (seen.has(asset.file.hash)) continue;
+    seen.add(asset.file.hash);
+    assets.push(asset);
+  }
+  return { launchAsset, assets };
+}
+
+/** Copies a file under its hash; a file already stored under that hash has the same bytes. */
+async function store(storageDir: string, exported: ExportedFile): Promise<void> {
+  const target = storedFilePath(storageDir, exported.file.hash);
+  try {
+    await fs.access(target);
+    return;
+  } catch {
+    // not stored yet
+  }
+  const partial = `${target}.${crypto.randomBytes(6).toString('hex')}.partial`;
+  await fs.copyFile(exported.source, partial);
+  await fs.rename(partial, target);
+}
+
+export interface PublishOptions {
+  platform: Platform;
+  message?: string;
+  /** When the app's runtime version policy cannot be read offline. */
+  runtimeVersion?: string;
+  now?: Date;
+}
+
+/**
+ * Exports the app for one platform, stores its files and records the update. The record is
+ * written last, so a phone is never offered an update whose files are not in place.
+ */
+export async function publishUpdate(
+  db: Kysely<Tables>,
+  storageDir: string,
+  exporter: AppExporter,
+  options: PublishOptions,
+): Promise<PublishedUpdate> {
+  const config = await exporter.appConfig();
+  const runtimeVersion = checkedRuntimeVersion(
+    options.runtimeVersion ?? runtimeVersionOf(config, options.platform),
+  );
+  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavoro-update-'));
+  try {
+    await exporter.exportPlatform(options.platform, outDir);
+    const exported = await readExport(outDir, options.platform);
+    await fs.mkdir(storageDir, { recursive: true });
+    for (const file of [exported.launchAsset, ...exported.assets]) await store(storageDir, file);
+    const update: PublishedUpdate = {
+      id: crypto.randomUUID(),
+      platform: options.platform,
+      runtimeVersion,
+      kind: 'update',
+      createdAt: (options.now ?? new Date()).toISOString(),
+      message: options.message ?? '',
+      expoClient: config,
+      launchAsset: exported.launchAsset.file,
+      assets: exported.assets.map((a) => a.file),
+    };
+    await recordUpdate(db, update);
+    return update;
+  } finally {
+    await fs.rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Records that phones of this platform and runtime version go back to their embedded build. */
+export async function publishRollback(
+  db: Kysely<Tables>,
+  exporter: Pick<AppExporter, 'appConfig'>,
+  options: PublishOptions,
+): Promise<UpdateEntry> {
+  const runtimeVersion = checkedRuntimeVersion(
+    options.runtimeVersion ?? runtimeVersionOf(await exporter.appConfig(), options.platform),
+  );
+  const entry: UpdateEntry = {
+    id: crypto.randomUUID(),
+    platform: options.platform,
+    runtimeVersion,
+    kind: 'rollback',
+    createdAt: (options.now ?? new Date()).toISOString(),
+    message: options.message ?? '',
+    expoClient: null,
+  };
+  await recordRollback(db, entry);
+  return entry;
+}

@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+type Env = Record<string, string | undefined>;
+
+export interface UpdatesConfig {
+  /** Where published bundles and assets are kept, one file per content hash. */
+  storageDir: string;
+  /** PEM text of the manifest signing key, given directly. */
+  privateKeyPem: string | undefined;
+  /** Or a file holding it. */
+  privateKeyPath: string | undefined;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+/** UPDATES_DIR (default: `updates/` beside the SQLite file) and the optional signing key. */
+export function readUpdatesConfig(env: Env, sqlitePath: string): UpdatesConfig {
+  const pem = nonEmpty(env.UPDATES_PRIVATE_KEY);
+  const keyPath = nonEmpty(env.UPDATES_PRIVATE_KEY_PATH);
+  if (pem && keyPath) {
+    throw new Error('Set UPDATES_PRIVATE_KEY or UPDATES_PRIVATE_KEY_PATH, not both');
+  }
+  const dir = nonEmpty(env.UPDATES_DIR);
+  return {
+    storageDir: dir ? path.resolve(dir) : path.join(path.dirname(sqlitePath), 'updates'),
+    privateKeyPem: pem,
+    privateKeyPath: keyPath ? path.resolve(keyPath) : undefined,
+  };
+}
