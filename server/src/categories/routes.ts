@@ -1,12 +1,13 @@
 import etag from '@fastify/etag';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
+import { CatalogRepository } from '../catalog/repository.js';
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
 import { mainCategories } from './home.js';
-import { listCategoryProducts } from './listing.js';
-import { categoryTree } from './tree.js';
 
 const childSchema = {
   type: 'object',
@@ -25,50 +26,45 @@ const mainCategorySchema = {
   required: ['id', 'name', 'childs', 'products'],
 } as const;
 
-interface ListQuery {
-  where?: string;
-  limit: number;
-  skip: number;
-  sort?: string;
-}
+const listParamsSchema = Type.Object({ id: Type.String() });
 
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    where: { type: 'string', maxLength: 4000 },
-    limit: { type: 'integer', minimum: 0, maximum: 100, default: 30 },
-    skip: { type: 'integer', minimum: 0, maximum: 1_000_000_000, default: 0 },
-    sort: { type: 'string', maxLength: 200 },
-  },
-} as const;
+const listQuerySchema = Type.Object({
+  where: Type.Optional(Type.String({ maxLength: 4000 })),
+  limit: Type.Integer({ minimum: 0, maximum: 100, default: 30 }),
+  skip: Type.Integer({ minimum: 0, maximum: 1_000_000_000, default: 0 }),
+  sort: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
+  const catalog = new CatalogRepository(db);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
   await app.register(etag);
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
   });
 
-  app.get(
+  api.get(
     '/v1/category/main',
     { schema: { response: { 200: { type: 'array', items: mainCategorySchema } } } },
-    () => mainCategories(db),
+    () => mainCategories(catalog),
   );
 
-  app.get<{ Params: { id: string }; Querystring: ListQuery }>(
+  api.get(
     '/v1/category/:id/products',
     {
       schema: {
+        params: listParamsSchema,
         querystring: listQuerySchema,
         response: { 200: productListSchema, 400: errorSchema, 404: errorSchema },
       },
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const tree = id === undefined ? [] : await categoryTree(db, id);
+      const tree = id === undefined ? [] : await catalog.categoryTree(id);
       if (tree.length === 0) return reply.code(404).send({ error: 'Category not found' });
       const { where, limit, skip, sort } = request.query;
-      return listCategoryProducts(db, {
+      return catalog.listProducts({
         categoryIds: tree,
         where,
         sort: parseSort(sort),

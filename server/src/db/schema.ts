@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 
-// Tables of the catalog. Other modules add their own tables to `Tables` by module
-// augmentation (`declare module '../db/schema.js' { interface Tables { … } }`).
+import type { OrderStatus } from '../orders/records.js';
+
+// Every table of the shop's database, as the queries read and write it.
 
 export interface CategoryTable {
   id: Generated<number>;
@@ -98,6 +99,53 @@ export interface UpdateAssetTable {
   size: number | string;
 }
 
+export interface OrderTable {
+  id: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  status: OrderStatus;
+  customer_name: string;
+  customer_email: string;
+  phone: string;
+  avatar: string | null;
+  address: string;
+  notes: string;
+  district_id: number;
+  district_name: string;
+  ward_id: number;
+  ward_name: string;
+  payment_method: string;
+  /** bigint columns: PostgreSQL hands them back as text */
+  subtotal: number | string;
+  delivery_fee: number | string;
+  total: number | string;
+  app_delivery_fee: number;
+  price_mismatch: number;
+  mismatch: string | null;
+  request_body: string;
+}
+
+export interface OrderItemTable {
+  order_id: number;
+  position: number;
+  product_id: number;
+  name: string;
+  unit_price: number | string;
+  quantity: number;
+  line_total: number | string;
+  app_price: number;
+}
+
+/** One row per Idempotency-Key: the claim, then the order and the answer it got. */
+export interface OrderIdempotencyTable {
+  key: string;
+  request_hash: string;
+  order_id: number | null;
+  status_code: number | null;
+  response_body: string | null;
+  created_at: string;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -106,6 +154,9 @@ export interface Tables {
   wards: WardTable;
   global_setting: GlobalSettingTable;
   search_log: SearchLogTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  order_idempotency: OrderIdempotencyTable;
   updates: UpdateTable;
   update_assets: UpdateAssetTable;
 }

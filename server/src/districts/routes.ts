@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
+import { AddressRepository } from './repository.js';
 
 const areaSchema = {
   type: 'object',
@@ -29,33 +32,27 @@ const wardSchema = {
   required: ['id', 'name'],
 } as const;
 
+const districtQuerySchema = Type.Object(
+  { populate: Type.Optional(Type.Enum(['area'], { type: 'string' })) },
+  { additionalProperties: false },
+);
+
+const wardParamsSchema = Type.Object({ id: Type.String() });
+
 export async function districtRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  app.get<{ Querystring: { populate?: string } }>(
+  const addresses = new AddressRepository(db);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/v1/district',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { populate: { type: 'string', enum: ['area'] } },
-          additionalProperties: false,
-        },
+        querystring: districtQuerySchema,
         response: { 200: { type: 'array', items: districtSchema }, 400: errorSchema },
       },
     },
     async (request) => {
-      const rows = await db.db
-        .selectFrom('districts')
-        .innerJoin('areas', 'areas.id', 'districts.area_id')
-        .select([
-          'districts.id as id',
-          'districts.name as name',
-          'areas.id as area_id',
-          'areas.name as area_name',
-          'areas.shipping_fee as shipping_fee',
-        ])
-        .orderBy('districts.position')
-        .orderBy('districts.id')
-        .execute();
+      const rows = await addresses.districts();
       const populate = request.query.populate === 'area';
       return rows.map((r) => ({
         id: r.id,
@@ -67,27 +64,20 @@ export async function districtRoutes(app: FastifyInstance, { db }: RouteDeps): P
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/v1/district/:id/wards',
-    { schema: { response: { 200: { type: 'array', items: wardSchema }, 404: errorSchema } } },
+    {
+      schema: {
+        params: wardParamsSchema,
+        response: { 200: { type: 'array', items: wardSchema }, 404: errorSchema },
+      },
+    },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      const district =
-        id === undefined
-          ? undefined
-          : await db.db
-              .selectFrom('districts')
-              .select('id')
-              .where('id', '=', id)
-              .executeTakeFirst();
-      if (!district) return reply.code(404).send({ error: 'District not found' });
-      const wards = await db.db
-        .selectFrom('wards')
-        .select(['id', 'name', 'district_id'])
-        .where('district_id', '=', district.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      if (id === undefined || !(await addresses.districtExists(id))) {
+        return reply.code(404).send({ error: 'District not found' });
+      }
+      const wards = await addresses.wards(id);
       return wards.map((w) => ({ id: w.id, name: w.name, district: w.district_id }));
     },
   );

@@ -1,33 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
+import { CatalogRepository } from '../catalog/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
-import { PRODUCT_COLUMNS, productListSchema, productSchema, toProduct } from './product.js';
-import { searchProducts, suggestNames } from './search.js';
-import { SearchLog } from './search-log.js';
+import { SearchLog } from '../search-log/search-log.js';
+import { productListSchema, productSchema } from './product.js';
+import { searchWords, suggestNames } from './search.js';
 
 export const SUGGESTIONS = 10;
 const MAX_QUERY = 200;
 
-interface SearchQuery {
-  q: string;
-  limit: number;
-  skip: number;
-}
+const searchQuerySchema = Type.Object({
+  q: Type.String({ maxLength: MAX_QUERY, default: '' }),
+  limit: Type.Integer({ minimum: 0, maximum: 100, default: 100 }),
+  skip: Type.Integer({ minimum: 0, maximum: 1_000_000_000, default: 0 }),
+});
 
-const searchQuerySchema = {
-  type: 'object',
-  properties: {
-    q: { type: 'string', maxLength: MAX_QUERY, default: '' },
-    limit: { type: 'integer', minimum: 0, maximum: 100, default: 100 },
-    skip: { type: 'integer', minimum: 0, maximum: 1_000_000_000, default: 0 },
-  },
-} as const;
+const suggestQuerySchema = Type.Object({
+  q: Type.String({ maxLength: MAX_QUERY, default: '' }),
+});
+
+const productParamsSchema = Type.Object({ id: Type.String() });
 
 export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
+  const catalog = new CatalogRepository(db);
   const searchLog = new SearchLog(db);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 
-  app.get<{ Querystring: SearchQuery }>(
+  api.get(
     '/v1/product/search',
     {
       schema: {
@@ -37,20 +39,17 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
     },
     async (request) => {
       const { q, limit, skip } = request.query;
-      const products = await searchProducts(db, q, limit, skip);
+      const products = await catalog.searchProducts(searchWords(q), limit, skip);
       if (products.length > 0 && skip === 0) searchLog.record(q);
       return products;
     },
   );
 
-  app.get<{ Querystring: { q: string } }>(
+  api.get(
     '/v1/product/search_suggest',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { q: { type: 'string', maxLength: MAX_QUERY, default: '' } },
-        },
+        querystring: suggestQuerySchema,
         response: {
           200: {
             type: 'array',
@@ -61,16 +60,21 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
       },
     },
     async (request) => {
-      const names = await suggestNames(db, request.query.q, SUGGESTIONS);
+      const names = await suggestNames(catalog, request.query.q, SUGGESTIONS);
       return names.map((name) => ({ name }));
     },
   );
 
   // One active product, as the category pages list it. The search paths above are static
   // routes, which the router matches before this one.
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/v1/product/:id',
-    { schema: { response: { 200: productSchema, 400: errorSchema, 404: errorSchema } } },
+    {
+      schema: {
+        params: productParamsSchema,
+        response: { 200: productSchema, 400: errorSchema, 404: errorSchema },
+      },
+    },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) {
@@ -78,18 +82,13 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
           .code(400)
           .send({ error: 'A product id is a whole number from 1 to 2147483647' });
       }
-      const row = await db.db
-        .selectFrom('products')
-        .select(PRODUCT_COLUMNS)
-        .where('id', '=', id)
-        .where('status', '=', 'active')
-        .executeTakeFirst();
-      if (!row) return reply.code(404).send({ error: 'Product not found' });
-      return toProduct(row);
+      const product = await catalog.activeProduct(id);
+      if (!product) return reply.code(404).send({ error: 'Product not found' });
+      return product;
     },
   );
 
-  app.get(
+  api.get(
     '/v1/product/search_trending',
     { schema: { response: { 200: { type: 'array', items: { type: 'string' } } } } },
     () => searchLog.trending(),

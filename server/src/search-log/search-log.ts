@@ -1,5 +1,7 @@
 import type { Database } from '../db/database.js';
-import { foldedWords } from './fold.js';
+import { foldedWords } from '../products/fold.js';
+import { SettingsRepository } from '../settings/repository.js';
+import { type SearchLogEntry, SearchLogRepository } from './repository.js';
 
 const FLUSH_EVERY_MS = 5000;
 const FLUSH_AT = 200;
@@ -11,26 +13,26 @@ export const TRENDING_MIN_SEARCHES = 2;
 export const TRENDING_COUNT = 10;
 const MAX_TERM = 100;
 
-interface Entry {
-  term: string;
-  term_key: string;
-  created_at: string;
-}
-
 /**
  * Keeps the searches that found products. Entries are written in batches, so a search
  * answer never waits for a write; a crash loses at most a few seconds of statistics.
  */
 export class SearchLog {
-  private pending: Entry[] = [];
+  private pending: SearchLogEntry[] = [];
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> = Promise.resolve();
   private lastPrune = 0;
 
+  private readonly log: SearchLogRepository;
+  private readonly settings: SettingsRepository;
+
   constructor(
-    private readonly database: Database,
+    database: Database,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.log = new SearchLogRepository(database);
+    this.settings = new SettingsRepository(database);
+  }
 
   record(text: string): void {
     const term = text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi').slice(0, MAX_TERM);
@@ -47,9 +49,7 @@ export class SearchLog {
     this.timer = undefined;
     const batch = this.pending.splice(0);
     this.flushing = this.flushing.then(async () => {
-      if (batch.length > 0) {
-        await this.database.db.insertInto('search_log').values(batch).execute();
-      }
+      await this.log.insert(batch);
       await this.prune();
     });
     this.flushing = this.flushing.catch(() => undefined);
@@ -61,35 +61,16 @@ export class SearchLog {
     if (now - this.lastPrune < 3600_000) return;
     this.lastPrune = now;
     const cutoff = new Date(now - KEEP_DAYS * 86400_000).toISOString();
-    await this.database.db.deleteFrom('search_log').where('created_at', '<', cutoff).execute();
+    await this.log.prune(cutoff);
   }
 
   /** The most searched terms of recent days, topped up with the shop's own list. */
   async trending(): Promise<string[]> {
     const since = new Date(this.now().getTime() - TRENDING_DAYS * 86400_000).toISOString();
-    const rows = await this.database.db
-      .selectFrom('search_log')
-      .select((eb) => [
-        'term_key',
-        // Of the spellings of one term, the largest in code point order keeps its diacritics.
-        eb.fn.max('term').as('term'),
-        eb.fn.countAll().as('searches'),
-      ])
-      .where('created_at', '>=', since)
-      .groupBy('term_key')
-      .having((eb) => eb.fn.countAll(), '>=', TRENDING_MIN_SEARCHES)
-      .orderBy((eb) => eb.fn.countAll(), 'desc')
-      .orderBy('term_key')
-      .limit(TRENDING_COUNT)
-      .execute();
-    const terms = rows.map((r) => String(r.term));
+    const rows = await this.log.topTerms(since, TRENDING_MIN_SEARCHES, TRENDING_COUNT);
+    const terms = rows.map((r) => r.term);
     const keys = new Set(rows.map((r) => r.term_key));
-    const setting = await this.database.db
-      .selectFrom('global_setting')
-      .select('trending')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    for (const term of parseList(setting?.trending)) {
+    for (const term of await this.settings.shopTrending()) {
       if (terms.length >= TRENDING_COUNT) break;
       const key = foldedWords(term).join(' ');
       if (!keys.has(key)) {
@@ -98,15 +79,5 @@ export class SearchLog {
       }
     }
     return terms;
-  }
-}
-
-function parseList(text: string | undefined): string[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteDeps } from '../routes.js';
+import { SettingsRepository } from './repository.js';
 
 const globalSettingSchema = {
   type: 'object',
@@ -24,18 +25,14 @@ export async function settingRoutes(
   app: FastifyInstance,
   { db, config }: RouteDeps,
 ): Promise<void> {
+  const settings = new SettingsRepository(db);
   app.get(
     '/v1/setting/global',
     { schema: { response: { 200: { type: 'array', items: globalSettingSchema } } } },
     async () => {
-      const row = await db.db
-        .selectFrom('global_setting')
-        .select('freeship_from')
-        .where('id', '=', 1)
-        .executeTakeFirstOrThrow();
       return [
         {
-          freeship_from: row.freeship_from,
+          freeship_from: await settings.freeshipFrom(),
           delivery: pageAddress(config.publicUrl, 'delivery-policy'),
           return: pageAddress(config.publicUrl, 'return-policy'),
           about: pageAddress(config.publicUrl, 'our-mission'),

@@ -1,0 +1,235 @@
+import { type Expression, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+
+import type { Database, Dialect } from '../db/database.js';
+import { parseWhere, type SortKey } from '../products/criteria.js';
+import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from '../products/product.js';
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+}
+
+export interface ListOptions {
+  categoryIds: number[];
+  where?: string;
+  sort: SortKey[];
+  limit: number;
+  skip: number;
+}
+
+/** What the suggestion index keeps of an active product. */
+export interface SuggestionRow {
+  id: number;
+  name: string;
+  search_name: string;
+  search_words: string;
+}
+
+// Newest first, unless the client asks for another order.
+const DEFAULT_SORT: SortKey[] = [{ column: 'created_at', direction: 'desc' }];
+
+// Up to this many leading rows per category are merged; deeper pages read the tree at once.
+const MERGE_UP_TO = 1000;
+
+/** The client's order, then id (in the first key's direction) so that pages are stable. */
+function orderKeys(sort: SortKey[]): SortKey[] {
+  const keys = sort.length > 0 ? sort : DEFAULT_SORT;
+  if (keys.some((k) => k.column === 'id')) return keys;
+  return [...keys, { column: 'id', direction: keys[0]?.direction ?? 'asc' }];
+}
+
+function sortColumn(dialect: Dialect, key: SortKey): Expression<unknown> {
+  // Text orders by code point on both databases, whatever PostgreSQL's collation.
+  const text = key.column === 'name' || key.column === 'vendor_name';
+  return dialect === 'postgres' && text
+    ? sql`${sql.ref(key.column)} collate "C"`
+    : sql.ref(key.column);
+}
+
+type LeadingRow = ProductRow & { main_id: number };
+
+/** The catalog's queries: categories, their product pages, search and single products. */
+export class CatalogRepository {
+  constructor(private readonly database: Database) {}
+
+  /** Every category in the shop's order. */
+  categories(): Promise<CategoryRow[]> {
+    return this.database.db
+      .selectFrom('categories')
+      .select(['id', 'name', 'parent_id'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  /**
+   * The newest active products of every main category's whole tree, in one statement: each
+   * category gives at most `count` rows from its own index range, and these few rows are
+   * ranked per main category. The work does not grow with the size of the catalog.
+   */
+  async leadingProducts(count: number): Promise<Map<number, Product[]>> {
+    // PostgreSQL reads each category's range through a lateral join; SQLite, which has none,
+    // through a correlated list of ids that it looks up by primary key.
+    const newest =
+      this.database.dialect === 'postgres'
+        ? sql`
+          select t.main_id, l.id, l.created_at
+          from tree t cross join lateral (
+            select q.id, q.created_at from products q
+            where q.category_id = t.id and q.status = 'active'
+            order by q.created_at desc, q.id desc
+            limit ${count}
+          ) l`
+        : sql`
+          select t.main_id, p.id, p.created_at
+          from tree t join products p on p.id in (
+            select q.id from products q
+            where q.category_id = t.id and q.status = 'active'
+            order by q.created_at desc, q.id desc
+            limit ${count}
+          )`;
+    // The cross join keeps SQLite from scanning products for the final lookup by id.
+    const result = await sql<LeadingRow>`
+    with recursive tree(id, main_id) as (
+      select id, id from categories where parent_id is null
+      union all
+      select c.id, t.main_id from categories c join tree t on c.parent_id = t.id
+    ),
+    newest as (${newest}),
+    ranked as (
+      select main_id, id,
+        row_number() over (partition by main_id order by created_at desc, id desc) as row_rank
+      from newest
+    )
+    select r.main_id, p.id, p.name, p.price, p.vendor_name, p.description, p.status,
+      p.category_id, p.images, p.created_at, p.updated_at
+    from ranked r cross join products p
+    where p.id = r.id and r.row_rank <= ${count}
+    order by r.main_id, r.row_rank`.execute(this.database.db);
+
+    const byMain = new Map<number, Product[]>();
+    for (const row of result.rows) {
+      const mainId = Number(row.main_id);
+      let products = byMain.get(mainId);
+      if (!products) byMain.set(mainId, (products = []));
+      products.push(toProduct(row));
+    }
+    return byMain;
+  }
+
+  /** The ids of a category and all categories below it; empty for an unknown id. */
+  async categoryTree(id: number): Promise<number[]> {
+    const result = await sql<{ id: number }>`
+    with recursive tree(id) as (
+      select id from categories where id = ${id}
+      union all
+      select c.id from categories c join tree t on c.parent_id = t.id
+    )
+    select id from tree`.execute(this.database.db);
+    return result.rows.map((r) => Number(r.id));
+  }
+
+  /**
+   * Lists the products of some categories. Over several categories, each category's leading
+   * rows come from its own index range and the database merges these few rows, instead of
+   * sorting the whole tree; only the page's rows are read in full.
+   */
+  async listProducts(options: ListOptions): Promise<Product[]> {
+    const { categoryIds, limit, skip } = options;
+    if (categoryIds.length === 0 || limit === 0) return [];
+    const { db, dialect } = this.database;
+    const keys = orderKeys(options.sort);
+    const order = <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
+      keys.reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query);
+    const where = parseWhere(options.where, dialect);
+    const inCategories = (ids: number[]) => {
+      const query = db
+        .selectFrom('products')
+        .where('category_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0]! : ids);
+      return where ? query.where(where) : query;
+    };
+
+    const window = skip + limit;
+    if (categoryIds.length === 1 || window > MERGE_UP_TO) {
+      const rows = await inCategories(categoryIds)
+        .select(PRODUCT_COLUMNS)
+        .$call(order)
+        .limit(limit)
+        .offset(skip)
+        .execute();
+      return rows.map(toProduct);
+    }
+
+    const keyColumns = [...new Set(['id' as const, ...keys.map((k) => k.column)])];
+    const parts = categoryIds.map((id) =>
+      db
+        .selectFrom(inCategories([id]).select(keyColumns).$call(order).limit(window).as('part'))
+        .selectAll(),
+    );
+    const merged = parts.slice(1).reduce((all, part) => all.unionAll(part), parts[0]!);
+    const page = db
+      .selectFrom(merged.as('merged'))
+      .select('id')
+      .$call(order)
+      .limit(limit)
+      .offset(skip);
+    const rows = await db
+      .selectFrom('products')
+      .select(PRODUCT_COLUMNS)
+      .where('id', 'in', page)
+      .$call(order)
+      .execute();
+    return rows.map(toProduct);
+  }
+
+  /**
+   * Active products whose folded words start with every word of the query, best first:
+   * names that begin with the query, then names holding it at a word start, then the rest;
+   * ties by name. Words are [a-z0-9]+ after folding, so they cannot change the meaning of
+   * the full-text query they are put into.
+   */
+  async searchProducts(words: string[], limit: number, skip = 0): Promise<Product[]> {
+    if (words.length === 0) return [];
+    const database = this.database;
+    const phrase = words.join(' ');
+    const pg = database.dialect === 'postgres';
+    const columns = sql.join(PRODUCT_COLUMNS.map((c) => sql.ref(`p.${c}`)));
+    const byName = pg ? sql`p.search_name collate "C"` : sql`p.search_name`;
+
+    // Best matches first: names that begin with the phrase, read in order from the name
+    // index. When they fill the page, the full-text query is not needed. ("~" sorts after
+    // [a-z0-9 ].)
+    const leading = await sql<ProductRow>`select ${columns} from products p
+      where ${byName} >= ${phrase} and ${byName} < ${phrase + '~'} and p.status = 'active'
+      order by ${byName}, p.id limit ${limit + skip}`.execute(database.db);
+    if (leading.rows.length >= limit + skip) return leading.rows.slice(skip).map(toProduct);
+
+    const contains: RawBuilder<unknown> = pg
+      ? sql`strpos(' ' || p.search_name, ${' ' + phrase}) > 0`
+      : sql`instr(' ' || p.search_name, ${' ' + phrase}) > 0`;
+    const rank = sql`case when substr(p.search_name, 1, ${phrase.length}) = ${phrase} then 0
+    when ${contains} then 1 else 2 end`;
+    const query = pg
+      ? sql<ProductRow>`select ${columns} from products p
+        where p.search_vector @@ to_tsquery('simple', ${words.map((w) => `${w}:*`).join(' & ')})
+          and p.status = 'active'
+        order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`
+      : sql<ProductRow>`select ${columns} from product_fts f cross join products p on p.id = f.rowid
+        where product_fts match ${words.map((w) => `"${w}"*`).join(' ')}
+          and p.status = 'active'
+        order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`;
+    return (await query.execute(database.db)).rows.map(toProduct);
+  }
+
+  /** One product that is on sale. */
+  async activeProduct(id: number): Promise<Product | undefined> {
+    const row = await this.database.db
+      .selectFrom('products')
+      .select(PRODUCT_COLUMNS)
+      .where('id', '=', id)
+      .where('status', '=', 'active')
+      .executeTakeFirst();
+    return row && toProduct(row);
+  }
+}
