@@ -1,7 +1,132 @@
+import { type ReactElement, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import type { MainCategory } from '../services/types';
+import { BackButton } from '../widgets/BackButton';
+import { CartButton } from '../widgets/CartButton';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { CategoryPager } from './CategoryPager';
+import { CategoryProductPage } from './CategoryProductPage';
+import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
+import { useCategoryRecord } from './useCategoryRecord';
+
+const { COLOR } = GLOBAL;
+
+/** The spinner shows this long whatever the pages are doing. */
+export const CATEGORY_SPINNER_MS = 2000;
+export const ALL_TITLE = 'All';
+
+function childrenOf(category: MainCategory) {
+  return Array.isArray(category.childs)
+    ? category.childs.filter((child) => typeof child === 'object' && child !== null)
+    : [];
+}
+
+/** A page for the main category itself, then one per child, in the order of the children. */
+function buildPages(category: MainCategory): ReactElement[] {
+  return [category.id, ...childrenOf(category).map((child) => child.id)].map((id, index) => (
+    <CategoryProductPage key={`${index}-${String(id)}`} id={id} />
+  ));
+}
+
+function titlesOf(category: MainCategory): TitleTab[] {
+  return [
+    { text: ALL_TITLE },
+    ...childrenOf(category).map((child) => ({ text: String(child.name ?? '') })),
+  ];
+}
 
 export function CategoryScreen() {
-  const { data } = useSceneProps('category');
-  return <PlaceholderScreen testID="category.screen" title={data?.name ?? ''} withBack withCart />;
+  // Read on every drawing, so a refresh redraws the header's bag icon.
+  const props = useSceneProps('category');
+  const record = useCategoryRecord(props.data, props.params.id);
+  const [isLoading, setIsLoading] = useState(true);
+  const [pages, setPages] = useState<ReactElement[] | null>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), CATEGORY_SPINNER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    // Built once: new properties keep the pages and what they have loaded.
+    if (record.state === 'ready' && pages === null) setPages(buildPages(record.category));
+  }, [record, pages]);
+
+  const name = record.state === 'ready' ? String(record.category.name ?? '') : '';
+  const actionBar = (
+    <HeaderBar
+      proportions={[1, 2, 1]}
+      left={
+        <View style={styles.back}>
+          <BackButton onPress={() => router.back()} />
+        </View>
+      }
+      middle={
+        <Text style={styles.name} numberOfLines={1} testID="category.name">
+          {name}
+        </Text>
+      }
+      right={<CartButton />}
+    />
+  );
+
+  if (record.state === 'missing' || record.state === 'failed') {
+    return (
+      <View style={themeContainer} testID="category.screen">
+        {actionBar}
+        <View style={styles.centred}>
+          <Text style={styles.message} testID="category.missing">
+            {record.state === 'missing'
+              ? 'This category is not available any more.'
+              : 'The category could not be loaded. Check the connection and open it again.'}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  if (isLoading || pages === null || record.state !== 'ready') {
+    return (
+      <View style={themeContainer} testID="category.screen">
+        <View style={styles.loadingArea}>
+          {actionBar}
+          <View style={styles.centred}>
+            <ActivityIndicator size={20} color={COLOR.PRIMARY} testID="category.loading" />
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <View style={themeContainer} testID="category.screen">
+        <CategoryPager
+          actionBar={actionBar}
+          indicator={<SubCategoryTitleStrip tabs={titlesOf(record.category)} />}
+        >
+          {pages}
+        </CategoryPager>
+      </View>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loadingArea: { height: 500 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  back: { marginLeft: 8 },
+  name: {
+    color: theme.toolbarTextColor,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.titleFontSize,
+    textAlign: 'center',
+  },
+  message: { color: COLOR.TEXT_GRAY, fontFamily: theme.fontFamily, textAlign: 'center' },
+});

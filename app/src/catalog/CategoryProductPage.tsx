@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import { GLOBAL } from '../app/constants';
+import { useWindowSize } from '../app/windowSize';
+import { urls } from '../services/api';
+import { getJson, logLoadError } from '../services/request';
+import type { Id, Product } from '../services/types';
+import { CollectionView } from '../widgets/CollectionView';
+import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+
+/** A new batch is shown this long after its answer has arrived. */
+export const BATCH_SHOW_DELAY_MS = 1;
+/** The next batch is asked for when the end of the list is this many points away. */
+export const END_REACHED_DISTANCE = 200;
+
+type Props = { id: Id };
+
+function isProductEntry(entry: unknown): entry is Product {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
+/**
+ * One page of the category pager: the products of category `id` in a two-column grid, loaded in
+ * batches of 20 as the shopper scrolls down. The loaded list only grows while the page lives.
+ */
+export function CategoryProductPage({ id }: Props) {
+  const { W, H } = useWindowSize();
+  const [dataSource, setDataSource] = useState<(Product | null)[] | undefined>(undefined);
+  const [listHeight, setListHeight] = useState(0);
+  const lstProduct = useRef<(Product | null)[]>([]);
+  const page = useRef(1);
+  // A batch under way: the next end-reached report waits for it instead of asking again.
+  const loading = useRef(false);
+  const live = useRef(true);
+
+  const getPage = () => urls.categoryProducts(id, page.current);
+
+  const getData = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    try {
+      const answer = await getJson(getPage());
+      if (!Array.isArray(answer))
+        throw new Error(`Answer is not a list: ${JSON.stringify(answer)}`);
+      page.current += 1;
+      for (const entry of answer) lstProduct.current.push(isProductEntry(entry) ? entry : null);
+      setTimeout(() => {
+        loading.current = false;
+        if (live.current) setDataSource([...lstProduct.current]);
+      }, BATCH_SHOW_DELAY_MS);
+    } catch (error) {
+      // The counter stays: the next end-reached report asks for the same batch again.
+      loading.current = false;
+      logLoadError(`products of category ${String(id)}`, error);
+    }
+  };
+
+  useEffect(() => {
+    live.current = true;
+    void getData();
+    return () => {
+      live.current = false;
+    };
+    // The first batch is asked for once, when the pager creates the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
+
+  if (dataSource === undefined) {
+    return <View style={[styles.page, { width: W }]} testID={`category.page.${String(id)}`} />;
+  }
+
+  // The list takes its threshold in lengths of its own visible height.
+  const visible = listHeight > 0 ? listHeight : H;
+  return (
+    <CollectionView<Product | null>
+      testID={`category.page.${String(id)}`}
+      style={[styles.page, { width: W }]}
+      items={dataSource}
+      itemsPerRow={2}
+      renderItem={(product) =>
+        // A cell opens the product screen and refreshes it 10 ms later.
+        product === null ? <EmptyGridCell /> : <ProductGridCell item={product} />
+      }
+      onEndReached={() => void getData()}
+      onEndReachedThreshold={END_REACHED_DISTANCE / visible}
+      onLayout={onLayout}
+      // About three screens of rows stay mounted however far the shopper scrolls.
+      windowSize={3}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: GLOBAL.COLOR.BACKGROUND_GRAY,
+    paddingLeft: 5,
+    paddingRight: 5,
+  },
+});

@@ -1,0 +1,126 @@
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { theme } from '../app/constants';
+import { useWindowSize } from '../app/windowSize';
+import type { PageScrollEvent, PageSelectedEvent, PageSwiperHandle } from './PageSwiper.types';
+
+export const TITLE_GAP = 30;
+/** Title 0 counts as this wide until it has been laid out. */
+export const FIRST_TITLE_START_WIDTH = 20;
+
+export type TitleTab = { text: string };
+
+export type TitleStripHandle = {
+  onPageSelected(event: PageSelectedEvent): void;
+  onPageScroll(event: PageScrollEvent): void;
+};
+
+type Props = {
+  tabs?: readonly TitleTab[];
+  pager?: PageSwiperHandle | null;
+  initialPage?: number;
+  ref?: Ref<TitleStripHandle>;
+};
+
+/**
+ * The strip's offset that brings title `position` to where title 0 stands at offset 0 (the
+ * screen's centre): the distance between the two titles' centres. Unmeasured titles count as 0.
+ */
+export function scrollDistance(lstWidth: readonly (number | undefined)[], position: number) {
+  if (position <= 0) return 0;
+  let distance = (lstWidth[0] ?? 0) / 2;
+  for (let l = 1; l <= position; l += 1) distance += (lstWidth[l] ?? 0) + TITLE_GAP;
+  return distance - (lstWidth[position] ?? 0) / 2;
+}
+
+/** The category's page titles above the pager; the selected page's title stands in the centre. */
+export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Props) {
+  const { W } = useWindowSize();
+  const [selectedIndex, setSelectedIndex] = useState(initialPage);
+  const [lstWidth, setLstWidth] = useState<(number | undefined)[]>([FIRST_TITLE_START_WIDTH]);
+  const line = useRef<ScrollView>(null);
+
+  const getScrollDistance = (position: number) => scrollDistance(lstWidth, position);
+
+  const onPageSelected = ({ position }: PageSelectedEvent) => {
+    setSelectedIndex(position);
+    line.current?.scrollTo({ x: getScrollDistance(position), y: 0, animated: true });
+  };
+
+  // Movement reports need nothing from the strip: it follows the selected page only.
+  const onPageScroll = (_event: PageScrollEvent) => undefined;
+
+  useImperativeHandle(ref, () => ({ onPageSelected, onPageScroll }));
+
+  const measureView = (event: LayoutChangeEvent, index: number) => {
+    const { width } = event.nativeEvent.layout;
+    setLstWidth((current) => {
+      if (current[index] === width) return current;
+      const next = [...current];
+      next[index] = width;
+      return next;
+    });
+  };
+
+  const titleClicked = (index: number) => {
+    if (index === selectedIndex) return;
+    pager?.setPage(index);
+  };
+
+  if (!Array.isArray(tabs) || tabs.length === 0) return null;
+  const last = tabs.length - 1;
+
+  return (
+    <View style={styles.strip} testID="category.titles">
+      <ScrollView ref={line} horizontal showsHorizontalScrollIndicator={false}>
+        {tabs.map((tab, index) => (
+          <Pressable
+            key={index}
+            testID={`category.title.${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === selectedIndex }}
+            onPress={() => titleClicked(index)}
+            onLayout={(event) => measureView(event, index)}
+            style={({ pressed }) => [
+              {
+                marginLeft: index === 0 ? W / 2 - (lstWidth[0] ?? 0) / 2 : TITLE_GAP,
+                marginRight: index === last ? W / 2 - (lstWidth[last] ?? 0) / 2 : 0,
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.title, index === selectedIndex ? styles.selected : styles.unselected]}
+            >
+              {tab.text.toUpperCase()}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    paddingTop: 8,
+    paddingBottom: 8,
+    borderTopWidth: 0.5,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: '#F7F7F7',
+  },
+  pressed: { opacity: 0.6 },
+  title: { fontSize: 13, fontFamily: theme.fontFamily, marginTop: 4 },
+  selected: { color: '#000000' },
+  unselected: { color: '#999999' },
+});
