@@ -17,7 +17,7 @@ import { imageRoutes } from './images/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
 import { productRoutes } from './products/routes.js';
-import type { RouteDeps, RouteModule } from './routes.js';
+import { checkQueryValues, type RouteDeps, type RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
 import { updateRoutes } from './updates/routes.js';
 import { webRoutes } from './web/routes.js';
@@ -118,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections;
   installErrorHandler(app);
   await securityHeaders(app, options.config.publicUrl);
+  checkQueryValues(app);
   const deps: RouteDeps = { db: options.db, config: options.config };
   for (const routes of routeModules) {
     await app.register(routes, deps);

@@ -1,5 +1,7 @@
 import { Ajv, type ErrorObject } from 'ajv';
 
+import { MAX_ID, textFault } from '../routes.js';
+
 /** Catalog ids are the integers this server hands out in its own answers. */
 export type CatalogId = number;
 
@@ -31,9 +33,29 @@ export interface OrderRequestInput {
 
 export const MAX_QUANTITY = 5;
 /** The bag has one element per product; this bounds the work of a single order. */
-export const MAX_LINES = 100;
+export const DEFAULT_MAX_LINES = 50;
+/** The most lines any setting may allow. */
+const MAX_LINES_CAP = 500;
 
-const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+/**
+ * What an order may carry. A bag line is a product record as the catalog answers it (the
+ * seed's largest is about 600 bytes) plus its quantity; fields the app may add later are
+ * kept, but each is small and there are few of them.
+ */
+export const LINE_BYTES = 4 * 1024;
+export const EXTRA_FIELD_BYTES = 1024;
+export const MAX_EXTRA_FIELDS = 16;
+/** Objects and lists inside objects and lists: the order itself needs five levels. */
+export const MAX_NESTING = 16;
+/** The recipient's fields at their longest in UTF-8, with the extra fields beside them. */
+const HEAD_BYTES = 64 * 1024;
+
+/** The largest order body worth reading, for a bag of at most `maxLines` lines. */
+export function orderBodyLimit(maxLines: number): number {
+  return HEAD_BYTES + maxLines * LINE_BYTES;
+}
+
+const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
 const money = { type: 'number', minimum: 0, maximum: 1e12 } as const;
 const text = (maxLength: number, minLength = 1) =>
   ({ type: 'string', minLength, maxLength }) as const;
@@ -65,7 +87,7 @@ const orderRequestSchema = {
     product: {
       type: 'array',
       minItems: 1,
-      maxItems: MAX_LINES,
+      maxItems: MAX_LINES_CAP,
       items: {
         type: 'object',
         required: ['id', 'price', 'quantity'],
@@ -128,16 +150,118 @@ function describe(error: ErrorObject): string {
   }
 }
 
+const ORDER_FIELDS = new Set(Object.keys(orderRequestSchema.properties));
+// A bag line: the product record of the catalog's answers, and the quantity.
+const LINE_FIELDS = new Set([
+  'id',
+  'name',
+  'price',
+  'images',
+  'vendor_name',
+  'description',
+  'status',
+  'category',
+  'created_at',
+  'updated_at',
+  'quantity',
+]);
+
+function byteSize(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value) ?? '');
+}
+
+/** Fields beyond the known ones are kept, so each must be small and there must be few. */
+function extraFieldFault(
+  record: Record<string, unknown>,
+  known: ReadonlySet<string>,
+  where: string,
+): string | undefined {
+  const extras = Object.keys(record).filter((key) => !known.has(key));
+  if (extras.length > MAX_EXTRA_FIELDS) {
+    return `${where || 'the order'} has more than ${MAX_EXTRA_FIELDS} fields of its own`;
+  }
+  for (const key of extras) {
+    if (byteSize(record[key]) > EXTRA_FIELD_BYTES) {
+      return `${where ? `${where}.` : ''}${key} is larger than ${EXTRA_FIELD_BYTES} bytes`;
+    }
+  }
+  return undefined;
+}
+
+/** Every text of the body, field names included, as the databases can store it alike. */
+function bodyTextFault(body: unknown): string | undefined {
+  const pending: [unknown, string][] = [[body, '']];
+  const check = (text: string, where: string) => {
+    const fault = textFault(text);
+    return fault && `${where || 'a field name'} ${fault}`;
+  };
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const [value, where] = item;
+    if (typeof value === 'string') {
+      const fault = check(value, where);
+      if (fault) return fault;
+    } else if (Array.isArray(value)) {
+      value.forEach((v, i) => pending.push([v, `${where}[${i}]`]));
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, v] of Object.entries(value)) {
+        const fault = check(key, '');
+        if (fault) return fault;
+        pending.push([v, where ? `${where}.${key}` : key]);
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Tells whether a JSON text nests objects and lists at most `max` deep, without parsing
+ * it: a body nested thousands deep would overflow the stack of whatever walks it later.
+ */
+export function nestingWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return true;
+}
+
 /**
  * Checks the shape of an order body. The app's bag holds one element per product, so
  * two elements with the same id mean a faulty client: the order is refused rather than
  * guessing whether to add the quantities or to keep one of them.
  */
-export function parseOrderRequest(body: unknown): OrderRequestParse {
+export function parseOrderRequest(body: unknown, maxLines = DEFAULT_MAX_LINES): OrderRequestParse {
   if (!validate(body)) {
     const first = validate.errors?.[0];
     return { ok: false, error: first ? describe(first) : 'the order is invalid' };
   }
+  if (body.product.length > maxLines) {
+    return { ok: false, error: `product must hold at most ${maxLines} items` };
+  }
+  const fault =
+    bodyTextFault(body) ??
+    extraFieldFault(body, ORDER_FIELDS, '') ??
+    body.product.reduce<string | undefined>(
+      (found, line, i) =>
+        found ??
+        (byteSize(line) > LINE_BYTES
+          ? `product[${i}] is larger than ${LINE_BYTES} bytes`
+          : extraFieldFault(line, LINE_FIELDS, `product[${i}]`)),
+      undefined,
+    );
+  if (fault) return { ok: false, error: fault };
   const seen = new Set<CatalogId>();
   for (const line of body.product) {
     if (seen.has(line.id)) {

@@ -1,23 +1,64 @@
-import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RouteDeps } from '../routes.js';
-import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from './idempotency.js';
-import { parseOrderRequest } from './orderRequest.js';
+import {
+  IDEMPOTENCY_HEADER,
+  isKnownKey,
+  readIdempotencyKey,
+  requestFingerprint,
+} from './idempotency.js';
+import { MAX_NESTING, nestingWithin, orderBodyLimit, parseOrderRequest } from './orderRequest.js';
 import { placeOrder } from './repository.js';
 
-/** A full bag of a hundred products with long descriptions fits well within this. */
-export const ORDER_BODY_LIMIT = 512 * 1024;
+const RATE_WINDOW_MS = 60_000;
 
 /**
  * POST v1/order. Only ids reach the log: the body holds the shopper's name, phone,
  * e-mail and address, and Fastify's request log records no bodies.
  */
-export async function orderRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  app.post('/v1/order', { bodyLimit: ORDER_BODY_LIMIT }, async (request, reply) => {
+export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
+  const { orderMaxLines, orderRateLimit } = config.limits;
+
+  // The nesting is checked on the text: a body nested thousands deep is refused before
+  // anything walks it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!nestingWithin(body as string, MAX_NESTING)) {
+      const error = new Error(`the order is nested more than ${MAX_NESTING} levels deep`);
+      done(Object.assign(error, { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+
+  // Orders per client address and minute (0: no limit). A retry with a key already used
+  // is not counted: it can only be answered from what is stored, so a shopper whose
+  // answer was lost still gets it.
+  await app.register(rateLimit, { global: false });
+  const limited = orderRateLimit > 0 && {
+    max: orderRateLimit,
+    timeWindow: RATE_WINDOW_MS,
+    allowList: async (request: FastifyRequest) => {
+      const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+      return keyRead.ok && keyRead.key !== undefined && (await isKnownKey(db.db, keyRead.key));
+    },
+    errorResponseBuilder: (_request: unknown, context: { after: string; statusCode: number }) =>
+      Object.assign(new Error(`too many orders from this address; try again in ${context.after}`), {
+        statusCode: context.statusCode,
+      }),
+  };
+
+  const options = {
+    bodyLimit: orderBodyLimit(orderMaxLines),
+    ...(limited ? { config: { rateLimit: limited } } : {}),
+  };
+  app.post('/v1/order', options, async (request, reply) => {
     const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
     if (!keyRead.ok) return reply.code(400).send({ error: keyRead.error });
 
-    const parsed = parseOrderRequest(request.body);
+    const parsed = parseOrderRequest(request.body, orderMaxLines);
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
 
     let outcome;

@@ -2,6 +2,7 @@ import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kyse
 
 import type { Dialect } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
+import { textFault } from '../routes.js';
 
 /** A fault in a client's query: answered with 400 and this message. */
 export class QueryError extends Error {
@@ -21,8 +22,12 @@ type ProductColumn =
 
 interface FieldInfo {
   column: ProductColumn;
+  /** The number columns (ids, price) are 32-bit integers on both databases. */
   kind: 'number' | 'text';
 }
+
+const INT_MIN = -2_147_483_648;
+const INT_MAX = 2_147_483_647;
 
 // Product fields a client may filter and sort on, by the names the answers use.
 const FIELDS: Record<string, FieldInfo> = {
@@ -76,9 +81,16 @@ function scalar(field: string, info: FieldInfo, value: unknown): number | string
     if (typeof n !== 'number' || !Number.isFinite(n)) {
       throw new QueryError(`"${field}" must be compared with a number`);
     }
+    if (!Number.isInteger(n) || n < INT_MIN || n > INT_MAX) {
+      throw new QueryError(
+        `"${field}" must be compared with a whole number from ${INT_MIN} to ${INT_MAX}`,
+      );
+    }
     return n;
   }
   if (typeof value !== 'string') throw new QueryError(`"${field}" must be compared with a text`);
+  const fault = textFault(value);
+  if (fault) throw new QueryError(`The text compared with "${field}" ${fault}`);
   return value;
 }
 

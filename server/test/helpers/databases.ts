@@ -109,11 +109,13 @@ export function forEachDatabase(suite: (dialect: Dialect, open: OpenDatabase) =>
   }
 }
 
-/** Settings for a test app: the shop's defaults with temporary folders. */
+/** Settings for a test app: the shop's defaults with temporary folders, orders unlimited. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dir = tempDir();
+  const defaults = loadConfig({});
   return {
-    ...loadConfig({}),
+    ...defaults,
+    limits: { ...defaults.limits, orderRateLimit: 0 },
     sqlitePath: path.join(dir, 'unused.sqlite'),
     webRoot: path.join(dir, 'web'),
     imageCacheDir: path.join(dir, 'images'),

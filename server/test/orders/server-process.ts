@@ -33,6 +33,8 @@ export async function startServerProcess(
       WEB_ROOT: webRoot,
       DATABASE_URL: settings.DATABASE_URL ?? '',
       SQLITE_PATH: settings.SQLITE_PATH ?? '',
+      // One client places all the orders here.
+      ORDER_RATE_LIMIT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
