@@ -12,7 +12,7 @@ import { categoryRoutes } from './categories/routes.js';
 import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
-import { installErrorHandler } from './errors.js';
+import { frameworkError, installErrorHandler } from './errors.js';
 import { imageRoutes } from './images/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
@@ -113,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LeanRequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: trustProxy(limits.trustProxy),
+    frameworkErrors: frameworkError,
     ...serverTimeouts(limits),
   });
   app.server.maxConnections = limits.maxConnections;

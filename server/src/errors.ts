@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * Every 4xx answer is `{ "error": "<message>" }`; a 5xx answer says only
@@ -30,4 +30,17 @@ export function loggableError(error: Error & { code?: unknown }): Record<string,
 /** Answers a JSON 404 for an unknown API path or method. */
 export function sendNotFound(reply: { code(n: number): { send(b: unknown): unknown } }): unknown {
   return reply.code(404).send({ error: 'Not found' });
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not validly encoded',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address is too long',
+};
+
+/**
+ * Requests the router refuses before any route runs (a broken percent-encoding, an
+ * overlong path part) get the same JSON error as every other 4xx answer.
+ */
+export function frameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  reply.code(400).send({ error: FRAMEWORK_MESSAGES[error.code] ?? 'Bad request' });
 }

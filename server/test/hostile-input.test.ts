@@ -71,11 +71,14 @@ forEachDatabase((_dialect, open) => {
       ['/v1/product/search?q=ao%00', 400],
       ['/v1/product/search?q=%00', 400],
       ['/v1/product/search_suggest?q=ao%00dai', 400],
+      ['/v1/category/%E0%A4%A/products', 400],
     ];
     for (const [url, status] of cases) {
       const res = await app.inject(url);
       assert.equal(res.statusCode, status, url);
-      assert.equal(typeof res.json().error, 'string', url);
+      const body = res.json();
+      assert.deepEqual(Object.keys(body), ['error'], url);
+      assert.equal(typeof body.error, 'string', url);
     }
   });
 
