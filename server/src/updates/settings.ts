@@ -15,8 +15,11 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value : undefined;
 }
 
-/** UPDATES_DIR (default: `updates/` beside the SQLite file) and the optional signing key. */
-export function readUpdatesConfig(env: Env, sqlitePath: string): UpdatesConfig {
+/**
+ * UPDATES_DIR (default: `updates/` beside the SQLite file) and the optional signing key;
+ * relative paths are taken from the server folder, like SQLITE_PATH.
+ */
+export function readUpdatesConfig(env: Env, sqlitePath: string, serverRoot: string): UpdatesConfig {
   const pem = nonEmpty(env.UPDATES_PRIVATE_KEY);
   const keyPath = nonEmpty(env.UPDATES_PRIVATE_KEY_PATH);
   if (pem && keyPath) {
@@ -24,8 +27,10 @@ export function readUpdatesConfig(env: Env, sqlitePath: string): UpdatesConfig {
   }
   const dir = nonEmpty(env.UPDATES_DIR);
   return {
-    storageDir: dir ? path.resolve(dir) : path.join(path.dirname(sqlitePath), 'updates'),
+    storageDir: dir
+      ? path.resolve(serverRoot, dir)
+      : path.join(path.dirname(sqlitePath), 'updates'),
     privateKeyPem: pem,
-    privateKeyPath: keyPath ? path.resolve(keyPath) : undefined,
+    privateKeyPath: keyPath ? path.resolve(serverRoot, keyPath) : undefined,
   };
 }
