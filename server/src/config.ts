@@ -37,7 +37,7 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** Open connections per process; more are refused at once. */
   maxConnections: number;
-  /** Orders one client address may place per minute. */
+  /** Orders one client address may place per minute; 0 for no limit. */
   orderRateLimit: number;
   /** Bag lines one order may hold; the order body limit follows from it. */
   orderMaxLines: number;
@@ -81,7 +81,7 @@ function readLimits(env: Env): ServerLimits {
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: readCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
-    orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 10),
+    orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 20, 0),
     orderMaxLines: readCount(env, 'ORDER_MAX_LINES', 50, 1, 500),
     trustProxy: env.TRUST_PROXY ?? '',
   };
