@@ -49,6 +49,8 @@ function sortColumn(dialect: Dialect, key: SortKey): Expression<unknown> {
 
 type LeadingRow = ProductRow & { main_id: number };
 
+const VERSION_SQL = 'select version from catalog_version where id = 1';
+
 /** The catalog's queries: categories, their product pages, search and single products. */
 export class CatalogRepository {
   constructor(private readonly database: Database) {}
@@ -220,6 +222,33 @@ export class CatalogRepository {
           and p.status = 'active'
         order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`;
     return (await query.execute(database.db)).rows.map(toProduct);
+  }
+
+  /**
+   * The catalog's version: it changes with every change to products or categories, in any
+   * process. On SQLite a prepared statement reads it in about a microsecond.
+   */
+  async version(): Promise<number> {
+    const { sqlite } = this.database;
+    if (sqlite) {
+      const row = sqlite.prepare(VERSION_SQL).get() as { version: number } | undefined;
+      return Number(row?.version ?? 0);
+    }
+    const row = await this.database.db
+      .selectFrom('catalog_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return Number(row?.version ?? 0);
+  }
+
+  /** Every product on sale, with the folded words that suggestions look through. */
+  suggestionRows(): Promise<SuggestionRow[]> {
+    return this.database.db
+      .selectFrom('products')
+      .select(['id', 'name', 'search_name', 'search_words'])
+      .where('status', '=', 'active')
+      .execute();
   }
 
   /** One product that is on sale. */

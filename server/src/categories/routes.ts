@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
 import { CatalogRepository } from '../catalog/repository.js';
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
@@ -37,6 +38,7 @@ const listQuerySchema = Type.Object({
 
 export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
   const catalog = new CatalogRepository(db);
+  const answers = new AnswerCache();
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
   await app.register(etag);
@@ -47,7 +49,13 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
   api.get(
     '/v1/category/main',
     { schema: { response: { 200: { type: 'array', items: mainCategorySchema } } } },
-    () => mainCategories(catalog),
+    async (request, reply) => {
+      const version = await catalog.version();
+      const answer = await cachedAnswer(answers, version, request, reply, () =>
+        mainCategories(catalog),
+      );
+      return sendAnswer(reply, answer!, true);
+    },
   );
 
   api.get(
@@ -60,17 +68,22 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
       },
     },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const tree = id === undefined ? [] : await catalog.categoryTree(id);
-      if (tree.length === 0) return reply.code(404).send({ error: 'Category not found' });
-      const { where, limit, skip, sort } = request.query;
-      return catalog.listProducts({
-        categoryIds: tree,
-        where,
-        sort: parseSort(sort),
-        limit,
-        skip,
+      const version = await catalog.version();
+      const answer = await cachedAnswer(answers, version, request, reply, async () => {
+        const id = parseId(request.params.id);
+        const tree = id === undefined ? [] : await catalog.categoryTree(id);
+        if (tree.length === 0) return undefined;
+        const { where, limit, skip, sort } = request.query;
+        return catalog.listProducts({
+          categoryIds: tree,
+          where,
+          sort: parseSort(sort),
+          limit,
+          skip,
+        });
       });
+      if (!answer) return reply.code(404).send({ error: 'Category not found' });
+      return sendAnswer(reply, answer, true);
     },
   );
 }

@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg';
 
 import type { Tables } from './schema.js';
+import { StatementCache } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -13,6 +14,8 @@ export interface Database {
   db: Kysely<Tables>;
   /** for the few places where SQL must differ */
   dialect: Dialect;
+  /** SQLite only: statements run directly, for hot paths that skip the query builder. */
+  sqlite?: StatementCache;
   destroy(): Promise<void>;
 }
 
@@ -39,9 +42,11 @@ function openSqlite(sqlitePath: string): BetterSqlite3.Database {
 
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.dialect === 'sqlite') {
-    const sqlite = openSqlite(options.sqlitePath);
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-    return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+    const statements = new StatementCache(openSqlite(options.sqlitePath));
+    const db = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: statements.forQueryBuilder() }),
+    });
+    return { db, dialect: 'sqlite', sqlite: statements, destroy: () => db.destroy() };
   }
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

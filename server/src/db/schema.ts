@@ -63,6 +63,13 @@ export interface GlobalSettingTable {
   trending: string;
 }
 
+/** One row, bumped by triggers on every change to products or categories. */
+export interface CatalogVersionTable {
+  id: number;
+  /** bigint column: PostgreSQL hands it back as text */
+  version: number | string;
+}
+
 export interface SearchLogTable {
   id: Generated<number>;
   /** the term as the shopper typed it, trimmed */
@@ -153,6 +160,7 @@ export interface Tables {
   districts: DistrictTable;
   wards: WardTable;
   global_setting: GlobalSettingTable;
+  catalog_version: CatalogVersionTable;
   search_log: SearchLogTable;
   orders: OrderTable;
   order_items: OrderItemTable;

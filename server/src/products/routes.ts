@@ -2,11 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
 import { CatalogRepository } from '../catalog/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
 import { SearchLog } from '../search-log/search-log.js';
 import { productListSchema, productSchema } from './product.js';
-import { searchWords, suggestNames } from './search.js';
+import { searchWords } from './search.js';
+import { Suggestions } from './suggestions.js';
 
 export const SUGGESTIONS = 10;
 const MAX_QUERY = 200;
@@ -26,6 +28,8 @@ const productParamsSchema = Type.Object({ id: Type.String() });
 export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
   const catalog = new CatalogRepository(db);
   const searchLog = new SearchLog(db);
+  const answers = new AnswerCache();
+  const suggestions = new Suggestions(catalog);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 
@@ -37,11 +41,14 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
         response: { 200: productListSchema, 400: errorSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { q, limit, skip } = request.query;
-      const products = await catalog.searchProducts(searchWords(q), limit, skip);
-      if (products.length > 0 && skip === 0) searchLog.record(q);
-      return products;
+      const version = await catalog.version();
+      const answer = await cachedAnswer(answers, version, request, reply, () =>
+        catalog.searchProducts(searchWords(q), limit, skip),
+      );
+      if (answer!.found && skip === 0) searchLog.record(q);
+      return sendAnswer(reply, answer!, false);
     },
   );
 
@@ -59,9 +66,14 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
         },
       },
     },
-    async (request) => {
-      const names = await suggestNames(catalog, request.query.q, SUGGESTIONS);
-      return names.map((name) => ({ name }));
+    async (request, reply) => {
+      const version = await catalog.version();
+      const answer = await cachedAnswer(answers, version, request, reply, async () => {
+        const words = searchWords(request.query.q);
+        const names = await suggestions.suggest(version, words, SUGGESTIONS);
+        return names.map((name) => ({ name }));
+      });
+      return sendAnswer(reply, answer!, false);
     },
   );
 

@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A serialized answer of the catalog, kept for the catalog version it was built from. */
+export interface CachedAnswer {
+  payload: string;
+  /** computed once, as the ETag plugin would for these bytes */
+  etag: string;
+  /** whether the answer lists anything (a search that found products is logged) */
+  found: boolean;
+}
+
+const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The request as the handler reads it: its route, its path parameters and its validated
+ * query, keys sorted. Two requests with the same key get the same answer, whatever the
+ * order or the spelling of their query parameters.
+ */
+export function requestKey(request: FastifyRequest): string {
+  return `${request.method} ${request.routeOptions.url ?? request.url} ${sortedJson(request.params)} ${sortedJson(request.query)}`;
+}
+
+function sortedJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? '';
+  const entries = Object.entries(value as Record<string, unknown>);
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+/**
+ * Catalog answers by request, for one catalog version at a time: when the version moves,
+ * everything kept is dropped. Least recently used answers go first beyond `maxBytes`.
+ */
+export class AnswerCache {
+  private readonly answers = new Map<string, CachedAnswer>();
+  private version: number | undefined;
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {}
+
+  get(key: string, version: number): CachedAnswer | undefined {
+    // A request that read an older version than another (PostgreSQL, concurrent requests)
+    // is served fresh and keeps nothing.
+    if (this.version !== undefined && version < this.version) return undefined;
+    if (version !== this.version) {
+      this.answers.clear();
+      this.bytes = 0;
+      this.version = version;
+      return undefined;
+    }
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  put(key: string, version: number, payload: string, found: boolean): CachedAnswer {
+    const answer: CachedAnswer = {
+      payload,
+      etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
+      found,
+    };
+    if (version !== this.version) return answer;
+    const size = payload.length * 2 + key.length * 2;
+    if (size > this.maxBytes) return answer;
+    const earlier = this.answers.get(key);
+    if (earlier) this.bytes -= earlier.payload.length * 2 + key.length * 2;
+    this.answers.set(key, answer);
+    this.bytes += size;
+    for (const [oldKey, old] of this.answers) {
+      if (this.bytes <= this.maxBytes) break;
+      this.answers.delete(oldKey);
+      this.bytes -= old.payload.length * 2 + oldKey.length * 2;
+    }
+    return answer;
+  }
+}
+
+/**
+ * Answers a catalog request from the cache, or builds, serializes and keeps its answer.
+ * `build` gives undefined for a request answered otherwise (a 404), which is not kept.
+ */
+export async function cachedAnswer(
+  cache: AnswerCache,
+  version: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  build: () => Promise<unknown[] | undefined>,
+): Promise<CachedAnswer | undefined> {
+  const key = requestKey(request);
+  const kept = cache.get(key, version);
+  if (kept) return kept;
+  const value = await build();
+  if (value === undefined) return undefined;
+  return cache.put(key, version, reply.serialize(value) as string, value.length > 0);
+}
+
+/** Sends kept bytes as the route's serializer made them. */
+export function sendAnswer(reply: FastifyReply, answer: CachedAnswer, withEtag: boolean) {
+  if (withEtag) reply.header('etag', answer.etag);
+  return reply.type('application/json; charset=utf-8').send(answer.payload);
+}

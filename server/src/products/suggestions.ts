@@ -1,0 +1,120 @@
+import type { CatalogRepository, SuggestionRow } from '../catalog/repository.js';
+
+/** How many matching products the names are taken from, best first. */
+const CANDIDATES_PER_NAME = 3;
+
+// Folded words hold [a-z0-9] and single blanks only; "~" sorts after all of them.
+const AFTER_WORDS = '~';
+
+function lowerBound(sorted: readonly string[], text: string): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < text) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The active products' folded names in memory, for suggestions as the shopper types: the
+ * same names, in the same order, as a search for the typed words would list, without a
+ * query per keystroke. Products are held in search order (folded name, then id); a word
+ * index lists, for each folded word, the products that have it.
+ */
+export class SuggestionIndex {
+  private readonly names: string[];
+  private readonly searchNames: string[];
+  /** " " + folded words of name and maker, so " " + w finds a word that starts with w */
+  private readonly searchWords: string[];
+  private readonly words: string[];
+  private readonly holders: number[][];
+
+  constructor(rows: readonly SuggestionRow[]) {
+    const sorted = [...rows].sort((a, b) =>
+      a.search_name < b.search_name ? -1 : a.search_name > b.search_name ? 1 : a.id - b.id,
+    );
+    this.names = sorted.map((r) => r.name);
+    this.searchNames = sorted.map((r) => r.search_name);
+    this.searchWords = sorted.map((r) => ` ${r.search_words}`);
+    const byWord = new Map<string, number[]>();
+    sorted.forEach((row, position) => {
+      for (const word of new Set(row.search_words.split(' '))) {
+        if (word === '') continue;
+        let list = byWord.get(word);
+        if (!list) byWord.set(word, (list = []));
+        list.push(position);
+      }
+    });
+    this.words = [...byWord.keys()].sort();
+    this.holders = this.words.map((word) => byWord.get(word)!);
+  }
+
+  /** Up to `count` distinct product names for the folded words typed. */
+  suggest(words: readonly string[], count: number): string[] {
+    if (words.length === 0) return [];
+    const positions = this.matches(words, count * CANDIDATES_PER_NAME);
+    return [...new Set(positions.map((p) => this.names[p]!))].slice(0, count);
+  }
+
+  /** Positions of the best `limit` products for the words, in search order. */
+  private matches(words: readonly string[], limit: number): number[] {
+    const phrase = words.join(' ');
+    // Names that begin with the phrase come first, in name order.
+    const leading: number[] = [];
+    const end = phrase + AFTER_WORDS;
+    for (let p = lowerBound(this.searchNames, phrase); p < this.searchNames.length; p++) {
+      if (leading.length >= limit || this.searchNames[p]! >= end) break;
+      leading.push(p);
+    }
+    if (leading.length >= limit) return leading;
+
+    // Otherwise every product with each word at the start of one of its words: the rarest
+    // word gives the candidates, the others are checked on each of them.
+    const ranges = words.map((word) => {
+      const from = lowerBound(this.words, word);
+      const to = lowerBound(this.words, word + AFTER_WORDS);
+      let size = 0;
+      for (let i = from; i < to; i++) size += this.holders[i]!.length;
+      return { word, from, to, size };
+    });
+    ranges.sort((a, b) => a.size - b.size);
+    const rarest = ranges[0]!;
+    const others = ranges.slice(1).map((r) => ` ${r.word}`);
+    const candidates = new Set<number>();
+    for (let i = rarest.from; i < rarest.to; i++) {
+      for (const p of this.holders[i]!) candidates.add(p);
+    }
+    const spaced = ` ${phrase}`;
+    const ranked: { p: number; rank: number }[] = [];
+    for (const p of candidates) {
+      const text = this.searchWords[p]!;
+      if (!others.every((w) => text.includes(w))) continue;
+      const name = this.searchNames[p]!;
+      const rank = name.startsWith(phrase) ? 0 : ` ${name}`.includes(spaced) ? 1 : 2;
+      ranked.push({ p, rank });
+    }
+    ranked.sort((a, b) => a.rank - b.rank || a.p - b.p);
+    return ranked.slice(0, limit).map((r) => r.p);
+  }
+}
+
+/** The index for the catalog's current version, rebuilt when the catalog changes. */
+export class Suggestions {
+  private built: { version: number; index: Promise<SuggestionIndex> } | undefined;
+
+  constructor(private readonly catalog: CatalogRepository) {}
+
+  async suggest(version: number, words: readonly string[], count: number): Promise<string[]> {
+    if (words.length === 0) return [];
+    if (!this.built || this.built.version !== version) {
+      const index = this.catalog.suggestionRows().then((rows) => new SuggestionIndex(rows));
+      this.built = { version, index };
+      index.catch(() => {
+        if (this.built?.index === index) this.built = undefined;
+      });
+    }
+    return (await this.built.index).suggest(words, count);
+  }
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { CatalogRepository } from '../src/catalog/repository.js';
+import type { Database } from '../src/db/database.js';
+import { searchWords } from '../src/products/search.js';
+import { SuggestionIndex } from '../src/products/suggestions.js';
+import { generateCatalog } from '../src/seed/generate.js';
+import { seedDatabase } from '../src/seed/seed.js';
+import { buildTestApp, forEachDatabase, type OpenDatabase } from './helpers/databases.js';
+
+const ACTIVE = encodeURIComponent('{"status":"active"}');
+const q = (path: string, text: string) => `${path}?q=${encodeURIComponent(text)}`;
+
+const URLS = [
+  '/v1/category/main',
+  `/v1/category/1/products?where=${ACTIVE}&limit=20&skip=0`,
+  `/v1/category/1/products?where=${ACTIVE}&limit=20&skip=20`,
+  '/v1/category/2/products?sort=price%20DESC&limit=5',
+  q('/v1/product/search', 'áo thun'),
+  q('/v1/product/search', 'dep'),
+  q('/v1/product/search_suggest', 'giày'),
+  q('/v1/product/search_suggest', 'ao t'),
+];
+
+// Typed texts for the suggestion index: prefixes that fill the list from names alone, ones
+// that need the word search (a maker, a word inside the name, several words), none at all.
+const TYPED = [
+  'a',
+  'ao',
+  'ao thun',
+  'giày cao',
+  'tui',
+  'đen',
+  'den ao',
+  'boutique',
+  'sai gon',
+  'thiet ke',
+  '7 cm',
+  'xuat khau ao',
+  'han',
+  'b',
+  'zz',
+  'xyzzy',
+];
+
+/** The names a search for the words lists, as suggestions took them before the index. */
+async function namesBySearch(catalog: CatalogRepository, text: string): Promise<string[]> {
+  const products = await catalog.searchProducts(searchWords(text), 30);
+  return [...new Set(products.map((p) => p.name))].slice(0, 10);
+}
+
+async function generated(open: OpenDatabase): Promise<Database> {
+  const database = await open({ seed: false });
+  await seedDatabase(database.db, {
+    ...generateCatalog(3000),
+    postgres: database.dialect === 'postgres',
+  });
+  return database;
+}
+
+forEachDatabase((_dialect, open) => {
+  let app: FastifyInstance;
+  let database: Database;
+  before(async () => {
+    database = await open();
+    app = await buildTestApp(database);
+  });
+
+  test('a kept answer has the bytes and headers of the answer first built', async () => {
+    for (const url of URLS) {
+      const first = await app.inject(url);
+      const again = await app.inject(url);
+      // A fresh server builds the answer anew: the same bytes again.
+      const fresh = await (await buildTestApp(database)).inject(url);
+      assert.equal(first.statusCode, 200, url);
+      assert.equal(again.body, first.body, url);
+      assert.equal(fresh.body, first.body, url);
+      for (const header of ['content-type', 'etag', 'cache-control', 'content-length']) {
+        assert.equal(again.headers[header], first.headers[header], `${url} ${header}`);
+      }
+    }
+    // The same request spelled otherwise shares the answer; a revalidation gets a 304.
+    const main = await app.inject('/v1/category/main');
+    const reordered = await app.inject('/v1/category/1/products?skip=20&limit=20&where=' + ACTIVE);
+    assert.equal(reordered.body, (await app.inject(URLS[2]!)).body);
+    const revalidated = await app.inject({
+      url: '/v1/category/main',
+      headers: { 'if-none-match': String(main.headers.etag) },
+    });
+    assert.equal(revalidated.statusCode, 304);
+    assert.equal(revalidated.body, '');
+    assert.equal((await app.inject('/v1/category/999/products')).statusCode, 404);
+  });
+
+  test('a change to products or categories is seen by the next request', async () => {
+    const url = q('/v1/product/search', 'áo thun');
+    const before = (await app.inject(url)).json();
+    const target = before[0];
+    await database.db
+      .updateTable('products')
+      .set({ price: target.price + 1000, name: `${target.name} mới` })
+      .where('id', '=', target.id)
+      .execute();
+    const after = (await app.inject(url)).json();
+    assert.equal(after.find((p: { id: number }) => p.id === target.id).price, target.price + 1000);
+    const suggested = (await app.inject(q('/v1/product/search_suggest', target.name))).json();
+    assert.ok(suggested.some((s: { name: string }) => s.name === `${target.name} mới`));
+
+    await database.db
+      .updateTable('products')
+      .set({ status: 'inactive' })
+      .where('id', '=', target.id)
+      .execute();
+    assert.ok(!(await app.inject(url)).json().some((p: { id: number }) => p.id === target.id));
+    const mainBefore = await app.inject('/v1/category/main');
+    await database.db
+      .updateTable('categories')
+      .set({ name: 'Đổi tên' })
+      .where('id', '=', 1)
+      .execute();
+    const mainAfter = await app.inject('/v1/category/main');
+    assert.equal(mainAfter.json()[0].name, 'Đổi tên');
+    assert.notEqual(mainAfter.headers.etag, mainBefore.headers.etag);
+  });
+
+  test('the suggestion index lists what a search for the typed words lists', async () => {
+    const big = await generated(open);
+    const catalog = new CatalogRepository(big);
+    const index = new SuggestionIndex(await catalog.suggestionRows());
+    for (const text of TYPED) {
+      assert.deepEqual(
+        index.suggest(searchWords(text), 10),
+        await namesBySearch(catalog, text),
+        text,
+      );
+    }
+  });
+});
