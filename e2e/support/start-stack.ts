@@ -1,7 +1,8 @@
 // Builds the web export and starts the real shop server on a fresh SQLite file, so the
 // first start seeds it. Playwright runs this as its web server and stops it afterwards.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,9 +14,16 @@ const port = process.env.E2E_PORT ?? '8199';
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   console.log('[e2e] building the web export');
+  // The transform inlines EXPO_PUBLIC_* settings, and Metro's cache key leaves them out: a build
+  // with settings of its own keeps a cache of its own (Metro keeps it under the temp folder).
+  const settingsHash = createHash('sha256')
+    .update(JSON.stringify(FACEBOOK_BUILD_ENV))
+    .digest('hex');
+  const buildTmp = join(tmpdir(), `tavoro-e2e-build-${settingsHash.slice(0, 12)}`);
+  mkdirSync(buildTmp, { recursive: true });
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...FACEBOOK_BUILD_ENV, WEB_DIST: APP_DIST },
+    env: { ...process.env, ...FACEBOOK_BUILD_ENV, TMPDIR: buildTmp, WEB_DIST: APP_DIST },
     stdio: 'inherit',
   });
   if (build.status !== 0) {

@@ -1,12 +1,18 @@
-import type { FacebookLogin } from './facebookLogin.types';
+import type { FacebookLogin, FacebookLoginResult } from './facebookLogin.types';
 import { FACEBOOK_SETTINGS } from './facebookSettings';
 
 // The browser has no Facebook app: the login dialog opens in a popup (response_type=token) and
-// sends it back to a blank page of our own origin with the token in the address fragment. The
-// page runs no code; this window reads the fragment as soon as the popup is same-origin, then
-// closes it, so the token never lands in any storage.
+// sends it back to a page of our own origin (public/facebook-login.html) with the token in the
+// address fragment. That page hands the fragment to this window over a channel of our origin and
+// closes; the token never lands in any storage. The shop's pages carry an opener policy that can
+// cut the popup's link to this window when it comes back from Facebook, so the popup's address is
+// never read from here.
 export const REDIRECT_PATH = 'facebook-login.html';
-const POLL_MS = 50;
+export const CHANNEL_NAME = 'tavoro-facebook-login';
+const POLL_MS = 250;
+// How long an answer may take once the popup looks closed: a cut opener link looks the same as a
+// popup the shopper closed.
+const CLOSED_GRACE_MS = 60_000;
 const POPUP_FEATURES = 'popup=yes,width=500,height=650';
 
 function randomState(): string {
@@ -25,38 +31,32 @@ function dialogAddress(permissions: readonly string[], state: string): string {
   return url.toString();
 }
 
-/** The fragment once the popup is back on our origin; undefined while it is still elsewhere. */
-function returnedFragment(popup: Window): URLSearchParams | undefined {
-  try {
-    if (popup.location.origin !== window.location.origin) return undefined;
-    if (!popup.location.pathname.endsWith(`/${REDIRECT_PATH}`)) return undefined;
-    const fromHash = popup.location.hash.replace(/^#/, '');
-    return new URLSearchParams(fromHash !== '' ? fromHash : popup.location.search.slice(1));
-  } catch {
-    // Facebook's own pages are cross-origin: reading their address throws until the redirect.
-    return undefined;
-  }
-}
-
 function logInWithPermissions(permissions: readonly string[]) {
   const state = randomState();
+  const channel = new BroadcastChannel(CHANNEL_NAME);
   const popup = window.open(dialogAddress(permissions, state), 'facebook-login', POPUP_FEATURES);
-  if (popup === null) return Promise.reject(new Error('The Facebook login window was blocked'));
-  return new Promise<{ credentials?: { token: string } }>((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (popup.closed) {
-        clearInterval(timer);
-        reject(new Error('Facebook login window closed'));
-        return;
-      }
-      const answer = returnedFragment(popup);
-      if (answer === undefined) return;
+  if (popup === null) {
+    channel.close();
+    return Promise.reject(new Error('The Facebook login window was blocked'));
+  }
+  return new Promise<FacebookLoginResult>((resolve, reject) => {
+    let closedAt: number | undefined;
+    const finish = () => {
       clearInterval(timer);
-      popup.close();
-      if (answer.get('state') !== state) {
-        reject(new Error('Facebook login answered for another request'));
-        return;
-      }
+      channel.close();
+    };
+    const timer = setInterval(() => {
+      if (!popup.closed) return;
+      closedAt ??= Date.now();
+      if (Date.now() - closedAt < CLOSED_GRACE_MS) return;
+      finish();
+      reject(new Error('Facebook login window closed'));
+    }, POLL_MS);
+    channel.onmessage = (event: MessageEvent<{ answer?: unknown }>) => {
+      const answer = new URLSearchParams(String(event.data?.answer ?? ''));
+      // Another login's answer (an earlier tap) is left to its own listener.
+      if (answer.get('state') !== state) return;
+      finish();
       const error = answer.get('error');
       if (error !== null) {
         reject(new Error(`Facebook login failed: ${error}`));
@@ -64,7 +64,7 @@ function logInWithPermissions(permissions: readonly string[]) {
       }
       const token = answer.get('access_token');
       resolve(token ? { credentials: { token } } : {});
-    }, POLL_MS);
+    };
   });
 }
 
