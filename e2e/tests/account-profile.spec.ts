@@ -1,0 +1,51 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { openHome } from '../support/shop';
+
+const SETTING_KEY = '@AsyncStorageTavoro:setting';
+
+/** The profile tab once the start-up load has stored the shop's setting, which it reads. */
+async function openProfile(page: Page) {
+  await openHome(page);
+  await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, SETTING_KEY);
+  await page.getByTestId('tab.profile').click();
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
+}
+
+test('the delivery policy row opens the shop’s page inside the app; back returns', async ({
+  page,
+  request,
+}) => {
+  const [setting] = (await (await request.get('/v1/setting/global')).json()) as {
+    delivery: string;
+  }[];
+  expect(setting!.delivery).toContain('hidden_header_footer=true');
+
+  await openProfile(page);
+  await page.getByRole('link', { name: 'Delivery Policy' }).click();
+
+  await expect(page.getByTestId('web_view.title')).toHaveText('Delivery Policy');
+  const frame = page.getByTestId('web_view.page');
+  await expect(frame).toHaveAttribute('src', setting!.delivery);
+  const inside = page.frameLocator('[data-testid="web_view.page"]');
+  await expect(inside.locator('h1')).toHaveText('Chính sách giao hàng');
+  // The shop's pages open without the site's own header and footer.
+  await expect(inside.locator('header, footer')).toHaveCount(0);
+  await expect(page.getByTestId('tab.profile')).toBeHidden();
+
+  await page.getByTestId('header.back').click();
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
+  await expect(page.getByTestId('web_view.screen')).toHaveCount(0);
+});
+
+test('the rate row on the web logs that the store link cannot be opened', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Rate Us on Appstore' }).click();
+
+  await expect
+    .poll(() => lines)
+    .toContain("Don't know how to open URI: market://details?id=vn.tavoro.shop");
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
+});
