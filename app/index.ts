@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import { registerApp } from './src/app/register';
 
 registerApp();

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,21 +8,22 @@ import { useBrandFonts } from './fonts';
 import { createAppStore } from './store';
 import { UpdateGate } from './UpdateGate';
 
-/** The root component: creates the one state store of the process and provides it below. */
+/**
+ * The root component: creates the one state store of the process and provides it below. It draws
+ * its first frame at once: the brand font loads beside it.
+ */
 export function AppRoot() {
   const [{ store }] = useState(createAppStore);
-  const fontsReady = useBrandFonts();
+  useBrandFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <AppFrame>{fontsReady ? <UpdateGate /> : null}</AppFrame>
-          <AlertHost />
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <AppFrame>
+          <UpdateGate />
+        </AppFrame>
+        <AlertHost />
+      </Provider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

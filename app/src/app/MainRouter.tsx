@@ -1,45 +1,69 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FavoriteScreen } from '../account/FavoriteScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { SearchScreen } from '../account/SearchScreen';
-import { WebPageScreen } from '../account/WebPageScreen';
-import { CategoryScreen } from '../catalog/CategoryScreen';
-import { HomeScreen } from '../catalog/HomeScreen';
-import { ProductDetailScreen } from '../catalog/ProductDetailScreen';
-import { CartScreen } from '../checkout/CartScreen';
-import { DeliveryAddressScreen } from '../checkout/DeliveryAddressScreen';
-import { OrderConfirmScreen } from '../checkout/OrderConfirmScreen';
-import { RecipientInfoScreen } from '../checkout/RecipientInfoScreen';
-import { ThankYouScreen } from '../checkout/ThankYouScreen';
 import { IMAGES } from '../res/images';
+import { log } from '../services/log';
 import { GLOBAL } from './constants';
 import { linking } from './linking';
-import { isIOS, statusBarHeight } from './platform';
+import { isIOS } from './platform';
 import { navigationRef, router } from './router';
-import type { SceneKey } from './scenes';
-import { SplashScreen } from './SplashScreen';
-import { runStartupLoads } from './startupLoads';
-import { useWindowSize } from './windowSize';
+import { childrenOf, type SceneKey, SCENES, type TabKey } from './scenes';
+import { preloadScreens, screenOf } from './sceneScreens';
+import { loadCartFlag, loadSetting, loadTrending } from './startupLoads';
 
 // Every screen draws its own header: no navigator shows one.
 const noHeader = { headerShown: false } as const;
 
-const Root = createNativeStackNavigator();
-const Main = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const Tab1 = createNativeStackNavigator();
-const Tab2 = createNativeStackNavigator();
-const Tab3 = createNativeStackNavigator();
-const Tab4 = createNativeStackNavigator();
-
+/** Height of the tab bar's content; the bottom safe-area inset comes on top of it. */
 export const TAB_BAR_HEIGHT = 50;
 
-function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
+/** Lazy screens are fetched once the first screen has had the network to itself for a while. */
+export const PRELOAD_DELAY_MS = 3000;
+
+type TabLook = {
+  testID: string;
+  label: string;
+  active: ImageSourcePropType;
+  inactive: ImageSourcePropType;
+};
+
+const TAB_LOOK: Record<TabKey, TabLook> = {
+  main_tab_1: {
+    testID: 'tab.home',
+    label: 'Home',
+    active: IMAGES.homeIconActive,
+    inactive: IMAGES.homeIconInactive,
+  },
+  main_tab_2: {
+    testID: 'tab.search',
+    label: 'Search',
+    active: IMAGES.searchIconActive,
+    inactive: IMAGES.searchIconInactive,
+  },
+  main_tab_3: {
+    testID: 'tab.favorites',
+    label: 'Liked products',
+    active: IMAGES.favouriteIconActive,
+    inactive: IMAGES.favouriteIconInactive,
+  },
+  main_tab_4: {
+    testID: 'tab.profile',
+    label: 'Profile',
+    active: IMAGES.profileIconActive,
+    inactive: IMAGES.profileIconInactive,
+  },
+};
+
+function tabIcon({ active, inactive }: TabLook) {
   function TabIcon({ focused }: { focused: boolean }) {
     return (
       <Image source={focused ? active : inactive} style={styles.tabIcon} resizeMode="contain" />
@@ -48,147 +72,156 @@ function tabIcon(active: ImageSourcePropType, inactive: ImageSourcePropType) {
   return TabIcon;
 }
 
-function Tab1Stack() {
-  return (
-    <Tab1.Navigator screenOptions={noHeader}>
-      <Tab1.Screen name="main_tap_home" component={HomeScreen} />
-      <Tab1.Screen name="category" component={CategoryScreen} />
-    </Tab1.Navigator>
-  );
-}
+type TabPress = { preventDefault: () => void };
 
-function Tab2Stack() {
-  return (
-    <Tab2.Navigator screenOptions={noHeader}>
-      <Tab2.Screen name="main_tab_2_view" component={SearchScreen} />
-    </Tab2.Navigator>
-  );
-}
-
-function Tab3Stack() {
-  return (
-    <Tab3.Navigator screenOptions={noHeader}>
-      <Tab3.Screen name="main_tab_3_view" component={FavoriteScreen} />
-    </Tab3.Navigator>
-  );
-}
-
-function Tab4Stack() {
-  return (
-    <Tab4.Navigator screenOptions={noHeader}>
-      <Tab4.Screen name="main_tab_4_view" component={ProfileScreen} />
-    </Tab4.Navigator>
-  );
-}
-
-// Tabs 2 to 4 hand their view scene new properties on every press.
-function refreshOnPress(view: SceneKey) {
+/**
+ * Tab 1 is the router's own tab switch, which keeps its stack as it was left (a press on the shown
+ * tab would otherwise pop it to the home screen); tabs 2 to 4 refresh their view scene instead.
+ */
+function tabPressAction(tab: TabKey, isFocused: () => boolean) {
+  if (tab === 'main_tab_1') {
+    return {
+      tabPress: (event: TabPress) => {
+        if (isFocused()) event.preventDefault();
+      },
+    };
+  }
+  const view = childrenOf(tab)[0]!;
   return {
-    tabPress: (event: { preventDefault: () => void }) => {
+    tabPress: (event: TabPress) => {
       event.preventDefault();
       router.refresh(view);
     },
   };
 }
 
-function HomeTabs() {
+type TabsNavigator = ReturnType<typeof createBottomTabNavigator<ParamListBase>>;
+type StackNavigator = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+
+function TabsOf({ holder, Nav }: { holder: SceneKey; Nav: TabsNavigator }) {
+  const insets = useSafeAreaInsets();
+  const tabBar = { height: TAB_BAR_HEIGHT + insets.bottom };
   return (
-    <Tabs.Navigator
+    <Nav.Navigator
       backBehavior="none"
       screenOptions={({ navigation }) => ({
         ...noHeader,
         tabBarShowLabel: false,
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: tabBar,
         tabBarItemStyle: navigation.isFocused() ? styles.selectedTabItem : styles.tabItem,
         sceneStyle: styles.tabScene,
       })}
     >
-      <Tabs.Screen
-        name="main_tab_1"
-        component={Tab1Stack}
-        options={{
-          tabBarButtonTestID: 'tab.home',
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: tabIcon(IMAGES.homeIconActive, IMAGES.homeIconInactive),
-        }}
-      />
-      <Tabs.Screen
-        name="main_tab_2"
-        component={Tab2Stack}
-        options={{
-          tabBarButtonTestID: 'tab.search',
-          tabBarAccessibilityLabel: 'Search',
-          tabBarIcon: tabIcon(IMAGES.searchIconActive, IMAGES.searchIconInactive),
-        }}
-        listeners={refreshOnPress('main_tab_2_view')}
-      />
-      <Tabs.Screen
-        name="main_tab_3"
-        component={Tab3Stack}
-        options={{
-          tabBarButtonTestID: 'tab.favorites',
-          tabBarAccessibilityLabel: 'Liked products',
-          tabBarIcon: tabIcon(IMAGES.favouriteIconActive, IMAGES.favouriteIconInactive),
-        }}
-        listeners={refreshOnPress('main_tab_3_view')}
-      />
-      <Tabs.Screen
-        name="main_tab_4"
-        component={Tab4Stack}
-        options={{
-          tabBarButtonTestID: 'tab.profile',
-          tabBarAccessibilityLabel: 'Profile',
-          tabBarIcon: tabIcon(IMAGES.profileIconActive, IMAGES.profileIconInactive),
-        }}
-        listeners={refreshOnPress('main_tab_4_view')}
-      />
-    </Tabs.Navigator>
+      {childrenOf(holder).map((tab) => {
+        const look = TAB_LOOK[tab as TabKey];
+        return (
+          <Nav.Screen
+            key={tab}
+            name={tab}
+            component={containerOf(tab)!}
+            options={{
+              tabBarButtonTestID: look.testID,
+              tabBarAccessibilityLabel: look.label,
+              tabBarIcon: tabIcon(look),
+            }}
+            listeners={({ navigation }) =>
+              tabPressAction(tab as TabKey, () => navigation.isFocused())
+            }
+          />
+        );
+      })}
+    </Nav.Navigator>
   );
 }
 
-function MainStack() {
+function StackOf({ holder, Nav }: { holder: SceneKey | null; Nav: StackNavigator }) {
+  const first = holder === null ? (isIOS ? 'main' : 'splash') : undefined;
   return (
-    <Main.Navigator screenOptions={noHeader}>
-      <Main.Screen name="home" component={HomeTabs} />
-      <Main.Screen name="product_detail" component={ProductDetailScreen} />
-      <Main.Screen name="cart" component={CartScreen} />
-      <Main.Screen name="delivery_1" component={RecipientInfoScreen} />
-      <Main.Screen name="delivery_2" component={DeliveryAddressScreen} />
-      <Main.Screen name="order_confirm" component={OrderConfirmScreen} />
-      <Main.Screen name="thank_you" component={ThankYouScreen} />
-      <Main.Screen name="web_view" component={WebPageScreen} />
-    </Main.Navigator>
+    <Nav.Navigator screenOptions={noHeader} initialRouteName={first}>
+      {childrenOf(holder).map((key) => (
+        <Nav.Screen key={key} name={key} component={containerOf(key) ?? screenOf(key)!} />
+      ))}
+    </Nav.Navigator>
+  );
+}
+
+const containers = new Map<SceneKey | null, ComponentType>();
+
+/** The navigator component of a container scene (`null`: the router itself); built once each. */
+function containerOf(key: SceneKey | null): ComponentType | undefined {
+  const known = containers.get(key);
+  if (known !== undefined) return known;
+  const holds = key === null ? 'stack' : (SCENES[key] as { holds?: 'stack' | 'tabs' }).holds;
+  if (holds === undefined) return undefined;
+  let Container: ComponentType;
+  if (holds === 'tabs') {
+    const Nav = createBottomTabNavigator();
+    Container = function Tabs() {
+      return <TabsOf holder={key!} Nav={Nav} />;
+    };
+  } else {
+    const Nav = createNativeStackNavigator();
+    Container = function Stack() {
+      return <StackOf holder={key} Nav={Nav} />;
+    };
+  }
+  Container.displayName = `Scenes(${key ?? 'router'})`;
+  containers.set(key, Container);
+  return Container;
+}
+
+/**
+ * The splash belongs to the start only: once another scene of the router is shown over it (the
+ * main scene opened by a deep link while the splash was up), it is taken out of the stack, so
+ * going back never shows it again.
+ */
+function dropSplashBelow(state: NavigationState | undefined): void {
+  if (state === undefined || state.routes.length < 2) return;
+  const focused = state.routes[state.index];
+  if (focused === undefined || focused.name === 'splash') return;
+  const routes = state.routes.filter((route) => route.name !== 'splash');
+  if (routes.length === state.routes.length) return;
+  navigationRef.dispatch(
+    CommonActions.reset({ ...state, routes, index: routes.indexOf(focused) } as never),
   );
 }
 
 /** Declares every scene; built once per shell, when it also starts the three start-up loads. */
 export function MainRouter() {
-  const { H } = useWindowSize();
   const started = useRef(false);
+  // The bag flag is read before the first header is drawn, so no header shows a full bag over an
+  // empty one; the two requests are not waited for.
+  const [cartFlagRead, setCartFlagRead] = useState(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runStartupLoads();
+    void loadSetting();
+    void loadTrending();
+    loadCartFlag()
+      .catch((error: unknown) => log.error('Bag flag failed to load:', error))
+      .finally(() => setCartFlagRead(true));
   }, []);
 
+  useEffect(() => {
+    const preload = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(preload);
+  }, []);
+
+  const Scenes = containerOf(null)!;
   return (
     <View style={styles.outer}>
-      <View style={{ height: H, paddingBottom: statusBarHeight }}>
-        <NavigationContainer ref={navigationRef} linking={linking}>
-          <Root.Navigator screenOptions={noHeader} initialRouteName={isIOS ? 'main' : 'splash'}>
-            <Root.Screen name="splash" component={SplashScreen} />
-            <Root.Screen name="main" component={MainStack} />
-          </Root.Navigator>
+      {cartFlagRead ? (
+        <NavigationContainer ref={navigationRef} linking={linking} onStateChange={dropSplashBelow}>
+          <Scenes />
         </NavigationContainer>
-      </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   outer: { flex: 1, backgroundColor: '#FFFFFF' },
-  tabBar: { height: TAB_BAR_HEIGHT },
   tabItem: { borderBottomWidth: 2, borderBottomColor: 'transparent' },
   selectedTabItem: { borderBottomWidth: 2, borderBottomColor: GLOBAL.COLOR.PRIMARY },
   tabIcon: { width: 26, height: 26 },

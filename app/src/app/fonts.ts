@@ -1,35 +1,36 @@
-import { BeVietnamPro_400Regular, BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro';
-import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { BeVietnamPro_400Regular } from '@expo-google-fonts/be-vietnam-pro/400Regular';
+import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
+import { FontDisplay, type FontResource, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 import { log } from '../services/log';
 import { GLOBAL } from './constants';
 
 const { FONT } = GLOBAL;
 
-// Be Vietnam Pro (with Vietnamese glyphs) under the brand font's names on both systems.
-const BRAND_FONTS = {
-  [FONT.REGULAR_IOS]: BeVietnamPro_400Regular,
-  [FONT.REGULAR_ANDROID]: BeVietnamPro_400Regular,
-  [FONT.BOLD_IOS]: BeVietnamPro_700Bold,
-  [FONT.BOLD_ANDROID]: BeVietnamPro_700Bold,
+// Be Vietnam Pro (with Vietnamese glyphs) under the brand font's names on both systems. Only the
+// two weights the names use are bundled, each from its own file. In a browser the text is drawn
+// at once in the fallback font and swapped when the face arrives; phones ignore `display`.
+const regular: FontResource = { uri: BeVietnamPro_400Regular, display: FontDisplay.SWAP };
+const bold: FontResource = { uri: BeVietnamPro_700Bold, display: FontDisplay.SWAP };
+
+export const BRAND_FONTS = {
+  [FONT.REGULAR_IOS]: regular,
+  [FONT.REGULAR_ANDROID]: regular,
+  [FONT.BOLD_IOS]: bold,
+  [FONT.BOLD_ANDROID]: bold,
 };
 
-export const FONT_WAIT_LIMIT_MS = 3000;
-
-/** True once the fonts are loaded, failed, or took too long: the first drawing never hangs. */
+/**
+ * Starts loading the brand font; nothing waits for it. Until it has loaded, texts are drawn in
+ * the system font.
+ */
 export function useBrandFonts(): boolean {
   const [loaded, error] = useFonts(BRAND_FONTS);
-  const [waitedEnough, setWaitedEnough] = useState(false);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setWaitedEnough(true), FONT_WAIT_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   useEffect(() => {
     if (error) log.error('Brand font failed to load:', error);
   }, [error]);
 
-  return loaded || error !== null || waitedEnough;
+  return loaded;
 }

@@ -4,65 +4,123 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  type PathConfigMap,
 } from '@react-navigation/native';
+
+import {
+  addressCarriesId,
+  childrenOf,
+  isSceneKey,
+  needsRecord,
+  type SceneKey,
+  SCENES,
+} from './scenes';
 
 type SceneParamList = Record<string, object | undefined>;
 type AnyState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = AnyState['routes'][number];
+type Params = { [field: string]: unknown };
 
-// Addresses carry the scene only: records handed to a scene never go into the URL. A stacked scene
-// reloaded by its address therefore opens without its record and shows its empty state.
-function withoutParams(state: AnyState): AnyState {
+type ScreenConfig = string | { path?: string; initialRouteName?: string; screens: ScreenConfigs };
+type ScreenConfigs = { [name: string]: ScreenConfig };
+
+/** The linking screens of a container, from the scene table; stacks start on their first scene. */
+function screensOf(parent: SceneKey | null): ScreenConfigs {
+  const screens: ScreenConfigs = {};
+  for (const key of childrenOf(parent)) {
+    const scene = SCENES[key] as { holds?: 'stack' | 'tabs'; path?: string };
+    if (scene.holds !== undefined) {
+      const first = scene.holds === 'stack' ? childrenOf(key)[0] : undefined;
+      screens[key] = {
+        ...(first !== undefined ? { initialRouteName: first } : {}),
+        screens: screensOf(key),
+      };
+    } else if (scene.path !== undefined) {
+      screens[key] = scene.path;
+    }
+  }
+  return screens;
+}
+
+/** The address form of a record's id: text or number, as the server gave it. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function addressParams(name: string, params: Params | undefined): Params | undefined {
+  if (!isSceneKey(name) || !addressCarriesId(name) || params === undefined) return undefined;
+  const data = params.data as { id?: unknown } | undefined;
+  const id = idText(data?.id) ?? idText(params.id);
+  return id === undefined ? undefined : { id };
+}
+
+/**
+ * The state as an address shows it: records never go into the address; the scenes whose address
+ * carries an id keep that id alone. A container not drawn yet still names its scene in its
+ * params (a nested open), which is turned into its state here.
+ */
+export function addressState(state: AnyState): AnyState {
   return {
     ...state,
-    routes: state.routes.map(({ params: _params, ...route }) => ({
-      ...route,
-      ...(route.state ? { state: withoutParams(route.state as AnyState) } : {}),
-    })),
+    routes: state.routes.map((route): AnyRoute => {
+      const params = route.params as Params | undefined;
+      let inner = route.state as AnyState | undefined;
+      if (inner === undefined && typeof params?.screen === 'string') {
+        inner = { routes: [{ name: params.screen, params: params.params as Params | undefined }] };
+      }
+      const kept = addressParams(route.name, params);
+      return {
+        key: route.key,
+        name: route.name,
+        ...(kept !== undefined ? { params: kept } : {}),
+        ...(inner !== undefined ? { state: addressState(inner) } : {}),
+      } as AnyRoute;
+    }),
   } as AnyState;
 }
 
-// The scenes' param lists are untyped, so the nested screens are checked by the journeys instead.
-const config = {
-  initialRouteName: 'splash',
-  screens: {
-    main: {
-      initialRouteName: 'home',
-      screens: {
-        home: {
-          screens: {
-            main_tab_1: {
-              initialRouteName: 'main_tap_home',
-              screens: { main_tap_home: 'home', category: 'category' },
-            },
-            main_tab_2: { screens: { main_tab_2_view: 'search' } },
-            main_tab_3: { screens: { main_tab_3_view: 'favorites' } },
-            main_tab_4: { screens: { main_tab_4_view: 'profile' } },
-          },
-        },
-        product_detail: 'product',
-        cart: 'cart',
-        delivery_1: 'checkout/recipient',
-        delivery_2: 'checkout/address',
-        order_confirm: 'checkout/confirm',
-        thank_you: 'checkout/done',
-        web_view: 'page',
-      },
-    },
-  },
-} as unknown as LinkingOptions<SceneParamList>['config'];
+function reachable(route: AnyRoute): boolean {
+  const name = route.name;
+  if (!isSceneKey(name) || !needsRecord(name)) return true;
+  return addressCarriesId(name) && idText((route.params as Params | undefined)?.id) !== undefined;
+}
+
+/**
+ * An address opens a scene without its record. A scene that cannot do without it (no id in its
+ * address) is left out, so its tab's first scene, or the home tab, is shown instead.
+ */
+export function withoutUnreachable(state: AnyState): AnyState {
+  const routes = state.routes
+    .filter(reachable)
+    .map((route) =>
+      route.state ? { ...route, state: withoutUnreachable(route.state as AnyState) } : route,
+    );
+  if (routes.length === state.routes.length && routes.every((r, i) => r === state.routes[i])) {
+    return state;
+  }
+  return { ...state, routes, index: Math.max(0, routes.length - 1) } as AnyState;
+}
+
+export const linkingConfig = { screens: screensOf(null) } as unknown as NonNullable<
+  LinkingOptions<SceneParamList>['config']
+> & { screens: PathConfigMap<SceneParamList> };
 
 export const linking: LinkingOptions<SceneParamList> = {
   // The app's own scheme (app.json); the web uses the page's address.
   prefixes: ['tavoro://'],
-  config,
-  // The bare address starts the app the usual way, with the splash scene first.
+  config: linkingConfig,
+  // The bare address starts the app the usual way, with the splash scene first (not on iOS). Any
+  // other address opens the main scene directly, with no splash under it.
   getStateFromPath(path, options) {
     if (path === '' || path === '/' || path.startsWith('/?') || path.startsWith('?')) {
       return undefined;
     }
-    return defaultGetStateFromPath(path, options);
+    const state = defaultGetStateFromPath(path, options);
+    return state === undefined ? undefined : (withoutUnreachable(state) as typeof state);
   },
   getPathFromState(state, options) {
-    return defaultGetPathFromState(withoutParams(state) as NavigationState, options);
+    return defaultGetPathFromState(addressState(state) as NavigationState, options);
   },
 };

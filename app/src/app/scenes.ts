@@ -1,55 +1,133 @@
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '../catalog/HomeScreen';
 import type { CartItem, MainCategory, Product, ProfileAction } from '../services/types';
+import { SplashScreen } from './SplashScreen';
 
-// The scene table: every scene key and the scene that holds it. Screens open scenes by key only.
-export const SCENE_PARENT = {
-  splash: null,
-  main: null,
-  home: 'main',
-  main_tab_1: 'home',
-  main_tap_home: 'main_tab_1',
-  category: 'main_tab_1',
-  main_tab_2: 'home',
-  main_tab_2_view: 'main_tab_2',
-  main_tab_3: 'home',
-  main_tab_3_view: 'main_tab_3',
-  main_tab_4: 'home',
-  main_tab_4_view: 'main_tab_4',
-  product_detail: 'main',
-  cart: 'main',
-  delivery_1: 'main',
-  delivery_2: 'main',
-  order_confirm: 'main',
-  thank_you: 'main',
-  web_view: 'main',
-} as const;
+/** How a scene's screen is reached: at once (bundled with the shell) or loaded on first show. */
+export type ScreenSource =
+  | { readonly kind: 'eager'; readonly get: () => ComponentType }
+  | { readonly kind: 'lazy'; readonly load: () => Promise<ComponentType> };
 
-export type SceneKey = keyof typeof SCENE_PARENT;
+/** A screen of the first bundle. A thunk, so that the table can be read during module loading. */
+function eager(get: () => ComponentType): ScreenSource {
+  return { kind: 'eager', get };
+}
+
+/**
+ * A screen in a lazy bundle, fetched the first time the scene is shown (or ahead of it, once the
+ * first screen has loaded). The screens that use gestures share one bundle (see screenBundles/).
+ */
+function lazy<M, N extends keyof M>(load: () => Promise<M>, name: N): ScreenSource {
+  return { kind: 'lazy', load: () => load().then((module) => module[name] as ComponentType) };
+}
+
+/** Marks a scene as opened with a record of type T (its `data` property). */
+type Opens<T> = { readonly required: true; readonly record?: T };
+function opens<T>(): Opens<T> {
+  return { required: true };
+}
+
+type SceneDef = {
+  /** The container that holds the scene; null for the router's own scenes. */
+  readonly parent: string | null;
+  /** A container scene: a stack of scenes or the tab bar. Opening one by key refreshes it. */
+  readonly holds?: 'stack' | 'tabs';
+  readonly screen?: ScreenSource;
+  /** The web address (and deep link) of the scene; `:id` carries the record's id alone. */
+  readonly path?: string;
+  readonly data?: Opens<unknown>;
+};
+
+/**
+ * Every scene of the app, in declaration order (the first child of a container is the one shown
+ * first). The navigators, the web addresses and the types of `router.open` and `useSceneProps`
+ * are all built from this table.
+ */
+export const SCENES = {
+  splash: { parent: null, screen: eager(() => SplashScreen) },
+  main: { parent: null, holds: 'stack' },
+  home: { parent: 'main', holds: 'tabs' },
+  main_tab_1: { parent: 'home', holds: 'stack' },
+  main_tap_home: {
+    parent: 'main_tab_1',
+    screen: eager(() => HomeScreen),
+    path: 'home',
+  },
+  category: {
+    parent: 'main_tab_1',
+    screen: lazy(() => import('./screenBundles/withGestures'), 'CategoryScreen'),
+    path: 'category/:id?',
+    data: opens<MainCategory>(),
+  },
+  main_tab_2: { parent: 'home', holds: 'stack' },
+  main_tab_2_view: {
+    parent: 'main_tab_2',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'SearchScreen'),
+    path: 'search',
+  },
+  main_tab_3: { parent: 'home', holds: 'stack' },
+  main_tab_3_view: {
+    parent: 'main_tab_3',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'FavoriteScreen'),
+    path: 'favorites',
+  },
+  main_tab_4: { parent: 'home', holds: 'stack' },
+  main_tab_4_view: {
+    parent: 'main_tab_4',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'ProfileScreen'),
+    path: 'profile',
+  },
+  product_detail: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withGestures'), 'ProductDetailScreen'),
+    path: 'product/:id?',
+    /** From a grid a Product; from the bag's "edit" the CartItem with its quantity. */
+    data: opens<Product | CartItem>(),
+  },
+  cart: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withGestures'), 'CartScreen'),
+    path: 'cart',
+  },
+  delivery_1: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'RecipientInfoScreen'),
+    path: 'checkout/recipient',
+  },
+  delivery_2: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'DeliveryAddressScreen'),
+    path: 'checkout/address',
+  },
+  order_confirm: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'OrderConfirmScreen'),
+    path: 'checkout/confirm',
+  },
+  thank_you: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'ThankYouScreen'),
+    path: 'checkout/done',
+  },
+  web_view: {
+    parent: 'main',
+    screen: lazy(() => import('./screenBundles/withoutGestures'), 'WebPageScreen'),
+    path: 'page',
+    data: opens<Pick<ProfileAction, 'name' | 'url'>>(),
+  },
+} as const satisfies Record<string, SceneDef>;
+
+export type SceneKey = keyof typeof SCENES;
+
+type RecordOf<D> = D extends Opens<infer T> ? T : undefined;
 
 /**
  * The record each scene is opened with (its `data` property); `undefined` for scenes opened
  * without one. A stacked scene can still be reached without its record (a reload by address).
  */
 export type SceneData = {
-  splash: undefined;
-  main: undefined;
-  home: undefined;
-  main_tab_1: undefined;
-  main_tap_home: undefined;
-  category: MainCategory;
-  main_tab_2: undefined;
-  main_tab_2_view: undefined;
-  main_tab_3: undefined;
-  main_tab_3_view: undefined;
-  main_tab_4: undefined;
-  main_tab_4_view: undefined;
-  /** From a grid a Product; from the bag's "edit" the CartItem with its quantity. */
-  product_detail: Product | CartItem;
-  cart: undefined;
-  delivery_1: undefined;
-  delivery_2: undefined;
-  order_confirm: undefined;
-  thank_you: undefined;
-  web_view: Pick<ProfileAction, 'name' | 'url'>;
+  [K in SceneKey]: (typeof SCENES)[K] extends { data: infer D } ? RecordOf<D> : undefined;
 };
 
 /** Scenes that are opened with a record. */
@@ -57,15 +135,43 @@ export type SceneWithData = {
   [K in SceneKey]: SceneData[K] extends undefined ? never : K;
 }[SceneKey];
 
+const ALL_KEYS = Object.keys(SCENES) as SceneKey[];
+
+function sceneDef(key: SceneKey): SceneDef {
+  return SCENES[key];
+}
+
+/** Every scene key and the scene that holds it. */
+export const SCENE_PARENT = Object.fromEntries(
+  ALL_KEYS.map((key) => [key, sceneDef(key).parent]),
+) as { readonly [K in SceneKey]: SceneKey | null };
+
+/** The scenes a container holds, in declaration order (`null`: the router's own scenes). */
+export function childrenOf(parent: SceneKey | null): SceneKey[] {
+  return ALL_KEYS.filter((key) => SCENE_PARENT[key] === parent);
+}
+
 export const TAB_KEYS = ['main_tab_1', 'main_tab_2', 'main_tab_3', 'main_tab_4'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
 
 /** Scenes that are containers: opening one by key refreshes it instead of pushing it. */
-export const CONTAINER_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>([
-  'main',
-  'home',
-  ...TAB_KEYS,
-]);
+export const CONTAINER_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>(
+  ALL_KEYS.filter((key) => sceneDef(key).holds !== undefined),
+);
+
+/** Scenes whose screen needs the record they are opened with. */
+export function needsRecord(key: SceneKey): boolean {
+  return sceneDef(key).data !== undefined;
+}
+
+/** Scenes whose address carries the record's id, so that the screen can load it by id. */
+export function addressCarriesId(key: SceneKey): boolean {
+  return sceneDef(key).path?.includes(':id') ?? false;
+}
+
+export function isSceneKey(name: string): name is SceneKey {
+  return Object.prototype.hasOwnProperty.call(SCENES, name);
+}
 
 /** The keys from the router's top down to `key`, `key` last. */
 export function sceneChain(key: SceneKey): SceneKey[] {

@@ -46,8 +46,3 @@ export async function loadCartFlag(): Promise<void> {
   const bag = await records.getBag();
   GLOBAL.CART_EMPTY = bag === null || bag.length === 0;
 }
-
-/** Started when the router is built; nothing waits for them and they finish in any order. */
-export function runStartupLoads(): Promise<void[]> {
-  return Promise.all([loadSetting(), loadTrending(), loadCartFlag()]);
-}

@@ -3,7 +3,12 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainRouter } from '../app/MainRouter';
+import { loadAllScreens } from '../app/sceneScreens';
 import { SPLASH_DURATION_MS } from '../app/SplashScreen';
+
+// The lazy screens are fetched before the tests of a file, so that each scene is drawn as soon as
+// it is opened, as it is once its bundle is in; sceneScreens.test.tsx covers the loading itself.
+beforeAll(loadAllScreens);
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../app/constants';
 
@@ -12,11 +13,18 @@ type Props = {
   testID?: string;
 };
 
-/** The black header bar every screen draws itself: three parts, left, middle and right. */
+/**
+ * The black header bar every screen draws itself: three parts, left, middle and right. The black
+ * reaches under the status bar (and a notch); the parts sit below the top inset.
+ */
 export function HeaderBar({ left, middle, right, proportions = [1, 1, 1], testID }: Props) {
   const [l, m, r] = proportions;
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} testID={testID}>
+    <View
+      style={[styles.bar, { height: theme.toolbarHeight + top, paddingTop: top }]}
+      testID={testID}
+    >
       <View style={[styles.part, styles.left, { flex: l }]}>{left}</View>
       <View style={[styles.part, styles.middle, { flex: m }]}>{middle}</View>
       <View style={[styles.part, styles.right, { flex: r }]}>{right}</View>
@@ -26,7 +34,6 @@ export function HeaderBar({ left, middle, right, proportions = [1, 1, 1], testID
 
 const styles = StyleSheet.create({
   bar: {
-    height: theme.toolbarHeight,
     backgroundColor: theme.toolbarDefaultBg,
     flexDirection: 'row',
     alignItems: 'stretch',

@@ -1,0 +1,116 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../services/log';
+import { GLOBAL, theme } from './constants';
+import { type SceneKey, SCENES, type ScreenSource } from './scenes';
+
+type Loader = () => Promise<ComponentType>;
+
+export const SCREEN_LOAD_FAILED_TEXT = 'This screen could not be loaded. Tap to try again.';
+
+/**
+ * One loader per lazy screen: its bundle is fetched once; a failed fetch (a dropped connection)
+ * is forgotten, so the next attempt fetches again instead of failing for good.
+ */
+function cachedLoader(load: Loader): { fetch: Loader; loaded: () => ComponentType | undefined } {
+  let done: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetch = () => {
+    pending ??= load().then(
+      (screen) => (done = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return { fetch, loaded: () => done };
+}
+
+export function lazyScreen(key: string, load: Loader): { Screen: ComponentType; preload: Loader } {
+  const loader = cachedLoader(load);
+
+  function LazyScreen() {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(loader.loaded);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (Screen !== undefined) return;
+      let live = true;
+      loader.fetch().then(
+        (loaded) => live && setScreen(() => loaded),
+        (error: unknown) => {
+          log.error(`Screen ${key} failed to load:`, error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen !== undefined) return <Screen />;
+    if (!failed) return <View style={styles.blank} testID="scene.loading" />;
+    return (
+      <Pressable
+        style={[styles.blank, styles.failed]}
+        onPress={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        testID="scene.load_failed"
+      >
+        <Text style={styles.failedText}>{SCREEN_LOAD_FAILED_TEXT}</Text>
+      </Pressable>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${key})`;
+  return { Screen: LazyScreen, preload: loader.fetch };
+}
+
+const components = new Map<SceneKey, ComponentType>();
+// The loaders of the lazy screens built so far.
+const preloads: Loader[] = [];
+
+function build(key: SceneKey, source: ScreenSource): ComponentType {
+  if (source.kind === 'eager') return source.get();
+  const { Screen, preload } = lazyScreen(key, source.load);
+  preloads.push(preload);
+  return Screen;
+}
+
+/** The component the navigator shows for scene `key` (the same one on every call). */
+export function screenOf(key: SceneKey): ComponentType | undefined {
+  const known = components.get(key);
+  if (known !== undefined) return known;
+  const source = (SCENES[key] as { screen?: ScreenSource }).screen;
+  if (source === undefined) return undefined;
+  const component = build(key, source);
+  components.set(key, component);
+  return component;
+}
+
+/** Fetches the bundles of every lazy screen; rejects when one of them cannot be fetched. */
+export async function loadAllScreens(): Promise<void> {
+  (Object.keys(SCENES) as SceneKey[]).forEach(screenOf);
+  await Promise.all(preloads.map((preload) => preload()));
+}
+
+/** Fetches the lazy screens ahead of their first use; a failure is tried again on first show. */
+export function preloadScreens(): void {
+  loadAllScreens().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: theme.containerBgColor },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: {
+    color: GLOBAL.COLOR.TEXT_GRAY,
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase,
+    textAlign: 'center',
+  },
+});
