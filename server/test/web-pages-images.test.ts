@@ -104,6 +104,55 @@ test('the web app: static files, immutable bundles, deep links fall back to inde
   assert.match(page.body, /web app is not built/);
 });
 
+test('the web app is sent precompressed as the browser accepts it, deep links included', async () => {
+  const webRoot = tempDir();
+  const js = path.join(webRoot, '_expo', 'static', 'js');
+  fs.mkdirSync(js, { recursive: true });
+  // Distinct bodies show which file was sent.
+  for (const [file, body] of [
+    ['index.html', '<html>plain</html>'],
+    [path.join('_expo', 'static', 'js', 'entry-abc.js'), 'console.log("plain")'],
+  ] as const) {
+    fs.writeFileSync(path.join(webRoot, file), body);
+    fs.writeFileSync(path.join(webRoot, `${file}.br`), `br:${body}`);
+    fs.writeFileSync(path.join(webRoot, `${file}.gz`), `gz:${body}`);
+  }
+  const app = await buildTestApp(await openTestDatabase('sqlite'), { webRoot });
+
+  for (const [url, plain] of [
+    ['/_expo/static/js/entry-abc.js', 'console.log("plain")'],
+    ['/', '<html>plain</html>'],
+    ['/product/7', '<html>plain</html>'],
+  ] as const) {
+    for (const [accept, encoding, prefix] of [
+      ['gzip, deflate, br', 'br', 'br:'],
+      ['gzip', 'gzip', 'gz:'],
+      ['identity', undefined, ''],
+      [undefined, undefined, ''],
+    ] as const) {
+      const res = await app.inject({
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const what = `${url} with ${accept ?? 'no Accept-Encoding'}`;
+      assert.equal(res.statusCode, 200, what);
+      assert.equal(res.headers['content-encoding'], encoding, what);
+      assert.equal(res.body, `${prefix}${plain}`, what);
+      assert.match(String(res.headers.vary), /accept-encoding/i, what);
+      assert.match(
+        String(res.headers['content-type']),
+        url.endsWith('.js') ? /javascript/ : /text\/html/,
+        what,
+      );
+    }
+  }
+  const bundle = await app.inject({
+    url: '/_expo/static/js/entry-abc.js',
+    headers: { 'accept-encoding': 'br' },
+  });
+  assert.match(String(bundle.headers['cache-control']), /immutable/);
+});
+
 test(
   'several processes starting at once on one PostgreSQL database migrate and seed it once',
   { skip: skipPostgres },

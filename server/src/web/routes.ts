@@ -35,6 +35,9 @@ export async function webRoutes(app: FastifyInstance, { config }: RouteDeps): Pr
   if (hasRoot) {
     await app.register(fastifyStatic, {
       root,
+      // The build writes .br and .gz beside each bundle, page and font; the browser's
+      // Accept-Encoding chooses among them and the file itself.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: setCacheHeaders,
       serveDotFiles: false,
