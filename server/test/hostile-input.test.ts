@@ -205,4 +205,17 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await limited.inject(from('10.0.0.2'))).statusCode, 201);
     assert.equal((await limited.inject(from('10.0.0.1', 'fresh-key'))).statusCode, 429);
   });
+
+  test('behind a trusted proxy, the limit holds per forwarded client address', async () => {
+    const proxied = await buildTestApp(database, {
+      limits: { ...testConfig().limits, orderRateLimit: 1, trustProxy: '127.0.0.1' },
+    });
+    const via = (client: string) => ({
+      ...postOrder(orderBody(), { 'x-forwarded-for': client }),
+      remoteAddress: '127.0.0.1',
+    });
+    assert.equal((await proxied.inject(via('203.0.113.1'))).statusCode, 201);
+    assert.equal((await proxied.inject(via('203.0.113.2'))).statusCode, 201);
+    assert.equal((await proxied.inject(via('203.0.113.1'))).statusCode, 429);
+  });
 });
