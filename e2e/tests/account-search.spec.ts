@@ -19,7 +19,8 @@ test('typed without diacritics, the search finds the seeded product and suggests
   expect(expected[0]!.name).toContain('Đầm maxi');
 
   await openSearch(page);
-  const input = page.getByTestId('search.input');
+  // Reached the way a screen reader names it.
+  const input = page.getByRole('searchbox', { name: 'Search product' });
   await input.pressSequentially('dam maxi', { delay: 30 });
 
   const suggestions = page.getByTestId('search.suggestion');
@@ -64,7 +65,8 @@ test('a keyword that finds nothing shows the not-found block above the trending 
 
   // Cancel keeps the view the last search left.
   await input.focus();
-  await page.getByTestId('search.cancel').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(block).toBeVisible();
   await expect(input).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Clear search text' })).toHaveCount(0);
 });

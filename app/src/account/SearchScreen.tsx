@@ -153,7 +153,7 @@ export function SearchScreen() {
       <TextInput
         testID="search.input"
         accessibilityLabel={STRINGS.label_search_search_product}
-        accessibilityRole="search"
+        role="searchbox"
         style={styles.input}
         value={state.search_text}
         placeholder={STRINGS.label_search_search_product}
