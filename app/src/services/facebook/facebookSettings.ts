@@ -1,4 +1,5 @@
-// Build settings of the Facebook login (Expo inlines EXPO_PUBLIC_* variables into the bundle).
+// Build settings of the Facebook login. Expo writes EXPO_PUBLIC_* values into the bundle when it
+// builds; Metro's cache does not notice a changed value, so a changed setting needs a clean build.
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
