@@ -106,6 +106,20 @@ function serverTimeouts(limits: ServerLimits) {
   };
 }
 
+/** Connections refused at the cap: one warning a minute at most, with the count. */
+function warnOfDroppedConnections(app: FastifyInstance): void {
+  let dropped = 0;
+  let lastWarning = 0;
+  app.server.on('drop', () => {
+    dropped++;
+    const now = Date.now();
+    if (now - lastWarning < 60_000) return;
+    lastWarning = now;
+    app.log.warn({ dropped, cap: app.server.maxConnections }, 'connections refused at the cap');
+    dropped = 0;
+  });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = options.config;
   const app = Fastify({
@@ -117,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(limits),
   });
   app.server.maxConnections = limits.maxConnections;
+  warnOfDroppedConnections(app);
   installErrorHandler(app);
   await securityHeaders(app, options.config.publicUrl);
   checkQueryValues(app);
