@@ -33,6 +33,11 @@ test('the delivery policy row opens the shop’s page inside the app; back retur
   await expect(inside.locator('header, footer')).toHaveCount(0);
   await expect(page.getByTestId('tab.profile')).toBeHidden();
 
+  // A link followed inside the page adds to the browser's history; back still closes the scene.
+  await inside.locator('body').evaluate(() => {
+    window.location.href = '/pages/return-policy?hidden_header_footer=true';
+  });
+  await expect(inside.locator('h1')).not.toHaveText('Chính sách giao hàng');
   await page.getByTestId('header.back').click();
   await expect(page.getByTestId('profile.screen')).toBeVisible();
   await expect(page.getByTestId('web_view.screen')).toHaveCount(0);

@@ -35,7 +35,7 @@ export function WebPageScreen() {
       />
       <ScrollView style={styles.content}>
         {isWebAddress(url) ? (
-          <WebPageView url={url.trim()} width={W} height={H} />
+          <WebPageView url={url.trim()} title={title} width={W} height={H} />
         ) : (
           // Reached without its record (a reload by address) or with a page the shop lacks.
           <Text style={styles.missing} testID="web_view.missing">

@@ -13,10 +13,11 @@ function Loading() {
 }
 
 /** The page in the phone's web view; no request is filtered and navigation is not watched. */
-export function WebPageView({ url, width, height }: WebPageViewProps) {
+export function WebPageView({ url, title, width, height }: WebPageViewProps) {
   return (
     <WebView
       testID="web_view.page"
+      accessibilityLabel={title}
       source={{ uri: url }}
       style={{ width, height }}
       javaScriptEnabled

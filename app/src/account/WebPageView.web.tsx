@@ -8,13 +8,13 @@ import type { WebPageViewProps } from './WebPageView.types';
  * The page in an iframe. Scripts and the page's own storage work; the page may not navigate the
  * app's window away. The spinner shows until the first load has finished.
  */
-export function WebPageView({ url, width, height }: WebPageViewProps) {
+export function WebPageView({ url, title, width, height }: WebPageViewProps) {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={{ width, height }}>
       <iframe
         data-testid="web_view.page"
-        title="page"
+        title={title}
         src={url}
         width={width}
         height={height}
