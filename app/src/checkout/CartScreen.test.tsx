@@ -70,7 +70,7 @@ test('"Delete" removes the row at its position, even among equal names', async (
   expect(GLOBAL.CART_EMPTY).toBe(false);
 });
 
-test('deleting the last row shows the empty view, marks the bag empty and keeps "[]"', async () => {
+test('deleting the last row shows the empty view, marks the bag empty, keeps "[]"; Discover more goes home', async () => {
   await storeBag([cartItem(1, 10000, 1)]);
   await openCheckoutScene('cart');
 
@@ -79,6 +79,12 @@ test('deleting the last row shows the empty view, marks the bag empty and keeps 
   await screen.findByTestId('cart.empty');
   expect(await storedText(DB.CART_DATA)).toBe('[]');
   expect(GLOBAL.CART_EMPTY).toBe(true);
+
+  await act(async () => {
+    fireEvent.press(screen.getByText(STRINGS.button_cart_discover));
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
 });
 
 test('"edit" opens the product with the row\'s item; new properties reload the bag', async () => {

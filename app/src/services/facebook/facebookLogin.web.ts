@@ -57,6 +57,8 @@ function logInWithPermissions(permissions: readonly string[]) {
       // Another login's answer (an earlier tap) is left to its own listener.
       if (answer.get('state') !== state) return;
       finish();
+      // The page closes itself; where the browser refused, the opening window can.
+      popup.close();
       const error = answer.get('error');
       if (error !== null) {
         reject(new Error(`Facebook login failed: ${error}`));
