@@ -19,12 +19,16 @@ before(async () => {
       bodyTimeoutMs: TIMEOUT_MS,
       requestTimeoutMs: TIMEOUT_MS * 2,
       keepAliveTimeoutMs: TIMEOUT_MS,
-      maxConnections: 20,
+      maxConnections: CAP,
     },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as net.AddressInfo).port;
 });
+
+const CAP = 20;
+/** A whole request that closes its connection once answered. */
+const ASK_SETTING = 'GET /v1/setting/global HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
 
 /** Opens a raw connection, writes `text` and tells how long the server kept it open. */
 function holdOpen(text: string): Promise<{ ms: number; answer: string }> {
@@ -62,8 +66,8 @@ test('clients that never finish their request are cut off; others are still answ
     ],
   ];
   const held = stalled.map(([, text]) => holdOpen(text));
-  const meanwhile = await fetch(`http://127.0.0.1:${port}/v1/setting/global`);
-  assert.equal(meanwhile.status, 200);
+  const meanwhile = await holdOpen(ASK_SETTING);
+  assert.match(meanwhile.answer, /^HTTP\/1.1 200/);
 
   const results = await Promise.all(held);
   results.forEach(({ ms }, i) => {
@@ -73,10 +77,10 @@ test('clients that never finish their request are cut off; others are still answ
   assert.match(results[2]!.answer, /^HTTP\/1.1 200/);
 });
 
-test('connections above the cap are refused while the first ones stay served', async () => {
+test('connections above the cap are refused while those within it are served', async () => {
   const sockets = await Promise.all(
     Array.from(
-      { length: 20 },
+      { length: CAP },
       () =>
         new Promise<net.Socket>((resolve) => {
           const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
@@ -85,10 +89,20 @@ test('connections above the cap are refused while the first ones stay served', a
     ),
   );
   try {
-    await assert.rejects(fetch(`http://127.0.0.1:${port}/v1/setting/global`));
+    // Closed or reset at once, unanswered.
+    const above = await holdOpen(ASK_SETTING).then(
+      (held) => held.answer,
+      () => '',
+    );
+    assert.equal(above, '');
+    const within = await new Promise<string>((resolve) => {
+      let answer = '';
+      sockets[0]!.on('data', (chunk) => (answer += chunk.toString()));
+      sockets[0]!.on('close', () => resolve(answer));
+      sockets[0]!.write(ASK_SETTING);
+    });
+    assert.match(within, /^HTTP\/1.1 200/);
   } finally {
     for (const socket of sockets) socket.destroy();
   }
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  assert.equal((await fetch(`http://127.0.0.1:${port}/v1/setting/global`)).status, 200);
 });
