@@ -2,6 +2,8 @@
 // over a 100,000-product catalog, on SQLite and on PostgreSQL, beside a bare node:http server
 // that sends the same answer bytes from memory. Prints figures only; asserts nothing.
 //   npm run bench -w server            (BENCH_PRODUCTS, BENCH_SECONDS, BENCH_CONNECTIONS to vary)
+// The rows marked "typed" send a different text on every request (a shopper typing), so
+// they measure answers that are built, not kept; the bare server has no figure for them.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,7 +26,7 @@ import {
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 const where = encodeURIComponent('{"status":"active"}');
 const ENDPOINTS: [string, string][] = [
@@ -33,6 +35,23 @@ const ENDPOINTS: [string, string][] = [
   ['search', `/v1/product/search?q=${encodeURIComponent('áo thun')}`],
   ['suggestions', `/v1/product/search_suggest?q=${encodeURIComponent('giày')}`],
 ];
+
+// Beginnings of product names as a shopper types them.
+const TYPED_TEXTS = ['a', 'ao', 'ao th', 'giay', 'giày cao', 'tui da', 'dep', 'son', 'binh', 'den'];
+const TYPED: [string, string][] = [
+  ['search, typed', '/v1/product/search'],
+  ['suggestions, typed', '/v1/product/search_suggest'],
+];
+
+/** A text of the list in a case and with blanks of its own: the same words, a new request. */
+function typedVariant(): string {
+  const text = TYPED_TEXTS[Math.floor(Math.random() * TYPED_TEXTS.length)]!;
+  const cased = [...text]
+    .map((c) => (Math.random() < 0.5 ? c.toUpperCase() : c))
+    .join('');
+  const pad = () => ' '.repeat(Math.floor(Math.random() * 40));
+  return pad() + cased + pad();
+}
 
 interface Figures {
   rps: number;
@@ -77,11 +96,23 @@ function startChild(
   });
 }
 
-async function load(port: number, urlPath: string): Promise<Figures> {
+async function load(port: number, urlPath: string, typed = false): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${urlPath}`,
     connections: CONNECTIONS,
     duration: SECONDS,
+    ...(typed
+      ? {
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                path: `${urlPath}?q=${encodeURIComponent(typedVariant())}`,
+              }),
+            },
+          ],
+        }
+      : {}),
   });
   return {
     rps: result.requests.average,
@@ -141,6 +172,7 @@ async function main(): Promise<void> {
         answers[urlPath] ??= body.toString('base64');
         figures.set(name, await load(port, urlPath));
       }
+      for (const [name, urlPath] of TYPED) figures.set(name, await load(port, urlPath, true));
       results.set(target.name, figures);
       child.kill('SIGTERM');
     }
@@ -188,6 +220,20 @@ async function main(): Promise<void> {
         '',
         '',
       ]);
+    }
+    for (const [name] of TYPED) {
+      for (const [target, figures] of results) {
+        const f = figures.get(name)!;
+        rows.push([
+          name,
+          target,
+          f.rps.toFixed(0),
+          String(f.p50),
+          String(f.p99),
+          String(f.errors),
+          '',
+        ]);
+      }
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
     for (const row of rows)

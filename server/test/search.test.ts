@@ -122,7 +122,8 @@ test('trending: the shop list at first, then terms that shoppers searched and fo
   assert.equal(shopList[0], 'áo thun');
   assert.ok(shopList.length >= 6);
 
-  for (const text of [
+  // each search from a client of its own: a client counts for one search at most
+  const searches = [
     'Bình giữ nhiệt',
     'binh giu nhiet',
     'dầu gội',
@@ -131,8 +132,9 @@ test('trending: the shop list at first, then terms that shoppers searched and fo
     'xyzzy',
     'xyzzy',
     'son môi',
-  ]) {
-    await app.inject(q('/v1/product/search', text));
+  ];
+  for (const [i, text] of searches.entries()) {
+    await app.inject({ url: q('/v1/product/search', text), remoteAddress: `10.0.0.${i + 1}` });
   }
   await app.close(); // writes the pending log
   const app2 = await buildTestApp(database);

@@ -22,6 +22,7 @@ export interface ListOptions {
 export interface SuggestionRow {
   id: number;
   name: string;
+  vendor_name: string;
   search_name: string;
   search_words: string;
 }
@@ -246,7 +247,7 @@ export class CatalogRepository {
   suggestionRows(): Promise<SuggestionRow[]> {
     return this.database.db
       .selectFrom('products')
-      .select(['id', 'name', 'search_name', 'search_words'])
+      .select(['id', 'name', 'vendor_name', 'search_name', 'search_words'])
       .where('status', '=', 'active')
       .execute();
   }

@@ -153,6 +153,34 @@ export interface OrderIdempotencyTable {
   created_at: string;
 }
 
+/** Counted searches per day and folded term, in the catalog's spelling. */
+export interface SearchCountTable {
+  /** YYYY-MM-DD, UTC */
+  day: string;
+  term_key: string;
+  term: string;
+  searches: number;
+}
+
+/** Clients whose search was counted in the trending window. */
+export interface SearchClientTable {
+  /** salted SHA-256 of the client's address */
+  client: string;
+  counted_at: string;
+}
+
+/** The trending list as last counted, 1 first. */
+export interface SearchTrendingTable {
+  position: number;
+  term: string;
+}
+
+/** One row: the salt of the client hashes. */
+export interface SearchSaltTable {
+  id: number;
+  salt: string;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -162,6 +190,10 @@ export interface Tables {
   global_setting: GlobalSettingTable;
   catalog_version: CatalogVersionTable;
   search_log: SearchLogTable;
+  search_counts: SearchCountTable;
+  search_clients: SearchClientTable;
+  search_trending: SearchTrendingTable;
+  search_salt: SearchSaltTable;
   orders: OrderTable;
   order_items: OrderItemTable;
   order_idempotency: OrderIdempotencyTable;

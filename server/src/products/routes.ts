@@ -47,7 +47,10 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
       const answer = await cachedAnswer(answers, version, request, reply, () =>
         catalog.searchProducts(searchWords(q), limit, skip),
       );
-      if (answer!.found && skip === 0) searchLog.record(q);
+      if (answer!.found && skip === 0) {
+        const words = searchWords(q);
+        searchLog.record(q, request.ip, (await suggestions.index(version)).spell(words));
+      }
       return sendAnswer(reply, answer!, false);
     },
   );

@@ -1,10 +1,27 @@
 import type { CatalogRepository, SuggestionRow } from '../catalog/repository.js';
+import type { CatalogTerm } from '../search-log/search-log.js';
+import { foldedWords } from './fold.js';
 
 /** How many matching products the names are taken from, best first. */
 const CANDIDATES_PER_NAME = 3;
 
 // Folded words hold [a-z0-9] and single blanks only; "~" sorts after all of them.
 const AFTER_WORDS = '~';
+
+/** How many of the best products a search's words are spelled from. */
+const SPELLING_CANDIDATES = 30;
+const MAX_SPELLED = 10_000;
+
+/** A text's words that fold to one folded word each, in lower case as written. */
+function spelledWords(text: string): { folded: string; spelling: string }[] {
+  const words: { folded: string; spelling: string }[] = [];
+  for (const word of text.split(/[^\p{L}\p{N}\p{M}]+/u)) {
+    const folded = foldedWords(word);
+    if (folded.length === 1)
+      words.push({ folded: folded[0]!, spelling: word.toLocaleLowerCase('vi') });
+  }
+  return words;
+}
 
 function lowerBound(sorted: readonly string[], text: string): number {
   let low = 0;
@@ -30,12 +47,16 @@ export class SuggestionIndex {
   private readonly searchWords: string[];
   private readonly words: string[];
   private readonly holders: number[][];
+  private readonly vendors: string[];
+  /** spellings already looked up, by folded words */
+  private readonly spelled = new Map<string, CatalogTerm | undefined>();
 
   constructor(rows: readonly SuggestionRow[]) {
     const sorted = [...rows].sort((a, b) =>
       a.search_name < b.search_name ? -1 : a.search_name > b.search_name ? 1 : a.id - b.id,
     );
     this.names = sorted.map((r) => r.name);
+    this.vendors = sorted.map((r) => r.vendor_name);
     this.searchNames = sorted.map((r) => r.search_name);
     this.searchWords = sorted.map((r) => ` ${r.search_words}`);
     const byWord = new Map<string, number[]>();
@@ -49,6 +70,43 @@ export class SuggestionIndex {
     });
     this.words = [...byWord.keys()].sort();
     this.holders = this.words.map((word) => byWord.get(word)!);
+  }
+
+  /**
+   * The folded words as the best products they find spell them: the name that holds them
+   * in a row, else each word as a name or maker has it whole. Undefined when a word is no
+   * whole word of those products (a word typed half, or none of the catalog's).
+   */
+  spell(words: readonly string[]): CatalogTerm | undefined {
+    if (words.length === 0) return undefined;
+    const key = words.join(' ');
+    if (this.spelled.has(key)) return this.spelled.get(key);
+    const term = this.spellFrom(words, this.matches(words, SPELLING_CANDIDATES));
+    const spelled = term === undefined ? undefined : { key, term };
+    if (this.spelled.size >= MAX_SPELLED) this.spelled.clear();
+    this.spelled.set(key, spelled);
+    return spelled;
+  }
+
+  private spellFrom(words: readonly string[], positions: number[]): string | undefined {
+    const texts = positions.map((p) => ({
+      name: spelledWords(this.names[p]!),
+      vendor: spelledWords(this.vendors[p]!),
+    }));
+    for (const { name } of texts) {
+      for (let i = 0; i + words.length <= name.length; i++) {
+        const run = name.slice(i, i + words.length);
+        if (run.every((w, j) => w.folded === words[j])) return run.map((w) => w.spelling).join(' ');
+      }
+    }
+    const all = texts.flatMap(({ name, vendor }) => [...name, ...vendor]);
+    const spelled: string[] = [];
+    for (const word of words) {
+      const found = all.find((w) => w.folded === word);
+      if (!found) return undefined;
+      spelled.push(found.spelling);
+    }
+    return spelled.join(' ');
   }
 
   /** Up to `count` distinct product names for the folded words typed. */
@@ -106,8 +164,8 @@ export class Suggestions {
 
   constructor(private readonly catalog: CatalogRepository) {}
 
-  async suggest(version: number, words: readonly string[], count: number): Promise<string[]> {
-    if (words.length === 0) return [];
+  /** The index of the catalog at `version`, built once per version. */
+  index(version: number): Promise<SuggestionIndex> {
     if (!this.built || this.built.version !== version) {
       const index = this.catalog.suggestionRows().then((rows) => new SuggestionIndex(rows));
       this.built = { version, index };
@@ -115,6 +173,11 @@ export class Suggestions {
         if (this.built?.index === index) this.built = undefined;
       });
     }
-    return (await this.built.index).suggest(words, count);
+    return this.built.index;
+  }
+
+  async suggest(version: number, words: readonly string[], count: number): Promise<string[]> {
+    if (words.length === 0) return [];
+    return (await this.index(version)).suggest(words, count);
   }
 }

@@ -1,28 +1,46 @@
+import { createHash } from 'node:crypto';
+
 import type { Database } from '../db/database.js';
 import { foldedWords } from '../products/fold.js';
 import { SettingsRepository } from '../settings/repository.js';
-import { type SearchLogEntry, SearchLogRepository } from './repository.js';
+import { type CountedSearch, type SearchLogEntry, SearchLogRepository } from './repository.js';
 
 const FLUSH_EVERY_MS = 5000;
 const FLUSH_AT = 200;
-const KEEP_DAYS = 30;
-/** Trending looks at this many recent days. */
+const PRUNE_EVERY_MS = 3600_000;
+/** Trending looks at this many recent days; the log keeps no more. */
 export const TRENDING_DAYS = 7;
-/** A term trends once this many searches found products with it. */
+/** A term trends once this many clients searched it and found products. */
 export const TRENDING_MIN_SEARCHES = 2;
 export const TRENDING_COUNT = 10;
 const MAX_TERM = 100;
+const DAY_MS = 86400_000;
+
+/** The words of a search as the catalog spells them: what trending may show. */
+export interface CatalogTerm {
+  key: string;
+  term: string;
+}
+
+interface Pending {
+  entry: SearchLogEntry;
+  client: string;
+  catalogTerm: CatalogTerm | undefined;
+}
 
 /**
- * Keeps the searches that found products. Entries are written in batches, so a search
- * answer never waits for a write; a crash loses at most a few seconds of statistics.
+ * Keeps the searches that found products, and the trending list counted from them.
+ * Entries are written in batches, so a search answer never waits for a write; a crash loses
+ * at most a few seconds of statistics. The batch writer keeps the list up to date, so that
+ * showing it reads a few rows. Only words of the catalog are counted, in its own spelling,
+ * and each client (by address) counts for at most one search in the trending window.
  */
 export class SearchLog {
-  private pending: SearchLogEntry[] = [];
+  private pending: Pending[] = [];
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> = Promise.resolve();
   private lastPrune = 0;
-
+  private salt: Promise<string> | undefined;
   private readonly log: SearchLogRepository;
   private readonly settings: SettingsRepository;
 
@@ -34,42 +52,76 @@ export class SearchLog {
     this.settings = new SettingsRepository(database);
   }
 
-  record(text: string): void {
+  /**
+   * Notes a search that found products. `catalogTerm` is its words in the catalog's
+   * spelling, or undefined when a word is not one of the catalog's: such a search is kept
+   * in the log but never counted.
+   */
+  record(text: string, client: string, catalogTerm: CatalogTerm | undefined): void {
     const term = text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi').slice(0, MAX_TERM);
     const key = foldedWords(term).join(' ');
     if (key === '') return;
-    this.pending.push({ term, term_key: key, created_at: this.now().toISOString() });
+    this.pending.push({
+      entry: { term, term_key: key, created_at: this.now().toISOString() },
+      client,
+      catalogTerm,
+    });
     if (this.pending.length >= FLUSH_AT) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), FLUSH_EVERY_MS).unref();
   }
 
-  /** Writes what is pending; failures are dropped (statistics only). */
+  /** Writes what is pending and brings the list up to date; failures are dropped. */
   flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     const batch = this.pending.splice(0);
-    this.flushing = this.flushing.then(async () => {
-      await this.log.insert(batch);
-      await this.prune();
-    });
-    this.flushing = this.flushing.catch(() => undefined);
+    this.flushing = this.flushing.then(() => this.write(batch)).catch(() => undefined);
     return this.flushing;
   }
 
-  private async prune(): Promise<void> {
+  private async write(batch: Pending[]): Promise<void> {
     const now = this.now().getTime();
-    if (now - this.lastPrune < 3600_000) return;
-    this.lastPrune = now;
-    const cutoff = new Date(now - KEEP_DAYS * 86400_000).toISOString();
-    await this.log.prune(cutoff);
+    const since = new Date(now - TRENDING_DAYS * DAY_MS).toISOString();
+    await this.log.insert(batch.map((p) => p.entry));
+    const counted = await this.log.count(await this.countable(batch), since);
+    const pruned = now - this.lastPrune >= PRUNE_EVERY_MS;
+    if (pruned) {
+      this.lastPrune = now;
+      await this.log.prune(since);
+    }
+    if (counted > 0 || pruned) {
+      await this.log.refreshTrending(since.slice(0, 10), TRENDING_MIN_SEARCHES, TRENDING_COUNT);
+    }
+  }
+
+  /** The batch's searches in catalog words, one per client: later ones could not count. */
+  private async countable(batch: Pending[]): Promise<CountedSearch[]> {
+    this.salt ??= this.log.salt().catch((error: unknown) => {
+      this.salt = undefined;
+      throw error;
+    });
+    const salt = await this.salt;
+    const clients = new Set<string>();
+    const searches: CountedSearch[] = [];
+    for (const { entry, client, catalogTerm } of batch) {
+      if (!catalogTerm) continue;
+      const hashed = createHash('sha256').update(`${salt}\n${client}`).digest('hex');
+      if (clients.has(hashed)) continue;
+      clients.add(hashed);
+      searches.push({
+        client: hashed,
+        created_at: entry.created_at,
+        term_key: catalogTerm.key,
+        term: catalogTerm.term,
+      });
+    }
+    return searches;
   }
 
   /** The most searched terms of recent days, topped up with the shop's own list. */
   async trending(): Promise<string[]> {
-    const since = new Date(this.now().getTime() - TRENDING_DAYS * 86400_000).toISOString();
-    const rows = await this.log.topTerms(since, TRENDING_MIN_SEARCHES, TRENDING_COUNT);
-    const terms = rows.map((r) => r.term);
-    const keys = new Set(rows.map((r) => r.term_key));
+    const terms = await this.log.trending();
+    const keys = new Set(terms.map((term) => foldedWords(term).join(' ')));
     for (const term of await this.settings.shopTrending()) {
       if (terms.length >= TRENDING_COUNT) break;
       const key = foldedWords(term).join(' ');

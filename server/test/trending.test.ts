@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Database } from '../src/db/database.js';
+import { foldedWords } from '../src/products/fold.js';
+import { SearchLog } from '../src/search-log/search-log.js';
+import { buildTestApp, forEachDatabase } from './helpers/databases.js';
+
+const search = (text: string) => `/v1/product/search?q=${encodeURIComponent(text)}`;
+
+/** Runs searches, each `[text, client address]`, and writes them out with the server's close. */
+async function searchedBy(database: Database, searches: [string, string][]): Promise<string[]> {
+  const app = await buildTestApp(database);
+  for (const [text, client] of searches) {
+    const res = await app.inject({ url: search(text), remoteAddress: client });
+    assert.equal(res.statusCode, 200, text);
+  }
+  await app.close();
+  return (await (await buildTestApp(database)).inject('/v1/product/search_trending')).json();
+}
+
+/** The entries that did not come from the shop's own list. */
+async function counted(database: Database): Promise<string[]> {
+  const rows = await database.db
+    .selectFrom('search_trending')
+    .select('term')
+    .orderBy('position')
+    .execute();
+  return rows.map((r) => r.term);
+}
+
+forEachDatabase((_dialect, open) => {
+  test('crafted searches show only the catalog words they matched, in its spelling', async () => {
+    const database = await open();
+    const spam = [
+      'dam 🤬 КУПИТЬ ВИАГРУ ｓｐａｍ．ｅｘａｍｐｌｅ',
+      '😀 ao',
+      'ÁO   thun',
+      'ao thun',
+      'áo th', // half a word: found products, but not counted
+    ];
+    const searches = spam.flatMap((text, i): [string, string][] =>
+      [1, 2, 3].map((n) => [text, `10.1.${i}.${n}`]),
+    );
+    const list = await searchedBy(database, searches);
+    assert.deepEqual(await counted(database), ['áo thun', 'áo', 'đầm']);
+    const names = await database.db.selectFrom('products').select('name').execute();
+    const catalogWords = new Set(names.flatMap((p) => p.name.toLocaleLowerCase('vi').split(' ')));
+    for (const term of list) {
+      for (const word of term.split(' ')) assert.ok(catalogWords.has(word), `${term}: ${word}`);
+    }
+    assert.ok(!list.some((t) => /[^\p{Script=Latin}\s]/u.test(t)), list.join('|'));
+  });
+
+  test('a client moves the list by one search per window at most', async () => {
+    const database = await open();
+    const repeated: [string, string][] = Array.from({ length: 20 }, () => ['dầu gội', '10.2.0.1']);
+    // the same client again with other words, then one other client
+    await searchedBy(database, [...repeated, ['son môi', '10.2.0.1'], ['son môi', '10.2.0.1']]);
+    assert.deepEqual(await counted(database), []);
+    await searchedBy(database, [['dầu gội', '10.2.0.2']]);
+    assert.deepEqual(await counted(database), ['dầu gội']);
+    const { n } = await database.db
+      .selectFrom('search_log')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(n), 23, 'every search is still logged');
+  });
+
+  test('trending is read from the counted list, whatever the size of the log', async () => {
+    const database = await open();
+    const list = await searchedBy(database, [
+      ['dầu gội', '10.3.0.1'],
+      ['dầu gội', '10.3.0.2'],
+    ]);
+    // A large log written around the writer changes nothing that a request reads.
+    const now = new Date().toISOString();
+    const flood = Array.from({ length: 20_000 }, (_, i) => ({
+      term: `bình ${i % 50}`,
+      term_key: `binh ${i % 50}`,
+      created_at: now,
+    }));
+    for (let i = 0; i < flood.length; i += 2000) {
+      await database.db
+        .insertInto('search_log')
+        .values(flood.slice(i, i + 2000))
+        .execute();
+    }
+    const app = await buildTestApp(database);
+    assert.deepEqual((await app.inject('/v1/product/search_trending')).json(), list);
+    assert.equal(list[0], 'dầu gội');
+  });
+
+  test('the writer prunes what is past the window, and the list forgets it', async () => {
+    const database = await open();
+    await searchedBy(database, [
+      ['dầu gội', '10.4.0.1'],
+      ['dầu gội', '10.4.0.2'],
+    ]);
+    assert.deepEqual(await counted(database), ['dầu gội']);
+    const later = new Date(Date.now() + 9 * 86400_000);
+    const log = new SearchLog(database, () => later);
+    log.record('son môi', '10.4.0.1', { key: foldedWords('son môi').join(' '), term: 'son môi' });
+    await log.flush();
+    assert.deepEqual(await counted(database), []);
+    const terms = await database.db.selectFrom('search_log').select('term').execute();
+    assert.deepEqual(
+      terms.map((t) => t.term),
+      ['son môi'],
+    );
+  });
+});
