@@ -170,7 +170,8 @@ forEachDatabase((_dialect, open) => {
       ) as Record<string, string>;
       const res = await app.inject({ method: 'GET', url: '/updates/manifest', headers });
       assert.equal(res.statusCode, 400, label);
-      assert.equal(typeof res.json().error, 'string', label);
+      // The answer names the header at fault.
+      assert.match(res.json().error, new RegExp(Object.keys(change)[0] ?? ''), label);
     }
 
     const unknown = await app.inject(`/updates/assets/${sha256Base64Url(Buffer.from('x'))}`);
