@@ -30,7 +30,9 @@ async function checkAndApply(options: UpdateOptions, callbacks: UpdateCallbacks)
   let downloading = false;
   try {
     const check = await Updates.checkForUpdateAsync();
-    if (!check.isAvailable || (options.prompt && !(await askToInstall()))) {
+    // A roll-back to the build's own update is applied the way an update is.
+    const offered = check.isAvailable || check.isRollBackToEmbedded;
+    if (!offered || (options.prompt && !(await askToInstall()))) {
       onStatus('other');
       return;
     }
@@ -47,7 +49,7 @@ async function checkAndApply(options: UpdateOptions, callbacks: UpdateCallbacks)
     } finally {
       subscription.remove();
     }
-    if (!fetched.isNew) {
+    if (!fetched.isNew && !fetched.isRollBackToEmbedded) {
       onStatus('failed');
       return;
     }
