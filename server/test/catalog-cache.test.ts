@@ -126,6 +126,39 @@ forEachDatabase((_dialect, open) => {
     assert.notEqual(mainAfter.headers.etag, mainBefore.headers.etag);
   });
 
+  test('over HTTP, a kept answer is sent again with its bytes and headers', async () => {
+    const server = await buildTestApp(database);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const fetched = async (url: string) => {
+      const res = await fetch(base + url);
+      const headers = Object.fromEntries(
+        [...res.headers].filter(([name]) => !['date', 'keep-alive', 'connection'].includes(name)),
+      );
+      return { status: res.status, headers, body: await res.text() };
+    };
+    for (const url of [...URLS, q('/v1/product/search', 'xyzzy')]) {
+      const first = await fetched(url);
+      assert.deepEqual(await fetched(url), first, url);
+      assert.equal(first.body, (await app.inject(url)).body, url);
+    }
+    const url = q('/v1/product/search_suggest', 'giày');
+    const [top] = (await fetched(url)).body.match(/"name":"[^"]+"/) ?? [];
+    const name = JSON.parse(`{${top}}`).name as string;
+    await database.db
+      .updateTable('products')
+      .set({ name: `${name} X` })
+      .where('name', '=', name)
+      .execute();
+    assert.ok((await fetched(url)).body.includes(`${name} X`));
+    const etag = (await fetched('/v1/category/main')).headers.etag!;
+    const revalidated = await fetch(base + '/v1/category/main', {
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(revalidated.status, 304);
+  });
+
   test('the suggestion index lists what a search for the typed words lists', async () => {
     const big = await generated(open);
     const catalog = new CatalogRepository(big);

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A serialized answer of the catalog, kept for the catalog version it was built from. */
 export interface CachedAnswer {
-  payload: string;
+  /** the bytes sent, UTF-8 */
+  payload: Buffer;
   /** computed once, as the ETag plugin would for these bytes */
   etag: string;
   /** whether the answer lists anything (a search that found products is logged) */
@@ -58,23 +59,23 @@ export class AnswerCache {
     return answer;
   }
 
-  put(key: string, version: number, payload: string, found: boolean): CachedAnswer {
+  put(key: string, version: number, payload: Buffer, found: boolean): CachedAnswer {
     const answer: CachedAnswer = {
       payload,
       etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
       found,
     };
     if (version !== this.version) return answer;
-    const size = payload.length * 2 + key.length * 2;
+    const size = payload.length + key.length * 2;
     if (size > this.maxBytes) return answer;
     const earlier = this.answers.get(key);
-    if (earlier) this.bytes -= earlier.payload.length * 2 + key.length * 2;
+    if (earlier) this.bytes -= earlier.payload.length + key.length * 2;
     this.answers.set(key, answer);
     this.bytes += size;
     for (const [oldKey, old] of this.answers) {
       if (this.bytes <= this.maxBytes) break;
       this.answers.delete(oldKey);
-      this.bytes -= old.payload.length * 2 + oldKey.length * 2;
+      this.bytes -= old.payload.length + oldKey.length * 2;
     }
     return answer;
   }
@@ -96,7 +97,8 @@ export async function cachedAnswer(
   if (kept) return kept;
   const value = await build();
   if (value === undefined) return undefined;
-  return cache.put(key, version, reply.serialize(value) as string, value.length > 0);
+  const payload = Buffer.from(reply.serialize(value) as string);
+  return cache.put(key, version, payload, value.length > 0);
 }
 
 /** Sends kept bytes as the route's serializer made them. */

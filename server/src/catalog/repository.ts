@@ -51,9 +51,15 @@ function sortColumn(dialect: Dialect, key: SortKey): Expression<unknown> {
 type LeadingRow = ProductRow & { main_id: number };
 
 const VERSION_SQL = 'select version from catalog_version where id = 1';
+// Rows this connection has written since it opened (triggers included); no file access.
+const CHANGES_SQL = 'select total_changes()';
+/** How long a version read on SQLite is trusted for changes made by other processes. */
+export const VERSION_RECHECK_MS = 100;
 
 /** The catalog's queries: categories, their product pages, search and single products. */
 export class CatalogRepository {
+  private known: { version: number; changes: number; readAt: number } | undefined;
+
   constructor(private readonly database: Database) {}
 
   /** Every category in the shop's order. */
@@ -230,17 +236,36 @@ export class CatalogRepository {
    * process. On SQLite a prepared statement reads it in about a microsecond.
    */
   async version(): Promise<number> {
-    const { sqlite } = this.database;
-    if (sqlite) {
-      const row = sqlite.prepare(VERSION_SQL).get() as { version: number } | undefined;
-      return Number(row?.version ?? 0);
-    }
+    const now = this.versionNow();
+    if (now !== undefined) return now;
     const row = await this.database.db
       .selectFrom('catalog_version')
       .select('version')
       .where('id', '=', 1)
       .executeTakeFirst();
     return Number(row?.version ?? 0);
+  }
+
+  /**
+   * The catalog's version without waiting, on SQLite; undefined on PostgreSQL. Reading the
+   * row takes a read transaction (file locks, about 5 µs), so it is read again only when
+   * this connection has written anything since, or VERSION_RECHECK_MS have passed: a change
+   * made by this process is seen by the next request, one made by another process within
+   * that time.
+   */
+  versionNow(): number | undefined {
+    const { sqlite } = this.database;
+    if (!sqlite) return undefined;
+    const changes = sqlite.prepare(CHANGES_SQL).pluck().get() as number;
+    const now = performance.now();
+    const known = this.known;
+    if (known && known.changes === changes && now - known.readAt < VERSION_RECHECK_MS) {
+      return known.version;
+    }
+    const row = sqlite.prepare(VERSION_SQL).get() as { version: number } | undefined;
+    const version = Number(row?.version ?? 0);
+    this.known = { version, changes, readAt: now };
+    return version;
   }
 
   /** Every product on sale, with the folded words that suggestions look through. */

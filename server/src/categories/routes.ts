@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
+import { DirectAnswers } from '../catalog/direct-answers.js';
 import { CatalogRepository } from '../catalog/repository.js';
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
@@ -39,6 +40,8 @@ const listQuerySchema = Type.Object({
 export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
   const catalog = new CatalogRepository(db);
   const answers = new AnswerCache();
+  const direct = new DirectAnswers(() => catalog.versionNow());
+  direct.install(app);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
   await app.register(etag);
@@ -54,6 +57,7 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
       const answer = await cachedAnswer(answers, version, request, reply, () =>
         mainCategories(catalog),
       );
+      direct.keep(request, reply, answer!, version);
       return sendAnswer(reply, answer!, true);
     },
   );
@@ -83,6 +87,7 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
         });
       });
       if (!answer) return reply.code(404).send({ error: 'Category not found' });
+      direct.keep(request, reply, answer, version);
       return sendAnswer(reply, answer, true);
     },
   );

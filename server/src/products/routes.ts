@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
+import { DirectAnswers } from '../catalog/direct-answers.js';
 import { CatalogRepository } from '../catalog/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
 import { SearchLog } from '../search-log/search-log.js';
@@ -30,6 +31,8 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
   const searchLog = new SearchLog(db);
   const answers = new AnswerCache();
   const suggestions = new Suggestions(catalog);
+  const direct = new DirectAnswers(() => catalog.versionNow());
+  direct.install(app);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 
@@ -50,6 +53,9 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
       if (answer!.found && skip === 0) {
         const words = searchWords(q);
         searchLog.record(q, request.ip, (await suggestions.index(version)).spell(words));
+      } else {
+        // Nothing to log: the answer can be sent without the framework next time.
+        direct.keep(request, reply, answer!, version);
       }
       return sendAnswer(reply, answer!, false);
     },
@@ -76,6 +82,7 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
         const names = await suggestions.suggest(version, words, SUGGESTIONS);
         return names.map((name) => ({ name }));
       });
+      direct.keep(request, reply, answer!, version);
       return sendAnswer(reply, answer!, false);
     },
   );
