@@ -48,7 +48,7 @@ test('the download screen follows the progress and the shell comes back at its f
     expect.anything(),
   );
   await act(async () => router.open('cart'));
-  expect(await screen.findByTestId('cart.screen')).toBeTruthy();
+  expect(await screen.findByTestId('cart.screen')).toBeOnTheScreen();
 
   await status('downloading');
   expect(screen.queryByTestId('cart.screen')).toBeNull();
@@ -69,7 +69,7 @@ test('the download screen follows the progress and the shell comes back at its f
 
   await status('installed');
   expect(screen.queryByTestId('update.screen')).toBeNull();
-  expect(await screen.findByTestId('splash.screen')).toBeTruthy();
+  expect(await screen.findByTestId('splash.screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('cart.screen')).toBeNull();
 });
 
@@ -79,10 +79,10 @@ test('other statuses leave the shell as it is; a failed download shows it again'
   await passSplash();
 
   await status('other');
-  expect(screen.getByTestId('home.screen')).toBeTruthy();
+  expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
 
   await status('downloading');
-  expect(screen.getByTestId('update.screen')).toBeTruthy();
+  expect(screen.getByTestId('update.screen')).toBeOnTheScreen();
   await status('failed');
-  expect(await screen.findByTestId('splash.screen')).toBeTruthy();
+  expect(await screen.findByTestId('splash.screen')).toBeOnTheScreen();
 });

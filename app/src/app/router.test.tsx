@@ -1,11 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { delay, http } from 'msw';
+import { BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { answerJson, answerStartupLoads, api, withFakeApi } from '../test/network';
-import { resetDevice } from '../test/records';
+import {
+  answerJson,
+  answerStartupLoads,
+  api,
+  apiPath,
+  recordRequests,
+  withFakeApi,
+} from '../test/network';
+import { resetDevice, storedText } from '../test/records';
 import { passSplash, renderWithSafeArea } from '../test/renderApp';
 import { AppShell } from './AppShell';
+import { GLOBAL, theme } from './constants';
+import { TAB_BAR_HEIGHT } from './MainRouter';
 import { navigationRef, router } from './router';
+import { SPLASH_DURATION_MS } from './SplashScreen';
 
 withFakeApi();
 
@@ -37,6 +50,73 @@ test('the splash is replaced: going back from the home screen is not handled', a
   expect(screen.queryByTestId('splash.screen')).toBeNull();
 });
 
+test('a scene opened while the splash is up leaves no splash under it', async () => {
+  renderWithSafeArea(<AppShell />);
+  await screen.findByTestId('splash.screen');
+  await run(() => router.open('cart'));
+  await screen.findByTestId('cart.screen');
+  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['main']);
+
+  await run(() => router.back());
+  await screen.findByTestId('home.screen');
+  expect(router.back()).toBe(false);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  });
+  expect(screen.queryByTestId('splash.screen')).toBeNull();
+  expect(current().name).toBe('main_tap_home');
+});
+
+describe('the start-up loads of the mounted router', () => {
+  test('store the setting and the trending words, and the first header shows the empty bag', async () => {
+    const requests = recordRequests();
+    api.use(
+      answerJson('v1/setting/global', [{ freeship_from: 500000 }]),
+      answerJson('v1/product/search_trending', ['váy']),
+      // The home screen gets no answer, so nothing draws its header a second time.
+      http.get(apiPath('v1/category/main'), () => delay('infinite')),
+    );
+    await AsyncStorage.setItem(GLOBAL.DB.CART_DATA, '[]');
+    GLOBAL.CART_EMPTY = false;
+    await startApp();
+
+    expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag, empty');
+    expect(JSON.parse((await storedText(GLOBAL.DB.SETTING))!)).toEqual({ freeship_from: 500000 });
+    expect(await storedText(GLOBAL.DB.TRENDING_SEARCH_DATA)).toBe('["váy"]');
+    expect(requests).toEqual(
+      expect.arrayContaining(['/v1/setting/global', '/v1/product/search_trending']),
+    );
+  });
+
+  test('a stored bag with an item shows the full bag', async () => {
+    await AsyncStorage.setItem(GLOBAL.DB.CART_DATA, '[{"id":1,"price":10,"quantity":1}]');
+    GLOBAL.CART_EMPTY = true;
+    await startApp();
+    expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag');
+  });
+});
+
+function ancestorWithStyle(node: ReactTestInstance, match: (style: object) => boolean) {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style as object) as object | undefined;
+    if (style !== undefined && match(style)) return style;
+  }
+  return undefined;
+}
+
+test('the header and the tab bar keep their content clear of the safe-area insets', async () => {
+  renderWithSafeArea(<AppShell />, { top: 47, left: 0, right: 0, bottom: 34 });
+  await passSplash();
+
+  const header = ancestorWithStyle(
+    screen.getByTestId('header.cart'),
+    (style) => 'backgroundColor' in style && style.backgroundColor === theme.toolbarDefaultBg,
+  );
+  expect(header).toMatchObject({ height: theme.toolbarHeight + 47, paddingTop: 47 });
+  const tabBar = ancestorWithStyle(screen.getByTestId('tab.home'), (style) => 'height' in style);
+  expect(tabBar).toMatchObject({ height: TAB_BAR_HEIGHT + 34, paddingBottom: 34 });
+});
+
 test('the system back button goes back one scene and is then not handled', async () => {
   const handlers: (() => boolean)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -45,7 +125,7 @@ test('the system back button goes back one scene and is then not handled', async
   });
   await startApp();
   await run(() => router.open('category', category));
-  expect(await screen.findByTestId('category.screen')).toBeTruthy();
+  expect(await screen.findByTestId('category.screen')).toBeOnTheScreen();
 
   let handled: boolean | undefined;
   await run(() => (handled = handlers[0]!()));
@@ -71,7 +151,7 @@ test('a refresh hands the screen its properties again, keeping data, even with n
 test('tabs 2 to 4 refresh their view scene on every press, also when already shown', async () => {
   await startApp();
   fireEvent.press(screen.getByTestId('tab.favorites'));
-  expect(await screen.findByTestId('favorites.screen')).toBeTruthy();
+  expect(await screen.findByTestId('favorites.screen')).toBeOnTheScreen();
   const first = current();
   expect(first.name).toBe('main_tab_3_view');
 
@@ -84,6 +164,12 @@ test('tabs 2 to 4 refresh their view scene on every press, also when already sho
 test('each tab keeps its stack; a stacked scene covers the tabs', async () => {
   await startApp();
   await run(() => router.open('category', category));
+  // A press on the shown tab 1 does not pop its stack.
+  await run(() => fireEvent.press(screen.getByTestId('tab.home')));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(current()).toMatchObject({ name: 'category', params: { data: category } });
   fireEvent.press(screen.getByTestId('tab.profile'));
   expect(current().name).toBe('main_tab_4_view');
   fireEvent.press(screen.getByTestId('tab.home'));
@@ -126,5 +212,5 @@ test('back to main from the bag shows the tabs again', async () => {
   await run(() => router.backTo('main'));
   await run(() => router.open('main_tab_1'));
   expect(current().name).toBe('main_tap_home');
-  expect(screen.getByTestId('tab.home')).toBeTruthy();
+  expect(screen.getByTestId('tab.home')).toBeVisible();
 });

@@ -102,8 +102,13 @@ function showTabOf(key: SceneKey): void {
   }
 }
 
+// `initial: false` keeps a new navigator's first scene under the opened one, so going back from it
+// shows that first scene (the home tab under a stacked scene) as when it is opened from there.
 function nestedParams(chain: SceneKey[], params: SceneParams): SceneParams {
-  return chain.reduceRight<SceneParams>((inner, name) => ({ screen: name, params: inner }), params);
+  return chain.reduceRight<SceneParams>(
+    (inner, name) => ({ screen: name, params: inner, initial: false }),
+    params,
+  );
 }
 
 /**

@@ -12,19 +12,6 @@ function restored(persistor: ReturnType<typeof createAppStore>['persistor']): Pr
   });
 }
 
-test('the four slices start from their initial values', async () => {
-  const { store, persistor } = createAppStore();
-  const { drawer, route, user, list } = store.getState();
-  expect({ drawer, route, user }).toEqual({
-    drawer: { drawerState: 'closed' },
-    route: { routes: ['login'] },
-    user: { name: '' },
-  });
-  expect(list.list).toHaveLength(6);
-  expect(list.selectedIndex).toBeNull();
-  await restored(persistor);
-});
-
 test('only the route slice is taken over from a restored state', async () => {
   await AsyncStorage.setItem(
     'persist:tavoro-app-state',

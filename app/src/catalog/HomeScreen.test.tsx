@@ -84,7 +84,7 @@ test('five products are laid out in rows of 2, 2 and 1', async () => {
   expect(rows.map((row) => within(row).getAllByTestId(/^product\.cell\./).length)).toEqual([
     2, 2, 1,
   ]);
-  expect(within(rows[2]!).getByTestId('product.cell.104')).toBeTruthy();
+  expect(within(rows[2]!).getByTestId('product.cell.104')).toBeOnTheScreen();
 });
 
 test.each([
@@ -113,7 +113,7 @@ test('with no network and no cache only the header shows, with no message', asyn
     await jest.advanceTimersByTimeAsync(50);
   });
   expect(screen.queryAllByTestId('home.section')).toHaveLength(0);
-  expect(screen.getByTestId('header.cart')).toBeTruthy();
+  expect(screen.getByTestId('header.cart')).toBeVisible();
   expect(alert).not.toHaveBeenCalled();
 });
 
@@ -146,12 +146,12 @@ describe('SEE ALL', () => {
       fireEvent.press(seeAll[1]!);
     });
 
-    expect(await screen.findByTestId('category.screen')).toBeTruthy();
+    expect(await screen.findByTestId('category.screen')).toBeOnTheScreen();
     expect(console.info).toHaveBeenCalledWith('First, is online');
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('category');
     expect((route?.params as { data: MainCategory }).data).toEqual(answer[3]);
-    expect(screen.getByTestId('tab.home')).toBeTruthy();
+    expect(screen.getByTestId('tab.home')).toBeVisible();
   });
 });
 
@@ -160,7 +160,7 @@ test('a picture opens the product with its record and refreshes it 10 ms later',
   await renderRouterAtHome();
 
   fireEvent.press(await screen.findByTestId('product.cell.401'));
-  expect(await screen.findByTestId('product_detail.screen')).toBeTruthy();
+  expect(await screen.findByTestId('product_detail.screen')).toBeOnTheScreen();
   const opened = navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
   expect(opened).toEqual({ data: answer[3]!.products[1] });
 
@@ -178,6 +178,6 @@ test('a product with an empty picture list keeps its place as an empty box', asy
   api.use(answerJson('v1/category/main', [withoutPictures]));
   await renderRouterAtHome();
 
-  expect(await screen.findByTestId('product.nopicture')).toBeTruthy();
+  expect(await screen.findByTestId('product.nopicture')).toBeOnTheScreen();
   expect(screen.getAllByTestId(/^product\.cell\./)).toHaveLength(4);
 });

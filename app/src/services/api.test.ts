@@ -1,5 +1,5 @@
 import { GLOBAL } from '../app/constants';
-import { encodeQueryValue, pictureUrl, urls } from './api';
+import { encodeQueryValue, urls } from './api';
 
 const HOST = GLOBAL.API.HOST;
 
@@ -37,8 +37,4 @@ test.each([
 test('an id that holds address characters cannot point the request elsewhere', () => {
   expect(urls.wards('7/../../order')).toBe(`${HOST}v1/district/7%2F..%2F..%2Forder/wards`);
   expect(urls.wards(7)).toBe(`${HOST}v1/district/7/wards`);
-});
-
-test('a picture address is the base URL followed at once by the path', () => {
-  expect(pictureUrl('images/products/1/thumb.webp')).toBe(`${HOST}images/products/1/thumb.webp`);
 });

@@ -10,12 +10,13 @@ import { SPLASH_DURATION_MS } from '../app/SplashScreen';
 // it is opened, as it is once its bundle is in; sceneScreens.test.tsx covers the loading itself.
 beforeAll(loadAllScreens);
 
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+export type Insets = { top: number; left: number; right: number; bottom: number };
 
-export function renderWithSafeArea(element: ReactElement) {
+const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** Renders inside a 390 by 844 window with the given safe-area insets (none by default). */
+export function renderWithSafeArea(element: ReactElement, insets: Insets = NO_INSETS) {
+  const initialMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets };
   return render(<SafeAreaProvider initialMetrics={initialMetrics}>{element}</SafeAreaProvider>);
 }
 

@@ -1,0 +1,32 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen, SCREEN_LOAD_FAILED_TEXT } from './sceneScreens';
+
+function Loaded() {
+  return <Text>the screen</Text>;
+}
+
+test('a lazy screen shows once its bundle is in; a failed fetch can be tried again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .fn<Promise<typeof Loaded>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Loaded);
+  const { Screen } = lazyScreen('cart', load);
+
+  render(<Screen />);
+  expect(await screen.findByText(SCREEN_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+  expect(screen.queryByText('the screen')).toBeNull();
+
+  await act(async () => {
+    fireEvent.press(screen.getByText(SCREEN_LOAD_FAILED_TEXT));
+  });
+  expect(await screen.findByText('the screen')).toBeOnTheScreen();
+
+  // Fetched once: a second showing draws at once from the same bundle.
+  screen.unmount();
+  render(<Screen />);
+  expect(screen.getByText('the screen')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+});
