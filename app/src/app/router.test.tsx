@@ -55,7 +55,7 @@ test('a scene opened while the splash is up leaves no splash under it', async ()
   await screen.findByTestId('splash.screen');
   await run(() => router.open('cart'));
   await screen.findByTestId('cart.screen');
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['main']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['main']);
 
   await run(() => router.back());
   await screen.findByTestId('home.screen');
