@@ -47,7 +47,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.cjs', '**/*.config.js'],
+    files: ['**/*.cjs', '**/*.config.js', 'app/plugins/**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

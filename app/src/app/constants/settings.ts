@@ -19,7 +19,7 @@ export const SETTINGS = {
   SHOP_WEBSITE: setting(process.env.EXPO_PUBLIC_SHOP_WEBSITE, 'https://tavoro.vn'),
   IOS_STORE_URL: setting(
     process.env.EXPO_PUBLIC_IOS_STORE_URL,
-    'itms://itunes.apple.com/app/tavoro/id1000000000',
+    'itms://itunes.apple.com/app/tavoro/id1000000000?mt=8',
   ),
   /** Fallback for the shop's chat address when the global setting carries none. */
   CHAT_URL: setting(process.env.EXPO_PUBLIC_CHAT_URL, ''),
