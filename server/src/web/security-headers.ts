@@ -33,7 +33,8 @@ export async function securityHeaders(app: FastifyInstance, publicUrl: string): 
   const https = publicUrl.startsWith('https:');
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
-    // The web app's Facebook login reads its popup once it is back on our origin.
+    // The web app's Facebook login opens the dialog in a popup, which must stay a popup of ours;
+    // its redirect page hands the answer back over a channel of our own origin.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The app's pictures may be loaded from a development server on another port.
     crossOriginResourcePolicy: { policy: 'same-site' },
