@@ -11,12 +11,15 @@ function setting(value: string | undefined, fallback: string): string {
 
 export const ANDROID_PACKAGE = setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'vn.tavoro.shop');
 
+const API_HOST = withTrailingSlash(setting(process.env.EXPO_PUBLIC_API_URL, defaultApiHost()));
+
 export const SETTINGS = {
-  API_HOST: withTrailingSlash(setting(process.env.EXPO_PUBLIC_API_URL, defaultApiHost())),
+  API_HOST,
   GRAPH_API_URL: withTrailingSlash(
     setting(process.env.EXPO_PUBLIC_GRAPH_API_URL, 'https://graph.facebook.com/'),
   ),
-  SHOP_WEBSITE: setting(process.env.EXPO_PUBLIC_SHOP_WEBSITE, 'https://tavoro.vn'),
+  // The shop server also serves the shop's own pages, so its address is the natural default.
+  SHOP_WEBSITE: setting(process.env.EXPO_PUBLIC_SHOP_WEBSITE, API_HOST.replace(/\/$/, '')),
   IOS_STORE_URL: setting(
     process.env.EXPO_PUBLIC_IOS_STORE_URL,
     'itms://itunes.apple.com/app/tavoro/id1000000000?mt=8',
