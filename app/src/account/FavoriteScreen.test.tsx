@@ -60,11 +60,11 @@ test('three liked products, one without pictures: Item (3), the picture-less one
     ['grid.cell.3', 'grid.cell.empty'],
   ]);
   expect(screen.queryByText('Đầm maxi 2')).toBeNull();
-  expect(screen.getByText('Đầm maxi 3')).toBeTruthy();
+  expect(screen.getByText('Đầm maxi 3')).toBeVisible();
   expect(screen.getAllByText('459,000đ')).toHaveLength(2);
 
   fireEvent.press(screen.getByTestId('grid.cell.3'));
-  expect(await screen.findByTestId('product_detail.screen')).toBeTruthy();
+  expect(await screen.findByTestId('product_detail.screen')).toBeVisible();
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: liked[2] });
 });
 
@@ -75,7 +75,7 @@ test.each([
   if (stored !== null) await AsyncStorage.setItem(DB.FAVORITE_DATA, stored);
   await openFavorites();
 
-  expect(screen.getByText(STRINGS.text_no_item_like)).toBeTruthy();
+  expect(screen.getByText(STRINGS.text_no_item_like)).toBeVisible();
   expect(screen.queryByTestId('favorites.count')).toBeNull();
   fireEvent.press(screen.getByText(STRINGS.button_cart_discover));
   await act(async () => {
@@ -102,5 +102,5 @@ test('every tap on the tab reads the record again and replaces the list whole', 
   await act(async () => {
     await jest.advanceTimersByTimeAsync(20);
   });
-  expect(screen.getByTestId('favorites.empty')).toBeTruthy();
+  expect(screen.getByTestId('favorites.empty')).toBeVisible();
 });

@@ -106,16 +106,16 @@ describe('the account block and the rows', () => {
     expect(rowNames()).toEqual(rows);
     if (connected) {
       const block = screen.getByTestId('profile.connected');
-      expect(within(block).getByText('Lan Nguyễn')).toBeTruthy();
-      expect(within(block).getByText('lan@example.vn')).toBeTruthy();
+      expect(within(block).getByText('Lan Nguyễn')).toBeVisible();
+      expect(within(block).getByText('lan@example.vn')).toBeVisible();
       expect(within(block).getByTestId('profile.avatar').props.source).toEqual([
         expect.objectContaining({ uri: 'https://pics.test/lan.jpg' }),
       ]);
     } else {
       const block = screen.getByTestId('profile.notconnected');
-      expect(within(block).getByText(STRINGS.button_recipientinfo_facebook)).toBeTruthy();
-      expect(within(block).getByText(STRINGS.text_profile_1)).toBeTruthy();
-      expect(within(block).getByText(STRINGS.text_profile_2)).toBeTruthy();
+      expect(within(block).getByText(STRINGS.button_recipientinfo_facebook)).toBeVisible();
+      expect(within(block).getByText(STRINGS.text_profile_1)).toBeVisible();
+      expect(within(block).getByText(STRINGS.text_profile_2)).toBeVisible();
     }
   });
 
@@ -142,7 +142,7 @@ test('a page row opens the page inside the app under its title; back closes it',
   await openProfile();
   fireEvent.press(screen.getByLabelText(STRINGS.button_profile_return_policy));
 
-  expect(await screen.findByTestId('web_view.screen')).toBeTruthy();
+  expect(await screen.findByTestId('web_view.screen')).toBeVisible();
   expect(screen.getByTestId('web_view.title')).toHaveTextContent('Return Policy');
   expect(screen.getByTestId('web_view.page').props).toMatchObject({
     source: { uri: SETTING.return },
@@ -168,7 +168,7 @@ test('a page address that is no web address is not loaded', async () => {
   await openProfile();
   fireEvent.press(screen.getByLabelText(STRINGS.button_profile_about_us));
 
-  expect(await screen.findByTestId('web_view.missing')).toBeTruthy();
+  expect(await screen.findByTestId('web_view.missing')).toBeVisible();
   expect(screen.queryByTestId('web_view.page')).toBeNull();
 });
 
@@ -215,7 +215,7 @@ describe('sign-out', () => {
     await store({ connected: true });
     await openProfile();
     fireEvent.press(screen.getByLabelText(STRINGS.button_profile_signout));
-    expect(await screen.findByText('You are logging out')).toBeTruthy();
+    expect(await screen.findByText('You are logging out')).toBeVisible();
   }
 
   test('Cancel closes the dialog and leaves everything as it was', async () => {
@@ -236,7 +236,7 @@ describe('sign-out', () => {
     await settle();
 
     expect(screen.queryByText('You are logging out')).toBeNull();
-    expect(screen.getByTestId('profile.notconnected')).toBeTruthy();
+    expect(screen.getByTestId('profile.notconnected')).toBeVisible();
     expect(rowNames()).toEqual(ALL_ROWS.slice(0, 5));
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
     expect(await storedText(DB.USER_DATA)).toBeNull();
@@ -250,7 +250,7 @@ describe('sign-out', () => {
     await settle();
 
     expect(screen.queryByText('You are logging out')).toBeNull();
-    expect(screen.getByTestId('profile.connected')).toBeTruthy();
+    expect(screen.getByTestId('profile.connected')).toBeVisible();
     expect(rowNames()).toEqual(ALL_ROWS);
     expect(await storedText(DB.FB_TOKEN)).not.toBeNull();
   });
@@ -277,7 +277,7 @@ describe('connect', () => {
     await settle();
 
     const block = screen.getByTestId('profile.connected');
-    expect(within(block).getByText('Minh Trần')).toBeTruthy();
+    expect(within(block).getByText('Minh Trần')).toBeVisible();
     expect(within(block).getByTestId('profile.avatar').props.source).toEqual([
       expect.objectContaining({ uri: 'https://pics.test/minh.jpg' }),
     ]);
@@ -301,12 +301,12 @@ describe('connect', () => {
     fireEvent.press(screen.getByTestId('profile.facebook'));
     await settle();
 
-    expect(screen.getByTestId('profile.notconnected')).toBeTruthy();
+    expect(screen.getByTestId('profile.notconnected')).toBeVisible();
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining('ERROR GETTING DATA FROM FACEBOOK'),
     );
     await pressTab();
-    expect(screen.getByTestId('profile.connected')).toBeTruthy();
+    expect(screen.getByTestId('profile.connected')).toBeVisible();
     expect(rowNames()).toEqual(ALL_ROWS);
   });
 
@@ -317,7 +317,7 @@ describe('connect', () => {
     fireEvent.press(screen.getByTestId('profile.facebook'));
     await pressTab();
 
-    expect(screen.getByTestId('profile.notconnected')).toBeTruthy();
+    expect(screen.getByTestId('profile.notconnected')).toBeVisible();
     expect(GLOBAL.FB_IS_LOGIN).toBe(false);
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
   });

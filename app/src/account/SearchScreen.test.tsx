@@ -93,7 +93,7 @@ function boldTexts() {
 test('before any search the trending list shows; a tap on an entry searches for it', async () => {
   api.use(answerSearch({ 'áo thun': [product(1), product(2)] }));
   await openSearch();
-  expect(screen.getByText(GLOBAL.STRINGS.label_search_trend)).toBeTruthy();
+  expect(screen.getByText(GLOBAL.STRINGS.label_search_trend)).toBeVisible();
   const entries = await screen.findAllByTestId('search.trending.entry');
   expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(TRENDING);
   expect(screen.queryByTestId('search.notfound')).toBeNull();
@@ -116,14 +116,14 @@ test('three results: the count line and two rows, the last with an empty cell be
   expect(rows).toHaveLength(2);
   expect(within(rows[0]!).getAllByTestId(/^grid\.cell\.\d/)).toHaveLength(2);
   // A result without pictures keeps its name, price and tap, with a blank picture area.
-  expect(within(rows[1]!).getByTestId('grid.cell.3')).toBeTruthy();
-  expect(within(rows[1]!).getByTestId('grid.cell.nopicture')).toBeTruthy();
-  expect(within(rows[1]!).getByText('Áo thun 3')).toBeTruthy();
-  expect(within(rows[1]!).getByText('159,000đ')).toBeTruthy();
-  expect(within(rows[1]!).getByTestId('grid.cell.empty')).toBeTruthy();
+  expect(within(rows[1]!).getByTestId('grid.cell.3')).toBeVisible();
+  expect(within(rows[1]!).getByTestId('grid.cell.nopicture')).toBeVisible();
+  expect(within(rows[1]!).getByText('Áo thun 3')).toBeVisible();
+  expect(within(rows[1]!).getByText('159,000đ')).toBeVisible();
+  expect(within(rows[1]!).getByTestId('grid.cell.empty')).toBeVisible();
 
   fireEvent.press(screen.getByTestId('grid.cell.3'));
-  expect(await screen.findByTestId('product_detail.screen')).toBeTruthy();
+  expect(await screen.findByTestId('product_detail.screen')).toBeVisible();
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
     data: product(3, { images: undefined }),
   });
@@ -139,14 +139,14 @@ test('a keyword that finds nothing shows the not-found block above the trending 
   await submit('xyz');
 
   const block = screen.getByTestId('search.notfound');
-  expect(within(block).getByText('"xyz" not found', { exact: false })).toBeTruthy();
+  expect(within(block).getByText('"xyz" not found', { exact: false })).toBeVisible();
   expect(within(block).getByText('xyz')).toHaveStyle({ fontSize: 20 });
-  expect(within(block).getByText('Try another keyword please')).toBeTruthy();
+  expect(within(block).getByText('Try another keyword please')).toBeVisible();
   expect(screen.getAllByTestId('search.trending.entry')).toHaveLength(2);
 
   // Cancel leaves the view of the last search; a search that finds products removes the block.
   fireEvent.press(screen.getByTestId('search.cancel'));
-  expect(screen.getByTestId('search.notfound')).toBeTruthy();
+  expect(screen.getByTestId('search.notfound')).toBeVisible();
   await submit('áo thun');
   expect(screen.queryByTestId('search.notfound')).toBeNull();
   expect(screen.getByTestId('search.count').props.children).toBe('Result (1)');
@@ -159,7 +159,7 @@ test('an empty submitted field is searched as an empty value and shows no not-fo
   await submit('');
 
   expect(requests).toEqual(['/v1/product/search?q=']);
-  expect(screen.getByTestId('search.empty')).toBeTruthy();
+  expect(screen.getByTestId('search.empty')).toBeVisible();
   expect(screen.queryByTestId('search.notfound')).toBeNull();
 });
 
@@ -195,7 +195,7 @@ test('empty answers, erasing and the clear icon keep the suggestions; Cancel lea
   await openSearch();
   await submit('dép');
   fireEvent(screen.getByTestId('search.input'), 'focus');
-  expect(screen.getByText('Cancel')).toBeTruthy();
+  expect(screen.getByText('Cancel')).toBeVisible();
   await type('d');
   expect(suggestionNames()).toEqual(['dép lê']);
 

@@ -34,9 +34,9 @@ test('rows show the quantity and the unit price; the subtotal counts each unit',
   await openCheckoutScene('cart');
 
   const first = await screen.findByTestId('cart.row.0');
-  expect(within(first).getByText('Ao dai')).toBeTruthy();
+  expect(within(first).getByText('Ao dai')).toBeVisible();
   expect(within(first).getByTestId('cart.row.0.quantity')).toHaveTextContent('X 3');
-  expect(within(first).getByText('120,000đ')).toBeTruthy();
+  expect(within(first).getByText('120,000đ')).toBeVisible();
   expect(screen.getByTestId('cart.subtotal')).toHaveTextContent('459,000đ');
 });
 
@@ -48,8 +48,8 @@ test.each([
   await openCheckoutScene('cart');
 
   const empty = await screen.findByTestId('cart.empty');
-  expect(within(empty).getByText(STRINGS.txt_no_item_cart)).toBeTruthy();
-  expect(within(empty).getByText(STRINGS.button_cart_discover)).toBeTruthy();
+  expect(within(empty).getByText(STRINGS.txt_no_item_cart)).toBeVisible();
+  expect(within(empty).getByText(STRINGS.button_cart_discover)).toBeVisible();
   expect(screen.queryByText(STRINGS.button_recipientinfo_continue)).toBeNull();
 });
 

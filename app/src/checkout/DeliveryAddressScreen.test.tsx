@@ -64,8 +64,8 @@ test('district rows show their fee; choosing one loads its wards and a ward comp
   await openDelivery();
   fireEvent.press(screen.getByTestId('delivery.district'));
   const dialog = await screen.findByTestId('delivery.district.dialog');
-  expect(within(dialog).getByText(STRINGS.label_deliveryadd_dist)).toBeTruthy();
-  expect(await within(dialog).findByText(' - 35,000đ')).toBeTruthy();
+  expect(within(dialog).getByText(STRINGS.label_deliveryadd_dist)).toBeOnTheScreen();
+  expect(await within(dialog).findByText(' - 35,000đ')).toBeOnTheScreen();
   fireEvent.press(within(dialog).getByTestId('delivery.district.7'));
   await settle();
   expect(screen.queryByTestId('delivery.district.dialog')).toBeNull();
@@ -88,7 +88,7 @@ test('validation: the pick line shows the district message alone, then the ward 
   await openDelivery();
   await pressContinue();
   expect(pickMessage()).toBe(STRINGS.message_deliveradd_dist);
-  expect(screen.getByText(STRINGS.message_deliveradd_add)).toBeTruthy();
+  expect(screen.getByText(STRINGS.message_deliveradd_add)).toBeVisible();
 
   await pick('district', 1);
   await pressContinue();
@@ -105,13 +105,13 @@ test('a stored district and ward are shown, and choosing a district again clears
     ward: WARD_BEN_NGHE,
   });
   await openDelivery();
-  expect(await screen.findByText('Ben Nghe')).toBeTruthy();
-  expect(screen.getByDisplayValue('gate 2')).toBeTruthy();
+  expect(await screen.findByText('Ben Nghe')).toBeVisible();
+  expect(screen.getByDisplayValue('gate 2')).toBeVisible();
 
   await pick('district', 1);
   expect(
     within(screen.getByTestId('delivery.ward')).getByText(STRINGS.textfield_deliveryadd_ward),
-  ).toBeTruthy();
+  ).toBeVisible();
   await pressContinue();
   expect(pickMessage()).toBe(STRINGS.message_deliveradd_ward);
 });
@@ -136,7 +136,7 @@ test('a late ward answer for a district no longer chosen is dropped', async () =
 
   fireEvent.press(screen.getByTestId('delivery.ward'));
   const dialog = await screen.findByTestId('delivery.ward.dialog');
-  expect(await within(dialog).findByText('Tan Phong')).toBeTruthy();
+  expect(await within(dialog).findByText('Tan Phong')).toBeOnTheScreen();
   expect(within(dialog).queryByText('Ben Nghe')).toBeNull();
 });
 
@@ -144,7 +144,7 @@ test('a backdrop tap closes the dialog; the ward dialog before a district is emp
   await openDelivery();
   fireEvent.press(screen.getByTestId('delivery.ward'));
   const dialog = await screen.findByTestId('delivery.ward.dialog');
-  expect(within(dialog).getByText(STRINGS.label_deliveryadd_ward)).toBeTruthy();
+  expect(within(dialog).getByText(STRINGS.label_deliveryadd_ward)).toBeOnTheScreen();
   expect(within(dialog).queryAllByRole('button')).toHaveLength(0);
 
   fireEvent.press(screen.getByTestId('delivery.ward.dialog.backdrop'));

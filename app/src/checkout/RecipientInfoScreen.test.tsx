@@ -96,8 +96,8 @@ test('the stored record prefills the form; Continue merges the texts as typed', 
   });
   await openRecipient();
 
-  expect(await screen.findByDisplayValue('Lan')).toBeTruthy();
-  expect(screen.getByDisplayValue('lan@shop.vn')).toBeTruthy();
+  expect(await screen.findByDisplayValue('Lan')).toBeVisible();
+  expect(screen.getByDisplayValue('lan@shop.vn')).toBeVisible();
   await act(async () => {
     fireEvent.press(screen.getByTestId('recipient.continue'));
   });
@@ -118,7 +118,7 @@ test('the stored record prefills the form; Continue merges the texts as typed', 
 
 test('focusing a field shrinks the Facebook area until a tap outside', async () => {
   await openRecipient();
-  expect(screen.getByText(STRINGS.button_recipientinfo_facebook)).toBeTruthy();
+  expect(screen.getByText(STRINGS.button_recipientinfo_facebook)).toBeVisible();
 
   fireEvent(screen.getByLabelText(STRINGS.label_recipientinfo_name), 'focus');
   expect(screen.queryByText(STRINGS.button_recipientinfo_facebook)).toBeNull();
@@ -163,8 +163,8 @@ describe('Facebook connect', () => {
     });
 
     await screen.findByDisplayValue('Nguyen Lan');
-    expect(screen.getByDisplayValue('lan@fb.example')).toBeTruthy();
-    expect(screen.getByDisplayValue('0901')).toBeTruthy();
+    expect(screen.getByDisplayValue('lan@fb.example')).toBeVisible();
+    expect(screen.getByDisplayValue('0901')).toBeVisible();
     expect(screen.queryByTestId('recipient.facebook')).toBeNull();
     expect(tokens).toEqual([TOKEN]);
     expect(GLOBAL.FB_IS_LOGIN).toBe(true);
@@ -206,7 +206,7 @@ describe('Facebook connect', () => {
       fireEvent.press(screen.getByTestId('recipient.facebook'));
     });
 
-    expect(screen.getByTestId('recipient.facebook')).toBeTruthy();
+    expect(screen.getByTestId('recipient.facebook')).toBeVisible();
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
   });
 });
