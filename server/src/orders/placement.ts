@@ -2,34 +2,20 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
+import {
+  answerFor,
+  catalogFacts,
+  itemRows,
+  orderRow,
+  type PlaceOrderCommand,
+  type PlaceOrderOutcome,
+  Refusal,
+} from './order-rows.js';
 import type { OrderRequestInput } from './orderRequest.js';
 import { type CatalogFacts, type PricedOrder, priceOrder } from './pricing.js';
+import { SqliteOrderBatches } from './sqlite-orders.js';
 
-export interface OrderAnswer {
-  status: number;
-  body: unknown;
-}
-
-export interface PlaceOrderCommand {
-  order: OrderRequestInput;
-  /** The body exactly as parsed from the request, stored whole. */
-  rawBody: unknown;
-  idempotency: { key: string; requestHash: string } | undefined;
-  now?: Date;
-}
-
-export type PlaceOrderOutcome =
-  | { kind: 'placed'; orderId: number; answer: OrderAnswer }
-  | { kind: 'replayed'; orderId: number | null; answer: OrderAnswer }
-  | { kind: 'key-reused' }
-  | { kind: 'refused'; error: string };
-
-/** Thrown inside the transaction to roll back a refused order, claim included. */
-class Refusal extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
-  }
-}
+export type { OrderAnswer, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
 
 async function loadCatalogFacts(
   db: Kysely<Tables>,
@@ -55,39 +41,7 @@ async function loadCatalogFacts(
       .executeTakeFirst(),
     db.selectFrom('global_setting').select('freeship_from').where('id', '=', 1).executeTakeFirst(),
   ]);
-  return {
-    products: new Map(
-      products.map((p) => [
-        p.id,
-        { name: p.name, price: Number(p.price), active: p.status === 'active' },
-      ]),
-    ),
-    district: district && { name: district.name, fee: Number(district.shipping_fee) },
-    ward: ward && { name: ward.name, districtId: ward.district_id },
-    freeshipFrom: setting ? Number(setting.freeship_from) : undefined,
-  };
-}
-
-function answerFor(orderId: number, createdAt: string, priced: PricedOrder): OrderAnswer {
-  return {
-    status: 201,
-    body: {
-      id: orderId,
-      status: 'placed',
-      created_at: createdAt,
-      subtotal: priced.subtotal,
-      delivery_fee: priced.deliveryFee,
-      total: priced.total,
-      price_mismatch: priced.mismatch !== undefined,
-      items: priced.lines.map((line) => ({
-        id: line.productId,
-        name: line.name,
-        price: line.unitPrice,
-        quantity: line.quantity,
-        line_total: line.lineTotal,
-      })),
-    },
-  };
+  return catalogFacts(products, district, ward, setting);
 }
 
 async function insertOrder(
@@ -97,49 +51,12 @@ async function insertOrder(
   priced: PricedOrder,
   createdAt: string,
 ): Promise<number> {
-  const { order } = command;
   const row = await trx
     .insertInto('orders')
-    .values({
-      created_at: createdAt,
-      updated_at: createdAt,
-      status: 'placed',
-      customer_name: order.customer_name,
-      customer_email: order.customer_email,
-      phone: order.phone,
-      avatar: order.avatar ?? null,
-      address: order.address,
-      notes: order.notes ?? '',
-      district_id: order.district,
-      district_name: catalog.district?.name ?? '',
-      ward_id: order.ward,
-      ward_name: catalog.ward?.name ?? '',
-      payment_method: order.payment_method,
-      subtotal: priced.subtotal,
-      delivery_fee: priced.deliveryFee,
-      total: priced.total,
-      app_delivery_fee: order.delivery_fee,
-      price_mismatch: priced.mismatch ? 1 : 0,
-      mismatch: priced.mismatch ? JSON.stringify(priced.mismatch) : null,
-      request_body: JSON.stringify(command.rawBody),
-    })
+    .values(orderRow(command, catalog, priced, createdAt))
     .returning('id')
     .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('order_items')
-    .values(
-      priced.lines.map((line, position) => ({
-        order_id: row.id,
-        position,
-        product_id: line.productId,
-        name: line.name,
-        unit_price: line.unitPrice,
-        quantity: line.quantity,
-        line_total: line.lineTotal,
-        app_price: line.appPrice,
-      })),
-    )
-    .execute();
+  await trx.insertInto('order_items').values(itemRows(row.id, priced)).execute();
   return row.id;
 }
 
@@ -226,6 +143,7 @@ export async function placeOrder(
   database: Database,
   command: PlaceOrderCommand,
 ): Promise<PlaceOrderOutcome> {
+  if (database.sqlite) return sqliteBatches(database).place(command);
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await placeOnce(database, command);
@@ -234,4 +152,13 @@ export async function placeOrder(
       await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
     }
   }
+}
+
+const batches = new WeakMap<Database, SqliteOrderBatches>();
+
+/** One batch queue per SQLite database: its one connection commits them one by one. */
+function sqliteBatches(database: Database): SqliteOrderBatches {
+  let queue = batches.get(database);
+  if (!queue) batches.set(database, (queue = new SqliteOrderBatches(database)));
+  return queue;
 }

@@ -1,0 +1,122 @@
+import type { Insertable } from 'kysely';
+
+import type { OrderItemTable, OrderTable } from '../db/schema.js';
+import type { OrderRequestInput } from './orderRequest.js';
+import type { CatalogFacts, PricedOrder } from './pricing.js';
+
+// What placing an order writes and answers, the same on both databases.
+
+export interface OrderAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface PlaceOrderCommand {
+  order: OrderRequestInput;
+  /** The body exactly as parsed from the request, stored whole. */
+  rawBody: unknown;
+  idempotency: { key: string; requestHash: string } | undefined;
+  now?: Date;
+}
+
+export type PlaceOrderOutcome =
+  | { kind: 'placed'; orderId: number; answer: OrderAnswer }
+  | { kind: 'replayed'; orderId: number | null; answer: OrderAnswer }
+  | { kind: 'key-reused' }
+  | { kind: 'refused'; error: string };
+
+/** Thrown inside the transaction to roll back a refused order, claim included. */
+export class Refusal extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+  }
+}
+
+export function answerFor(orderId: number, createdAt: string, priced: PricedOrder): OrderAnswer {
+  return {
+    status: 201,
+    body: {
+      id: orderId,
+      status: 'placed',
+      created_at: createdAt,
+      subtotal: priced.subtotal,
+      delivery_fee: priced.deliveryFee,
+      total: priced.total,
+      price_mismatch: priced.mismatch !== undefined,
+      items: priced.lines.map((line) => ({
+        id: line.productId,
+        name: line.name,
+        price: line.unitPrice,
+        quantity: line.quantity,
+        line_total: line.lineTotal,
+      })),
+    },
+  };
+}
+
+/** The order's row as stored, on either database. */
+export function orderRow(
+  command: PlaceOrderCommand,
+  catalog: CatalogFacts,
+  priced: PricedOrder,
+  createdAt: string,
+): Insertable<OrderTable> {
+  const { order } = command;
+  return {
+    created_at: createdAt,
+    updated_at: createdAt,
+    status: 'placed',
+    customer_name: order.customer_name,
+    customer_email: order.customer_email,
+    phone: order.phone,
+    avatar: order.avatar ?? null,
+    address: order.address,
+    notes: order.notes ?? '',
+    district_id: order.district,
+    district_name: catalog.district?.name ?? '',
+    ward_id: order.ward,
+    ward_name: catalog.ward?.name ?? '',
+    payment_method: order.payment_method,
+    subtotal: priced.subtotal,
+    delivery_fee: priced.deliveryFee,
+    total: priced.total,
+    app_delivery_fee: order.delivery_fee,
+    price_mismatch: priced.mismatch ? 1 : 0,
+    mismatch: priced.mismatch ? JSON.stringify(priced.mismatch) : null,
+    request_body: JSON.stringify(command.rawBody),
+  };
+}
+
+/** The order's lines as stored, in bag order. */
+export function itemRows(orderId: number, priced: PricedOrder): OrderItemTable[] {
+  return priced.lines.map((line, position) => ({
+    order_id: orderId,
+    position,
+    product_id: line.productId,
+    name: line.name,
+    unit_price: line.unitPrice,
+    quantity: line.quantity,
+    line_total: line.lineTotal,
+    app_price: line.appPrice,
+  }));
+}
+
+/** What pricing needs of the catalog rows read for an order. */
+export function catalogFacts(
+  products: { id: number; name: string; price: number | string; status: string }[],
+  district: { name: string; shipping_fee: number | string } | undefined,
+  ward: { name: string; district_id: number } | undefined,
+  setting: { freeship_from: number | string } | undefined,
+): CatalogFacts {
+  return {
+    products: new Map(
+      products.map((p) => [
+        p.id,
+        { name: p.name, price: Number(p.price), active: p.status === 'active' },
+      ]),
+    ),
+    district: district && { name: district.name, fee: Number(district.shipping_fee) },
+    ward: ward && { name: ward.name, districtId: ward.district_id },
+    freeshipFrom: setting ? Number(setting.freeship_from) : undefined,
+  };
+}

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { before, beforeEach, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import type { Database } from '../src/db/database.js';
+import { requestFingerprint } from '../src/orders/idempotency.js';
+import { parseOrderRequest } from '../src/orders/orderRequest.js';
+import {
+  placeOrder,
+  type PlaceOrderCommand,
+  type PlaceOrderOutcome,
+} from '../src/orders/placement.js';
+import { openTestDatabase } from './helpers/databases.js';
+import { cartItem, orderBody, RETIRED, seedOrderFixture } from './orders/fixture.js';
+
+// Orders placed in one turn of the event loop are written in one SQLite transaction.
+
+let database: Database;
+
+function command(body: Record<string, unknown>, key?: string): PlaceOrderCommand {
+  const parsed = parseOrderRequest(body);
+  if (!parsed.ok) throw new Error(parsed.error);
+  return {
+    order: parsed.order,
+    rawBody: body,
+    idempotency: key === undefined ? undefined : { key, requestHash: requestFingerprint(body) },
+  };
+}
+
+/** Places all at once, so that they share one batch; a failure is kept as its error. */
+function placeTogether(commands: PlaceOrderCommand[]): Promise<(PlaceOrderOutcome | Error)[]> {
+  return Promise.all(
+    commands.map((c) => placeOrder(database, c).catch((error: unknown) => error as Error)),
+  );
+}
+
+async function stored(): Promise<{ orders: number; keys: string[] }> {
+  const orders = await database.db.selectFrom('orders').select('id').execute();
+  const keys = await database.db.selectFrom('order_idempotency').select('key').execute();
+  return { orders: orders.length, keys: keys.map((k) => k.key).sort() };
+}
+
+before(async () => {
+  database = await openTestDatabase('sqlite', { seed: false });
+  await seedOrderFixture(database);
+});
+
+beforeEach(async () => {
+  for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+    await database.db.deleteFrom(table).execute();
+  }
+});
+
+test('a key repeated inside one batch gives one order, answered alike', async () => {
+  const body = orderBody();
+  const outcomes = await placeTogether([
+    command(body, 'k-1'),
+    command(body, 'k-1'),
+    command(orderBody({ notes: 'other' }), 'k-1'),
+    command(body, 'k-2'),
+    command(body),
+    command(body, 'k-1'),
+  ]);
+  const kinds = outcomes.map((o) => ('kind' in o ? o.kind : o.message));
+  assert.deepEqual(kinds, ['placed', 'replayed', 'key-reused', 'placed', 'placed', 'replayed']);
+  const [first, second] = outcomes as Extract<PlaceOrderOutcome, { kind: 'placed' | 'replayed' }>[];
+  assert.deepEqual(second!.answer, first!.answer);
+  assert.equal(second!.orderId, first!.orderId);
+  assert.deepEqual(await stored(), { orders: 3, keys: ['k-1', 'k-2'] });
+});
+
+test('a refused or failing order in a batch takes only itself back', async () => {
+  await sql
+    .raw(
+      `create trigger refuse_name before insert on orders when new.customer_name = 'Lỗi'
+      begin select raise(abort, 'refused'); end`,
+    )
+    .execute(database.db);
+  try {
+    const outcomes = await placeTogether([
+      command(orderBody(), 'ok-1'),
+      command(orderBody({ product: [cartItem(RETIRED, 1)] }), 'retired'),
+      command(orderBody({ customer_name: 'Lỗi' }), 'failing'),
+      command(orderBody(), 'ok-2'),
+    ]);
+    assert.equal((outcomes[0] as PlaceOrderOutcome).kind, 'placed');
+    assert.deepEqual(outcomes[1], { kind: 'refused', error: 'product 3 is no longer available' });
+    assert.ok(outcomes[2] instanceof Error);
+    assert.equal((outcomes[3] as PlaceOrderOutcome).kind, 'placed');
+    // The claims of the two that failed went back with them: their keys can be used again.
+    assert.deepEqual(await stored(), { orders: 2, keys: ['ok-1', 'ok-2'] });
+  } finally {
+    await sql.raw('drop trigger refuse_name').execute(database.db);
+  }
+  const retried = await placeTogether([command(orderBody(), 'retired')]);
+  assert.equal((retried[0] as PlaceOrderOutcome).kind, 'placed');
+});
