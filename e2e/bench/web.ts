@@ -1,17 +1,19 @@
-// Web benchmark: the app's web export against a bare Expo web app of the same versions.
-// Prints JavaScript bytes (raw and gzip) and load times in headless Chromium, medians of
-// several cold runs, and their ratios. A measuring script, not a test.
+// Web benchmark: the app's web export against two baselines of the same versions, a bare Expo
+// web app and a bare one with the app's navigation and state libraries. Prints JavaScript bytes
+// (all of it, and what the first load fetches; raw and brotli) and load times in headless
+// Chromium over an emulated phone link, medians of several cold runs, and their ratios. A
+// measuring script, not a test.
 //
-//   npm run bench:web [-- --runs 7 --rebuild]
+//   npm run bench:web [-- --runs 7 --rebuild --link phone|none]
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, devices } from 'playwright-core';
+import { type Browser, chromium, devices, type Page } from 'playwright-core';
 
 import { APP_DIST, CHROMIUM_ARGS, chromiumPath, E2E_ROOT, REPO_ROOT } from '../support/paths';
 
@@ -20,11 +22,15 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '7' },
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
+    // phone: 10 Mbit/s down, 40 ms round trip; none: the loopback as it is.
+    link: { type: 'string', default: 'phone' },
   },
 });
 const RUNS = Math.max(1, Number.parseInt(options.runs, 10) || 7);
 const BARE_ROOT = join(E2E_ROOT, 'bench', 'bare-app');
 const BARE_DIST = join(BARE_ROOT, 'dist');
+const BARE_NAV_ROOT = join(E2E_ROOT, 'bench', 'bare-nav-app');
+const BARE_NAV_DIST = join(BARE_NAV_ROOT, 'dist');
 const APP_ROOT = join(REPO_ROOT, 'app');
 
 // ---- building -------------------------------------------------------------------------
@@ -56,7 +62,8 @@ function ensureExport(label: string, projectRoot: string, dist: string, build: s
   const result = spawnSync(build[0]!, build.slice(1), {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    // The app's build writes to WEB_DIST; the bare apps' ignore it.
+    env: { ...process.env, CI: '1', WEB_DIST: dist },
   });
   if (result.status !== 0) throw new Error(`${label}: the web export failed`);
   console.log(`${label}: built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -67,22 +74,48 @@ function ensureExport(label: string, projectRoot: string, dist: string, build: s
 interface Bytes {
   raw: number;
   gzip: number;
+  brotli: number;
 }
 
-function javascriptBytes(dist: string): Bytes {
-  const total: Bytes = { raw: 0, gzip: 0 };
+function sizes(content: Buffer): Bytes {
+  return {
+    raw: content.length,
+    gzip: gzipSync(content, { level: 9 }).length,
+    brotli: brotliCompressSync(content).length,
+  };
+}
+
+function add(total: Bytes, more: Bytes): Bytes {
+  return {
+    raw: total.raw + more.raw,
+    gzip: total.gzip + more.gzip,
+    brotli: total.brotli + more.brotli,
+  };
+}
+
+const NO_BYTES: Bytes = { raw: 0, gzip: 0, brotli: 0 };
+
+/** Every JavaScript file of an export, the lazy bundles included. */
+function allJavascript(dist: string): Bytes {
+  let total = NO_BYTES;
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.js')) {
-        const content = readFileSync(path);
-        total.raw += content.length;
-        total.gzip += gzipSync(content, { level: 9 }).length;
-      }
+      else if (entry.name.endsWith('.js')) total = add(total, sizes(readFileSync(path)));
     }
   };
   walk(dist);
+  return total;
+}
+
+/** The scripts that index.html loads: what a first visit fetches before anything is drawn. */
+function firstLoadJavascript(dist: string): Bytes {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let total = NO_BYTES;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    total = add(total, sizes(readFileSync(join(dist, src!))));
+  }
   return total;
 }
 
@@ -98,19 +131,32 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** A tiny static server for the bare export, with the index fallback of a single-page app. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf']);
+
+/**
+ * A tiny static server for the bare exports, with the index fallback of a single-page app. It
+ * sends brotli where the browser takes it, as the shop server does with its precompressed files.
+ */
 function serveStatic(root: string): Promise<Server> {
   const base = resolve(root);
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, pathname));
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(file));
+    };
+    let body: Buffer = readFileSync(file);
+    if (COMPRESSIBLE.has(extname(file)) && /\bbr\b/.test(String(req.headers['accept-encoding']))) {
+      if (!compressed.has(file)) compressed.set(file, brotliCompressSync(body));
+      body = compressed.get(file)!;
+      headers['Content-Encoding'] = 'br';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -190,10 +236,26 @@ const READ_TIMING = `
 })()
 `;
 
-async function measure(browser: Browser, url: string, kind: 'app' | 'bare'): Promise<Timing> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+type Kind = 'app' | 'bare';
+
+async function emulateLink(page: Page): Promise<void> {
+  if (options.link === 'none') return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: (10 * 1_000_000) / 8,
+    uploadThroughput: (5 * 1_000_000) / 8,
+  });
+}
+
+async function measure(browser: Browser, url: string, kind: Kind): Promise<Timing> {
+  // The shop's content security policy forbids eval, which Playwright's waiting relies on.
+  const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
   try {
     const page = await context.newPage();
+    await emulateLink(page);
     if (kind === 'app') await page.addInitScript({ content: WATCH_FIRST_PRODUCT_PICTURE });
     await page.goto(url);
     if (kind === 'app') {
@@ -228,82 +290,106 @@ function median(values: number[]): number {
 
 // ---- report ---------------------------------------------------------------------------
 
-function row(label: string, app: string, bare: string, ratio: string): string {
-  return `${label.padEnd(44)}${app.padStart(14)}${bare.padStart(14)}${ratio.padStart(10)}`;
+function row(label: string, ...cells: string[]): string {
+  // Columns: the app, then each baseline with the app's ratio to it.
+  const widths = [12, 12, 8, 12, 8];
+  return `${label.padEnd(44)}${cells.map((cell, i) => cell.padStart(widths[i] ?? 12)).join('')}`;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-async function main(): Promise<void> {
-  ensureExport('app', APP_ROOT, APP_DIST, ['npm', 'run', 'build']);
-  ensureExport('bare app', BARE_ROOT, BARE_DIST, [
-    'npx',
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    'dist',
-  ]);
+/** The app's figure beside each baseline's, with the app's ratio to it. */
+function compared(label: string, app: number, bare: number, bareNav: number, unit: typeof kb) {
+  return row(label, unit(app), unit(bare), ratio(app, bare), unit(bareNav), ratio(app, bareNav));
+}
 
-  const appBytes = javascriptBytes(APP_DIST);
-  const bareBytes = javascriptBytes(BARE_DIST);
+async function main(): Promise<void> {
+  const bareBuild = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  ensureExport('app', APP_ROOT, APP_DIST, ['npm', 'run', 'build']);
+  ensureExport('bare app', BARE_ROOT, BARE_DIST, bareBuild);
+  ensureExport('bare app with navigation and state', BARE_NAV_ROOT, BARE_NAV_DIST, bareBuild);
+
+  const dists = { app: APP_DIST, bare: BARE_DIST, bareNav: BARE_NAV_DIST };
+  const all = Object.fromEntries(
+    Object.entries(dists).map(([name, dist]) => [name, allJavascript(dist)]),
+  ) as Record<keyof typeof dists, Bytes>;
+  const first = Object.fromEntries(
+    Object.entries(dists).map(([name, dist]) => [name, firstLoadJavascript(dist)]),
+  ) as Record<keyof typeof dists, Bytes>;
 
   const shop = await startShopServer(options.port);
   const bareServer = await serveStatic(BARE_DIST);
+  const bareNavServer = await serveStatic(BARE_NAV_DIST);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const appUrl = `http://127.0.0.1:${options.port}/`;
-  const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/`;
-  const appRuns: Timing[] = [];
-  const bareRuns: Timing[] = [];
+  const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const targets = {
+    app: [`http://127.0.0.1:${options.port}/`, 'app'],
+    appHome: [`http://127.0.0.1:${options.port}/home`, 'app'],
+    bare: [origin(bareServer), 'bare'],
+    bareNav: [origin(bareNavServer), 'bare'],
+  } as const satisfies Record<string, readonly [string, Kind]>;
+  const runs: Record<keyof typeof targets, Timing[]> = {
+    app: [],
+    appHome: [],
+    bare: [],
+    bareNav: [],
+  };
   try {
     // One unmeasured load each warms the servers and the operating system's file cache;
     // every measured run then uses a new browser context, so the browser cache is cold.
-    await measure(browser, appUrl, 'app');
-    await measure(browser, bareUrl, 'bare');
+    for (const [url, kind] of Object.values(targets)) await measure(browser, url, kind);
     for (let run = 1; run <= RUNS; run += 1) {
-      appRuns.push(await measure(browser, appUrl, 'app'));
-      bareRuns.push(await measure(browser, bareUrl, 'bare'));
+      for (const [name, [url, kind]] of Object.entries(targets)) {
+        runs[name as keyof typeof targets].push(await measure(browser, url, kind));
+      }
       process.stdout.write(`\rrun ${run}/${RUNS}`);
     }
     process.stdout.write('\n\n');
   } finally {
     await browser.close();
     bareServer.close();
+    bareNavServer.close();
     stopGroup(shop);
   }
 
-  const m = (runs: Timing[], key: keyof Timing) => median(runs.map((r) => r[key]));
+  const m = (name: keyof typeof targets, key: keyof Timing) =>
+    median(runs[name].map((r) => r[key]));
   const lines = [
-    row('', 'app', 'bare app', 'ratio'),
-    row('JavaScript, raw', kb(appBytes.raw), kb(bareBytes.raw), ratio(appBytes.raw, bareBytes.raw)),
-    row(
-      'JavaScript, gzip -9',
-      kb(appBytes.gzip),
-      kb(bareBytes.gzip),
-      ratio(appBytes.gzip, bareBytes.gzip),
-    ),
+    row('', 'app', '', 'bare app', '', 'bare + nav', ''),
+    row('', '', '', '', 'ratio', '', 'ratio'),
   ];
-  for (const [label, key] of [
-    ['first paint (median)', 'firstPaint'],
-    ['first contentful paint (median)', 'firstContentfulPaint'],
-    ['first product picture | bare: first paint', 'target'],
+  for (const [label, bytes] of [
+    ['JavaScript of the first load, raw', first],
+    ['JavaScript of the first load, brotli', first],
+    ['JavaScript, all bundles, raw', all],
+    ['JavaScript, all bundles, brotli', all],
   ] as const) {
-    const app = m(appRuns, key);
-    const bare = m(bareRuns, key);
-    lines.push(row(label, ms(app), ms(bare), ratio(app, bare)));
+    const key = label.endsWith('raw') ? 'raw' : 'brotli';
+    lines.push(compared(label, bytes.app[key], bytes.bare[key], bytes.bareNav[key], kb));
+  }
+  for (const [label, name, key] of [
+    ['first paint (median)', 'app', 'firstPaint'],
+    ['first contentful paint (median)', 'app', 'firstContentfulPaint'],
+    ['first product picture, / (splash first)', 'app', 'target'],
+    ['first product picture, /home (no splash)', 'appHome', 'target'],
+  ] as const) {
+    // Against the baselines' first paint: what a shopper sees first of each.
+    const baseKey = key === 'target' ? 'firstPaint' : key;
+    lines.push(compared(label, m(name, key), m('bare', baseKey), m('bareNav', baseKey), ms));
   }
   console.log(lines.join('\n'));
+  const link = options.link === 'none' ? 'the loopback' : 'a 10 Mbit/s, 40 ms link';
   console.log(
     `\n${RUNS} cold runs each in headless Chromium (${devices['Pixel 7']!.viewport.width}x${
       devices['Pixel 7']!.viewport.height
-    }), times from navigation start.`,
+    }) over ${link}, times from navigation start; picture rows are set against the`,
   );
-  console.log('The app shows its splash screen for 1500 ms before the home screen.');
-  console.log(`app runs (first product picture): ${appRuns.map((r) => ms(r.target)).join(', ')}`);
-  console.log(`bare runs (first paint): ${bareRuns.map((r) => ms(r.target)).join(', ')}`);
+  console.log("baselines' first paint. At / the app shows its splash screen for 1500 ms first.");
+  for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
+    console.log(`${name.padEnd(8)} runs: ${runs[name].map((r) => ms(r.target)).join(', ')}`);
+  }
 }
 
 main().catch((error: unknown) => {
