@@ -356,10 +356,7 @@ async function main(): Promise<void> {
 
   const m = (name: keyof typeof targets, key: keyof Timing) =>
     median(runs[name].map((r) => r[key]));
-  const lines = [
-    row('', 'app', '', 'bare app', '', 'bare + nav', ''),
-    row('', '', '', '', 'ratio', '', 'ratio'),
-  ];
+  const lines = [row('', 'app', 'bare app', 'ratio', 'bare + nav', 'ratio')];
   for (const [label, bytes] of [
     ['JavaScript of the first load, raw', first],
     ['JavaScript of the first load, brotli', first],
