@@ -1,35 +1,10 @@
 import { Ajv, type ErrorObject } from 'ajv';
+import { type Static, Type } from 'typebox';
 
 import { MAX_ID, textFault } from '../routes.js';
 
 /** Catalog ids are the integers this server hands out in its own answers. */
 export type CatalogId = number;
-
-/** One bag element as the app sends it: a whole product record plus `quantity`. */
-export interface OrderLineInput {
-  id: CatalogId;
-  /** The unit price the app showed; only compared with the catalog's. */
-  price: number;
-  quantity: number;
-  name?: string;
-  [extra: string]: unknown;
-}
-
-/** The order body as the app sends it; fields the app adds later pass through. */
-export interface OrderRequestInput {
-  customer_name: string;
-  customer_email: string;
-  phone: string;
-  avatar?: string | null;
-  address: string;
-  notes?: string | null;
-  district: CatalogId;
-  ward: CatalogId;
-  payment_method: 'cod';
-  product: OrderLineInput[];
-  delivery_fee: number;
-  [extra: string]: unknown;
-}
 
 export const MAX_QUANTITY = 5;
 /** The bag has one element per product; this bounds the work of a single order. */
@@ -55,56 +30,52 @@ export function orderBodyLimit(maxLines: number): number {
   return HEAD_BYTES + maxLines * LINE_BYTES;
 }
 
-const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
-const money = { type: 'number', minimum: 0, maximum: 1e12 } as const;
-const text = (maxLength: number, minLength = 1) =>
-  ({ type: 'string', minLength, maxLength }) as const;
+const id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+const money = Type.Number({ minimum: 0, maximum: 1e12 });
+const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
+const nullable = <T extends ReturnType<typeof Type.String>>(type: T) =>
+  Type.Optional(Type.Union([type, Type.Null()]));
+
+/** One bag element as the app sends it: a whole product record plus `quantity`. */
+const orderLineSchema = Type.Object({
+  id,
+  /** The unit price the app showed; only compared with the catalog's. */
+  price: money,
+  quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
+  name: nullable(Type.String()),
+});
 
 // Extra fields anywhere pass through: the app may send more than it does today.
-const orderRequestSchema = {
-  type: 'object',
-  required: [
-    'customer_name',
-    'customer_email',
-    'phone',
-    'address',
-    'district',
-    'ward',
-    'payment_method',
-    'product',
-    'delivery_fee',
-  ],
-  properties: {
-    customer_name: text(300),
-    customer_email: text(320),
-    phone: text(50),
-    avatar: { ...text(4096, 0), nullable: true },
-    address: text(1000),
-    notes: { ...text(5000, 0), nullable: true },
-    district: id,
-    ward: id,
-    payment_method: { type: 'string', const: 'cod' },
-    product: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_LINES_CAP,
-      items: {
-        type: 'object',
-        required: ['id', 'price', 'quantity'],
-        properties: {
-          id,
-          price: money,
-          quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
-          name: { type: 'string', nullable: true },
-        },
-      },
-    },
-    delivery_fee: money,
-  },
-} as const;
+export const orderRequestSchema = Type.Object({
+  customer_name: text(300),
+  customer_email: text(320),
+  phone: text(50),
+  avatar: nullable(text(4096, 0)),
+  address: text(1000),
+  notes: nullable(text(5000, 0)),
+  district: id,
+  ward: id,
+  payment_method: Type.Literal('cod'),
+  product: Type.Array(orderLineSchema, { minItems: 1, maxItems: MAX_LINES_CAP }),
+  delivery_fee: money,
+});
 
+/** Fields the app adds later are kept: every object of the body may hold more. */
+type WithExtras<T> = T & { [extra: string]: unknown };
+export type OrderLineInput = WithExtras<Static<typeof orderLineSchema>>;
+/** The order body as the app sends it; fields the app adds later pass through. */
+export type OrderRequestInput = WithExtras<
+  Omit<Static<typeof orderRequestSchema>, 'product'> & { product: OrderLineInput[] }
+>;
+
+// The body is taken as sent: no coercion of types, no defaults, nothing removed.
 const ajv = new Ajv({ allErrors: false, coerceTypes: false, removeAdditional: false });
 const validate = ajv.compile<OrderRequestInput>(orderRequestSchema);
+
+/** The order route's schema compiler: the body checked as above, not as query strings are. */
+export function compileOrderSchema({ schema }: { schema: object }) {
+  return ajv.compile(schema);
+}
 
 export type OrderRequestParse =
   { ok: true; order: OrderRequestInput } | { ok: false; error: string };
@@ -245,10 +216,18 @@ export function nestingWithin(text: string, max: number): boolean {
  * guessing whether to add the quantities or to keep one of them.
  */
 export function parseOrderRequest(body: unknown, maxLines = DEFAULT_MAX_LINES): OrderRequestParse {
-  if (!validate(body)) {
-    const first = validate.errors?.[0];
-    return { ok: false, error: first ? describe(first) : 'the order is invalid' };
-  }
+  if (!validate(body)) return { ok: false, error: describeSchemaFault(validate.errors) };
+  return checkOrderRequest(body, maxLines);
+}
+
+/** Why a body failed the order schema, for a person. */
+export function describeSchemaFault(errors: readonly ErrorObject[] | null | undefined): string {
+  const first = errors?.[0];
+  return first ? describe(first) : 'the order is invalid';
+}
+
+/** What the schema cannot tell of a body that has the order's shape. */
+export function checkOrderRequest(body: OrderRequestInput, maxLines: number): OrderRequestParse {
   if (body.product.length > maxLines) {
     return { ok: false, error: `product must hold at most ${maxLines} items` };
   }

@@ -172,5 +172,3 @@ export async function setOrderStatus(
     return row.status;
   });
 }
-
-export { placeOrder } from './placement.js';

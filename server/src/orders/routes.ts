@@ -8,8 +8,17 @@ import {
   readIdempotencyKey,
   requestFingerprint,
 } from './idempotency.js';
-import { MAX_NESTING, nestingWithin, orderBodyLimit, parseOrderRequest } from './orderRequest.js';
-import { placeOrder } from './repository.js';
+import {
+  checkOrderRequest,
+  compileOrderSchema,
+  describeSchemaFault,
+  MAX_NESTING,
+  nestingWithin,
+  orderBodyLimit,
+  type OrderRequestInput,
+  orderRequestSchema,
+} from './orderRequest.js';
+import { placeOrder } from './placement.js';
 
 const RATE_WINDOW_MS = 60_000;
 
@@ -52,13 +61,22 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
 
   const options = {
     bodyLimit: orderBodyLimit(orderMaxLines),
+    // The body's faults are answered by the handler, after the key's, in words of its own.
+    schema: { body: orderRequestSchema },
+    validatorCompiler: compileOrderSchema,
+    attachValidation: true,
     ...(limited ? { config: { rateLimit: limited } } : {}),
   };
-  app.post('/v1/order', options, async (request, reply) => {
+  app.post<{ Body: OrderRequestInput }>('/v1/order', options, async (request, reply) => {
     const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
     if (!keyRead.ok) return reply.code(400).send({ error: keyRead.error });
 
-    const parsed = parseOrderRequest(request.body, orderMaxLines);
+    if (request.validationError) {
+      return reply
+        .code(400)
+        .send({ error: describeSchemaFault(request.validationError.validation) });
+    }
+    const parsed = checkOrderRequest(request.body, orderMaxLines);
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
 
     let outcome;
