@@ -76,3 +76,22 @@ test('a press on the shown home tab keeps the category open in it', async ({ pag
   await page.getByTestId('tab.home').click();
   await expect(page.getByTestId('category.screen')).toBeVisible();
 });
+
+test('the first load fetches its scripts in brotli, without the gesture screens', async ({
+  page,
+}) => {
+  const scripts = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.js')) {
+      scripts.set(url.pathname.split('/').pop()!, response.headers()['content-encoding']);
+    }
+  });
+  await page.goto('/home');
+  await expect(productCells(sections(page).first()).first()).toBeVisible();
+
+  const names = [...scripts.keys()];
+  expect(names.some((name) => name.startsWith('index-'))).toBe(true);
+  expect(names.filter((name) => name.startsWith('withGestures-'))).toEqual([]);
+  expect([...new Set(scripts.values())]).toEqual(['br']);
+});
