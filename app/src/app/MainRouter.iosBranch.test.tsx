@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import { delay, http } from 'msw';
+import { StyleSheet } from 'react-native';
 
 import { answerStartupLoads, api, apiPath, withFakeApi } from '../test/network';
 import { resetDevice } from '../test/records';
@@ -39,4 +40,14 @@ test.each([
   expect(screen.queryByTestId('splash.screen')).toBeNull();
   expect(home).toBeOnTheScreen();
   expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe(label);
+});
+
+test('under a 20-point status bar the iOS header is 64 high, its bar below the inset', async () => {
+  renderWithSafeArea(<MainRouter />, { top: 20, left: 0, right: 0, bottom: 0 });
+  await screen.findByTestId('home.screen');
+  let node = screen.getByTestId('header.cart').parent;
+  while (node !== null && StyleSheet.flatten(node.props.style)?.paddingTop === undefined) {
+    node = node.parent;
+  }
+  expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ height: 64, paddingTop: 20 });
 });

@@ -112,7 +112,7 @@ test('the header and the tab bar keep their content clear of the safe-area inset
     screen.getByTestId('header.cart'),
     (style) => 'backgroundColor' in style && style.backgroundColor === theme.toolbarDefaultBg,
   );
-  expect(header).toMatchObject({ height: theme.toolbarHeight + 47, paddingTop: 47 });
+  expect(header).toMatchObject({ height: theme.toolbarContentHeight + 47, paddingTop: 47 });
   const tabBar = ancestorWithStyle(screen.getByTestId('tab.home'), (style) => 'height' in style);
   expect(tabBar).toMatchObject({ height: TAB_BAR_HEIGHT + 34, paddingBottom: 34 });
 });

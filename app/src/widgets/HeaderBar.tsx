@@ -22,7 +22,7 @@ export function HeaderBar({ left, middle, right, proportions = [1, 1, 1], testID
   const { top } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { height: theme.toolbarHeight + top, paddingTop: top }]}
+      style={[styles.bar, { height: theme.toolbarContentHeight + top, paddingTop: top }]}
       testID={testID}
     >
       <View style={[styles.part, styles.left, { flex: l }]}>{left}</View>

@@ -11,6 +11,9 @@ export const theme = {
   iconFamily: 'Ionicons',
   toolbarDefaultBg: GLOBAL.COLOR.BLACK,
   toolbarHeight: isIOS ? 64 : 56,
+  // The bar's own height below the top safe-area inset: iOS's 64 counts a 20-point status bar,
+  // which the inset now stands for.
+  toolbarContentHeight: isIOS ? 44 : 56,
   toolbarIconSizeCart: 25,
   toolbarTextColor: '#FFFFFF',
   brandPrimary: '#5067FF',
