@@ -143,6 +143,9 @@ forEachDatabase((_dialect, open) => {
       assert.deepEqual(await fetched(url), first, url);
       assert.equal(first.body, (await app.inject(url)).body, url);
     }
+    // A search kept so is still logged, each time (the log is written when the server closes).
+    for (let i = 0; i < 3; i++) await fetched(q('/v1/product/search', 'dép'));
+
     const url = q('/v1/product/search_suggest', 'giày');
     const [top] = (await fetched(url)).body.match(/"name":"[^"]+"/) ?? [];
     const name = JSON.parse(`{${top}}`).name as string;
@@ -157,6 +160,13 @@ forEachDatabase((_dialect, open) => {
       headers: { 'if-none-match': etag },
     });
     assert.equal(revalidated.status, 304);
+    await server.close();
+    const logged = await database.db
+      .selectFrom('search_log')
+      .select('term')
+      .where('term', '=', 'dép')
+      .execute();
+    assert.equal(logged.length, 3);
   });
 
   test('the suggestion index lists what a search for the typed words lists', async () => {

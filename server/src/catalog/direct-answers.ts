@@ -7,11 +7,14 @@ import type { CachedAnswer } from './answer-cache.js';
 interface DirectAnswer {
   version: number;
   body: Buffer;
+  /** what else the request does, once answered (a search is logged) */
+  onHit: ((request: IncomingMessage) => void) | undefined;
   /** the headers of the answer as first sent, names as written: name, value, name, … */
   headers: OutgoingHttpHeader[];
 }
 
 const MAX_ANSWERS = 20_000;
+const MAX_BYTES = 64 * 1024 * 1024;
 
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -21,12 +24,13 @@ type RequestListener = (request: IncomingMessage, response: ServerResponse) => v
  * routing, hooks and validation, whose work costs several times that of sending the bytes.
  * Each answer is kept with the headers it was first sent with, security headers included,
  * and only for requests whose answer depends on nothing but the URL and the catalog: no
- * revalidation (If-None-Match goes the usual way and may get a 304), no search that is
- * logged. `version` must read the catalog version synchronously (SQLite); when it gives
+ * revalidation (If-None-Match goes the usual way and may get a 304); a search that is
+ * logged is logged from here too. `version` must read the catalog version synchronously (SQLite); when it gives
  * undefined nothing is answered here.
  */
 export class DirectAnswers {
   private readonly answers = new Map<string, DirectAnswer>();
+  private bytes = 0;
 
   constructor(private readonly version: () => number | undefined) {}
 
@@ -48,22 +52,35 @@ export class DirectAnswers {
 
   private answer(request: IncomingMessage, response: ServerResponse): boolean {
     if (request.method !== 'GET' || request.headers['if-none-match'] !== undefined) return false;
-    const kept = this.answers.get(request.url ?? '');
+    const url = request.url ?? '';
+    const kept = this.answers.get(url);
     if (!kept) return false;
     if (kept.version !== this.version()) {
-      this.answers.delete(request.url ?? '');
+      this.drop(url, kept);
       return false;
     }
     response.writeHead(200, kept.headers as never);
     response.end(kept.body);
+    kept.onHit?.(request);
     return true;
+  }
+
+  private drop(url: string, kept: DirectAnswer): void {
+    this.answers.delete(url);
+    this.bytes -= kept.body.length;
   }
 
   /**
    * Keeps the answer that `reply` sends for `request`, with its headers as they leave the
    * server, when it is a plain 200.
    */
-  keep(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, version: number) {
+  keep(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: CachedAnswer,
+    version: number,
+    onHit?: (request: IncomingMessage) => void,
+  ) {
     if (request.method !== 'GET' || request.headers['if-none-match'] !== undefined) return;
     const url = request.raw.url ?? '';
     const raw = reply.raw;
@@ -72,8 +89,17 @@ export class DirectAnswers {
       // Node keeps the names as they were set; answers repeat them so.
       const names = (raw as unknown as { getRawHeaderNames(): string[] }).getRawHeaderNames();
       const headers = names.flatMap((name): OutgoingHttpHeader[] => [name, raw.getHeader(name)!]);
-      if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
-      this.answers.set(url, { version, body: answer.payload, headers });
+      const earlier = this.answers.get(url);
+      if (earlier) this.drop(url, earlier);
+      // The oldest answers make room first.
+      for (const [oldUrl, old] of this.answers) {
+        if (this.answers.size < MAX_ANSWERS && this.bytes + answer.payload.length <= MAX_BYTES) {
+          break;
+        }
+        this.drop(oldUrl, old);
+      }
+      this.answers.set(url, { version, body: answer.payload, headers, onHit });
+      this.bytes += answer.payload.length;
     });
   }
 }

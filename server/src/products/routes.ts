@@ -26,8 +26,12 @@ const suggestQuerySchema = Type.Object({
 
 const productParamsSchema = Type.Object({ id: Type.String() });
 
-export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
+export async function productRoutes(
+  app: FastifyInstance,
+  { db, config }: RouteDeps,
+): Promise<void> {
   const catalog = new CatalogRepository(db);
+  const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
   const answers = new AnswerCache();
   const suggestions = new Suggestions(catalog);
@@ -51,10 +55,16 @@ export async function productRoutes(app: FastifyInstance, { db }: RouteDeps): Pr
         catalog.searchProducts(searchWords(q), limit, skip),
       );
       if (answer!.found && skip === 0) {
-        const words = searchWords(q);
-        searchLog.record(q, request.ip, (await suggestions.index(version)).spell(words));
+        const term = (await suggestions.index(version)).spell(searchWords(q));
+        searchLog.record(q, request.ip, term);
+        // Sent without the framework next time, and logged the same, when the client's
+        // address is the socket's (no proxies to trust).
+        if (!behindProxy) {
+          direct.keep(request, reply, answer!, version, (raw) =>
+            searchLog.record(q, raw.socket.remoteAddress ?? '', term),
+          );
+        }
       } else {
-        // Nothing to log: the answer can be sent without the framework next time.
         direct.keep(request, reply, answer!, version);
       }
       return sendAnswer(reply, answer!, false);
