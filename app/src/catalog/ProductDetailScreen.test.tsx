@@ -158,7 +158,7 @@ describe('the bag button', () => {
 
 describe('the like toggle', () => {
   function liked() {
-    return screen.getByTestId('product.like').props.accessibilityState.checked as boolean;
+    return screen.getByTestId('product.like').props['aria-checked'] as boolean;
   }
 
   test('a first like with no stored list stores the product alone', async () => {

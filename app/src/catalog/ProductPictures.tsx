@@ -61,7 +61,7 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
         testID="product.like"
         accessibilityRole="switch"
         accessibilityLabel="Like"
-        accessibilityState={{ checked: isFavorite }}
+        aria-checked={isFavorite}
         onPress={onLikePress}
         hitSlop={8}
         style={styles.like}

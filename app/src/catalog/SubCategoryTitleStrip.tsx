@@ -86,7 +86,7 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
             key={index}
             testID={`category.title.${index}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selectedIndex }}
+            aria-selected={index === selectedIndex}
             onPress={() => titleClicked(index)}
             onLayout={(event) => measureView(event, index)}
             style={({ pressed }) => [

@@ -1,0 +1,379 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { ScrollView } from 'react-native';
+
+import { GLOBAL } from '../app/constants';
+import { navigationRef, router } from '../app/router';
+import type { MainCategory, Product } from '../services/types';
+import {
+  answerJson,
+  answerStartupLoads,
+  api,
+  apiPath,
+  recordRequests,
+  withFakeApi,
+} from '../test/network';
+import { resetDevice } from '../test/records';
+import { renderRouterAtHome } from '../test/renderApp';
+import { CATEGORY_SPINNER_MS } from './CategoryScreen';
+import { scrollDistance } from './SubCategoryTitleStrip';
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+// The phone's pager view is native: this stand-in shows every page and reports a selected page
+// the way the native view does after setPage.
+const mockSetPage = jest.fn();
+type MockPagerProps = {
+  children?: unknown;
+  onPageSelected?: (e: unknown) => void;
+  testID?: string;
+};
+jest.mock('react-native-pager-view', () => {
+  const { Component, createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class PagerView extends Component<MockPagerProps> {
+    setPage = (position: number) => {
+      mockSetPage(position);
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    };
+    setPageWithoutAnimation = this.setPage;
+    override render() {
+      return createElement(View, { testID: this.props.testID }, this.props.children as never);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
+const W = 390;
+const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
+
+function product(id: number): Product {
+  return {
+    id,
+    name: `Product ${id}`,
+    price: 120000,
+    images: [{ thumb: `images/${id}/thumb.webp`, medium: `images/${id}/medium.webp` }],
+  };
+}
+
+const dresses: MainCategory = {
+  id: 1,
+  name: 'Dresses',
+  products: [],
+  childs: [
+    { id: 10, name: 'Maxi' },
+    { id: 11, name: 'Mini' },
+  ],
+};
+
+type Batches = { [category: string]: (skip: number) => unknown[] | 'fail' };
+
+/** Answers each category's batches by skip; every category has 20 products per batch by default. */
+function answerBatches(batches: Batches = {}) {
+  return http.get(apiPath('v1/category/:id/products'), ({ request, params }) => {
+    const url = new URL(request.url);
+    const skip = Number(url.searchParams.get('skip'));
+    const answer = batches[String(params.id)]?.(skip) ?? fullBatch(Number(params.id), skip);
+    return answer === 'fail' ? HttpResponse.error() : HttpResponse.json(answer);
+  });
+}
+
+function fullBatch(category: number, skip: number) {
+  return Array.from({ length: 20 }, (_, i) => product(category * 1000 + skip + i));
+}
+
+withFakeApi();
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+  mockSetPage.mockClear();
+  scrollTo.mockClear();
+  api.use(...answerStartupLoads(), answerJson('v1/category/main', []));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openCategory(category: MainCategory = dresses) {
+  await renderRouterAtHome();
+  await act(async () => {
+    router.open('category', category);
+  });
+  await screen.findByTestId('category.loading');
+}
+
+/** Past the spinner, with every page's first batch arrived and shown. */
+async function openCategoryPages(category: MainCategory = dresses) {
+  await openCategory(category);
+  await wait(CATEGORY_SPINNER_MS);
+  await screen.findByTestId('category.titles');
+  await wait(5);
+}
+
+function productRequests(requests: string[]) {
+  return requests
+    .filter((r) => r.includes('/products'))
+    .map((r) => {
+      const url = new URL(r, 'http://x');
+      const id = url.pathname.split('/')[3];
+      return `${id} limit=${url.searchParams.get('limit')} skip=${url.searchParams.get('skip')}`;
+    });
+}
+
+function cellsOf(pageId: number) {
+  return within(screen.getByTestId(`category.page.${pageId}`)).queryAllByTestId(/^grid\.cell\.\d/);
+}
+
+async function reachEnd(pageId: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(`category.page.${pageId}`), 'onEndReached', {
+      distanceFromEnd: 0,
+    });
+  });
+}
+
+describe('the spinner', () => {
+  test('shows for 2000 ms; only then are the pages created and their first batches asked for', async () => {
+    api.use(answerBatches());
+    const requests = recordRequests();
+    await openCategory();
+
+    await wait(CATEGORY_SPINNER_MS - 1);
+    expect(screen.getByTestId('category.loading')).toBeTruthy();
+    expect(productRequests(requests)).toEqual([]);
+
+    await wait(1);
+    expect(await screen.findByTestId('category.titles')).toBeTruthy();
+    await wait(5);
+    expect(productRequests(requests)).toEqual([
+      '1 limit=20 skip=0',
+      '10 limit=20 skip=0',
+      '11 limit=20 skip=0',
+    ]);
+  });
+
+  test('leaving before it ends: no page is created and no product is asked for', async () => {
+    api.use(answerBatches());
+    const requests = recordRequests();
+    await openCategory();
+    await act(async () => {
+      router.back();
+    });
+    await wait(CATEGORY_SPINNER_MS * 2);
+    expect(productRequests(requests)).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+  });
+});
+
+describe('batches', () => {
+  test('each end-reached asks for the next 20, and the batch is appended', async () => {
+    api.use(answerBatches());
+    const requests = recordRequests();
+    await openCategoryPages();
+    expect(cellsOf(1)).toHaveLength(20);
+
+    await reachEnd(1);
+    await wait(5);
+    await reachEnd(1);
+    await wait(5);
+
+    expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
+      '1 limit=20 skip=0',
+      '1 limit=20 skip=20',
+      '1 limit=20 skip=40',
+    ]);
+    const ids = cellsOf(1).map((cell) => cell.props.testID as string);
+    expect(ids).toHaveLength(60);
+    expect(ids.slice(18, 22)).toEqual([
+      'grid.cell.1018',
+      'grid.cell.1019',
+      'grid.cell.1020',
+      'grid.cell.1021',
+    ]);
+  });
+
+  test('a second end-reached while a batch is under way asks for nothing more', async () => {
+    api.use(answerBatches());
+    const requests = recordRequests();
+    await openCategoryPages();
+
+    await act(async () => {
+      const list = screen.getByTestId('category.page.1');
+      fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+      fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    });
+    await wait(5);
+
+    expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
+      '1 limit=20 skip=0',
+      '1 limit=20 skip=20',
+    ]);
+    const ids = cellsOf(1).map((cell) => cell.props.testID as string);
+    expect(new Set(ids).size).toBe(40);
+  });
+
+  test('a failed batch is asked for again at the next end-reached', async () => {
+    let failures = 1;
+    api.use(
+      answerBatches({
+        1: (skip) => (skip === 20 && failures-- > 0 ? 'fail' : fullBatch(1, skip)),
+      }),
+    );
+    const requests = recordRequests();
+    await openCategoryPages();
+
+    await reachEnd(1);
+    await wait(5);
+    expect(cellsOf(1)).toHaveLength(20);
+    expect(console.error).toHaveBeenCalled();
+
+    await reachEnd(1);
+    await wait(5);
+    expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
+      '1 limit=20 skip=0',
+      '1 limit=20 skip=20',
+      '1 limit=20 skip=20',
+    ]);
+    expect(cellsOf(1)).toHaveLength(40);
+  });
+
+  test('7 products are laid out in rows of 2, 2, 2 and 1; a failed first batch leaves the page empty', async () => {
+    api.use(
+      answerBatches({
+        1: () => Array.from({ length: 7 }, (_, i) => product(i + 1)),
+        10: () => 'fail',
+      }),
+    );
+    await openCategoryPages();
+
+    const rows = within(screen.getByTestId('category.page.1')).getAllByTestId('collection.row');
+    expect(rows.map((row) => within(row).getAllByTestId(/^grid\.cell\.\d/).length)).toEqual([
+      2, 2, 2, 1,
+    ]);
+    expect(
+      within(screen.getByTestId('category.page.10')).queryAllByTestId('collection.row'),
+    ).toEqual([]);
+  });
+
+  test('a tap on a product opens it, and the product screen is refreshed 10 ms later', async () => {
+    api.use(answerBatches());
+    await openCategoryPages();
+    const refresh = jest.spyOn(router, 'refresh');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('grid.cell.1003'));
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('product_detail');
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ data: { id: 1003 } });
+    expect(refresh).not.toHaveBeenCalled();
+    await wait(10);
+    expect(refresh).toHaveBeenCalledWith('product_detail', expect.anything());
+  });
+});
+
+describe('the title strip', () => {
+  test.each([
+    [[40, 60, 50], 0, 0],
+    [[40, 60, 50], 1, 20 + 60 + 30 - 30],
+    [[40, 60, 50], 2, 165],
+    [[20], 2, 10 + 30 + 30],
+  ])('widths %j: title %i is %i from the start', (widths, position, distance) => {
+    expect(scrollDistance(widths, position)).toBe(distance);
+  });
+
+  function layout(index: number, width: number) {
+    fireEvent(screen.getByTestId(`category.title.${index}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
+  }
+
+  function selected(index: number) {
+    return screen.getByTestId(`category.title.${index}`).props['aria-selected'] as boolean;
+  }
+
+  test('a tap selects through the pager and centres the title; a tap on the selected one does nothing', async () => {
+    api.use(answerBatches());
+    await openCategoryPages();
+    expect(screen.getByText('ALL')).toBeTruthy();
+    expect(screen.getByText('MAXI')).toBeTruthy();
+    await act(async () => {
+      layout(0, 40);
+      layout(1, 60);
+      layout(2, 50);
+    });
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('category.title.2'));
+    });
+    expect(mockSetPage).toHaveBeenCalledWith(2);
+    expect(selected(2)).toBe(true);
+    expect(selected(0)).toBe(false);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 165, y: 0, animated: true });
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('category.title.2'));
+    });
+    expect(mockSetPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no children the single title ALL stands in the centre', async () => {
+    api.use(answerBatches());
+    await openCategoryPages({ ...dresses, childs: [] });
+    expect(screen.queryByTestId('category.title.1')).toBeNull();
+    await act(async () => {
+      layout(0, 40);
+    });
+    expect(screen.getByTestId('category.title.0')).toHaveStyle({
+      marginLeft: W / 2 - 20,
+      marginRight: W / 2 - 20,
+    });
+  });
+});
+
+describe('reached by its address', () => {
+  async function openAddress(id: string) {
+    await renderRouterAtHome();
+    await act(async () => {
+      navigationRef.navigate('main_tab_1', { screen: 'category', params: { id } });
+    });
+  }
+
+  test('the category is found in the main list and its pages load', async () => {
+    api.use(answerJson('v1/category/main', [{ ...dresses, id: 7, name: 'Hats' }]), answerBatches());
+    await openAddress('7');
+    await wait(CATEGORY_SPINNER_MS);
+    expect(await screen.findByTestId('category.name')).toHaveTextContent('Hats');
+    await wait(5);
+    expect(cellsOf(7)).toHaveLength(20);
+  });
+
+  test('an id that is not in the list shows a message', async () => {
+    api.use(answerJson('v1/category/main', [dresses]));
+    await openAddress('8');
+    expect(await screen.findByTestId('category.missing')).toHaveTextContent(
+      'This category is not available any more.',
+    );
+  });
+});
+
+test('the header bag icon follows the bag after a refresh', async () => {
+  api.use(answerBatches());
+  GLOBAL.CART_EMPTY = true;
+  await openCategoryPages();
+  expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag, empty');
+  GLOBAL.CART_EMPTY = false;
+  await act(async () => {
+    router.refresh('category');
+  });
+  expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag');
+  expect(cellsOf(1)).toHaveLength(20);
+});
