@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { ScrollView } from 'react-native';
+import { Dimensions, FlatList, ScrollView } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
@@ -44,7 +44,6 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: PagerView };
 });
 
-const W = 390;
 const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
 
 function product(id: number): Product {
@@ -129,8 +128,13 @@ function productRequests(requests: string[]) {
     });
 }
 
-function cellsOf(pageId: number) {
-  return within(screen.getByTestId(`category.page.${pageId}`)).queryAllByTestId(/^grid\.cell\.\d/);
+/** The product ids in the page's grid, row by row: all of them, not only the rows mounted now. */
+function gridIds(pageId: number) {
+  const grid = screen
+    .UNSAFE_getAllByType(FlatList)
+    .find((list) => list.props.testID === `category.page.${pageId}`);
+  const rows = (grid?.props.data ?? []) as (Product | null)[][];
+  return rows.flat().map((entry) => entry?.id);
 }
 
 async function reachEnd(pageId: number) {
@@ -179,7 +183,7 @@ describe('batches', () => {
     api.use(answerBatches());
     const requests = recordRequests();
     await openCategoryPages();
-    expect(cellsOf(1)).toHaveLength(20);
+    expect(gridIds(1)).toHaveLength(20);
 
     await reachEnd(1);
     await wait(5);
@@ -191,14 +195,10 @@ describe('batches', () => {
       '1 limit=20 skip=20',
       '1 limit=20 skip=40',
     ]);
-    const ids = cellsOf(1).map((cell) => cell.props.testID as string);
+    const ids = gridIds(1);
     expect(ids).toHaveLength(60);
-    expect(ids.slice(18, 22)).toEqual([
-      'grid.cell.1018',
-      'grid.cell.1019',
-      'grid.cell.1020',
-      'grid.cell.1021',
-    ]);
+    expect(ids.slice(18, 22)).toEqual([1018, 1019, 1020, 1021]);
+    expect(ids.slice(38, 42)).toEqual([1038, 1039, 1040, 1041]);
   });
 
   test('a second end-reached while a batch is under way asks for nothing more', async () => {
@@ -217,7 +217,8 @@ describe('batches', () => {
       '1 limit=20 skip=0',
       '1 limit=20 skip=20',
     ]);
-    const ids = cellsOf(1).map((cell) => cell.props.testID as string);
+    const ids = gridIds(1);
+    expect(ids).toHaveLength(40);
     expect(new Set(ids).size).toBe(40);
   });
 
@@ -233,7 +234,7 @@ describe('batches', () => {
 
     await reachEnd(1);
     await wait(5);
-    expect(cellsOf(1)).toHaveLength(20);
+    expect(gridIds(1)).toHaveLength(20);
     expect(console.error).toHaveBeenCalled();
 
     await reachEnd(1);
@@ -243,7 +244,7 @@ describe('batches', () => {
       '1 limit=20 skip=20',
       '1 limit=20 skip=20',
     ]);
-    expect(cellsOf(1)).toHaveLength(40);
+    expect(gridIds(1)).toHaveLength(40);
   });
 
   test('7 products are laid out in rows of 2, 2, 2 and 1; a failed first batch leaves the page empty', async () => {
@@ -296,9 +297,7 @@ describe('the title strip', () => {
     });
   }
 
-  function selected(index: number) {
-    return screen.getByTestId(`category.title.${index}`).props['aria-selected'] as boolean;
-  }
+  const titleAt = (index: number) => screen.getByTestId(`category.title.${index}`);
 
   test('a tap selects through the pager and centres the title; a tap on the selected one does nothing', async () => {
     api.use(answerBatches());
@@ -315,8 +314,8 @@ describe('the title strip', () => {
       fireEvent.press(screen.getByTestId('category.title.2'));
     });
     expect(mockSetPage).toHaveBeenCalledWith(2);
-    expect(selected(2)).toBe(true);
-    expect(selected(0)).toBe(false);
+    expect(titleAt(2)).toBeSelected();
+    expect(titleAt(0)).not.toBeSelected();
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 165, y: 0, animated: true });
 
     await act(async () => {
@@ -333,8 +332,8 @@ describe('the title strip', () => {
       layout(0, 40);
     });
     expect(screen.getByTestId('category.title.0')).toHaveStyle({
-      marginLeft: W / 2 - 20,
-      marginRight: W / 2 - 20,
+      marginLeft: Dimensions.get('window').width / 2 - 20,
+      marginRight: Dimensions.get('window').width / 2 - 20,
     });
   });
 });
@@ -353,7 +352,7 @@ describe('reached by its address', () => {
     await wait(CATEGORY_SPINNER_MS);
     expect(await screen.findByTestId('category.name')).toHaveTextContent('Hats');
     await wait(5);
-    expect(cellsOf(7)).toHaveLength(20);
+    expect(gridIds(7)).toHaveLength(20);
   });
 
   test('an id that is not in the list shows a message', async () => {
@@ -375,5 +374,5 @@ test('the header bag icon follows the bag after a refresh', async () => {
     router.refresh('category');
   });
   expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag');
-  expect(cellsOf(1)).toHaveLength(20);
+  expect(gridIds(1)).toHaveLength(20);
 });

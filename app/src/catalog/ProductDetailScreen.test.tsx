@@ -157,15 +157,13 @@ describe('the bag button', () => {
 });
 
 describe('the like toggle', () => {
-  function liked() {
-    return screen.getByTestId('product.like').props['aria-checked'] as boolean;
-  }
+  const like = () => screen.getByTestId('product.like');
 
   test('a first like with no stored list stores the product alone', async () => {
     await openProduct(product(5));
-    expect(liked()).toBe(false);
+    expect(like()).not.toBeChecked();
     await press('product.like');
-    expect(liked()).toBe(true);
+    expect(like()).toBeChecked();
     expect((await storedList(DB.FAVORITE_DATA))?.map((e) => e.id)).toEqual([5]);
   });
 
@@ -173,11 +171,11 @@ describe('the like toggle', () => {
     const list = [product(1), product(5), product(2), product(5)];
     await AsyncStorage.setItem(DB.FAVORITE_DATA, JSON.stringify(list));
     await openProduct(product(5));
-    expect(liked()).toBe(true);
+    expect(like()).toBeChecked();
 
     await press('product.like');
 
-    expect(liked()).toBe(false);
+    expect(like()).not.toBeChecked();
     expect((await storedList(DB.FAVORITE_DATA))?.map((e) => e.id)).toEqual([1, 2, 5]);
   });
 
@@ -186,7 +184,7 @@ describe('the like toggle', () => {
     const write = jest.spyOn(records, 'setFavorites').mockReturnValue(new Promise(() => {}));
     await press('product.like');
     await press('product.like');
-    expect(liked()).toBe(true);
+    expect(like()).toBeChecked();
     expect(write).toHaveBeenCalledTimes(1);
     expect(write.mock.calls[0]![0].map((e) => e.id)).toEqual([5]);
   });
