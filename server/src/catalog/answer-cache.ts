@@ -85,18 +85,18 @@ export class AnswerCache {
  * Answers a catalog request from the cache, or builds, serializes and keeps its answer.
  * `build` gives undefined for a request answered otherwise (a 404), which is not kept.
  */
-export async function cachedAnswer(
+export async function cachedAnswer<T extends unknown[] | undefined>(
   cache: AnswerCache,
   version: number,
   request: FastifyRequest,
   reply: FastifyReply,
-  build: () => Promise<unknown[] | undefined>,
-): Promise<CachedAnswer | undefined> {
+  build: () => Promise<T>,
+): Promise<CachedAnswer | Extract<T, undefined>> {
   const key = requestKey(request);
   const kept = cache.get(key, version);
   if (kept) return kept;
   const value = await build();
-  if (value === undefined) return undefined;
+  if (value === undefined) return undefined as Extract<T, undefined>;
   const payload = Buffer.from(reply.serialize(value) as string);
   return cache.put(key, version, payload, value.length > 0);
 }

@@ -57,8 +57,8 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
       const answer = await cachedAnswer(answers, version, request, reply, () =>
         mainCategories(catalog),
       );
-      direct.keep(request, reply, answer!, version);
-      return sendAnswer(reply, answer!, true);
+      direct.keep(request, reply, answer, version);
+      return sendAnswer(reply, answer, true);
     },
   );
 

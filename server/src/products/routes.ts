@@ -54,20 +54,20 @@ export async function productRoutes(
       const answer = await cachedAnswer(answers, version, request, reply, () =>
         catalog.searchProducts(searchWords(q), limit, skip),
       );
-      if (answer!.found && skip === 0) {
+      if (answer.found && skip === 0) {
         const term = (await suggestions.index(version)).spell(searchWords(q));
         searchLog.record(q, request.ip, term);
         // Sent without the framework next time, and logged the same, when the client's
         // address is the socket's (no proxies to trust).
         if (!behindProxy) {
-          direct.keep(request, reply, answer!, version, (raw) =>
+          direct.keep(request, reply, answer, version, (raw) =>
             searchLog.record(q, raw.socket.remoteAddress ?? '', term),
           );
         }
       } else {
-        direct.keep(request, reply, answer!, version);
+        direct.keep(request, reply, answer, version);
       }
-      return sendAnswer(reply, answer!, false);
+      return sendAnswer(reply, answer, false);
     },
   );
 
@@ -92,8 +92,8 @@ export async function productRoutes(
         const names = await suggestions.suggest(version, words, SUGGESTIONS);
         return names.map((name) => ({ name }));
       });
-      direct.keep(request, reply, answer!, version);
-      return sendAnswer(reply, answer!, false);
+      direct.keep(request, reply, answer, version);
+      return sendAnswer(reply, answer, false);
     },
   );
 
