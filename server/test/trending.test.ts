@@ -91,6 +91,17 @@ forEachDatabase((_dialect, open) => {
     assert.equal(list[0], 'dầu gội');
   });
 
+  test('a search the database cannot store loses only itself from its batch', async () => {
+    const database = await open();
+    const log = new SearchLog(database);
+    for (const text of ['dầu gội', 'nul \u0000 here', 'son môi'])
+      log.record(text, '10.5.0.1', undefined);
+    await log.flush();
+    const rows = await database.db.selectFrom('search_log').select('term').execute();
+    const terms = rows.map((r) => r.term);
+    assert.ok(terms.includes('dầu gội') && terms.includes('son môi'), terms.join('|'));
+  });
+
   test('the writer prunes what is past the window, and the list forgets it', async () => {
     const database = await open();
     await searchedBy(database, [

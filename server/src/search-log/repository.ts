@@ -22,9 +22,24 @@ export interface CountedSearch {
 export class SearchLogRepository {
   constructor(private readonly database: Database) {}
 
+  /**
+   * Writes the entries; when the database refuses the batch (a text it cannot store), each
+   * entry is written on its own, so only the refused ones are lost.
+   */
   async insert(entries: SearchLogEntry[]): Promise<void> {
     if (entries.length === 0) return;
-    await this.database.db.insertInto('search_log').values(entries).execute();
+    const { db } = this.database;
+    try {
+      await db.insertInto('search_log').values(entries).execute();
+    } catch {
+      for (const entry of entries) {
+        await db
+          .insertInto('search_log')
+          .values(entry)
+          .execute()
+          .catch(() => undefined);
+      }
+    }
   }
 
   /** The salt of the client hashes, made when the database was set up. */
