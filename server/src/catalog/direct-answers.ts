@@ -25,8 +25,8 @@ type RequestListener = (request: IncomingMessage, response: ServerResponse) => v
  * Each answer is kept with the headers it was first sent with, security headers included,
  * and only for requests whose answer depends on nothing but the URL and the catalog: no
  * revalidation (If-None-Match goes the usual way and may get a 304); a search that is
- * logged is logged from here too. `version` must read the catalog version synchronously (SQLite); when it gives
- * undefined nothing is answered here.
+ * logged is logged from here too. `version` must read the catalog version synchronously
+ * (SQLite); when it gives undefined nothing is answered here.
  */
 export class DirectAnswers {
   private readonly answers = new Map<string, DirectAnswer>();
