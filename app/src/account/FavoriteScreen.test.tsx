@@ -4,9 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { Product } from '../services/types';
-import { answerStartupLoads, api, withFakeApi } from '../test/network';
-import { resetDevice } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
+import { setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -20,17 +19,7 @@ function product(id: number, extra: Partial<Product> = {}): Product {
   };
 }
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  api.use(...answerStartupLoads());
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setUpScreenTests({ quiet: ['error'] });
 
 async function openFavorites() {
   await renderRouterAtHome();

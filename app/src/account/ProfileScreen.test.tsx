@@ -8,9 +8,10 @@ import { navigationRef } from '../app/router';
 import { answerHomeLoads } from '../checkout/checkoutTesting';
 import { facebookLogin } from '../services/facebook/facebookLogin';
 import type { GlobalSetting } from '../services/types';
-import { api, withFakeApi } from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { api } from '../test/network';
+import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
+import { setUpScreenTests } from '../test/screenTests';
 
 jest.mock('../services/facebook/facebookLogin', () => ({
   facebookLogin: {
@@ -39,21 +40,9 @@ const ALL_ROWS = [
   STRINGS.button_profile_signout,
 ];
 
-withFakeApi();
-beforeEach(async () => {
-  // The preset's Linking and the Facebook login are mock functions that outlive a test.
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  await resetDevice();
-  GLOBAL.FB_IS_LOGIN = false;
-  api.use(...answerHomeLoads());
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+// The preset's Linking and the Facebook login are mock functions that outlive a test.
+beforeEach(() => jest.clearAllMocks());
+setUpScreenTests({ answers: answerHomeLoads });
 
 async function store({ setting = true, connected = false } = {}) {
   if (setting) await AsyncStorage.setItem(DB.SETTING, JSON.stringify(SETTING));

@@ -11,10 +11,9 @@ import {
   api,
   apiPath,
   recordRequests,
-  withFakeApi,
 } from '../test/network';
-import { resetDevice } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
+import { setUpScreenTests } from '../test/screenTests';
 
 const TRENDING = ['áo thun', 'đầm maxi'];
 
@@ -44,18 +43,8 @@ function answerSearch(byKeyword: Record<string, Product[]>) {
   });
 }
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  api.use(...answerStartupLoads());
-  api.use(answerJson('v1/product/search_trending', TRENDING));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+setUpScreenTests({
+  answers: () => [answerJson('v1/product/search_trending', TRENDING), ...answerStartupLoads()],
 });
 
 async function openSearch() {

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { CartItem } from '../services/types';
-import { api, withFakeApi } from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { storedText } from '../test/records';
+import { setUpScreenTests } from '../test/screenTests';
 import {
   answerHomeLoads,
   cartItem,
@@ -15,19 +15,7 @@ import {
 
 const { DB, STRINGS } = GLOBAL;
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  GLOBAL.CART_EMPTY = false;
-  api.use(...answerHomeLoads());
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setUpScreenTests({ answers: answerHomeLoads });
 
 test('rows show the quantity and the unit price; the subtotal counts each unit', async () => {
   await storeBag([cartItem(1, 120000, 3, 'Ao dai'), cartItem(2, 99000, 1, 'Non la')]);

@@ -4,8 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { UserData, Ward } from '../services/types';
-import { answerJson, api, apiPath, withFakeApi } from '../test/network';
-import { resetDevice } from '../test/records';
+import { answerJson, api, apiPath } from '../test/network';
+import { setUpScreenTests } from '../test/screenTests';
 import {
   answerHomeLoads,
   DISTRICT_1,
@@ -19,22 +19,13 @@ import {
 const { DB, STRINGS } = GLOBAL;
 const WARD_TAN_PHONG: Ward = { id: 71, name: 'Tan Phong', district: 7 };
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  api.use(
+setUpScreenTests({
+  answers: () => [
     ...answerHomeLoads(),
     answerJson('v1/district?populate=area', [DISTRICT_1, DISTRICT_7]),
     answerJson('v1/district/1/wards', [WARD_BEN_NGHE]),
     answerJson('v1/district/7/wards', [WARD_TAN_PHONG]),
-  );
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  ],
 });
 
 const openDelivery = () => openCheckoutScene('delivery_2');

@@ -8,8 +8,9 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { OrderRequest } from '../services/orders';
 import type { UserData } from '../services/types';
-import { api, apiPath, withFakeApi } from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { api, apiPath } from '../test/network';
+import { storedText } from '../test/records';
+import { setUpScreenTests } from '../test/screenTests';
 import {
   answerHomeLoads,
   cartItem,
@@ -57,20 +58,12 @@ function setOnline(isConnected: boolean) {
     .mockResolvedValue({ isConnected, isInternetReachable: isConnected } as never);
 }
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  GLOBAL.CART_EMPTY = false;
-  setOnline(true);
-  api.use(...answerHomeLoads());
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+setUpScreenTests({
+  answers: answerHomeLoads,
+  prepare: () => {
+    setOnline(true);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  },
 });
 
 async function openConfirm() {

@@ -6,8 +6,9 @@ import { GLOBAL, SETTINGS } from '../app/constants';
 import { navigationRef } from '../app/router';
 import { facebookLogin } from '../services/facebook/facebookLogin';
 import type { UserData } from '../services/types';
-import { api, withFakeApi } from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { api } from '../test/network';
+import { storedText } from '../test/records';
+import { setUpScreenTests } from '../test/screenTests';
 import { answerHomeLoads, openCheckoutScene, storedJson, storeUserData } from './checkoutTesting';
 
 jest.mock('../services/facebook/facebookLogin', () => ({
@@ -21,19 +22,7 @@ jest.mock('../services/facebook/facebookLogin', () => ({
 const { DB, STRINGS } = GLOBAL;
 const TOKEN = 'EAAGm0PX4ZCpsBA-secret';
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  GLOBAL.FB_IS_LOGIN = false;
-  api.use(...answerHomeLoads());
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setUpScreenTests({ answers: answerHomeLoads });
 
 const openRecipient = () => openCheckoutScene('delivery_1');
 
