@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
+import { ModalBackdrop } from '../widgets/ModalBackdrop';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -27,48 +28,40 @@ export function SignOutDialog({ visible, onCancel, onOk }: Props) {
   }, [visible, scale]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false}>
-        <Animated.View
-          testID="profile.signout.dialog"
-          accessibilityViewIsModal
-          style={[styles.dialog, { transform: [{ scale }] }]}
-        >
-          {/* Taps on the dialog itself do not reach the backdrop. */}
-          <Pressable accessible={false} onPress={() => undefined} style={styles.inner}>
-            <Text style={styles.message}>You are logging out</Text>
-            <View style={styles.buttons}>
-              <Pressable
-                testID="profile.signout.cancel"
-                accessibilityRole="button"
-                onPress={onCancel}
-                style={[styles.button, styles.cancel]}
-              >
-                <Text style={styles.cancelText}>{STRINGS.button_cancel}</Text>
-              </Pressable>
-              <Pressable
-                testID="profile.signout.ok"
-                accessibilityRole="button"
-                onPress={onOk}
-                style={[styles.button, styles.ok]}
-              >
-                <Text style={styles.okText}>{STRINGS.button_ok}</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Animated.View>
-      </Pressable>
-    </Modal>
+    <ModalBackdrop visible={visible} onRequestClose={onCancel} onBackdropPress={onCancel}>
+      <Animated.View
+        testID="profile.signout.dialog"
+        accessibilityViewIsModal
+        style={[styles.dialog, { transform: [{ scale }] }]}
+      >
+        {/* Taps on the dialog itself do not reach the backdrop. */}
+        <Pressable accessible={false} onPress={() => undefined} style={styles.inner}>
+          <Text style={styles.message}>You are logging out</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="profile.signout.cancel"
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={[styles.button, styles.cancel]}
+            >
+              <Text style={styles.cancelText}>{STRINGS.button_cancel}</Text>
+            </Pressable>
+            <Pressable
+              testID="profile.signout.ok"
+              accessibilityRole="button"
+              onPress={onOk}
+              style={[styles.button, styles.ok]}
+            >
+              <Text style={styles.okText}>{STRINGS.button_ok}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   dialog: { width: 300, height: 120, backgroundColor: '#FFFFFF', borderRadius: 5 },
   inner: { flex: 1 },
   message: {

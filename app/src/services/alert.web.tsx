@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
+import { ModalBackdrop } from '../widgets/ModalBackdrop';
 
 // React Native's Alert.alert does nothing in a browser: the web gets its own one-button dialog.
 type Pending = { title: string; message: string };
@@ -32,29 +33,21 @@ export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (current === undefined) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert">
-          {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
-          <Text testID="alert.message" style={styles.message}>
-            {current.message}
-          </Text>
-          <Pressable testID="alert.ok" onPress={dismiss} style={styles.button}>
-            <Text style={styles.buttonText}>{GLOBAL.STRINGS.button_ok}</Text>
-          </Pressable>
-        </View>
+    <ModalBackdrop onRequestClose={dismiss}>
+      <View style={styles.box} accessibilityRole="alert">
+        {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
+        <Text testID="alert.message" style={styles.message}>
+          {current.message}
+        </Text>
+        <Pressable testID="alert.ok" onPress={dismiss} style={styles.button}>
+          <Text style={styles.buttonText}>{GLOBAL.STRINGS.button_ok}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   box: {
     width: 300,
     maxWidth: '90%',
