@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { GLOBAL } from '../app/constants';
+import { WebPageLoading } from './WebPageLoading';
 import type { WebPageViewProps } from './WebPageView.types';
 
 /**
@@ -23,23 +23,7 @@ export function WebPageView({ url, title, width, height }: WebPageViewProps) {
         referrerPolicy="no-referrer"
         onLoad={() => setLoaded(true)}
       />
-      {!loaded && (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator color={GLOBAL.COLOR.PRIMARY} />
-        </View>
-      )}
+      {!loaded && <WebPageLoading />}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
