@@ -46,9 +46,7 @@ const TYPED: [string, string][] = [
 /** A text of the list in a case and with blanks of its own: the same words, a new request. */
 function typedVariant(): string {
   const text = TYPED_TEXTS[Math.floor(Math.random() * TYPED_TEXTS.length)]!;
-  const cased = [...text]
-    .map((c) => (Math.random() < 0.5 ? c.toUpperCase() : c))
-    .join('');
+  const cased = [...text].map((c) => (Math.random() < 0.5 ? c.toUpperCase() : c)).join('');
   const pad = () => ' '.repeat(Math.floor(Math.random() * 40));
   return pad() + cased + pad();
 }

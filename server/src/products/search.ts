@@ -6,4 +6,3 @@ const MAX_WORDS = 8;
 export function searchWords(q: string): string[] {
   return foldedWords(q).slice(0, MAX_WORDS);
 }
-
