@@ -9,26 +9,23 @@ import { useSceneProps } from '../app/useSceneProps';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import {
+  connectFacebook,
   isFacebookConnected,
-  loadFacebookProfile,
-  logInToFacebook,
+  loadProfileIntoRecord,
   logOutOfFacebook,
-  profileUpdate,
-  rememberFacebookConnection,
 } from '../services/facebook/facebookConnect';
 import { log } from '../services/log';
 import { records } from '../services/records';
 import type { ProfileAction } from '../services/types';
 import { urlOpener } from '../services/urlOpener';
 import { CartButton } from '../widgets/CartButton';
+import { FacebookButton } from '../widgets/FacebookButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { SignOutDialog } from './SignOutDialog';
 import { useStateRecord } from './useStateRecord';
 
 const { COLOR, STORE, STRINGS } = GLOBAL;
-
-const FACEBOOK_BLUE = '#3b5998';
 
 /** One of the shop's pages on its web site, without the site's header and footer. */
 export function shopPage(path: string): string {
@@ -129,23 +126,18 @@ export function ProfileScreen() {
   }, []);
 
   const loadFBData = async (token: string) => {
-    try {
-      const profile = await loadFacebookProfile(token);
-      void records.mergeUserData(profileUpdate(profile, { emptyPhone: false }));
-      setState({
-        txtName: profile.name ?? '',
-        txtEmail: profile.email ?? '',
-        txtAvatar: profile.avatar ?? '',
-      });
-    } catch (error) {
-      log.error(error);
-    }
+    const profile = await loadProfileIntoRecord(token, { emptyPhone: false });
+    if (profile === null) return;
+    setState({
+      txtName: profile.name ?? '',
+      txtEmail: profile.email ?? '',
+      txtAvatar: profile.avatar ?? '',
+    });
   };
 
   const loginFb = async () => {
-    const token = await logInToFacebook();
+    const token = await connectFacebook();
     if (token === null) return;
-    void rememberFacebookConnection();
     // Shown at the next redraw: the profile answer's, or any other.
     GLOBAL.FB_IS_LOGIN = true;
     await loadFBData(token);
@@ -230,15 +222,12 @@ export function ProfileScreen() {
       <View style={styles.fastArea}>
         <Text style={styles.fast}>{STRINGS.text_profile_2}</Text>
       </View>
-      <Pressable
+      <FacebookButton
         testID="profile.facebook"
-        accessibilityRole="button"
         accessibilityLabel={STRINGS.button_recipientinfo_facebook.trim()}
         onPress={() => void loginFb()}
         style={styles.facebook}
-      >
-        <Text style={styles.facebookText}>{STRINGS.button_recipientinfo_facebook}</Text>
-      </Pressable>
+      />
       <Text style={styles.noPost}>{STRINGS.text_profile_1}</Text>
     </View>
   );
@@ -303,15 +292,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
     color: COLOR.BLACK,
   },
-  facebook: {
-    height: 50,
-    marginLeft: 15,
-    marginRight: 15,
-    backgroundColor: FACEBOOK_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  facebookText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  facebook: { marginLeft: 15, marginRight: 15 },
   noPost: {
     flex: 1,
     marginLeft: 30,

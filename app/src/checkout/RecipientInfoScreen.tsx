@@ -12,14 +12,12 @@ import {
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import {
+  connectFacebook,
   isFacebookConnected,
-  loadFacebookProfile,
-  logInToFacebook,
-  profileUpdate,
-  rememberFacebookConnection,
+  loadProfileIntoRecord,
 } from '../services/facebook/facebookConnect';
-import { log } from '../services/log';
 import { records } from '../services/records';
+import { FacebookButton } from '../widgets/FacebookButton';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
@@ -27,7 +25,6 @@ import { PrimaryButton } from './PrimaryButton';
 import { validateRecipient } from './recipientValidation';
 
 const { COLOR, STRINGS } = GLOBAL;
-const FACEBOOK_BLUE = '#3b5998';
 
 type FieldRef = '1' | '2' | '3';
 
@@ -85,21 +82,16 @@ export function RecipientInfoScreen() {
   };
 
   const loadFBData = async (token: string) => {
-    try {
-      const profile = await loadFacebookProfile(token);
-      void records.mergeUserData(profileUpdate(profile, { emptyPhone: true }));
-      GLOBAL.FB_IS_LOGIN = true;
-      setTxtName(profile.name ?? '');
-      setTxtEmail(profile.email ?? '');
-    } catch (error) {
-      log.error(error);
-    }
+    const profile = await loadProfileIntoRecord(token, { emptyPhone: true });
+    if (profile === null) return;
+    GLOBAL.FB_IS_LOGIN = true;
+    setTxtName(profile.name ?? '');
+    setTxtEmail(profile.email ?? '');
   };
 
   const loginFb = async () => {
-    const token = await logInToFacebook();
+    const token = await connectFacebook();
     if (token === null) return;
-    void rememberFacebookConnection();
     setIsLogin(true);
     await loadFBData(token);
   };
@@ -126,14 +118,11 @@ export function RecipientInfoScreen() {
     }
     return (
       <Pressable onPress={onClickOutside} accessible={false}>
-        <Pressable
+        <FacebookButton
           testID="recipient.facebook"
-          accessibilityRole="button"
           onPress={() => void loginFb()}
           style={styles.facebook}
-        >
-          <Text style={styles.facebookText}>{STRINGS.button_recipientinfo_facebook}</Text>
-        </Pressable>
+        />
         <Text style={styles.fillInfo}>{STRINGS.label_recipientinfo_fillinfo}</Text>
       </Pressable>
     );
@@ -214,14 +203,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, paddingHorizontal: 10 },
   editStrip: { height: 20 },
   loginStrip: { height: 70 },
-  facebook: {
-    height: 50,
-    marginTop: 20,
-    backgroundColor: FACEBOOK_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  facebookText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  facebook: { marginTop: 20 },
   fillInfo: {
     marginVertical: 20,
     textAlign: 'center',

@@ -38,6 +38,15 @@ export function rememberFacebookConnection(): Promise<void> {
   return records.setFbToken(FACEBOOK_CONNECTED_MARKER);
 }
 
+/** The login, then the connected marker written; the token, or null when there is none. */
+export async function connectFacebook(
+  login: FacebookLogin = facebookLogin,
+): Promise<string | null> {
+  const token = await logInToFacebook(login);
+  if (token !== null) void rememberFacebookConnection();
+  return token;
+}
+
 export async function isFacebookConnected(): Promise<boolean> {
   return (await records.getFbToken()) !== null;
 }
@@ -90,6 +99,24 @@ export function profileUpdate(
   if (profile.avatar !== undefined) update.avatar = profile.avatar;
   if (options.emptyPhone) update.phone = '';
   return update;
+}
+
+/**
+ * The profile request and, on success, its merge into the shopper record (not awaited); null
+ * after a failure, which is logged.
+ */
+export async function loadProfileIntoRecord(
+  token: string,
+  options: { emptyPhone: boolean },
+): Promise<FacebookProfile | null> {
+  try {
+    const profile = await loadFacebookProfile(token);
+    void records.mergeUserData(profileUpdate(profile, options));
+    return profile;
+  } catch (error) {
+    log.error(error);
+    return null;
+  }
 }
 
 /**
