@@ -9,6 +9,7 @@ import { records } from '../services/records';
 import type { Product } from '../services/types';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
+import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
 import { useStateRecord } from './useStateRecord';
@@ -95,11 +96,11 @@ export function FavoriteScreen() {
       style={styles.list}
       contentContainerStyle={styles.grid}
       ListHeaderComponent={
-        <View style={styles.countLine}>
-          <Text style={styles.countText} testID="favorites.count">
-            {`Item (${state.countProduct})`}
-          </Text>
-        </View>
+        <CountLine
+          text={`Item (${state.countProduct})`}
+          testID="favorites.count"
+          style={styles.countLine}
+        />
       }
     />
   );
@@ -149,14 +150,6 @@ const styles = StyleSheet.create({
   discoverText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
   grid: { paddingLeft: 5, paddingRight: 5 },
-  countLine: {
-    backgroundColor: '#FFFFFF',
-    paddingTop: 10,
-    paddingBottom: 10,
-    marginBottom: 10,
-    marginLeft: -5,
-    marginRight: -5,
-    alignItems: 'center',
-  },
-  countText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
+  // Across the grid's side padding.
+  countLine: { marginLeft: -5, marginRight: -5 },
 });

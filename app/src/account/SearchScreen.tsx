@@ -19,6 +19,7 @@ import { getJson, logLoadError } from '../services/request';
 import type { Product, SuggestionEntry } from '../services/types';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
+import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { highlightParts } from './highlight';
 import { type SearchResult, SearchResultCell } from './SearchResultCell';
@@ -269,11 +270,10 @@ export function SearchScreen() {
 
   const renderResults = () => (
     <View style={styles.results} testID="search.results">
-      <View style={styles.countLine}>
-        <Text style={styles.countText} testID="search.count">
-          {`${STRINGS.label_search_result} (${state.countProduct})`}
-        </Text>
-      </View>
+      <CountLine
+        text={`${STRINGS.label_search_result} (${state.countProduct})`}
+        testID="search.count"
+      />
       <CollectionView<SearchResult>
         testID="search.grid"
         items={state.lstProduct ?? []}
@@ -367,13 +367,5 @@ const styles = StyleSheet.create({
   },
   spacer: { marginTop: 30 },
   results: { flex: 1 },
-  countLine: {
-    backgroundColor: '#FFFFFF',
-    paddingTop: 10,
-    paddingBottom: 10,
-    marginBottom: 10,
-    alignItems: 'center',
-  },
-  countText: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
   grid: { flex: 1, paddingLeft: 5, paddingRight: 5 },
 });
