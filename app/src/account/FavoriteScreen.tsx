@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -11,6 +11,7 @@ import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
 import { useStateRecord } from './useStateRecord';
 
@@ -75,14 +76,12 @@ export function FavoriteScreen() {
     >
       <View style={styles.emptyBlock}>
         <Text style={styles.emptyText}>{STRINGS.text_no_item_like}</Text>
-        <Pressable
+        <PrimaryButton
           testID="favorites.discover"
-          accessibilityRole="button"
+          text={STRINGS.button_cart_discover}
           onPress={() => router.open('main_tab_1')}
           style={styles.discover}
-        >
-          <Text style={styles.discoverText}>{STRINGS.button_cart_discover}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -140,14 +139,7 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
   },
-  discover: {
-    marginTop: 10,
-    height: 50,
-    backgroundColor: COLOR.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  discoverText: { color: '#FFFFFF', fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
+  discover: { marginTop: 10 },
   list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
   grid: { paddingLeft: 5, paddingRight: 5 },
   // Across the grid's side padding.

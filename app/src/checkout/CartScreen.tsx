@@ -10,9 +10,9 @@ import { deleteFromBag, subtotal } from '../services/bag';
 import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import type { CartItem } from '../services/types';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CartRow } from './CartRow';
 import { CheckoutHeader } from './CheckoutHeader';
-import { PrimaryButton } from './PrimaryButton';
 
 const { COLOR, STRINGS } = GLOBAL;
 const SECTION_ID = 's1';

@@ -20,11 +20,11 @@ import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import { type District, type Id, sameId, type Ward } from '../services/types';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
 import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
-import { PrimaryButton } from './PrimaryButton';
 
 const { COLOR, STRINGS } = GLOBAL;
 const NOTE_MIN_HEIGHT = 35;

@@ -10,9 +10,9 @@ import { formatMoney } from '../services/money';
 import { buildOrderRequest, newIdempotencyKey, sendOrder } from '../services/orders';
 import { records } from '../services/records';
 import type { UserData } from '../services/types';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { CheckoutHeader } from './CheckoutHeader';
-import { PrimaryButton } from './PrimaryButton';
 
 const { COLOR, STRINGS } = GLOBAL;
 export const INITIAL_DELIVERY_PRICE = 25000;

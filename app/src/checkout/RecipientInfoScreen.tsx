@@ -18,10 +18,10 @@ import {
 } from '../services/facebook/facebookConnect';
 import { records } from '../services/records';
 import { FacebookButton } from '../widgets/FacebookButton';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
-import { PrimaryButton } from './PrimaryButton';
 import { validateRecipient } from './recipientValidation';
 
 const { COLOR, STRINGS } = GLOBAL;

@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CheckoutHeader } from './CheckoutHeader';
-import { PrimaryButton } from './PrimaryButton';
 
 const { COLOR, STRINGS } = GLOBAL;
 

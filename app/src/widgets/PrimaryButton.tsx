@@ -12,7 +12,7 @@ type Props = {
   style?: ViewStyle;
 };
 
-/** The large action button of the checkout: 50 high, primary colour, white text. */
+/** The large action button: 50 high, primary colour, white text. */
 export function PrimaryButton({ text, onPress, testID, fullWidth = true, style }: Props) {
   const { W } = useWindowSize();
   return (
