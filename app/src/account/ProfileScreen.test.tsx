@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 import { Linking } from 'react-native';
 
 import { GLOBAL, SETTINGS } from '../app/constants';
@@ -8,7 +7,7 @@ import { navigationRef } from '../app/router';
 import { answerHomeLoads } from '../checkout/checkoutTesting';
 import { facebookLogin } from '../services/facebook/facebookLogin';
 import type { GlobalSetting } from '../services/types';
-import { api } from '../test/network';
+import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { setUpScreenTests } from '../test/screenTests';
@@ -246,15 +245,9 @@ describe('sign-out', () => {
 });
 
 describe('connect', () => {
-  function answerGraph(body: unknown) {
-    api.use(http.get(`${SETTINGS.GRAPH_API_URL}v2.5/me`, () => HttpResponse.json(body as never)));
-  }
-
   test('a login shows the account once the profile answer is in, merged into UserData', async () => {
-    jest
-      .mocked(facebookLogin.logInWithPermissions)
-      .mockResolvedValue({ credentials: { token: 'EAAtoken' } });
-    answerGraph({
+    facebookLoginGives('EAAtoken');
+    answerFacebookProfile({
       name: 'Minh Trần',
       email: 'minh@example.vn',
       picture: { data: { url: 'https: //pics.test/minh.jpg' } },
@@ -281,10 +274,8 @@ describe('connect', () => {
   });
 
   test('when the profile answer fails, the connected form waits for the next redraw', async () => {
-    jest
-      .mocked(facebookLogin.logInWithPermissions)
-      .mockResolvedValue({ credentials: { token: 'EAAtoken' } });
-    answerGraph({ error: { message: 'Invalid OAuth access token' } });
+    facebookLoginGives('EAAtoken');
+    answerFacebookProfile({ error: { message: 'Invalid OAuth access token' } });
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
@@ -300,7 +291,7 @@ describe('connect', () => {
   });
 
   test('a cancelled login changes nothing', async () => {
-    jest.mocked(facebookLogin.logInWithPermissions).mockRejectedValue(new Error('cancelled'));
+    facebookLoginGives(new Error('cancelled'));
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));

@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
 
-import { GLOBAL, SETTINGS } from '../app/constants';
+import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
-import { facebookLogin } from '../services/facebook/facebookLogin';
 import type { UserData } from '../services/types';
-import { api } from '../test/network';
+import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
 import { answerHomeLoads, openCheckoutScene, storedJson, storeUserData } from './checkoutTesting';
@@ -123,22 +121,9 @@ test('a stored connection hides the Facebook button', async () => {
 });
 
 describe('Facebook connect', () => {
-  function answerMe(body: unknown) {
-    const tokens: (string | null)[] = [];
-    api.use(
-      http.get(`${SETTINGS.GRAPH_API_URL}v2.5/me`, ({ request }) => {
-        tokens.push(new URL(request.url).searchParams.get('access_token'));
-        return HttpResponse.json(body as never);
-      }),
-    );
-    return tokens;
-  }
-
   test('fills name and e-mail, keeps the typed phone, and stores a marker, not the token', async () => {
-    jest
-      .mocked(facebookLogin.logInWithPermissions)
-      .mockResolvedValue({ credentials: { token: TOKEN } });
-    const tokens = answerMe({
+    facebookLoginGives(TOKEN);
+    const tokens = answerFacebookProfile({
       name: 'Nguyen Lan',
       email: 'lan@fb.example',
       picture: { data: { url: 'https: //fb.example/lan.jpg' } },
@@ -170,10 +155,8 @@ describe('Facebook connect', () => {
   });
 
   test('a failed profile load keeps the marker and the hidden button, changing nothing else', async () => {
-    jest
-      .mocked(facebookLogin.logInWithPermissions)
-      .mockResolvedValue({ credentials: { token: TOKEN } });
-    answerMe({ error: { message: 'Invalid OAuth access token' } });
+    facebookLoginGives(TOKEN);
+    answerFacebookProfile({ error: { message: 'Invalid OAuth access token' } });
     await openRecipient();
 
     await act(async () => {
@@ -188,7 +171,7 @@ describe('Facebook connect', () => {
   });
 
   test('a cancelled login stores nothing and keeps the button', async () => {
-    jest.mocked(facebookLogin.logInWithPermissions).mockRejectedValue(new Error('cancelled'));
+    facebookLoginGives(new Error('cancelled'));
     await openRecipient();
 
     await act(async () => {
