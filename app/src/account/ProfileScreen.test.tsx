@@ -4,10 +4,10 @@ import { Linking } from 'react-native';
 
 import { GLOBAL, SETTINGS } from '../app/constants';
 import { navigationRef } from '../app/router';
-import { answerHomeLoads } from '../checkout/checkoutTesting';
 import { facebookLogin } from '../services/facebook/facebookLogin';
 import type { GlobalSetting } from '../services/types';
 import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
+import { answerHomeLoads } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { setUpScreenTests } from '../test/screenTests';

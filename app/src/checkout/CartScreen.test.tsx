@@ -3,15 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { CartItem } from '../services/types';
-import { storedText } from '../test/records';
+import { answerHomeLoads } from '../test/network';
+import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
-import {
-  answerHomeLoads,
-  cartItem,
-  openCheckoutScene,
-  storeBag,
-  storedJson,
-} from './checkoutTesting';
+import { cartItem, openCheckoutScene, storeBag } from './checkoutTesting';
 
 const { DB, STRINGS } = GLOBAL;
 

@@ -4,14 +4,13 @@ import { http, HttpResponse } from 'msw';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { UserData, Ward } from '../services/types';
-import { answerJson, api, apiPath } from '../test/network';
+import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
+import { storedJson } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
 import {
-  answerHomeLoads,
   DISTRICT_1,
   DISTRICT_7,
   openCheckoutScene,
-  storedJson,
   storeUserData,
   WARD_BEN_NGHE,
 } from './checkoutTesting';

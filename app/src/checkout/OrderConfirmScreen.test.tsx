@@ -8,11 +8,10 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { OrderRequest } from '../services/orders';
 import type { UserData } from '../services/types';
-import { api, apiPath } from '../test/network';
+import { answerHomeLoads, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
 import {
-  answerHomeLoads,
   cartItem,
   DISTRICT_7,
   openCheckoutScene,

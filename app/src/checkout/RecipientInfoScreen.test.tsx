@@ -5,9 +5,10 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { UserData } from '../services/types';
 import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
-import { storedText } from '../test/records';
+import { answerHomeLoads } from '../test/network';
+import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
-import { answerHomeLoads, openCheckoutScene, storedJson, storeUserData } from './checkoutTesting';
+import { openCheckoutScene, storeUserData } from './checkoutTesting';
 
 jest.mock('../services/facebook/facebookLogin', () => ({
   facebookLogin: {

@@ -5,7 +5,6 @@ import { GLOBAL } from '../app/constants';
 import { router } from '../app/router';
 import type { SceneKey } from '../app/scenes';
 import type { CartItem, District, UserData, Ward } from '../services/types';
-import { answerJson, answerStartupLoads } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 
 const { DB } = GLOBAL;
@@ -48,14 +47,4 @@ export async function storeBag(bag: CartItem[]) {
 
 export async function storeUserData(user: UserData) {
   await AsyncStorage.setItem(DB.USER_DATA, JSON.stringify(user));
-}
-
-export async function storedJson<T>(key: string): Promise<T | null> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : (JSON.parse(text) as T);
-}
-
-/** Empty answers for the start-up loads and the home screen under the checkout scenes. */
-export function answerHomeLoads() {
-  return [...answerStartupLoads(), answerJson('v1/category/main', [])];
 }

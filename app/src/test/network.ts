@@ -20,6 +20,11 @@ export function answerStartupLoads() {
   return [answerJson('v1/setting/global', []), answerJson('v1/product/search_trending', [])];
 }
 
+/** The start-up loads and an empty home screen, for tests of scenes opened over the home tab. */
+export function answerHomeLoads() {
+  return [...answerStartupLoads(), answerJson('v1/category/main', [])];
+}
+
 export function answerNetworkError(path: string) {
   return http.get(apiPath(path), () => HttpResponse.error());
 }

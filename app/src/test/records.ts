@@ -12,3 +12,8 @@ export async function resetDevice(): Promise<void> {
 export function storedText(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
 }
+
+export async function storedJson<T>(key: string): Promise<T | null> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
