@@ -11,6 +11,7 @@ import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
 import { useStateRecord } from './useStateRecord';
@@ -107,11 +108,7 @@ export function FavoriteScreen() {
   return (
     <View style={themeContainer} testID="favorites.screen">
       <HeaderBar
-        middle={
-          <Text style={styles.title} numberOfLines={1}>
-            {STRINGS.title_favorite}
-          </Text>
-        }
+        middle={<HeaderTitle>{STRINGS.title_favorite}</HeaderTitle>}
         right={renderCartIcon()}
         proportions={[1, 2, 1]}
       />
@@ -121,11 +118,6 @@ export function FavoriteScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-  },
   emptyArea: {
     backgroundColor: '#FBFAFA',
     padding: CONTENT_PADDING,

@@ -21,6 +21,7 @@ import { urlOpener } from '../services/urlOpener';
 import { CartButton } from '../widgets/CartButton';
 import { FacebookButton } from '../widgets/FacebookButton';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { SignOutDialog } from './SignOutDialog';
 import { useStateRecord } from './useStateRecord';
@@ -237,11 +238,7 @@ export function ProfileScreen() {
   return (
     <View style={themeContainer} testID="profile.screen">
       <HeaderBar
-        middle={
-          <Text style={styles.title} numberOfLines={1}>
-            {STRINGS.title_profile}
-          </Text>
-        }
+        middle={<HeaderTitle>{STRINGS.title_profile}</HeaderTitle>}
         right={renderCartIcon()}
       />
       <ScrollView>
@@ -258,11 +255,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-  },
   account: { height: 200, backgroundColor: COLOR.BACKGROUND_GRAY },
   half: { flex: 1, alignItems: 'center' },
   avatar: { width: 80, height: 80, borderRadius: 40, marginTop: 10 },

@@ -5,6 +5,7 @@ import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';
 import { BackButton } from '../widgets/BackButton';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 import { WebPageView } from './WebPageView';
 
 /**
@@ -26,11 +27,7 @@ export function WebPageScreen() {
     <View style={[themeContainer, styles.screen]} testID="web_view.screen">
       <HeaderBar
         left={<BackButton />}
-        middle={
-          <Text style={styles.title} numberOfLines={1} testID="web_view.title">
-            {title}
-          </Text>
-        }
+        middle={<HeaderTitle testID="web_view.title">{title}</HeaderTitle>}
         proportions={[1, 3, 1]}
       />
       <ScrollView style={styles.content}>
@@ -49,11 +46,6 @@ export function WebPageScreen() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#FBFAFA' },
-  title: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-  },
   content: { flex: 1 },
   missing: {
     marginTop: 40,

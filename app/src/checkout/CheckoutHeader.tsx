@@ -1,8 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { theme } from '../app/constants';
 import { BackButton } from '../widgets/BackButton';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 
 type Props = {
   title?: string;
@@ -16,21 +14,9 @@ export function CheckoutHeader({ title, onBack }: Props) {
     <HeaderBar
       left={onBack ? <BackButton onPress={onBack} /> : null}
       middle={
-        title === undefined ? null : (
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-        )
+        title === undefined ? null : <HeaderTitle accessibilityRole="header">{title}</HeaderTitle>
       }
       proportions={[1, 3, 1]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  title: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-  },
-});
