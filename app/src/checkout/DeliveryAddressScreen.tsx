@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -181,6 +181,28 @@ export function DeliveryAddressScreen() {
     </View>
   );
 
+  const renderPickList = <T extends District | Ward>(
+    data: T[],
+    testID: string,
+    onPick: (item: T) => void,
+    renderText: (item: T) => ReactNode,
+  ) => (
+    <FlatList
+      data={data}
+      keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+      renderItem={({ item }) => (
+        <Pressable
+          testID={`${testID}.${String(item.id)}`}
+          accessibilityRole="button"
+          onPress={() => onPick(item)}
+          style={styles.pickRowItem}
+        >
+          <Text style={styles.pickValue}>{renderText(item)}</Text>
+        </Pressable>
+      )}
+    />
+  );
+
   return (
     <View style={themeContainer} testID="delivery_2.screen">
       <CheckoutHeader title={STRINGS.title_deliveryadd} onBack={() => router.back()} />
@@ -253,25 +275,19 @@ export function DeliveryAddressScreen() {
         title={STRINGS.label_deliveryadd_dist}
         maxHeight={H * 0.75}
       >
-        <FlatList
-          data={dataSource_district}
-          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-          renderItem={({ item }) => (
-            <Pressable
-              testID={`delivery.district.${String(item.id)}`}
-              accessibilityRole="button"
-              onPress={() => districtSelectedClicked(item)}
-              style={styles.pickRowItem}
-            >
-              <Text style={styles.pickValue}>
-                {item.name}
-                <Text style={styles.pickHint}>
-                  {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
-                </Text>
+        {renderPickList(
+          dataSource_district,
+          'delivery.district',
+          districtSelectedClicked,
+          (item) => (
+            <>
+              {item.name}
+              <Text style={styles.pickHint}>
+                {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
               </Text>
-            </Pressable>
-          )}
-        />
+            </>
+          ),
+        )}
       </PickListDialog>
       <PickListDialog
         ref={wardDialog}
@@ -279,20 +295,7 @@ export function DeliveryAddressScreen() {
         title={STRINGS.label_deliveryadd_ward}
         maxHeight={H * 0.75}
       >
-        <FlatList
-          data={dataSource_ward}
-          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-          renderItem={({ item }) => (
-            <Pressable
-              testID={`delivery.ward.${String(item.id)}`}
-              accessibilityRole="button"
-              onPress={() => districtWard(item)}
-              style={styles.pickRowItem}
-            >
-              <Text style={styles.pickValue}>{item.name}</Text>
-            </Pressable>
-          )}
-        />
+        {renderPickList(dataSource_ward, 'delivery.ward', districtWard, (item) => item.name)}
       </PickListDialog>
     </View>
   );
