@@ -14,18 +14,16 @@ import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+import { type GridEntry, withFiller } from './gridEntries';
 import { useStateRecord } from './useStateRecord';
 
 const { COLOR, STRINGS } = GLOBAL;
 
 const CONTENT_PADDING = 10;
 
-/** A liked product, or the empty record that evens out the last row. */
-type LikedEntry = Product | Record<string, never>;
-
 export type FavoriteState = {
   dataIsEmpty: boolean;
-  lstProduct: LikedEntry[] | null;
+  lstProduct: GridEntry[] | null;
   countProduct: number;
 };
 
@@ -42,7 +40,7 @@ export function FavoriteScreen() {
     if (liked === null) return;
     if (liked.length > 0) {
       setState({
-        lstProduct: liked.length % 2 === 1 ? [...liked, {}] : liked,
+        lstProduct: withFiller(liked),
         countProduct: liked.length,
         dataIsEmpty: false,
       });
@@ -63,7 +61,7 @@ export function FavoriteScreen() {
   const renderCartIcon = () => <CartButton />;
 
   // Only products with a picture list are drawn; the filler and any other record stay empty.
-  const renderItem = (item: LikedEntry | null | undefined) =>
+  const renderItem = (item: GridEntry | null | undefined) =>
     item && Array.isArray(item.images) ? (
       <ProductGridCell item={item as Product} />
     ) : (
@@ -88,7 +86,7 @@ export function FavoriteScreen() {
   );
 
   const renderList = () => (
-    <CollectionView<LikedEntry>
+    <CollectionView<GridEntry>
       testID="favorites.grid"
       items={state.lstProduct ?? []}
       itemsPerRow={2}

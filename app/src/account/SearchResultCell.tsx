@@ -1,8 +1,9 @@
 import type { Product } from '../services/types';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+import type { GridEntry } from './gridEntries';
 
 /** A result, or the filler entry (a record without a name) that evens out the last row. */
-export type SearchResult = Product | Record<string, never>;
+export type SearchResult = GridEntry;
 
 type Props = { item?: SearchResult | null };
 

@@ -21,6 +21,7 @@ import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { withFiller } from './gridEntries';
 import { highlightParts } from './highlight';
 import { type SearchResult, SearchResultCell } from './SearchResultCell';
 import { useStateRecord } from './useStateRecord';
@@ -52,11 +53,6 @@ const initialState: SearchState = {
   countProduct: 0,
   keyword: '',
 };
-
-/** An odd number of results gets an empty record at the end, so the last row has two cells. */
-function withFiller(products: Product[]): SearchResult[] {
-  return products.length % 2 === 1 ? [...products, {}] : products;
-}
 
 export function SearchScreen() {
   // Reading the scene's properties makes a tap on the tab redraw the screen, and nothing more.
