@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
+import { useNativeDriver } from '../widgets/animationDriver';
 import { ModalBackdrop } from '../widgets/ModalBackdrop';
 
 const { COLOR, STRINGS } = GLOBAL;
@@ -21,7 +22,7 @@ export function SignOutDialog({ visible, onCancel, onOk }: Props) {
     scale.setValue(0.6);
     Animated.spring(scale, {
       toValue: 1,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
       speed: 20,
       bounciness: 6,
     }).start();

@@ -1,8 +1,9 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
+import { useNativeDriver } from '../widgets/animationDriver';
 
 export type PickListDialogHandle = { open: () => void; close: () => void };
 
@@ -18,9 +19,6 @@ type Props = {
   children?: ReactNode;
   testID?: string;
 };
-
-// The web has no native driver for opacity.
-const useNativeDriver = Platform.OS !== 'web';
 
 /** A modal pick-list: a dark backdrop over everything with a titled box; fades in and out. */
 export function PickListDialog({

@@ -1,0 +1,3 @@
+import type { UseNativeDriver } from './animationDriver.types';
+
+export const useNativeDriver: UseNativeDriver = true;
