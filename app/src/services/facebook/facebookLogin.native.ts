@@ -1,11 +1,11 @@
-import { Platform } from 'react-native';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
+import { isIOS } from '../../app/platform';
 import type { FacebookLogin, LoginBehavior } from './facebookLogin.types';
 
 // iOS knows only the browser behaviour; Android's counterpart is the web dialog.
 function sdkBehavior(behavior: LoginBehavior) {
-  return Platform.OS === 'ios' ? behavior : 'web_only';
+  return isIOS ? behavior : 'web_only';
 }
 
 export const facebookLogin: FacebookLogin = {
