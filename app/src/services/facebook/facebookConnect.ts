@@ -33,8 +33,8 @@ export async function logInToFacebook(
   }
 }
 
-/** Marks the device as connected; the write is not awaited by the screens. */
-export function rememberFacebookConnection(): Promise<void> {
+/** Marks the device as connected; the login does not wait for the write. */
+function rememberFacebookConnection(): Promise<void> {
   return records.setFbToken(FACEBOOK_CONNECTED_MARKER);
 }
 
