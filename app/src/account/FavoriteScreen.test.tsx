@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { Product } from '../services/types';
 import { renderRouterAtHome } from '../test/renderApp';
-import { setUpScreenTests } from '../test/screenTests';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -25,9 +25,7 @@ async function openFavorites() {
   await renderRouterAtHome();
   fireEvent.press(screen.getByTestId('tab.favorites'));
   await screen.findByTestId('favorites.screen');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
 }
 
 function cellsByRow() {
@@ -67,9 +65,7 @@ test.each([
   expect(screen.getByText(STRINGS.text_no_item_like)).toBeVisible();
   expect(screen.queryByTestId('favorites.count')).toBeNull();
   fireEvent.press(screen.getByText(STRINGS.button_cart_discover));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
   expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
 });
 
@@ -80,16 +76,12 @@ test('every tap on the tab reads the record again and replaces the list whole', 
 
   await AsyncStorage.setItem(DB.FAVORITE_DATA, JSON.stringify([product(2)]));
   fireEvent.press(screen.getByTestId('tab.favorites'));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
   expect(screen.getByTestId('favorites.count').props.children).toBe('Item (1)');
   expect(cellsByRow()).toEqual([['grid.cell.2', 'grid.cell.empty']]);
 
   await AsyncStorage.setItem(DB.FAVORITE_DATA, '[]');
   fireEvent.press(screen.getByTestId('tab.favorites'));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
   expect(screen.getByTestId('favorites.empty')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { GLOBAL, SETTINGS } from '../app/constants';
@@ -10,7 +10,7 @@ import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { answerHomeLoads } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
-import { setUpScreenTests } from '../test/screenTests';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 jest.mock('../services/facebook/facebookLogin', () => ({
   facebookLogin: {
@@ -60,9 +60,7 @@ async function store({ setting = true, connected = false } = {}) {
 }
 
 async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
 }
 
 async function openProfile() {

@@ -13,7 +13,7 @@ import {
   recordRequests,
 } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
-import { setUpScreenTests } from '../test/screenTests';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const TRENDING = ['áo thun', 'đầm maxi'];
 
@@ -50,9 +50,7 @@ setUpScreenTests({
 async function openSearch() {
   await renderRouterAtHome();
   // The start-up loads store the trending list before the search tab is first shown.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
   fireEvent.press(screen.getByTestId('tab.search'));
   return screen.findByTestId('search.screen');
 }
@@ -116,9 +114,7 @@ test('three results: the count line and two rows, the last with an empty cell be
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
     data: product(3, { images: undefined }),
   });
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
+  await passTime(10);
   expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ type: 'refresh' });
 });
 
@@ -251,9 +247,7 @@ test('a tap on the search tab only redraws: text and results stay', async () => 
   const requests = recordRequests();
 
   fireEvent.press(screen.getByTestId('tab.search'));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(20);
-  });
+  await passTime(20);
   expect(requests).toEqual([]);
   expect(screen.getByTestId('search.input').props.value).toBe('ao');
   expect(screen.getByTestId('search.count').props.children).toBe('Result (2)');

@@ -6,7 +6,7 @@ import { navigationRef } from '../app/router';
 import type { UserData, Ward } from '../services/types';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedJson } from '../test/records';
-import { setUpScreenTests } from '../test/screenTests';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 import {
   DISTRICT_1,
   DISTRICT_7,
@@ -30,9 +30,7 @@ setUpScreenTests({
 const openDelivery = () => openCheckoutScene('delivery_2');
 
 async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
+  await passTime(300);
 }
 
 async function pick(field: 'district' | 'ward', id: number) {

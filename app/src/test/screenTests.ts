@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { RequestHandler } from 'msw';
 
 import { answerStartupLoads, api, withFakeApi } from './network';
@@ -32,5 +33,12 @@ export function setUpScreenTests({
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
+  });
+}
+
+/** Lets the fake clock run this long, with React's updates of that time applied. */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
