@@ -12,13 +12,9 @@ import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
-jest.mock('../services/facebook/facebookLogin', () => ({
-  facebookLogin: {
-    setLoginBehavior: jest.fn(),
-    logInWithPermissions: jest.fn(),
-    logOut: jest.fn(),
-  },
-}));
+jest.mock('../services/facebook/facebookLogin', () =>
+  jest.requireActual('../test/fakeFacebookLogin'),
+);
 
 const { DB, STRINGS } = GLOBAL;
 

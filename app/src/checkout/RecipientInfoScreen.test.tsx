@@ -10,13 +10,9 @@ import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
 import { openCheckoutScene, storeUserData } from './checkoutTesting';
 
-jest.mock('../services/facebook/facebookLogin', () => ({
-  facebookLogin: {
-    setLoginBehavior: jest.fn(),
-    logInWithPermissions: jest.fn(),
-    logOut: jest.fn(),
-  },
-}));
+jest.mock('../services/facebook/facebookLogin', () =>
+  jest.requireActual('../test/fakeFacebookLogin'),
+);
 
 const { DB, STRINGS } = GLOBAL;
 const TOKEN = 'EAAGm0PX4ZCpsBA-secret';
