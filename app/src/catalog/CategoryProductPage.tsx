@@ -14,6 +14,18 @@ export const BATCH_SHOW_DELAY_MS = 1;
 /** The next batch is asked for when the end of the list is this many points away. */
 export const END_REACHED_DISTANCE = 200;
 
+// About three screens of rows stay mounted however far the shopper scrolls: a window of three
+// screens around the view, plus the first rows, which the list never unmounts (one screen's
+// worth here). A benchmark build (EXPO_PUBLIC_BENCH_PLAIN_LIST=1) keeps the list's defaults.
+const LIST_WINDOW =
+  process.env.EXPO_PUBLIC_BENCH_PLAIN_LIST === '1'
+    ? {}
+    : {
+        windowSize: 3,
+        initialNumToRender: 3,
+        maxToRenderPerBatch: 6,
+      };
+
 type Props = { id: Id };
 
 function isProductEntry(entry: unknown): entry is Product {
@@ -87,11 +99,7 @@ export function CategoryProductPage({ id }: Props) {
       onEndReached={() => void getData()}
       onEndReachedThreshold={END_REACHED_DISTANCE / visible}
       onLayout={onLayout}
-      // About three screens of rows stay mounted however far the shopper scrolls.
-      windowSize={3}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      removeClippedSubviews
+      {...LIST_WINDOW}
     />
   );
 }

@@ -18,8 +18,6 @@ import { renderRouterAtHome } from '../test/renderApp';
 import { CATEGORY_SPINNER_MS } from './CategoryScreen';
 import { scrollDistance } from './SubCategoryTitleStrip';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 // The phone's pager view is native: this stand-in shows every page and reports a selected page
 // the way the native view does after setPage.
 const mockSetPage = jest.fn();

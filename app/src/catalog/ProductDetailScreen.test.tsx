@@ -28,8 +28,6 @@ function item(id: number | string, quantity: number): CartItem {
   return { ...product(id), quantity };
 }
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 withFakeApi();
 beforeEach(async () => {
   jest.useFakeTimers();
