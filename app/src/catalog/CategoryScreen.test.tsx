@@ -126,13 +126,18 @@ function productRequests(requests: string[]) {
     });
 }
 
-/** The product ids in the page's grid, row by row: all of them, not only the rows mounted now. */
-function gridIds(pageId: number) {
+/** The page's grid rows as the list holds them: all of them, not only the rows mounted now. */
+function gridRows(pageId: number) {
   const grid = screen
     .UNSAFE_getAllByType(FlatList)
     .find((list) => list.props.testID === `category.page.${pageId}`);
-  const rows = (grid?.props.data ?? []) as (Product | null)[][];
-  return rows.flat().map((entry) => entry?.id);
+  return (grid?.props.data ?? []) as (Product | null)[][];
+}
+
+function gridIds(pageId: number) {
+  return gridRows(pageId)
+    .flat()
+    .map((entry) => entry?.id);
 }
 
 async function reachEnd(pageId: number) {
@@ -254,10 +259,7 @@ describe('batches', () => {
     );
     await openCategoryPages();
 
-    const rows = within(screen.getByTestId('category.page.1')).getAllByTestId('collection.row');
-    expect(rows.map((row) => within(row).getAllByTestId(/^grid\.cell\.\d/).length)).toEqual([
-      2, 2, 2, 1,
-    ]);
+    expect(gridRows(1).map((row) => row.length)).toEqual([2, 2, 2, 1]);
     expect(
       within(screen.getByTestId('category.page.10')).queryAllByTestId('collection.row'),
     ).toEqual([]);
