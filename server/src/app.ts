@@ -8,6 +8,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { CatalogAnswers } from './catalog/catalog-answers.js';
 import { categoryRoutes } from './categories/routes.js';
 import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
@@ -135,7 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   await securityHeaders(app, options.config.publicUrl);
   checkQueryValues(app);
-  const deps: RouteDeps = { db: options.db, config: options.config };
+  const deps: RouteDeps = {
+    db: options.db,
+    config: options.config,
+    catalogAnswers: new CatalogAnswers(app, options.db),
+  };
   for (const routes of routeModules) {
     await app.register(routes, deps);
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CatalogAnswers } from './catalog/catalog-answers.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 
@@ -7,6 +8,8 @@ import type { Database } from './db/database.js';
 export interface RouteDeps {
   db: Database;
   config: Config;
+  /** the catalog's repository and kept answers, shared by the catalog's routes */
+  catalogAnswers: CatalogAnswers;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** A serialized answer of the catalog, kept for the catalog version it was built from. */
 export interface CachedAnswer {
@@ -79,30 +79,4 @@ export class AnswerCache {
     }
     return answer;
   }
-}
-
-/**
- * Answers a catalog request from the cache, or builds, serializes and keeps its answer.
- * `build` gives undefined for a request answered otherwise (a 404), which is not kept.
- */
-export async function cachedAnswer<T extends unknown[] | undefined>(
-  cache: AnswerCache,
-  version: number,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  build: () => Promise<T>,
-): Promise<CachedAnswer | Extract<T, undefined>> {
-  const key = requestKey(request);
-  const kept = cache.get(key, version);
-  if (kept) return kept;
-  const value = await build();
-  if (value === undefined) return undefined as Extract<T, undefined>;
-  const payload = Buffer.from(reply.serialize(value) as string);
-  return cache.put(key, version, payload, value.length > 0);
-}
-
-/** Sends kept bytes as the route's serializer made them. */
-export function sendAnswer(reply: FastifyReply, answer: CachedAnswer, withEtag: boolean) {
-  if (withEtag) reply.header('etag', answer.etag);
-  return reply.type('application/json; charset=utf-8').send(answer.payload);
 }

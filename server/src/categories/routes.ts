@@ -3,9 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
-import { DirectAnswers } from '../catalog/direct-answers.js';
-import { CatalogRepository } from '../catalog/repository.js';
 import { parseSort } from '../products/criteria.js';
 import { productListSchema } from '../products/product.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
@@ -37,11 +34,11 @@ const listQuerySchema = Type.Object({
   sort: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
-export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  const catalog = new CatalogRepository(db);
-  const answers = new AnswerCache();
-  const direct = new DirectAnswers(() => catalog.versionNow());
-  direct.install(app);
+export async function categoryRoutes(
+  app: FastifyInstance,
+  { catalogAnswers: answers }: RouteDeps,
+): Promise<void> {
+  const { catalog } = answers;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
   await app.register(etag);
@@ -53,12 +50,8 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
     '/v1/category/main',
     { schema: { response: { 200: { type: 'array', items: mainCategorySchema } } } },
     async (request, reply) => {
-      const version = await catalog.version();
-      const answer = await cachedAnswer(answers, version, request, reply, () =>
-        mainCategories(catalog),
-      );
-      direct.keep(request, reply, answer, version);
-      return sendAnswer(reply, answer, true);
+      const answer = await answers.answer(request, reply, () => mainCategories(catalog));
+      return answers.send(request, reply, answer, { etag: true });
     },
   );
 
@@ -72,8 +65,7 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
       },
     },
     async (request, reply) => {
-      const version = await catalog.version();
-      const answer = await cachedAnswer(answers, version, request, reply, async () => {
+      const answer = await answers.answer(request, reply, async () => {
         const id = parseId(request.params.id);
         const tree = id === undefined ? [] : await catalog.categoryTree(id);
         if (tree.length === 0) return undefined;
@@ -87,8 +79,7 @@ export async function categoryRoutes(app: FastifyInstance, { db }: RouteDeps): P
         });
       });
       if (!answer) return reply.code(404).send({ error: 'Category not found' });
-      direct.keep(request, reply, answer, version);
-      return sendAnswer(reply, answer, true);
+      return answers.send(request, reply, answer, { etag: true });
     },
   );
 }

@@ -2,9 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { AnswerCache, cachedAnswer, sendAnswer } from '../catalog/answer-cache.js';
-import { DirectAnswers } from '../catalog/direct-answers.js';
-import { CatalogRepository } from '../catalog/repository.js';
 import { errorSchema, parseId, type RouteDeps } from '../routes.js';
 import { SearchLog } from '../search-log/search-log.js';
 import { productListSchema, productSchema } from './product.js';
@@ -28,15 +25,12 @@ const productParamsSchema = Type.Object({ id: Type.String() });
 
 export async function productRoutes(
   app: FastifyInstance,
-  { db, config }: RouteDeps,
+  { db, config, catalogAnswers: answers }: RouteDeps,
 ): Promise<void> {
-  const catalog = new CatalogRepository(db);
+  const { catalog } = answers;
   const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
-  const answers = new AnswerCache();
   const suggestions = new Suggestions(catalog);
-  const direct = new DirectAnswers(() => catalog.versionNow());
-  direct.install(app);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 
@@ -50,24 +44,21 @@ export async function productRoutes(
     },
     async (request, reply) => {
       const { q, limit, skip } = request.query;
-      const version = await catalog.version();
-      const answer = await cachedAnswer(answers, version, request, reply, () =>
+      const answer = await answers.answer(request, reply, () =>
         catalog.searchProducts(searchWords(q), limit, skip),
       );
-      if (answer.found && skip === 0) {
-        const term = (await suggestions.index(version)).spell(searchWords(q));
-        searchLog.record(q, request.ip, term);
-        // Sent without the framework next time, and logged the same, when the client's
-        // address is the socket's (no proxies to trust).
-        if (!behindProxy) {
-          direct.keep(request, reply, answer, version, (raw) =>
-            searchLog.record(q, raw.socket.remoteAddress ?? '', term),
-          );
-        }
-      } else {
-        direct.keep(request, reply, answer, version);
+      if (!answer.answer.found || skip !== 0) {
+        return answers.send(request, reply, answer, { etag: false });
       }
-      return sendAnswer(reply, answer, false);
+      const term = (await suggestions.index(answer.version)).spell(searchWords(q));
+      searchLog.record(q, request.ip, term);
+      // Sent without the framework next time, and logged the same, when the client's
+      // address is the socket's (no proxies to trust).
+      return answers.send(request, reply, answer, {
+        etag: false,
+        direct: !behindProxy,
+        onHit: (raw) => searchLog.record(q, raw.socket.remoteAddress ?? '', term),
+      });
     },
   );
 
@@ -86,14 +77,12 @@ export async function productRoutes(
       },
     },
     async (request, reply) => {
-      const version = await catalog.version();
-      const answer = await cachedAnswer(answers, version, request, reply, async () => {
+      const answer = await answers.answer(request, reply, async (version) => {
         const words = searchWords(request.query.q);
         const names = await suggestions.suggest(version, words, SUGGESTIONS);
         return names.map((name) => ({ name }));
       });
-      direct.keep(request, reply, answer, version);
-      return sendAnswer(reply, answer, false);
+      return answers.send(request, reply, answer, { etag: false });
     },
   );
 

@@ -1,0 +1,71 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Database } from '../db/database.js';
+import { AnswerCache, type CachedAnswer, requestKey } from './answer-cache.js';
+import { DirectAnswers } from './direct-answers.js';
+import { CatalogRepository } from './repository.js';
+
+/** A catalog answer with the catalog version it was built for. */
+export interface VersionedAnswer {
+  answer: CachedAnswer;
+  version: number;
+}
+
+/**
+ * The catalog's answers for the whole app: one repository (one catalog version read per
+ * request), one cache of serialized answers and one layer that sends kept answers straight
+ * from the HTTP server, for every catalog route.
+ */
+export class CatalogAnswers {
+  readonly catalog: CatalogRepository;
+  private readonly cache = new AnswerCache();
+  private readonly direct: DirectAnswers;
+
+  constructor(app: FastifyInstance, database: Database) {
+    this.catalog = new CatalogRepository(database);
+    this.direct = new DirectAnswers(() => this.catalog.versionNow());
+    this.direct.install(app);
+  }
+
+  /**
+   * The request's answer at the current catalog version, kept or built, serialized and
+   * kept. `build` gives undefined for a request answered otherwise (a 404), which is not
+   * kept.
+   */
+  async answer<T extends unknown[] | undefined>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: (version: number) => Promise<T>,
+  ): Promise<VersionedAnswer | Extract<T, undefined>> {
+    const version = await this.catalog.version();
+    const key = requestKey(request);
+    const kept = this.cache.get(key, version);
+    if (kept) return { answer: kept, version };
+    const value = await build(version);
+    if (value === undefined) return undefined as Extract<T, undefined>;
+    const payload = Buffer.from(reply.serialize(value) as string);
+    return { answer: this.cache.put(key, version, payload, value.length > 0), version };
+  }
+
+  /**
+   * Sends the kept bytes as the route's serializer made them and, unless `direct` is false,
+   * keeps them to be sent straight from the HTTP server next time (`onHit` then runs for
+   * each such request).
+   */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { answer, version }: VersionedAnswer,
+    options: {
+      etag: boolean;
+      direct?: boolean;
+      onHit?: (request: IncomingMessage) => void;
+    },
+  ) {
+    if (options.direct !== false) this.direct.keep(request, reply, answer, version, options.onHit);
+    if (options.etag) reply.header('etag', answer.etag);
+    return reply.type('application/json; charset=utf-8').send(answer.payload);
+  }
+}
