@@ -32,6 +32,27 @@ export class Refusal extends Error {
   }
 }
 
+/** What is stored of an earlier request with the same key. */
+export interface EarlierClaim {
+  request_hash: string;
+  order_id: number | null;
+  status_code: number | null;
+  response_body: string | null;
+}
+
+/** A request whose key was claimed before: the stored answer again, or another order's key. */
+export function replayOf(earlier: EarlierClaim, requestHash: string): PlaceOrderOutcome {
+  if (earlier.request_hash !== requestHash) return { kind: 'key-reused' };
+  return {
+    kind: 'replayed',
+    orderId: earlier.order_id,
+    answer: {
+      status: earlier.status_code ?? 201,
+      body: JSON.parse(earlier.response_body ?? 'null'),
+    },
+  };
+}
+
 export function answerFor(orderId: number, createdAt: string, priced: PricedOrder): OrderAnswer {
   return {
     status: 201,

@@ -10,6 +10,7 @@ import {
   type PlaceOrderCommand,
   type PlaceOrderOutcome,
   Refusal,
+  replayOf,
 } from './order-rows.js';
 import type { OrderRequestInput } from './orderRequest.js';
 import { type CatalogFacts, type PricedOrder, priceOrder } from './pricing.js';
@@ -60,12 +61,10 @@ async function insertOrder(
   return row.id;
 }
 
-/** Busy or conflicting transactions that are safe to run again from the start. */
+/** PostgreSQL transactions that failed on a conflict and are safe to run again from the start. */
 function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return (
-    code === 'SQLITE_BUSY' ||
-    code === 'SQLITE_BUSY_SNAPSHOT' ||
     code === '40001' || // serialization_failure
     code === '40P01' // deadlock_detected
   );
@@ -98,15 +97,7 @@ async function placeOnce(
             .selectAll()
             .where('key', '=', idempotency.key)
             .executeTakeFirstOrThrow();
-          if (earlier.request_hash !== idempotency.requestHash) return { kind: 'key-reused' };
-          return {
-            kind: 'replayed',
-            orderId: earlier.order_id,
-            answer: {
-              status: earlier.status_code ?? 201,
-              body: JSON.parse(earlier.response_body ?? 'null'),
-            },
-          };
+          return replayOf(earlier, idempotency.requestHash);
         }
       }
 

@@ -3,11 +3,13 @@ import type { StatementCache } from '../db/statement-cache.js';
 import {
   answerFor,
   catalogFacts,
+  type EarlierClaim,
   itemRows,
   orderRow,
   type PlaceOrderCommand,
   type PlaceOrderOutcome,
   Refusal,
+  replayOf,
 } from './order-rows.js';
 import { priceOrder } from './pricing.js';
 
@@ -149,21 +151,8 @@ export class SqliteOrderBatches {
       // Within the transaction, a key claimed earlier (in this batch or before) is found.
       const claimed = run(SQL.claim).get(idempotency.key, idempotency.requestHash, createdAt);
       if (!claimed) {
-        const earlier = run(SQL.earlier).get(idempotency.key) as {
-          request_hash: string;
-          order_id: number | null;
-          status_code: number | null;
-          response_body: string | null;
-        };
-        if (earlier.request_hash !== idempotency.requestHash) return { kind: 'key-reused' };
-        return {
-          kind: 'replayed',
-          orderId: earlier.order_id,
-          answer: {
-            status: earlier.status_code ?? 201,
-            body: JSON.parse(earlier.response_body ?? 'null'),
-          },
-        };
+        const earlier = run(SQL.earlier).get(idempotency.key) as EarlierClaim;
+        return replayOf(earlier, idempotency.requestHash);
       }
     }
 
