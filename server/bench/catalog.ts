@@ -58,6 +58,10 @@ interface Figures {
   errors: number;
 }
 
+function figureRow(name: string, target: string, f: Figures, ofBare: string): string[] {
+  return [name, target, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors), ofBare];
+}
+
 async function fill(database: Database): Promise<void> {
   const started = Date.now();
   const catalog = generateCatalog(PRODUCTS);
@@ -188,26 +192,10 @@ async function main(): Promise<void> {
     ];
     for (const [name, urlPath] of ENDPOINTS) {
       const limit = bareFigures.get(name)!;
-      rows.push([
-        name,
-        'bare node:http',
-        limit.rps.toFixed(0),
-        String(limit.p50),
-        String(limit.p99),
-        String(limit.errors),
-        '1.00',
-      ]);
+      rows.push(figureRow(name, 'bare node:http', limit, '1.00'));
       for (const [target, figures] of results) {
         const f = figures.get(name)!;
-        rows.push([
-          name,
-          target,
-          f.rps.toFixed(0),
-          String(f.p50),
-          String(f.p99),
-          String(f.errors),
-          (f.rps / limit.rps).toFixed(3),
-        ]);
+        rows.push(figureRow(name, target, f, (f.rps / limit.rps).toFixed(3)));
       }
       rows.push([
         `  (${Buffer.from(answers[urlPath]!, 'base64').length} bytes)`,
@@ -221,16 +209,7 @@ async function main(): Promise<void> {
     }
     for (const [name] of TYPED) {
       for (const [target, figures] of results) {
-        const f = figures.get(name)!;
-        rows.push([
-          name,
-          target,
-          f.rps.toFixed(0),
-          String(f.p50),
-          String(f.p99),
-          String(f.errors),
-          '',
-        ]);
+        rows.push(figureRow(name, target, figures.get(name)!, ''));
       }
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));

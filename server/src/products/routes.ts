@@ -44,13 +44,14 @@ export async function productRoutes(
     },
     async (request, reply) => {
       const { q, limit, skip } = request.query;
+      const words = searchWords(q);
       const answer = await answers.answer(request, reply, () =>
-        catalog.searchProducts(searchWords(q), limit, skip),
+        catalog.searchProducts(words, limit, skip),
       );
       if (!answer.answer.found || skip !== 0) {
         return answers.send(request, reply, answer, { etag: false });
       }
-      const term = (await suggestions.index(answer.version)).spell(searchWords(q));
+      const term = (await suggestions.index(answer.version)).spell(words);
       searchLog.record(q, request.ip, term);
       // Sent without the framework next time, and logged the same, when the client's
       // address is the socket's (no proxies to trust).
