@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
 import { orderBodyLimit } from '../src/orders/orderRequest.js';
-import { buildTestApp, forEachDatabase, testConfig } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, rowCount, testConfig } from './helpers/databases.js';
 import { AO_DAI, cartItem, NON_LA, orderBody } from './orders/fixture.js';
 
 const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
@@ -29,15 +29,7 @@ forEachDatabase((_dialect, open) => {
   let database: Database;
   let app: FastifyInstance;
 
-  const count = async (table: 'orders' | 'search_log') =>
-    Number(
-      (
-        await database.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (table: 'orders' | 'search_log') => rowCount(database, table);
 
   before(async () => {
     database = await open();

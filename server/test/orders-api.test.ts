@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import { buildApp } from '../src/app.js';
 import { type Database, openDatabase } from '../src/db/database.js';
-import { buildTestApp, forEachDatabase, testConfig } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, rowCount, testConfig } from './helpers/databases.js';
 import {
   AO_DAI,
   cartItem,
@@ -53,15 +53,8 @@ forEachDatabase((dialect, open) => {
   let database: Database;
   let app: FastifyInstance;
 
-  const count = async (table: 'orders' | 'order_items' | 'order_idempotency') =>
-    Number(
-      (
-        await database.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (table: 'orders' | 'order_items' | 'order_idempotency') =>
+    rowCount(database, table);
 
   before(async () => {
     database = await open({ seed: false });

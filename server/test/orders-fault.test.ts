@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type Database, openDatabase } from '../src/db/database.js';
-import { skipPostgres } from './helpers/databases.js';
+import { rowCount, skipPostgres } from './helpers/databases.js';
 import { createPostgresDatabase, dropPostgresDatabase } from './helpers/postgres-cluster.js';
 import {
   type DatabaseSettings,
@@ -109,12 +109,8 @@ async function crashAndRetry(
     const byNotes = new Map(rows.map((row) => [row.notes, row.id]));
     assert.equal(byNotes.size, ORDERS, 'each order stored once');
     attempts.forEach((attempt, i) => assert.equal(byNotes.get(`fault-${i}`), attempt.orderId));
-    const items = await database.db
-      .selectFrom('order_items')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow();
     assert.equal(
-      Number(items.n),
+      await rowCount(database, 'order_items'),
       attempts.reduce((n, a) => n + (a.body.product as []).length, 0),
     );
   } finally {

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Database } from '../src/db/database.js';
 import { foldedWords } from '../src/products/fold.js';
 import { SearchLog } from '../src/search-log/search-log.js';
-import { buildTestApp, forEachDatabase } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
 
 const search = (text: string) => `/v1/product/search?q=${encodeURIComponent(text)}`;
 
@@ -60,11 +60,7 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual(await counted(database), []);
     await searchedBy(database, [['dầu gội', '10.2.0.2']]);
     assert.deepEqual(await counted(database), ['dầu gội']);
-    const { n } = await database.db
-      .selectFrom('search_log')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .executeTakeFirstOrThrow();
-    assert.equal(Number(n), 23, 'every search is still logged');
+    assert.equal(await rowCount(database, 'search_log'), 23, 'every search is still logged');
   });
 
   test('trending is read from the counted list, whatever the size of the log', async () => {

@@ -11,6 +11,7 @@ import {
   buildTestApp,
   freshPostgresUrl,
   openTestDatabase,
+  rowCount,
   skipPostgres,
   tempDir,
   track,
@@ -164,11 +165,7 @@ test(
     const results = await Promise.all(processes.map((db) => prepareDatabase(db)));
     assert.equal(results.filter((r) => r.seeded).length, 1);
     assert.equal(results.filter((r) => r.migrations.length > 0).length, 1);
-    const count = await processes[0]!.db
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow();
-    assert.equal(Number(count.n), 299);
+    assert.equal(await rowCount(processes[0]!, 'products'), 299);
   },
 );
 

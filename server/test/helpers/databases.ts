@@ -11,6 +11,7 @@ import { type Config, loadConfig } from '../../src/config.js';
 import { type Database, type Dialect, openDatabase } from '../../src/db/database.js';
 import { migrateToLatest, withStartupLock } from '../../src/db/migrate.js';
 import { prepareDatabase } from '../../src/db/prepare.js';
+import type { Tables } from '../../src/db/schema.js';
 import {
   createPostgresDatabase,
   type PostgresCluster,
@@ -131,4 +132,13 @@ export async function buildTestApp(
   const app = await buildApp({ db: database, config: testConfig(overrides) });
   apps.push(app);
   return app;
+}
+
+/** How many rows a table holds. */
+export async function rowCount(database: Database, table: keyof Tables): Promise<number> {
+  const { n } = await database.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
