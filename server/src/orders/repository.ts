@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { OrderTable, Tables } from '../db/schema.js';
-import type { CatalogId } from './orderRequest.js';
+import { type CatalogId, orderRequestSchema } from './orderRequest.js';
 import type { PriceMismatch } from './pricing.js';
 import type {
   OrderStatus,
@@ -13,19 +13,8 @@ import type {
 
 // The order tool's queries. Orders are written by ./placement.ts.
 
-const KNOWN_FIELDS = new Set([
-  'customer_name',
-  'customer_email',
-  'phone',
-  'avatar',
-  'address',
-  'notes',
-  'district',
-  'ward',
-  'payment_method',
-  'product',
-  'delivery_fee',
-]);
+// Fields of the stored body beyond the order's own are the app's extras.
+const KNOWN_FIELDS = new Set(Object.keys(orderRequestSchema.properties));
 
 type OrderRow = Selectable<OrderTable>;
 
