@@ -4,7 +4,8 @@
 // mounted and the JS heap at the first batch and at the end, and the time per batch from the
 // end of the list being reached to the batch drawn. A measuring script, not a test.
 //
-//   npm run bench:category [-- --products 10000 --rebuild]
+//   npm run bench:category        (or, in e2e/: npx tsx bench/category.ts --products 10000
+//                                  --rebuild --only plain)
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,21 +32,19 @@ const PRODUCTS = Math.max(20, Number.parseInt(options.products, 10) || 10_000);
 const PORT = Number(options.port);
 const BATCH = 20;
 const DIST = join(tmpdir(), 'tavoro-bench-category');
-const BUILDS = [
-  { label: 'category page', dist: join(DIST, 'app'), env: {} },
-  {
-    label: 'plain FlatList',
-    dist: join(DIST, 'plain'),
-    env: { EXPO_PUBLIC_BENCH_PLAIN_LIST: '1' },
-  },
+// The app's web build reads this flag to give the grid the list's defaults (the baseline).
+const PLAIN_LIST_FLAG = 'tavoro.bench.plainList';
+const RUNS = [
+  { label: 'category page', plain: false },
+  { label: 'plain FlatList', plain: true },
 ] as const;
 
-function build(dist: string, env: Record<string, string>): void {
-  if (!options.rebuild && existsSync(join(dist, 'index.html'))) return;
-  console.log(`building ${dist} ...`);
+function build(): void {
+  if (!options.rebuild && existsSync(join(DIST, 'index.html'))) return;
+  console.log(`building the web export into ${DIST} ...`);
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...env, CI: '1', WEB_DIST: dist },
+    env: { ...process.env, CI: '1', WEB_DIST: DIST },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web export failed');
@@ -200,7 +199,7 @@ function p90(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  for (const b of BUILDS) build(b.dist, b.env);
+  build();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-bench-category-'));
   const sqlitePath = join(dataDir, 'tavoro.sqlite');
   console.log(`seeding ${PRODUCTS} products ...`);
@@ -208,10 +207,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results: { label: string; figures: Figures }[] = [];
   try {
-    for (const b of BUILDS.filter((x) => !options.only || x.label.includes(options.only!))) {
-      const server = await startServer(sqlitePath, b.dist);
+    for (const b of RUNS.filter((x) => !options.only || x.label.includes(options.only!))) {
+      const server = await startServer(sqlitePath, DIST);
       try {
         const context = await browser.newContext({ ...devices['Pixel 7'] });
+        if (b.plain) {
+          await context.addInitScript(
+            (flag) => window.localStorage.setItem(flag, '1'),
+            PLAIN_LIST_FLAG,
+          );
+        }
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         console.log(`${b.label}: scrolling ${PRODUCTS} products ...`);

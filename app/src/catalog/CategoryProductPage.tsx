@@ -8,23 +8,12 @@ import { getJson, logLoadError } from '../services/request';
 import type { Id, Product } from '../services/types';
 import { CollectionView } from '../widgets/CollectionView';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+import { gridListWindow } from './listWindow';
 
 /** A new batch is shown this long after its answer has arrived. */
 export const BATCH_SHOW_DELAY_MS = 1;
 /** The next batch is asked for when the end of the list is this many points away. */
 export const END_REACHED_DISTANCE = 200;
-
-// About three screens of rows stay mounted however far the shopper scrolls: a window of three
-// screens around the view, plus the first rows, which the list never unmounts (one screen's
-// worth here). A benchmark build (EXPO_PUBLIC_BENCH_PLAIN_LIST=1) keeps the list's defaults.
-const LIST_WINDOW =
-  process.env.EXPO_PUBLIC_BENCH_PLAIN_LIST === '1'
-    ? {}
-    : {
-        windowSize: 3,
-        initialNumToRender: 3,
-        maxToRenderPerBatch: 6,
-      };
 
 type Props = { id: Id };
 
@@ -99,7 +88,7 @@ export function CategoryProductPage({ id }: Props) {
       onEndReached={() => void getData()}
       onEndReachedThreshold={END_REACHED_DISTANCE / visible}
       onLayout={onLayout}
-      {...LIST_WINDOW}
+      {...gridListWindow()}
     />
   );
 }
