@@ -3,6 +3,7 @@
 import { loadConfig } from '../config.js';
 import { openConfiguredDatabase } from '../db/open.js';
 import { runOrdersCli } from '../orders/cli.js';
+import { processIo } from './io.js';
 
 function isMissingTable(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -12,10 +13,7 @@ function isMissingTable(error: unknown): boolean {
 const config = loadConfig();
 const database = openConfiguredDatabase(config);
 try {
-  process.exitCode = await runOrdersCli(database.db, process.argv.slice(2), {
-    out: (text) => process.stdout.write(text),
-    err: (text) => process.stderr.write(text),
-  });
+  process.exitCode = await runOrdersCli(database.db, process.argv.slice(2), processIo);
 } catch (error) {
   process.stderr.write(
     isMissingTable(error)

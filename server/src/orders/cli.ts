@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../routes.js';
 import { formatCsv, formatOrder, formatOrderList, shopDayStart } from './format.js';
@@ -18,11 +19,6 @@ export const USAGE = `Usage: npm run orders -w server -- <command>
 
 npm prints its own lines first: write the CSV to a file with npm run -s orders -w server -- csv …
 `;
-
-export interface CliIo {
-  out(text: string): void;
-  err(text: string): void;
-}
 
 export const EXIT_OK = 0;
 export const EXIT_NOT_FOUND = 1;

@@ -1,4 +1,5 @@
 // The shop's update tool (publish, roll back, list); it reads the same settings as the server.
+import { processIo } from '../cli/io.js';
 import { loadConfig } from '../config.js';
 import { migrateToLatest, withStartupLock } from '../db/migrate.js';
 import { openConfiguredDatabase } from '../db/open.js';
@@ -12,7 +13,7 @@ try {
   process.exitCode = await runUpdatesCli(
     { db: database.db, storageDir: config.updates.storageDir, exporter: expoCliExporter },
     process.argv.slice(2),
-    { out: (text) => process.stdout.write(text), err: (text) => process.stderr.write(text) },
+    processIo,
   );
 } catch (error) {
   process.stderr.write(`The update tool failed: ${(error as Error).message}\n`);

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../routes.js';
 import { type AppExporter, PublishError, publishRollback, publishUpdate } from './publish.js';
@@ -16,11 +17,6 @@ export const USAGE = `Usage:
   npm run -s updates -w server -- list [--platform android|ios] [--limit N]
       the newest updates and roll-backs
 `;
-
-export interface CliIo {
-  out(text: string): void;
-  err(text: string): void;
-}
 
 export interface CliDeps {
   db: Kysely<Tables>;
