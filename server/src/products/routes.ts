@@ -87,8 +87,8 @@ export async function productRoutes(
     },
   );
 
-  // One active product, as the category pages list it. The search paths above are static
-  // routes, which the router matches before this one.
+  // One active product, as the category pages list it. The search paths are static routes,
+  // which the router matches before this one wherever they are declared.
   api.get(
     '/v1/product/:id',
     {
