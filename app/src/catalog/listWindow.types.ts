@@ -11,5 +11,5 @@ export type ListWindow = Pick<
 export const GRID_WINDOW: ListWindow = {
   windowSize: 3,
   initialNumToRender: 3,
-  maxToRenderPerBatch: 6,
+  maxToRenderPerBatch: 10,
 };
