@@ -95,10 +95,16 @@ test('scrolling to the end of a page asks for the next batch and shows it', asyn
   const categoryId = batches[0]!.split(' ')[0];
   expect(batches.filter((b) => b.startsWith(`${categoryId} `))).toEqual([`${categoryId} 0`]);
 
-  await firstPage.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await expect.poll(() => batches).toContain(`${categoryId} 20`);
+  // The list mounts the rows near the view only, so its end moves as they are drawn: the
+  // shopper keeps scrolling down until the list reports its end.
+  await expect
+    .poll(async () => {
+      await firstPage.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return batches;
+    })
+    .toContain(`${categoryId} 20`);
   // Cells of the second batch come into the list.
   await expect(gridCells(firstPage).last()).toBeVisible();
   const ids = await gridCells(firstPage).evaluateAll((cells) =>
