@@ -155,11 +155,11 @@ describe('the spinner', () => {
     await openCategory();
 
     await wait(CATEGORY_SPINNER_MS - 1);
-    expect(screen.getByTestId('category.loading')).toBeTruthy();
+    expect(screen.getByTestId('category.loading')).toBeVisible();
     expect(productRequests(requests)).toEqual([]);
 
     await wait(1);
-    expect(await screen.findByTestId('category.titles')).toBeTruthy();
+    expect(await screen.findByTestId('category.titles')).toBeVisible();
     await wait(5);
     expect(productRequests(requests)).toEqual([
       '1 limit=20 skip=0',
@@ -302,8 +302,8 @@ describe('the title strip', () => {
   test('a tap selects through the pager and centres the title; a tap on the selected one does nothing', async () => {
     api.use(answerBatches());
     await openCategoryPages();
-    expect(screen.getByText('ALL')).toBeTruthy();
-    expect(screen.getByText('MAXI')).toBeTruthy();
+    expect(screen.getByText('ALL')).toBeVisible();
+    expect(screen.getByText('MAXI')).toBeVisible();
     await act(async () => {
       layout(0, 40);
       layout(1, 60);

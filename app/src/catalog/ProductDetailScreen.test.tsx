@@ -71,7 +71,7 @@ async function storedList(key: string) {
 
 test('the stepper stays between 1 and 5: no minus at 1, an empty box in place of plus at 5', async () => {
   await openProduct(product(1));
-  expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeTruthy();
+  expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeVisible();
   expect(quantityShown()).toBe(1);
   expect(screen.queryByTestId('product_detail.minus')).toBeNull();
 
@@ -90,7 +90,7 @@ describe('the bag button', () => {
     await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(bag));
     await openProduct(product('B', { colour: 'sand' }));
 
-    expect(screen.getByText(STRINGS.button_productdetail_update_bag)).toBeTruthy();
+    expect(screen.getByText(STRINGS.button_productdetail_update_bag)).toBeVisible();
     expect(quantityShown()).toBe(3);
 
     await press('product_detail.minus');
@@ -105,7 +105,7 @@ describe('the bag button', () => {
     // The record is stored whole, with fields the app does not read.
     expect(stored?.[2]).toMatchObject({ colour: 'sand', vendor_name: 'Maison Mai' });
     expect(GLOBAL.CART_EMPTY).toBe(false);
-    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(await screen.findByTestId('home.screen')).toBeVisible();
     expect(screen.queryByTestId('product_detail.screen')).toBeNull();
   });
 
@@ -116,7 +116,7 @@ describe('the bag button', () => {
   ])('with %s, a text id starts at 1 and is appended', async (_case, storedBag) => {
     if (storedBag !== null) await AsyncStorage.setItem(DB.CART_DATA, storedBag);
     await openProduct(product('7'));
-    expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeTruthy();
+    expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeVisible();
     expect(quantityShown()).toBe(1);
 
     await press('product_detail.plus');
@@ -190,7 +190,7 @@ describe('the like toggle', () => {
 
 test('a product without pictures or maker shows the placeholder and no "by" line', async () => {
   await openProduct({ id: 9, name: 'Plain scarf', price: 90000 });
-  expect(screen.getByTestId('product.image.0.placeholder')).toBeTruthy();
+  expect(screen.getByTestId('product.image.0.placeholder')).toBeVisible();
   expect(screen.queryByTestId('product_detail.by')).toBeNull();
   expect(screen.getByTestId('product_detail.price').props.children).toBe('90,000đ');
 });
