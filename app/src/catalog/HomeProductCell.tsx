@@ -1,12 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
 import { pictureUrl } from '../services/api';
 import type { Product } from '../services/types';
-
-export const PRODUCT_REFRESH_DELAY_MS = 10;
+import { cellSize, openProduct } from '../widgets/ProductGridCell';
 
 type Props = { src?: Product | null };
 
@@ -14,18 +12,10 @@ type Props = { src?: Product | null };
 export function HomeProductCell({ src }: Props) {
   const { W } = useWindowSize();
 
-  const itemClicked = () => {
-    if (!src) return;
-    router.open('product_detail', src);
-    setTimeout(
-      () => router.refresh('product_detail', { type: 'refresh' }),
-      PRODUCT_REFRESH_DELAY_MS,
-    );
-  };
-
   if (!src || !Array.isArray(src.images)) return <View style={styles.cell} />;
 
-  const size = { width: W / 2 - 15, height: W / 2 - 10 };
+  const itemClicked = () => openProduct(src);
+  const size = cellSize(W);
   const first = src.images[0];
   return (
     <View style={styles.cell}>
