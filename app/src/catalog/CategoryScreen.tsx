@@ -9,6 +9,7 @@ import type { MainCategory } from '../services/types';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 import { CategoryPager } from './CategoryPager';
 import { CategoryProductPage } from './CategoryProductPage';
 import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
@@ -66,11 +67,7 @@ export function CategoryScreen() {
           <BackButton onPress={() => router.back()} />
         </View>
       }
-      middle={
-        <Text style={styles.name} numberOfLines={1} testID="category.name">
-          {name}
-        </Text>
-      }
+      middle={<HeaderTitle testID="category.name">{name}</HeaderTitle>}
       right={<CartButton />}
     />
   );
@@ -122,11 +119,5 @@ const styles = StyleSheet.create({
   loadingArea: { height: 500 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   back: { marginLeft: 8 },
-  name: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-    textAlign: 'center',
-  },
   message: { color: COLOR.TEXT_GRAY, fontFamily: theme.fontFamily, textAlign: 'center' },
 });

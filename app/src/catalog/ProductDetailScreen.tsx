@@ -25,6 +25,7 @@ import { type CartItem, type Product, sameId } from '../services/types';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderTitle } from '../widgets/HeaderTitle';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { ProductPictures } from './ProductPictures';
 import { useProductRecord } from './useProductRecord';
@@ -51,11 +52,7 @@ export function ProductDetailScreen() {
     <HeaderBar
       proportions={[50, Math.max(W - 100, 0), 50]}
       left={<BackButton onPress={popRoute} />}
-      middle={
-        <Text style={styles.title} numberOfLines={1} testID="product_detail.title">
-          {title}
-        </Text>
-      }
+      middle={<HeaderTitle testID="product_detail.title">{title}</HeaderTitle>}
       right={<CartButton />}
     />
   );
@@ -280,12 +277,6 @@ function storedQuantity(value: unknown): number {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: {
-    color: theme.toolbarTextColor,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.titleFontSize,
-    textAlign: 'center',
-  },
   scroll: { flex: 1, backgroundColor: '#FFFFFF' },
   info: { paddingLeft: 10, paddingRight: 10 },
   row: {
