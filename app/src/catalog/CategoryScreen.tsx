@@ -55,10 +55,10 @@ export function CategoryScreen() {
 
   useEffect(() => {
     // Built once: new properties keep the pages and what they have loaded.
-    if (record.state === 'ready' && pages === null) setPages(buildPages(record.category));
+    if (record.state === 'ready' && pages === null) setPages(buildPages(record.value));
   }, [record, pages]);
 
-  const name = record.state === 'ready' ? String(record.category.name ?? '') : '';
+  const name = record.state === 'ready' ? String(record.value.name ?? '') : '';
   const actionBar = (
     <HeaderBar
       proportions={[1, 2, 1]}
@@ -105,7 +105,7 @@ export function CategoryScreen() {
       <View style={themeContainer} testID="category.screen">
         <CategoryPager
           actionBar={actionBar}
-          indicator={<SubCategoryTitleStrip tabs={titlesOf(record.category)} />}
+          indicator={<SubCategoryTitleStrip tabs={titlesOf(record.value)} />}
         >
           {pages}
         </CategoryPager>

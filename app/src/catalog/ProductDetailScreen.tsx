@@ -79,8 +79,8 @@ export function ProductDetailScreen() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <View style={themeContainer} testID="product_detail.screen">
-        {renderHeader(typeof record.product.name === 'string' ? record.product.name : '')}
-        <ProductDetail key={String(record.product.id)} data={record.product} popRoute={popRoute} />
+        {renderHeader(typeof record.value.name === 'string' ? record.value.name : '')}
+        <ProductDetail key={String(record.value.id)} data={record.value} popRoute={popRoute} />
       </View>
     </GestureHandlerRootView>
   );

@@ -1,15 +1,9 @@
-import { useEffect, useState } from 'react';
-
 import { urls } from '../services/api';
 import { getJson, logLoadError } from '../services/request';
 import type { CartItem, Product } from '../services/types';
+import { type AddressedRecord, type AddressLoad, useAddressedRecord } from './useAddressedRecord';
 
-export type ProductRecord =
-  | { state: 'ready'; product: Product | CartItem }
-  | { state: 'loading' }
-  | { state: 'missing' }
-  /** No answer from the server: nothing is known about the product. */
-  | { state: 'failed' };
+export type ProductRecord = AddressedRecord<Product | CartItem>;
 
 function isProduct(value: unknown): value is Product {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -17,37 +11,19 @@ function isProduct(value: unknown): value is Product {
   return typeof id === 'string' || typeof id === 'number';
 }
 
+const what = (addressId: string) => `product ${addressId}`;
+
+async function loadProduct(addressId: string): Promise<AddressLoad<Product | CartItem>> {
+  const answer = await getJson(urls.product(addressId));
+  if (isProduct(answer)) return { state: 'ready', value: answer };
+  logLoadError(what(addressId), answer);
+  return { state: 'missing' };
+}
+
 /**
  * The product a product screen shows: the record it was opened with, or, when it was reached by
  * its address (no record, only the id), the product as the server has it now.
  */
 export function useProductRecord(data: Product | CartItem | undefined, id: unknown): ProductRecord {
-  const addressId = typeof id === 'string' && id !== '' ? id : undefined;
-  const [loaded, setLoaded] = useState<ProductRecord>(
-    addressId === undefined ? { state: 'missing' } : { state: 'loading' },
-  );
-
-  useEffect(() => {
-    if (data !== undefined || addressId === undefined) return;
-    let live = true;
-    getJson(urls.product(addressId))
-      .then((answer) => {
-        if (!live) return;
-        if (isProduct(answer)) {
-          setLoaded({ state: 'ready', product: answer });
-        } else {
-          logLoadError(`product ${addressId}`, answer);
-          setLoaded({ state: 'missing' });
-        }
-      })
-      .catch((error: unknown) => {
-        logLoadError(`product ${addressId}`, error);
-        if (live) setLoaded({ state: 'failed' });
-      });
-    return () => {
-      live = false;
-    };
-  }, [data, addressId]);
-
-  return data !== undefined ? { state: 'ready', product: data } : loaded;
+  return useAddressedRecord(data, id, what, loadProduct);
 }
