@@ -34,6 +34,8 @@ export function CategoryProductPage({ id }: Props) {
   // A batch under way: the next end-reached report waits for it instead of asking again.
   const loading = useRef(false);
   const live = useRef(true);
+  // The list's window settings are read once per page, not on every drawing.
+  const [listWindow] = useState(gridListWindow);
 
   const getPage = () => urls.categoryProducts(id, page.current);
 
@@ -88,7 +90,7 @@ export function CategoryProductPage({ id }: Props) {
       onEndReached={() => void getData()}
       onEndReachedThreshold={END_REACHED_DISTANCE / visible}
       onLayout={onLayout}
-      {...gridListWindow()}
+      {...listWindow}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
 
 type Props<T> = Omit<FlatListProps<T[]>, 'data' | 'renderItem'> & {
@@ -29,6 +29,8 @@ export function groupItems<T>(items: readonly T[], itemsPerRow: number): T[][] {
  * mounted. Every other property goes to that list unchanged.
  */
 export function CollectionView<T>({ items, itemsPerRow, renderItem, ...listProps }: Props<T>) {
+  // Grouped again only when the items change, not on every drawing of the screen around it.
+  const rows = useMemo(() => groupItems(items, itemsPerRow), [items, itemsPerRow]);
   const renderGroup = (row: T[]) => (
     <View style={styles.row} testID="collection.row">
       {row.map((item, position) => renderCell(item, position))}
@@ -43,7 +45,7 @@ export function CollectionView<T>({ items, itemsPerRow, renderItem, ...listProps
     <FlatList
       keyExtractor={(_, index) => String(index)}
       {...listProps}
-      data={groupItems(items, itemsPerRow)}
+      data={rows}
       renderItem={({ item: row }) => renderGroup(row)}
     />
   );
