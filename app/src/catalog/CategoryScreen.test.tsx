@@ -5,16 +5,9 @@ import { Dimensions, FlatList, ScrollView } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
-import {
-  answerJson,
-  answerStartupLoads,
-  api,
-  apiPath,
-  recordRequests,
-  withFakeApi,
-} from '../test/network';
-import { resetDevice } from '../test/records';
+import { answerJson, answerStartupLoads, api, apiPath, recordRequests } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 import { CATEGORY_SPINNER_MS } from './CategoryScreen';
 import { scrollDistance } from './SubCategoryTitleStrip';
 
@@ -79,26 +72,13 @@ function fullBatch(category: number, skip: number) {
   return Array.from({ length: 20 }, (_, i) => product(category * 1000 + skip + i));
 }
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  mockSetPage.mockClear();
-  scrollTo.mockClear();
-  api.use(...answerStartupLoads(), answerJson('v1/category/main', []));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+setUpScreenTests({
+  answers: () => [...answerStartupLoads(), answerJson('v1/category/main', [])],
+  prepare: () => {
+    mockSetPage.mockClear();
+    scrollTo.mockClear();
+  },
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function openCategory(category: MainCategory = dresses) {
   await renderRouterAtHome();
@@ -111,9 +91,9 @@ async function openCategory(category: MainCategory = dresses) {
 /** Past the spinner, with every page's first batch arrived and shown. */
 async function openCategoryPages(category: MainCategory = dresses) {
   await openCategory(category);
-  await wait(CATEGORY_SPINNER_MS);
+  await passTime(CATEGORY_SPINNER_MS);
   await screen.findByTestId('category.titles');
-  await wait(5);
+  await passTime(5);
 }
 
 function productRequests(requests: string[]) {
@@ -154,13 +134,13 @@ describe('the spinner', () => {
     const requests = recordRequests();
     await openCategory();
 
-    await wait(CATEGORY_SPINNER_MS - 1);
+    await passTime(CATEGORY_SPINNER_MS - 1);
     expect(screen.getByTestId('category.loading')).toBeVisible();
     expect(productRequests(requests)).toEqual([]);
 
-    await wait(1);
+    await passTime(1);
     expect(await screen.findByTestId('category.titles')).toBeVisible();
-    await wait(5);
+    await passTime(5);
     expect(productRequests(requests)).toEqual([
       '1 limit=20 skip=0',
       '10 limit=20 skip=0',
@@ -175,7 +155,7 @@ describe('the spinner', () => {
     await act(async () => {
       router.back();
     });
-    await wait(CATEGORY_SPINNER_MS * 2);
+    await passTime(CATEGORY_SPINNER_MS * 2);
     expect(productRequests(requests)).toEqual([]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
   });
@@ -189,9 +169,9 @@ describe('batches', () => {
     expect(gridIds(1)).toHaveLength(20);
 
     await reachEnd(1);
-    await wait(5);
+    await passTime(5);
     await reachEnd(1);
-    await wait(5);
+    await passTime(5);
 
     expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
       '1 limit=20 skip=0',
@@ -214,7 +194,7 @@ describe('batches', () => {
       fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
       fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
     });
-    await wait(5);
+    await passTime(5);
 
     expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
       '1 limit=20 skip=0',
@@ -236,12 +216,12 @@ describe('batches', () => {
     await openCategoryPages();
 
     await reachEnd(1);
-    await wait(5);
+    await passTime(5);
     expect(gridIds(1)).toHaveLength(20);
     expect(console.error).toHaveBeenCalled();
 
     await reachEnd(1);
-    await wait(5);
+    await passTime(5);
     expect(productRequests(requests).filter((r) => r.startsWith('1 '))).toEqual([
       '1 limit=20 skip=0',
       '1 limit=20 skip=20',
@@ -276,7 +256,7 @@ describe('batches', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('product_detail');
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ data: { id: 1003 } });
     expect(refresh).not.toHaveBeenCalled();
-    await wait(10);
+    await passTime(10);
     expect(refresh).toHaveBeenCalledWith('product_detail', expect.anything());
   });
 });
@@ -349,9 +329,9 @@ describe('reached by its address', () => {
   test('the category is found in the main list and its pages load', async () => {
     api.use(answerJson('v1/category/main', [{ ...dresses, id: 7, name: 'Hats' }]), answerBatches());
     await openAddress('7');
-    await wait(CATEGORY_SPINNER_MS);
+    await passTime(CATEGORY_SPINNER_MS);
     expect(await screen.findByTestId('category.name')).toHaveTextContent('Hats');
-    await wait(5);
+    await passTime(5);
     expect(gridIds(7)).toHaveLength(20);
   });
 

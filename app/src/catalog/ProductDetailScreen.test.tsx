@@ -6,9 +6,10 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import { records } from '../services/records';
 import type { CartItem, Product } from '../services/types';
-import { answerJson, answerStartupLoads, api, withFakeApi } from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { answerJson, answerStartupLoads, api } from '../test/network';
+import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -28,18 +29,11 @@ function item(id: number | string, quantity: number): CartItem {
   return { ...product(id), quantity };
 }
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  GLOBAL.CART_EMPTY = true;
-  api.use(...answerStartupLoads(), answerJson('v1/category/main', []));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+setUpScreenTests({
+  answers: () => [...answerStartupLoads(), answerJson('v1/category/main', [])],
+  prepare: () => {
+    GLOBAL.CART_EMPTY = true;
+  },
 });
 
 async function openProduct(data: Product | CartItem) {
@@ -49,9 +43,7 @@ async function openProduct(data: Product | CartItem) {
   });
   await screen.findByTestId('product_detail.scroll');
   // Let the reads of the bag and the liked list arrive.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(5);
-  });
+  await passTime(5);
 }
 
 async function press(testID: string) {
@@ -146,9 +138,7 @@ describe('the bag button', () => {
     const refresh = jest.spyOn(router, 'refreshShown');
     await press('header.back');
     expect(refresh).not.toHaveBeenCalled();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
-    });
+    await passTime(10);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
   });
