@@ -6,16 +6,10 @@ import { Alert } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
-import {
-  answerJson,
-  answerNetworkError,
-  answerStartupLoads,
-  api,
-  recordRequests,
-  withFakeApi,
-} from '../test/network';
-import { resetDevice, storedText } from '../test/records';
+import { answerJson, answerNetworkError, api, recordRequests } from '../test/network';
+import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB } = GLOBAL;
 
@@ -40,18 +34,7 @@ const answer = [
   category(4, 'Shoes', 4),
 ];
 
-withFakeApi();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-  api.use(...answerStartupLoads());
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+setUpScreenTests();
 
 function sectionNames() {
   return screen
@@ -109,9 +92,7 @@ test('with no network and no cache only the header shows, with no message', asyn
   const alert = jest.spyOn(Alert, 'alert');
   api.use(answerNetworkError('v1/category/main'));
   await renderRouterAtHome();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(50);
-  });
+  await passTime(50);
   expect(screen.queryAllByTestId('home.section')).toHaveLength(0);
   expect(screen.getByTestId('header.cart')).toBeVisible();
   expect(alert).not.toHaveBeenCalled();
@@ -164,9 +145,7 @@ test('a picture opens the product with its record and refreshes it 10 ms later',
   const opened = navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
   expect(opened).toEqual({ data: answer[3]!.products[1] });
 
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10);
-  });
+  await passTime(10);
   const refreshed = navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
   expect(refreshed).toMatchObject({ data: answer[3]!.products[1], type: 'refresh' });
   expect(refreshed.refreshCount).toEqual(expect.any(Number));
