@@ -26,6 +26,7 @@ import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { ProductPictures } from './ProductPictures';
 import { useProductRecord } from './useProductRecord';
@@ -232,14 +233,13 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
         {renderProductInfo()}
         <SeparatorLine />
         {renderStepper()}
-        <Pressable
+        <PrimaryButton
           testID="product_detail.addtobag"
-          accessibilityRole="button"
+          text={txtAddToCart}
           onPress={() => void addToCart()}
+          fullWidth={false}
           style={styles.bagButton}
-        >
-          <Text style={styles.bagText}>{txtAddToCart}</Text>
-        </Pressable>
+        />
         {chatAddress !== null ? (
           <Pressable
             testID="product_detail.chat"
@@ -310,14 +310,7 @@ const styles = StyleSheet.create({
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
   },
-  bagButton: { height: 50, alignSelf: 'stretch', backgroundColor: COLOR.PRIMARY },
-  bagText: {
-    color: '#FFFFFF',
-    textAlign: 'center',
-    marginTop: 15,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-  },
+  bagButton: { alignSelf: 'stretch' },
   chatButton: {
     height: 50,
     alignSelf: 'stretch',
