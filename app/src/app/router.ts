@@ -41,11 +41,8 @@ function childState(route: Route): NavigationState | undefined {
 }
 
 /** The topmost route with this name anywhere in the mounted tree. */
-function findRoute(
-  name: string,
-  state: NavigationState | undefined = rootState(),
-): Found | undefined {
-  return state === undefined ? undefined : findRouteIn(name, state);
+function findRoute(name: string): Found | undefined {
+  return findRouteIn(name, rootState());
 }
 
 function findRouteIn(name: string, state: NavigationState | undefined): Found | undefined {
