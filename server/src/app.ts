@@ -9,16 +9,17 @@ import Fastify, {
 } from 'fastify';
 
 import { CatalogAnswers } from './catalog/catalog-answers.js';
-import { categoryRoutes } from './categories/routes.js';
+import { categoryRoutes } from './catalog/category-routes.js';
+import { productRoutes } from './catalog/product-routes.js';
 import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
 import { frameworkError, installErrorHandler } from './errors.js';
 import { imageRoutes } from './images/routes.js';
+import { checkQueryValues } from './input.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
-import { productRoutes } from './products/routes.js';
-import { checkQueryValues, type RouteDeps, type RouteModule } from './routes.js';
+import { type RouteDeps, type RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
 import { updateRoutes } from './updates/routes.js';
 import { webRoutes } from './web/routes.js';

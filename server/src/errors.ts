@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+/** The JSON body of every 4xx answer. */
+export const errorSchema = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
 /**
  * Every 4xx answer is `{ "error": "<message>" }`; a 5xx answer says only
  * "Internal Server Error", the details go to the log.

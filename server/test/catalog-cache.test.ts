@@ -4,9 +4,9 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { CatalogRepository } from '../src/catalog/repository.js';
+import { searchWords } from '../src/catalog/search-words.js';
+import { SuggestionIndex } from '../src/catalog/suggestions.js';
 import type { Database } from '../src/db/database.js';
-import { searchWords } from '../src/products/search.js';
-import { SuggestionIndex } from '../src/products/suggestions.js';
 import { generateCatalog } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
 import { buildTestApp, forEachDatabase, type OpenDatabase } from './helpers/databases.js';

@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
-import { orderBodyLimit } from '../src/orders/orderRequest.js';
+import { orderBodyLimit } from '../src/orders/order-request.js';
 import { buildTestApp, forEachDatabase, rowCount, testConfig } from './helpers/databases.js';
 import { AO_DAI, cartItem, NON_LA, orderBody } from './orders/fixture.js';
 

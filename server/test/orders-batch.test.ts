@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import type { Database } from '../src/db/database.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
-import { parseOrderRequest } from '../src/orders/orderRequest.js';
+import { parseOrderRequest } from '../src/orders/order-request.js';
 import {
   placeOrder,
   type PlaceOrderCommand,

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { SERVER_ROOT } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { runOrdersCli } from '../src/orders/cli.js';
-import { parseOrderRequest } from '../src/orders/orderRequest.js';
+import { parseOrderRequest } from '../src/orders/order-request.js';
 import { placeOrder } from '../src/orders/placement.js';
 import { forEachDatabase } from './helpers/databases.js';
 import { AO_DAI, cartItem, orderBody, seedOrderFixture } from './orders/fixture.js';

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { formatCsv, formatMoney, shopDayStart } from '../src/orders/format.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
-import { type OrderRequestInput, parseOrderRequest } from '../src/orders/orderRequest.js';
+import { type OrderRequestInput, parseOrderRequest } from '../src/orders/order-request.js';
 import { type CatalogFacts, priceOrder } from '../src/orders/pricing.js';
 import type { StoredOrder } from '../src/orders/records.js';
 

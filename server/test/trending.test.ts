@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { foldedWords } from '../src/catalog/fold.js';
 import type { Database } from '../src/db/database.js';
-import { foldedWords } from '../src/products/fold.js';
 import { SearchLog } from '../src/search-log/search-log.js';
 import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
 

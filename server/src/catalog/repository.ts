@@ -1,8 +1,8 @@
 import { type Expression, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 
 import type { Database, Dialect } from '../db/database.js';
-import { parseWhere, type SortKey } from '../products/criteria.js';
-import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from '../products/product.js';
+import { parseWhere, type SortKey } from './criteria.js';
+import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from './product.js';
 
 export interface CategoryRow {
   id: number;

@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { errorSchema, parseId, type RouteDeps } from '../routes.js';
+import { errorSchema } from '../errors.js';
+import { parseId } from '../input.js';
+import { type RouteDeps } from '../routes.js';
 import { AddressRepository } from './repository.js';
 
 const areaSchema = {

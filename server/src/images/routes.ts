@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { IMAGE_SIZES, type ImageSize } from '../catalog/product-images.js';
 import type { Database } from '../db/database.js';
-import { IMAGE_SIZES, type ImageSize } from '../products/images.js';
-import { parseId, type RouteDeps } from '../routes.js';
+import { parseId } from '../input.js';
+import { type RouteDeps } from '../routes.js';
 import { MAIN_CATEGORIES } from '../seed/catalog-data.js';
 import { drawProductPicture, type PictureSubject } from './draw.js';
 

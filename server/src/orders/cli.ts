@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
-import { parseId } from '../routes.js';
+import { parseId } from '../input.js';
 import { formatCsv, formatOrder, formatOrderList, shopDayStart } from './format.js';
 import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
 import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';

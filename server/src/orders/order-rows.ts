@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
-import type { OrderRequestInput } from './orderRequest.js';
+import type { OrderRequestInput } from './order-request.js';
 import type { CatalogFacts, PricedOrder } from './pricing.js';
 
 // What placing an order writes and answers, the same on both databases.

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
+import type { OrderRequestInput } from './order-request.js';
 import {
   answerFor,
   catalogFacts,
@@ -12,7 +13,6 @@ import {
   Refusal,
   replayOf,
 } from './order-rows.js';
-import type { OrderRequestInput } from './orderRequest.js';
 import { type CatalogFacts, type PricedOrder, priceOrder } from './pricing.js';
 import { SqliteOrderBatches } from './sqlite-orders.js';
 

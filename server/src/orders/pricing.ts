@@ -1,4 +1,4 @@
-import type { CatalogId, OrderRequestInput } from './orderRequest.js';
+import type { CatalogId, OrderRequestInput } from './order-request.js';
 
 /** What pricing needs to know of the catalog, fetched once per order. */
 export interface CatalogFacts {

@@ -1,4 +1,4 @@
-import type { CatalogId } from './orderRequest.js';
+import type { CatalogId } from './order-request.js';
 import type { PricedLine, PriceMismatch } from './pricing.js';
 
 export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;

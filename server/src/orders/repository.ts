@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { OrderTable, Tables } from '../db/schema.js';
-import { type CatalogId, orderRequestSchema } from './orderRequest.js';
+import { type CatalogId, orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import type {
   OrderStatus,

@@ -17,7 +17,7 @@ import {
   orderBodyLimit,
   type OrderRequestInput,
   orderRequestSchema,
-} from './orderRequest.js';
+} from './order-request.js';
 import { placeOrder } from './placement.js';
 
 const RATE_WINDOW_MS = 60_000;

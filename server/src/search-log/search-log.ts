@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { foldedWords } from '../catalog/fold.js';
 import type { Database } from '../db/database.js';
-import { foldedWords } from '../products/fold.js';
 import { SettingsRepository } from '../settings/repository.js';
 import { type CountedSearch, type SearchLogEntry, SearchLogRepository } from './repository.js';
 

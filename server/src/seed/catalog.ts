@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 
+import { foldedWords } from '../catalog/fold.js';
+import { productImages } from '../catalog/product-images.js';
 import type { CategoryTable, ProductTable } from '../db/schema.js';
-import { foldedWords } from '../products/fold.js';
-import { productImages } from '../products/images.js';
 import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
 
 /** Rows as the seed inserts them: every column given, ids included. */

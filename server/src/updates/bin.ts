@@ -4,7 +4,7 @@ import { loadConfig } from '../config.js';
 import { migrateToLatest, withStartupLock } from '../db/migrate.js';
 import { openConfiguredDatabase } from '../db/open.js';
 import { runUpdatesCli } from './cli.js';
-import { expoCliExporter } from './expoCli.js';
+import { expoCliExporter } from './expo-cli.js';
 
 const config = loadConfig();
 const database = openConfiguredDatabase(config);

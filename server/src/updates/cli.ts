@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
-import { parseId } from '../routes.js';
+import { parseId } from '../input.js';
 import { type AppExporter, PublishError, publishRollback, publishUpdate } from './publish.js';
 import { isPlatform, type Platform, type UpdateEntry } from './records.js';
 import { listEntries } from './repository.js';

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 import type { ProductTable } from '../db/schema.js';
-import type { ImageEntry } from './images.js';
+import type { ImageEntry } from './product-images.js';
 
 export const PRODUCT_COLUMNS = [
   'id',

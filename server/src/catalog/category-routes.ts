@@ -3,10 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { parseSort } from '../products/criteria.js';
-import { productListSchema } from '../products/product.js';
-import { errorSchema, parseId, type RouteDeps } from '../routes.js';
+import { errorSchema } from '../errors.js';
+import { parseId } from '../input.js';
+import { type RouteDeps } from '../routes.js';
+import { parseSort } from './criteria.js';
 import { mainCategories } from './home.js';
+import { productListSchema } from './product.js';
 
 const childSchema = {
   type: 'object',

@@ -1,5 +1,5 @@
-import type { CatalogRepository } from '../catalog/repository.js';
-import type { Product } from '../products/product.js';
+import type { Product } from './product.js';
+import type { CatalogRepository } from './repository.js';
 
 /** How many leading products a main category shows on the home screen (an even grid). */
 export const HOME_PRODUCTS = 6;

@@ -1,6 +1,6 @@
-import type { CatalogRepository, SuggestionRow } from '../catalog/repository.js';
 import type { CatalogTerm } from '../search-log/search-log.js';
 import { foldedWords } from './fold.js';
+import type { CatalogRepository, SuggestionRow } from './repository.js';
 
 /** How many matching products the names are taken from, best first. */
 const CANDIDATES_PER_NAME = 3;

@@ -2,10 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { errorSchema, parseId, type RouteDeps } from '../routes.js';
+import { errorSchema } from '../errors.js';
+import { parseId } from '../input.js';
+import { type RouteDeps } from '../routes.js';
 import { SearchLog } from '../search-log/search-log.js';
 import { productListSchema, productSchema } from './product.js';
-import { searchWords } from './search.js';
+import { searchWords } from './search-words.js';
 import { Suggestions } from './suggestions.js';
 
 export const SUGGESTIONS = 10;
