@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openHome, productCells, sections } from './shop';
 
@@ -33,25 +33,55 @@ export async function openBag(page: Page): Promise<void> {
   await expect(page.getByTestId('cart.screen')).toBeVisible();
 }
 
-export async function fillRecipient(page: Page, shopper: Shopper): Promise<void> {
+/** How the shopper points: a finger on a phone, a mouse on a desktop. */
+export type Pointer = 'touch' | 'mouse';
+
+/** Taps or clicks a pointer target as a person does. */
+export async function press(target: Locator, pointer: Pointer = 'mouse'): Promise<void> {
+  if (pointer === 'touch') await target.tap();
+  else await target.click();
+}
+
+/**
+ * Types into an empty field as a person does: a tap or click on it, then key presses. The field
+ * must keep the focus and hold the whole text.
+ */
+export async function typeInto(field: Locator, text: string, pointer: Pointer = 'mouse') {
+  await press(field, pointer);
+  await field.page().keyboard.type(text, { delay: 15 });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue(text);
+}
+
+export async function fillRecipient(
+  page: Page,
+  shopper: Shopper,
+  pointer: Pointer = 'mouse',
+): Promise<void> {
   const screen = page.getByTestId('delivery_1.screen');
-  await screen.getByLabel('Full name').fill(shopper.name);
-  await screen.getByLabel('Email').fill(shopper.email);
-  await screen.getByLabel('Phone number').fill(shopper.phone);
-  await page.getByTestId('recipient.continue').click();
+  await typeInto(screen.getByLabel('Full name'), shopper.name, pointer);
+  await typeInto(screen.getByLabel('Email'), shopper.email, pointer);
+  await typeInto(screen.getByLabel('Phone number'), shopper.phone, pointer);
+  await press(page.getByTestId('recipient.continue'), pointer);
 }
 
 /** Picks the first district and the first of its wards, types the address, continues. */
-export async function fillDeliveryAddress(page: Page, address: string): Promise<void> {
-  await expect(page.getByTestId('delivery_2.screen')).toBeVisible();
+export async function fillDeliveryAddress(
+  page: Page,
+  address: string,
+  { note, pointer = 'mouse' }: { note?: string; pointer?: Pointer } = {},
+): Promise<void> {
+  const screen = page.getByTestId('delivery_2.screen');
+  await expect(screen).toBeVisible();
   for (const field of ['district', 'ward'] as const) {
-    await page.getByTestId(`delivery.${field}`).click();
+    await press(page.getByTestId(`delivery.${field}`), pointer);
     const dialog = page.getByTestId(`delivery.${field}.dialog`);
-    await dialog.locator(`[data-testid^="delivery.${field}."]`).first().click();
+    await press(dialog.locator(`[data-testid^="delivery.${field}."]`).first(), pointer);
     await expect(dialog).toBeHidden();
   }
-  await page.getByTestId('delivery_2.screen').getByLabel('Delivery address').fill(address);
-  await page.getByTestId('delivery.continue').click();
+  await typeInto(screen.getByLabel('Delivery address'), address, pointer);
+  if (note !== undefined) await typeInto(screen.getByLabel('Note'), note, pointer);
+  await press(page.getByTestId('delivery.continue'), pointer);
   await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
 }
 

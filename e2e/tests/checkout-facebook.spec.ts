@@ -5,6 +5,7 @@ import {
   openBag,
   putFirstProductInBag,
   storedItem,
+  typeInto,
   USER_DATA_KEY,
 } from '../support/checkout';
 import { FACEBOOK_PROFILE, FACEBOOK_STANDIN_PORT, FACEBOOK_TOKEN } from '../support/facebook';
@@ -20,7 +21,7 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
   await openBag(page);
   await page.getByTestId('cart.continue').click();
   const form = page.getByTestId('delivery_1.screen');
-  await form.getByLabel('Phone number').fill('+84 90 123 4567');
+  await typeInto(form.getByLabel('Phone number'), '+84 90 123 4567');
   // While a field is being edited the connect button gives way; a tap outside brings it back.
   await expect(page.getByTestId('recipient.facebook')).toHaveCount(0);
   await form.getByText('Full name', { exact: true }).click();

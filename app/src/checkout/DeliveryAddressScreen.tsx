@@ -21,6 +21,7 @@ import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import { type District, type Id, sameId, type Ward } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
@@ -208,7 +209,7 @@ export function DeliveryAddressScreen() {
       <CheckoutHeader title={STRINGS.title_deliveryadd} onBack={() => router.back()} />
       <KeyboardAvoidingForm>
         <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.content}>
+          <TapOutsideArea onPress={Keyboard.dismiss} style={styles.content}>
             <Text style={styles.operate}>{STRINGS.label_deliveryadd_operate}</Text>
             <View style={styles.pickRow}>
               {renderPickField(
@@ -266,7 +267,7 @@ export function DeliveryAddressScreen() {
               onPress={btnContinueClicked}
               style={styles.continue}
             />
-          </Pressable>
+          </TapOutsideArea>
         </ScrollView>
       </KeyboardAvoidingForm>
       <PickListDialog
@@ -317,7 +318,14 @@ const styles = StyleSheet.create({
   },
   pickValue: { ...text, color: COLOR.BLACK },
   pickHint: { ...text, color: COLOR.TEXT_HINT },
-  message: { height: 30, marginHorizontal: 15, paddingTop: 4, fontSize: 13, color: COLOR.RED },
+  message: {
+    height: 30,
+    marginHorizontal: 15,
+    paddingTop: 4,
+    fontFamily: theme.fontFamily,
+    fontSize: 13,
+    color: COLOR.RED,
+  },
   fields: { marginHorizontal: 15 },
   payment: { marginTop: 30, marginBottom: 10 },
   radioRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

@@ -49,5 +49,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLOR.TEXT_HINT,
   },
-  message: { height: 30, paddingTop: 4, fontSize: 13, color: COLOR.RED },
+  message: {
+    height: 30,
+    paddingTop: 4,
+    fontFamily: theme.fontFamily,
+    fontSize: 13,
+    color: COLOR.RED,
+  },
 });

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -19,6 +11,7 @@ import {
 import { records } from '../services/records';
 import { FacebookButton } from '../widgets/FacebookButton';
 import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
@@ -110,21 +103,25 @@ export function RecipientInfoScreen() {
   };
 
   const renderFacebookArea = () => {
-    if (onEdit) return <Pressable onPress={onClickOutside} style={styles.editStrip} />;
+    if (onEdit) return <TapOutsideArea onPress={onClickOutside} style={styles.editStrip} />;
     if (isLogin) {
       return (
-        <Pressable onPress={onClickOutside} style={styles.loginStrip} testID="recipient.fb.done" />
+        <TapOutsideArea
+          onPress={onClickOutside}
+          style={styles.loginStrip}
+          testID="recipient.fb.done"
+        />
       );
     }
     return (
-      <Pressable onPress={onClickOutside} accessible={false}>
+      <TapOutsideArea onPress={onClickOutside}>
         <FacebookButton
           testID="recipient.facebook"
           onPress={() => void loginFb()}
           style={styles.facebook}
         />
         <Text style={styles.fillInfo}>{STRINGS.label_recipientinfo_fillinfo}</Text>
-      </Pressable>
+      </TapOutsideArea>
     );
   };
 
@@ -138,7 +135,7 @@ export function RecipientInfoScreen() {
           keyboardShouldPersistTaps="handled"
         >
           {renderFacebookArea()}
-          <Pressable onPress={onClickOutside} accessible={false} style={styles.block}>
+          <TapOutsideArea onPress={onClickOutside} style={styles.block}>
             <FormField
               testID="recipient.name"
               label={STRINGS.label_recipientinfo_name}
@@ -185,7 +182,7 @@ export function RecipientInfoScreen() {
               onSubmitEditing={btnContinueClicked}
               message={validate_fail_phone && STRINGS.message_recipientinfo_phone}
             />
-          </Pressable>
+          </TapOutsideArea>
         </ScrollView>
         <View style={styles.footer}>
           <PrimaryButton

@@ -1,0 +1,37 @@
+import { type ReactNode, useRef } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isTextFieldPress } from './textFieldPress';
+
+type Props = {
+  /** Runs for a tap on the area outside its controls, never for one on a text field in it. */
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * A tappable block around a form: a tap outside its controls hides the keyboard (or whatever the
+ * caller does), while a tap on one of its fields leaves that field focused.
+ */
+export function TapOutsideArea({ onPress, style, testID, children }: Props) {
+  // Judged where the press began: focusing a field can move the form (a header strip shrinks), so
+  // the release may land on another element.
+  const beganOnField = useRef(false);
+  return (
+    <Pressable
+      accessible={false}
+      testID={testID}
+      style={style}
+      onPressIn={(event) => {
+        beganOnField.current = isTextFieldPress(event);
+      }}
+      onPress={() => {
+        if (!beganOnField.current) onPress();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}

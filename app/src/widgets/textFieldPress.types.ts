@@ -1,0 +1,4 @@
+import type { GestureResponderEvent } from 'react-native';
+
+/** Whether a press that reached an enclosing area began on one of its text fields. */
+export type IsTextFieldPress = (event: GestureResponderEvent) => boolean;
