@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 import { sql } from 'kysely';
 
 import { type Database, openDatabase } from '../src/db/database.js';
@@ -29,12 +29,22 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 const where = encodeURIComponent('{"status":"active"}');
+const CATEGORY_BATCH = `/v1/category/1/products?where=${where}&limit=20&skip=40`;
 const ENDPOINTS: [string, string][] = [
   ['category/main', '/v1/category/main'],
-  ['category batch', `/v1/category/1/products?where=${where}&limit=20&skip=40`],
+  ['category batch', CATEGORY_BATCH],
   ['search', `/v1/product/search?q=${encodeURIComponent('áo thun')}`],
   ['suggestions', `/v1/product/search_suggest?q=${encodeURIComponent('giày')}`],
 ];
+
+/** Requests a browser revalidates: `no-cache` answers asked again with their ETag. */
+const REVALIDATED: [string, string][] = [
+  ['category/main, If-None-Match', '/v1/category/main'],
+  ['category batch, If-None-Match', CATEGORY_BATCH],
+];
+
+/** A parameter no route reads, new on every request (a cache-busting client). */
+const EXTRA_PARAMETER: [string, string] = ['category batch, unique &_=n', CATEGORY_BATCH];
 
 // Beginnings of product names as a shopper types them.
 const TYPED_TEXTS = ['a', 'ao', 'ao th', 'giay', 'giày cao', 'tui da', 'dep', 'son', 'binh', 'den'];
@@ -42,6 +52,9 @@ const TYPED: [string, string][] = [
   ['search, typed', '/v1/product/search'],
   ['suggestions, typed', '/v1/product/search_suggest'],
 ];
+
+/** A cheap request, timed while the suggestion index is rebuilt and while it is not. */
+const CHEAP = '/v1/product/1';
 
 /** A text of the list in a case and with blanks of its own: the same words, a new request. */
 function typedVariant(): string {
@@ -60,6 +73,16 @@ interface Figures {
 
 function figureRow(name: string, target: string, f: Figures, ofBare: string): string[] {
   return [name, target, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors), ofBare];
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows)
+    console.log(
+      row
+        .map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+        .join('  '),
+    );
 }
 
 async function fill(database: Database): Promise<void> {
@@ -98,35 +121,111 @@ function startChild(
   });
 }
 
-async function load(port: number, urlPath: string, typed = false): Promise<Figures> {
-  const result = await autocannon({
+type Load =
+  | { kind: 'plain' }
+  | { kind: 'typed' }
+  | { kind: 'revalidate'; etag: string }
+  | { kind: 'unique parameter' };
+
+async function load(
+  port: number,
+  urlPath: string,
+  how: Load = { kind: 'plain' },
+): Promise<Figures> {
+  let n = 0;
+  const options: Options = {
     url: `http://127.0.0.1:${port}${urlPath}`,
     connections: CONNECTIONS,
     duration: SECONDS,
-    ...(typed
-      ? {
-          requests: [
-            {
-              setupRequest: (request) => ({
-                ...request,
-                path: `${urlPath}?q=${encodeURIComponent(typedVariant())}`,
-              }),
-            },
-          ],
-        }
-      : {}),
-  });
+  };
+  if (how.kind === 'typed') {
+    options.requests = [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          path: `${urlPath}?q=${encodeURIComponent(typedVariant())}`,
+        }),
+      },
+    ];
+  } else if (how.kind === 'unique parameter') {
+    options.requests = [
+      { setupRequest: (request) => ({ ...request, path: `${urlPath}&_=${n++}` }) },
+    ];
+  } else if (how.kind === 'revalidate') {
+    options.headers = { 'if-none-match': how.etag };
+  }
+  const result = await autocannon(options);
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    // A 304 is the answer asked for when revalidating.
+    errors: result.errors + result.timeouts + result['4xx'] + result['5xx'],
   };
+}
+
+/** Latencies of one client asking for `urlPath` again and again, in ms. */
+async function sequentialLatencies(
+  port: number,
+  urlPath: string,
+  seconds: number,
+): Promise<{ p99: number; max: number; count: number }> {
+  const latencies: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const res = await fetch(`http://127.0.0.1:${port}${urlPath}`);
+    await res.arrayBuffer();
+    latencies.push(performance.now() - started);
+  }
+  latencies.sort((a, b) => a - b);
+  return {
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    max: latencies[latencies.length - 1] ?? 0,
+    count: latencies.length,
+  };
+}
+
+/**
+ * The longest wait of a cheap request while the catalog changes once a second, each change
+ * followed by a suggestion request (which needs the index of the new catalog), beside the
+ * same measure with no changes.
+ */
+async function rebuildPauses(port: number, database: Database) {
+  const quiet = await sequentialLatencies(port, CHEAP, SECONDS);
+  let changing = true;
+  const changes = (async () => {
+    let price = 1;
+    while (changing) {
+      await database.db
+        .updateTable('products')
+        .set({ price: 100_000 + price++ })
+        .where('id', '=', 2)
+        .execute();
+      void fetch(`http://127.0.0.1:${port}/v1/product/search_suggest?q=ao`).then((r) =>
+        r.arrayBuffer(),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  })();
+  const rebuilding = await sequentialLatencies(port, CHEAP, SECONDS);
+  changing = false;
+  await changes;
+  return { quiet, rebuilding };
+}
+
+interface Target {
+  name: string;
+  env: NodeJS.ProcessEnv;
+  /** where the rebuild row writes its catalog changes */
+  database: () => Database;
+  port?: number;
 }
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
   const children: ChildProcess[] = [];
+  const writers: Database[] = [];
   let cluster: PostgresCluster | undefined;
   const stopAll = () => {
     for (const child of children) child.kill('SIGTERM');
@@ -137,24 +236,48 @@ async function main(): Promise<void> {
     console.log(
       `Catalog benchmark: ${PRODUCTS} products, ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} cores`,
     );
-    const targets: { name: string; env: NodeJS.ProcessEnv }[] = [];
+    const targets: Target[] = [];
     const sqlitePath = path.join(work, 'bench.sqlite');
     const sqlite = openDatabase({ dialect: 'sqlite', sqlitePath });
     await fill(sqlite);
     await sqlite.destroy();
-    targets.push({ name: 'sqlite', env: { SQLITE_PATH: sqlitePath, DATABASE_URL: '' } });
+    const sqliteWriter = () => {
+      const database = openDatabase({ dialect: 'sqlite', sqlitePath });
+      writers.push(database);
+      return database;
+    };
+    targets.push({
+      name: 'sqlite',
+      env: { SQLITE_PATH: sqlitePath, DATABASE_URL: '' },
+      database: sqliteWriter,
+    });
+    // The same server with kept answers sent through the framework only.
+    targets.push({
+      name: 'sqlite, cache only',
+      env: { SQLITE_PATH: sqlitePath, DATABASE_URL: '', DIRECT_ANSWERS: 'off' },
+      database: sqliteWriter,
+    });
     if (postgresAvailable() && process.env.SKIP_POSTGRES !== '1') {
       cluster = await startPostgresCluster();
-      const pg = openDatabase({ dialect: 'postgres', databaseUrl: cluster.url });
+      const url = cluster.url;
+      const pg = openDatabase({ dialect: 'postgres', databaseUrl: url });
       await fill(pg);
       await pg.destroy();
-      targets.push({ name: 'postgres', env: { DATABASE_URL: cluster.url } });
+      targets.push({
+        name: 'postgres',
+        env: { DATABASE_URL: url },
+        database: () => {
+          const database = openDatabase({ dialect: 'postgres', databaseUrl: url });
+          writers.push(database);
+          return database;
+        },
+      });
     } else {
       console.log('  PostgreSQL skipped (not installed or SKIP_POSTGRES=1)');
     }
 
-    const results = new Map<string, Map<string, Figures>>();
-    const answers: Record<string, string> = {};
+    // Every server runs from the start, so that the bare server's runs and the shop's
+    // alternate, row by row, under the same conditions of the machine.
     for (const target of targets) {
       const { child, port } = await startChild(
         ['src/main.ts'],
@@ -167,59 +290,77 @@ async function main(): Promise<void> {
         /running at http:\/\/[^:]+:(\d+)\//,
       );
       children.push(child);
-      const figures = new Map<string, Figures>();
-      for (const [name, urlPath] of ENDPOINTS) {
-        const res = await fetch(`http://127.0.0.1:${port}${urlPath}`);
-        const body = Buffer.from(await res.arrayBuffer());
-        answers[urlPath] ??= body.toString('base64');
-        figures.set(name, await load(port, urlPath));
-      }
-      for (const [name, urlPath] of TYPED) figures.set(name, await load(port, urlPath, true));
-      results.set(target.name, figures);
-      child.kill('SIGTERM');
+      target.port = port;
     }
-
+    const answers: Record<string, { body: string; etag: string | null }> = {};
+    for (const [, urlPath] of ENDPOINTS) {
+      const res = await fetch(`http://127.0.0.1:${targets[0]!.port!}${urlPath}`);
+      const body = Buffer.from(await res.arrayBuffer());
+      answers[urlPath] = { body: body.toString('base64'), etag: res.headers.get('etag') };
+    }
     const answersFile = path.join(work, 'answers.json');
     fs.writeFileSync(answersFile, JSON.stringify(answers));
     const bare = await startChild(['bench/bare-server.ts', answersFile], {}, /PORT (\d+)/);
     children.push(bare.child);
-    const bareFigures = new Map<string, Figures>();
-    for (const [name, urlPath] of ENDPOINTS) bareFigures.set(name, await load(bare.port, urlPath));
-    bare.child.kill('SIGTERM');
 
     const rows: string[][] = [
       ['endpoint', 'server', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'of bare'],
     ];
-    for (const [name, urlPath] of ENDPOINTS) {
-      const limit = bareFigures.get(name)!;
+    const compare = async (name: string, urlPath: string, how?: Load) => {
+      const limit = await load(bare.port, urlPath, how);
       rows.push(figureRow(name, 'bare node:http', limit, '1.00'));
-      for (const [target, figures] of results) {
-        const f = figures.get(name)!;
-        rows.push(figureRow(name, target, f, (f.rps / limit.rps).toFixed(3)));
+      for (const target of targets) {
+        const f = await load(target.port!, urlPath, how);
+        rows.push(figureRow(name, target.name, f, (f.rps / limit.rps).toFixed(3)));
       }
-      rows.push([
-        `  (${Buffer.from(answers[urlPath]!, 'base64').length} bytes)`,
+    };
+    for (const [name, urlPath] of ENDPOINTS) {
+      await compare(name, urlPath);
+      const bytes = Buffer.from(answers[urlPath]!.body, 'base64').length;
+      rows.push([`  (${bytes} bytes)`, '', '', '', '', '', '']);
+    }
+    for (const [name, urlPath] of REVALIDATED) {
+      await compare(name, urlPath, { kind: 'revalidate', etag: answers[urlPath]!.etag ?? '' });
+    }
+    await compare(EXTRA_PARAMETER[0], EXTRA_PARAMETER[1], { kind: 'unique parameter' });
+    for (const [name, urlPath] of TYPED) {
+      for (const target of targets) {
+        rows.push(
+          figureRow(name, target.name, await load(target.port!, urlPath, { kind: 'typed' }), ''),
+        );
+      }
+    }
+    printTable(rows);
+
+    console.log(
+      `\nA cheap request (${CHEAP}) from one client, ${SECONDS} s each, with no catalog change and with one change a second (each followed by a suggestion request, which needs the rebuilt index):`,
+    );
+    const pauses: string[][] = [
+      [
+        'server',
         '',
+        'quiet p99 ms',
+        'quiet max ms',
+        'rebuilds p99 ms',
+        'rebuilds max ms',
+        'requests',
+      ],
+    ];
+    for (const target of targets.filter((t) => t.name !== 'sqlite, cache only')) {
+      const { quiet, rebuilding } = await rebuildPauses(target.port!, target.database());
+      pauses.push([
+        target.name,
         '',
-        '',
-        '',
-        '',
-        '',
+        quiet.p99.toFixed(1),
+        quiet.max.toFixed(1),
+        rebuilding.p99.toFixed(1),
+        rebuilding.max.toFixed(1),
+        `${quiet.count} / ${rebuilding.count}`,
       ]);
     }
-    for (const [name] of TYPED) {
-      for (const [target, figures] of results) {
-        rows.push(figureRow(name, target, figures.get(name)!, ''));
-      }
-    }
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    for (const row of rows)
-      console.log(
-        row
-          .map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
-          .join('  '),
-      );
+    printTable(pauses);
   } finally {
+    for (const database of writers) await database.destroy();
     stopAll();
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -140,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const deps: RouteDeps = {
     db: options.db,
     config: options.config,
-    catalogAnswers: new CatalogAnswers(app, options.db),
+    catalogAnswers: new CatalogAnswers(app, options.db, { direct: options.config.directAnswers }),
   };
   for (const routes of routeModules) {
     await app.register(routes, deps);

@@ -21,6 +21,8 @@ export interface Config {
   /** The shop's chat link (Messenger, Zalo) handed to the app; "" when the shop has none. */
   chatUrl: string;
   limits: ServerLimits;
+  /** Whether kept catalog answers may be sent straight from the HTTP server (SQLite). */
+  directAnswers: boolean;
   /** Over-the-air updates: where published files are kept, and the manifest signing key. */
   updates: UpdatesConfig;
 }
@@ -41,6 +43,8 @@ export interface ServerLimits {
   orderRateLimit: number;
   /** Bag lines one order may hold; the order body limit follows from it. */
   orderMaxLines: number;
+  /** The deepest `skip` a catalog list or search accepts: the largest category's last page. */
+  maxSkip: number;
   /** Proxies whose X-Forwarded-For names the client (addresses, CIDRs or a hop count). */
   trustProxy: string;
 }
@@ -74,6 +78,14 @@ function readCount(env: Env, name: string, fallback: number, min = 1, max = 2 **
   return n;
 }
 
+function readSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", got "${value}"`);
+}
+
 function readLimits(env: Env): ServerLimits {
   const limits: ServerLimits = {
     headersTimeoutMs: readCount(env, 'HEADERS_TIMEOUT_MS', 10_000),
@@ -83,6 +95,7 @@ function readLimits(env: Env): ServerLimits {
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
     orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 20, 0),
     orderMaxLines: readCount(env, 'ORDER_MAX_LINES', 50, 1, 500),
+    maxSkip: readCount(env, 'MAX_SKIP', 10_000, 0),
     trustProxy: env.TRUST_PROXY ?? '',
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
@@ -131,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
       : path.join(path.dirname(sqlitePath), 'images'),
     chatUrl: readChatUrl(env.SHOP_CHAT_URL),
     limits: readLimits(env),
+    directAnswers: readSwitch(env, 'DIRECT_ANSWERS', true),
     updates: readUpdatesConfig(env, sqlitePath, SERVER_ROOT),
   };
 }

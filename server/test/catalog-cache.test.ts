@@ -95,6 +95,44 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await app.inject('/v1/category/999/products')).statusCode, 404);
   });
 
+  test('kept answers are keyed on what they read: folded search words, known parameters', async () => {
+    const fresh = await buildTestApp(database);
+    const builds: string[] = [];
+    const { searchProducts, listProducts } = CatalogRepository.prototype;
+    CatalogRepository.prototype.searchProducts = function (words, ...rest) {
+      builds.push(`search ${words.join(' ')}`);
+      return searchProducts.call(this, words, ...rest);
+    };
+    CatalogRepository.prototype.listProducts = function (options) {
+      builds.push(`list ${options.limit}`);
+      return listProducts.call(this, options);
+    };
+    try {
+      const batch = `/v1/category/1/products?where=${ACTIVE}&limit=20`;
+      const groups = [
+        [
+          q('/v1/product/search', ' Áo THUN '),
+          q('/v1/product/search', 'ao thun'),
+          `${q('/v1/product/search', 'ao   thun')}&_=1`,
+          `${q('/v1/product/search', 'ÁO thun')}&_=2&utm_source=zalo`,
+        ],
+        [batch, `${batch}&_=1`, `${batch}&_=2`, `${batch}&fbclid=x`],
+      ];
+      for (const urls of groups) {
+        const bodies: string[] = [];
+        for (const url of urls) bodies.push((await fresh.inject(url)).body);
+        urls.forEach((url, i) => assert.ok(bodies[i] === bodies[0], url));
+      }
+      assert.deepEqual(builds, ['search ao thun', 'list 20']);
+      // What the answer does read still tells answers apart.
+      await fresh.inject(`${q('/v1/product/search', 'ao thun')}&limit=5`);
+      await fresh.inject(batch.replace('limit=20', 'limit=5'));
+      assert.deepEqual(builds.slice(2), ['search ao thun', 'list 5']);
+    } finally {
+      Object.assign(CatalogRepository.prototype, { searchProducts, listProducts });
+    }
+  });
+
   test('a change to products or categories is seen by the next request', async () => {
     const url = q('/v1/product/search', 'áo thun');
     const before = (await app.inject(url)).json();
@@ -127,21 +165,33 @@ forEachDatabase((_dialect, open) => {
   });
 
   test('over HTTP, a kept answer is sent again with its bytes and headers', async () => {
-    const server = await buildTestApp(database);
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const fetched = async (url: string) => {
-      const res = await fetch(base + url);
-      const headers = Object.fromEntries(
-        [...res.headers].filter(([name]) => !['date', 'keep-alive', 'connection'].includes(name)),
-      );
-      return { status: res.status, headers, body: await res.text() };
+    const listening = async (server: FastifyInstance) => {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const address = server.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      return async (url: string, headers: Record<string, string> = {}) => {
+        const res = await fetch(base + url, { headers });
+        const sent = Object.fromEntries(
+          [...res.headers].filter(([name]) => !['date', 'keep-alive', 'connection'].includes(name)),
+        );
+        return { status: res.status, headers: sent, body: await res.text() };
+      };
     };
+    const server = await buildTestApp(database);
+    let routed = 0;
+    server.addHook('onRequest', async () => void routed++);
+    const fetched = await listening(server);
+    // The same answers sent by the framework alone.
+    const framework = await listening(await buildTestApp(database, { directAnswers: false }));
     for (const url of [...URLS, q('/v1/product/search', 'xyzzy')]) {
       const first = await fetched(url);
+      const routedBefore = routed;
       assert.deepEqual(await fetched(url), first, url);
+      assert.deepEqual(await framework(url), first, url);
+      assert.deepEqual(await framework(url), first, url);
       assert.equal(first.body, (await app.inject(url)).body, url);
+      // SQLite sends the kept answer before the framework routes it.
+      if (database.dialect === 'sqlite') assert.equal(routed, routedBefore, url);
     }
     // A search kept so is still logged, each time (the log is written when the server closes).
     for (let i = 0; i < 3; i++) await fetched(q('/v1/product/search', 'dép'));
@@ -156,9 +206,7 @@ forEachDatabase((_dialect, open) => {
       .execute();
     assert.ok((await fetched(url)).body.includes(`${name} X`));
     const etag = (await fetched('/v1/category/main')).headers.etag!;
-    const revalidated = await fetch(base + '/v1/category/main', {
-      headers: { 'if-none-match': etag },
-    });
+    const revalidated = await fetched('/v1/category/main', { 'if-none-match': etag });
     assert.equal(revalidated.status, 304);
     await server.close();
     const logged = await database.db

@@ -60,6 +60,9 @@ forEachDatabase((_dialect, open) => {
       ['/v1/category/1/products?skip=-Infinity', 400],
       ['/v1/product/search?q=ao&limit=Infinity', 400],
       ['/v1/product/search?q=ao&skip=Infinity', 400],
+      // No shopper reaches past the deepest page of the largest category.
+      ['/v1/product/search?q=a&skip=900000', 400],
+      ['/v1/category/1/products?skip=10001', 400],
       ['/v1/product/search?q=ao%00', 400],
       ['/v1/product/search?q=%00', 400],
       ['/v1/product/search_suggest?q=ao%00dai', 400],

@@ -61,6 +61,19 @@ forEachDatabase((_dialect, open) => {
     }
   });
 
+  test('search pages read one after another give the whole list, past the leading names', async () => {
+    // "ao" fills pages from names that begin with it and then from names that hold it later.
+    for (const text of ['ao', 'boutique', 'den']) {
+      const whole: Named[] = (await app.inject(`${q('/v1/product/search', text)}&limit=60`)).json();
+      const pages: Named[] = [];
+      for (let skip = 0; skip < 60; skip += 7) {
+        const res = await app.inject(`${q('/v1/product/search', text)}&limit=7&skip=${skip}`);
+        pages.push(...res.json());
+      }
+      assert.deepEqual(pages.slice(0, 60), whole, text);
+    }
+  });
+
   test('any typed text gets a list or a clear 400, never a 500', async () => {
     for (const text of [
       '',

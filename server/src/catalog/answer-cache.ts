@@ -14,13 +14,27 @@ export interface CachedAnswer {
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 
+/** The query parameters a route's schema declares; undefined when it declares none. */
+export function declaredParameters(request: FastifyRequest): ReadonlySet<string> | undefined {
+  const schema = request.routeOptions.schema?.querystring as
+    { properties?: Record<string, unknown> } | undefined;
+  return schema?.properties ? new Set(Object.keys(schema.properties)) : undefined;
+}
+
 /**
- * The request as the handler reads it: its route, its path parameters and its validated
- * query, keys sorted. Two requests with the same key get the same answer, whatever the
- * order or the spelling of their query parameters.
+ * The request as the handler reads it: its route, its path parameters and the query values
+ * its schema declares, keys sorted. Two requests with the same key get the same answer,
+ * whatever the order or the spelling of their query parameters; parameters no route reads
+ * (a client's `&_=n`) are left out, so they neither miss kept answers nor push them out.
+ * `read` replaces values by what the answer depends on (a search text by its folded words).
  */
-export function requestKey(request: FastifyRequest): string {
-  return `${request.method} ${request.routeOptions.url ?? request.url} ${sortedJson(request.params)} ${sortedJson(request.query)}`;
+export function requestKey(request: FastifyRequest, read: Record<string, unknown> = {}): string {
+  const declared = declaredParameters(request);
+  const query: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(request.query as Record<string, unknown>)) {
+    if (declared?.has(name)) query[name] = value;
+  }
+  return `${request.method} ${request.routeOptions.url ?? request.url} ${sortedJson(request.params)} ${sortedJson({ ...query, ...read })}`;
 }
 
 function sortedJson(value: unknown): string {

@@ -23,24 +23,25 @@ export class CatalogAnswers {
   private readonly cache = new AnswerCache();
   private readonly direct: DirectAnswers;
 
-  constructor(app: FastifyInstance, database: Database) {
+  constructor(app: FastifyInstance, database: Database, options: { direct: boolean }) {
     this.catalog = new CatalogRepository(database);
     this.direct = new DirectAnswers(() => this.catalog.versionNow());
-    this.direct.install(app);
+    if (options.direct) this.direct.install(app);
   }
 
   /**
    * The request's answer at the current catalog version, kept or built, serialized and
    * kept. `build` gives undefined for a request answered otherwise (a 404), which is not
-   * kept.
+   * kept. `read` names query values as the answer reads them (see `requestKey`).
    */
   async answer<T extends unknown[] | undefined>(
     request: FastifyRequest,
     reply: FastifyReply,
     build: (version: number) => Promise<T>,
+    read?: Record<string, unknown>,
   ): Promise<VersionedAnswer | Extract<T, undefined>> {
     const version = await this.catalog.version();
-    const key = requestKey(request);
+    const key = requestKey(request, read);
     const kept = this.cache.get(key, version);
     if (kept) return { answer: kept, version };
     const value = await build(version);

@@ -29,16 +29,17 @@ const mainCategorySchema = {
 
 const listParamsSchema = Type.Object({ id: Type.String() });
 
-const listQuerySchema = Type.Object({
-  where: Type.Optional(Type.String({ maxLength: 4000 })),
-  limit: Type.Integer({ minimum: 0, maximum: 100, default: 30 }),
-  skip: Type.Integer({ minimum: 0, maximum: 1_000_000_000, default: 0 }),
-  sort: Type.Optional(Type.String({ maxLength: 200 })),
-});
+const listQuerySchema = (maxSkip: number) =>
+  Type.Object({
+    where: Type.Optional(Type.String({ maxLength: 4000 })),
+    limit: Type.Integer({ minimum: 0, maximum: 100, default: 30 }),
+    skip: Type.Integer({ minimum: 0, maximum: maxSkip, default: 0 }),
+    sort: Type.Optional(Type.String({ maxLength: 200 })),
+  });
 
 export async function categoryRoutes(
   app: FastifyInstance,
-  { catalogAnswers: answers }: RouteDeps,
+  { config, catalogAnswers: answers }: RouteDeps,
 ): Promise<void> {
   const { catalog } = answers;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -62,7 +63,7 @@ export async function categoryRoutes(
     {
       schema: {
         params: listParamsSchema,
-        querystring: listQuerySchema,
+        querystring: listQuerySchema(config.limits.maxSkip),
         response: { 200: productListSchema, 400: errorSchema, 404: errorSchema },
       },
     },

@@ -2,7 +2,7 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { CachedAnswer } from './answer-cache.js';
+import { type CachedAnswer, declaredParameters } from './answer-cache.js';
 
 interface DirectAnswer {
   version: number;
@@ -31,6 +31,7 @@ type RequestListener = (request: IncomingMessage, response: ServerResponse) => v
 export class DirectAnswers {
   private readonly answers = new Map<string, DirectAnswer>();
   private bytes = 0;
+  private installed = false;
 
   constructor(private readonly version: () => number | undefined) {}
 
@@ -39,6 +40,7 @@ export class DirectAnswers {
     if (this.version() === undefined) return;
     // Per-answer log lines at debug level come from the framework's hooks.
     if (['debug', 'trace'].includes(app.log.level)) return;
+    this.installed = true;
     app.addHook('onReady', async () => {
       const server = app.server;
       const handlers = server.listeners('request') as RequestListener[];
@@ -81,8 +83,14 @@ export class DirectAnswers {
     version: number,
     onHit?: (request: IncomingMessage) => void,
   ) {
+    if (!this.installed) return;
     if (request.method !== 'GET' || request.headers['if-none-match'] !== undefined) return;
     const url = request.raw.url ?? '';
+    // Only URLs that name nothing but what the route reads: one that adds a parameter of
+    // its own each time would push out the answers kept for everyone else.
+    const declared = declaredParameters(request);
+    const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?'))) : [];
+    for (const [name] of query) if (!declared?.has(name)) return;
     const raw = reply.raw;
     raw.once('finish', () => {
       if (raw.statusCode !== 200 || version !== this.version()) return;

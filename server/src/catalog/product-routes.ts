@@ -13,11 +13,12 @@ import { Suggestions } from './suggestions.js';
 export const SUGGESTIONS = 10;
 const MAX_QUERY = 200;
 
-const searchQuerySchema = Type.Object({
-  q: Type.String({ maxLength: MAX_QUERY, default: '' }),
-  limit: Type.Integer({ minimum: 0, maximum: 100, default: 100 }),
-  skip: Type.Integer({ minimum: 0, maximum: 1_000_000_000, default: 0 }),
-});
+const searchQuerySchema = (maxSkip: number) =>
+  Type.Object({
+    q: Type.String({ maxLength: MAX_QUERY, default: '' }),
+    limit: Type.Integer({ minimum: 0, maximum: 100, default: 100 }),
+    skip: Type.Integer({ minimum: 0, maximum: maxSkip, default: 0 }),
+  });
 
 const suggestQuerySchema = Type.Object({
   q: Type.String({ maxLength: MAX_QUERY, default: '' }),
@@ -40,15 +41,18 @@ export async function productRoutes(
     '/v1/product/search',
     {
       schema: {
-        querystring: searchQuerySchema,
+        querystring: searchQuerySchema(config.limits.maxSkip),
         response: { 200: productListSchema, 400: errorSchema },
       },
     },
     async (request, reply) => {
       const { q, limit, skip } = request.query;
       const words = searchWords(q);
-      const answer = await answers.answer(request, reply, () =>
-        catalog.searchProducts(words, limit, skip),
+      const answer = await answers.answer(
+        request,
+        reply,
+        () => catalog.searchProducts(words, limit, skip),
+        { q: words.join(' ') },
       );
       if (!answer.answer.found || skip !== 0) {
         return answers.send(request, reply, answer, { etag: false });
@@ -80,11 +84,16 @@ export async function productRoutes(
       },
     },
     async (request, reply) => {
-      const answer = await answers.answer(request, reply, async (version) => {
-        const words = searchWords(request.query.q);
-        const names = await suggestions.suggest(version, words, SUGGESTIONS);
-        return names.map((name) => ({ name }));
-      });
+      const words = searchWords(request.query.q);
+      const answer = await answers.answer(
+        request,
+        reply,
+        async (version) => {
+          const names = await suggestions.suggest(version, words, SUGGESTIONS);
+          return names.map((name) => ({ name }));
+        },
+        { q: words.join(' ') },
+      );
       return answers.send(request, reply, answer, { etag: false });
     },
   );

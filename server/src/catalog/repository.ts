@@ -207,12 +207,12 @@ export class CatalogRepository {
     const byName = pg ? sql`p.search_name collate "C"` : sql`p.search_name`;
 
     // Best matches first: names that begin with the phrase, read in order from the name
-    // index. When they fill the page, the full-text query is not needed. ("~" sorts after
-    // [a-z0-9 ].)
+    // index. When they fill the page, the full-text query is not needed: it ranks the same
+    // names first, in the same order. ("~" sorts after [a-z0-9 ].)
     const leading = await sql<ProductRow>`select ${columns} from products p
       where ${byName} >= ${phrase} and ${byName} < ${phrase + '~'} and p.status = 'active'
-      order by ${byName}, p.id limit ${limit + skip}`.execute(database.db);
-    if (leading.rows.length >= limit + skip) return leading.rows.slice(skip).map(toProduct);
+      order by ${byName}, p.id limit ${limit} offset ${skip}`.execute(database.db);
+    if (leading.rows.length >= limit) return leading.rows.map(toProduct);
 
     const contains: RawBuilder<unknown> = pg
       ? sql`strpos(' ' || p.search_name, ${' ' + phrase}) > 0`

@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic API that the order benchmark uses (it ships no types).
+// The part of autocannon's programmatic API that the benchmarks use (it ships no types).
 declare module 'autocannon' {
   export interface Request {
     method?: string;
@@ -14,6 +14,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     requests?: RequestSpec[];
+    headers?: Record<string, string>;
   }
   export interface Histogram {
     average: number;
@@ -30,6 +31,8 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     '2xx': number;
+    '4xx': number;
+    '5xx': number;
   }
   export default function autocannon(options: Options): Promise<Result>;
 }
