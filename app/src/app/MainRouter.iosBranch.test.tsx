@@ -29,7 +29,7 @@ beforeEach(async () => {
 test.each([
   ['an empty stored bag', '[]', 'Bag, empty'],
   ['no stored bag', null, 'Bag, empty'],
-  ['a stored bag with an item', '[{"id":1,"price":10,"quantity":1}]', 'Bag'],
+  ['a stored bag with an item', '[{"id":1,"name":"Nón lá","price":10,"quantity":1}]', 'Bag'],
 ])('the first header drawn reads the bag flag from %s', async (_case, stored, label) => {
   if (stored !== null) await AsyncStorage.setItem(GLOBAL.DB.CART_DATA, stored);
   GLOBAL.CART_EMPTY = label === 'Bag';

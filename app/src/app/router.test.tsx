@@ -89,7 +89,10 @@ describe('the start-up loads of the mounted router', () => {
   });
 
   test('a stored bag with an item shows the full bag', async () => {
-    await AsyncStorage.setItem(GLOBAL.DB.CART_DATA, '[{"id":1,"price":10,"quantity":1}]');
+    await AsyncStorage.setItem(
+      GLOBAL.DB.CART_DATA,
+      '[{"id":1,"name":"Nón lá","price":10,"quantity":1}]',
+    );
     GLOBAL.CART_EMPTY = true;
     await startApp();
     expect(screen.getByTestId('header.cart').props.accessibilityLabel).toBe('Bag');

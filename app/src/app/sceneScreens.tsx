@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../services/log';
+import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 import { GLOBAL, theme } from './constants';
 import { type SceneKey, SCENES, type ScreenSource } from './scenes';
 
@@ -75,11 +76,25 @@ const components = new Map<SceneKey, ComponentType>();
 // The loaders of the lazy screens built so far.
 const preloads: Loader[] = [];
 
-function build(key: SceneKey, source: ScreenSource): ComponentType {
+function unguarded(key: SceneKey, source: ScreenSource): ComponentType {
   if (source.kind === 'eager') return source.get();
   const { Screen, preload } = lazyScreen(key, source.load);
   preloads.push(preload);
   return Screen;
+}
+
+/** Each screen behind its own error boundary: a fault shows a message there, not a white app. */
+function build(key: SceneKey, source: ScreenSource): ComponentType {
+  const Screen = unguarded(key, source);
+  function GuardedScreen() {
+    return (
+      <ScreenErrorBoundary scene={key}>
+        <Screen />
+      </ScreenErrorBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${key})`;
+  return GuardedScreen;
 }
 
 /** The component the navigator shows for scene `key` (the same one on every call). */

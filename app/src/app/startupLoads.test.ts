@@ -66,8 +66,9 @@ describe('trending', () => {
 test.each([
   ['no stored bag', null, true],
   ['an empty bag', '[]', true],
-  ['one item', '[{"id":1,"price":10,"quantity":1}]', false],
+  ['one item', '[{"id":1,"name":"Nón lá","price":10,"quantity":1}]', false],
   ['a bag that does not parse', '[{', true],
+  ['a bag of malformed lines only', '[null,{"id":1}]', true],
 ])('the bag flag with %s', async (_case, stored, empty) => {
   if (stored !== null) await AsyncStorage.setItem(DB.CART_DATA, stored);
   GLOBAL.CART_EMPTY = !empty;

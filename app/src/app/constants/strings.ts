@@ -69,6 +69,10 @@ const LANGUAGES = {
     text_no_item_like: "You haven't liked any of our nice items yet",
     text_alert_no_connection:
       "Oops, you coulnd't connect to Tavoro! Please check your internet conection and try again.",
+    text_cannot_reach_shop: 'Cannot reach the shop.',
+    button_try_again: 'Tap to try again',
+    text_screen_failed: 'Something went wrong on this screen.',
+    text_category_empty: 'No products here yet.',
   },
 } as const;
 

@@ -1,0 +1,34 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { GLOBAL } from '../app/constants';
+import { navigationRef } from '../app/router';
+import { records } from '../services/records';
+import { answerHomeLoads } from '../test/network';
+import { renderRouterAtHome } from '../test/renderApp';
+import { setUpScreenTests } from '../test/screenTests';
+
+setUpScreenTests({ answers: answerHomeLoads });
+
+test('a screen that throws shows a message with a way home; the app stays up', async () => {
+  await renderRouterAtHome();
+  // A bag read that hands the screen something it cannot draw: an object where a name goes.
+  const line = { id: 1, name: { vi: 'Áo' }, price: 1000, quantity: 1 };
+  jest.spyOn(records, 'getBag').mockResolvedValue([line] as never);
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('header.cart'));
+    await jest.advanceTimersByTimeAsync(20);
+  });
+  expect(await screen.findByText(GLOBAL.STRINGS.text_screen_failed)).toBeVisible();
+  expect(console.error).toHaveBeenCalledWith(
+    expect.stringMatching(/^Screen cart failed: Error: Objects are not valid/),
+  );
+
+  await act(async () => {
+    fireEvent.press(screen.getByText(GLOBAL.STRINGS.button_backhome));
+    await jest.advanceTimersByTimeAsync(20);
+  });
+  expect(await screen.findByTestId('home.screen')).toBeVisible();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+  expect(screen.queryByTestId('screen.failed')).toBeNull();
+});
