@@ -83,14 +83,14 @@ test('the web app: static files, immutable bundles, deep links fall back to inde
   const app = await buildTestApp(await openTestDatabase('sqlite'), { webRoot });
 
   const root = await app.inject('/');
-  assert.equal(root.body, '<html>the app</html>');
+  assert.match(root.body, /<html>the app<\/html>/);
   assert.equal(root.headers['cache-control'], 'no-cache');
   const bundle = await app.inject('/_expo/static/js/entry-abc.js');
   assert.equal(bundle.statusCode, 200);
   assert.match(String(bundle.headers['cache-control']), /immutable/);
-  const deep = await app.inject('/category/3?x=1');
+  const deep = await app.inject('/checkout/recipient?x=1');
   assert.equal(deep.statusCode, 200);
-  assert.equal(deep.body, '<html>the app</html>');
+  assert.match(deep.body, /<html>the app<\/html>/);
   for (const url of ['/v1/unknown', '/images/unknown', '/pages/unknown/deeper']) {
     const res = await app.inject(url);
     assert.equal(res.statusCode, 404, url);
@@ -105,7 +105,7 @@ test('the web app: static files, immutable bundles, deep links fall back to inde
   assert.match(page.body, /web app is not built/);
 });
 
-test('the web app is sent precompressed as the browser accepts it, deep links included', async () => {
+test("the web app's files are sent precompressed as the browser accepts it", async () => {
   const webRoot = tempDir();
   const js = path.join(webRoot, '_expo', 'static', 'js');
   fs.mkdirSync(js, { recursive: true });
@@ -120,11 +120,8 @@ test('the web app is sent precompressed as the browser accepts it, deep links in
   }
   const app = await buildTestApp(await openTestDatabase('sqlite'), { webRoot });
 
-  for (const [url, plain] of [
-    ['/_expo/static/js/entry-abc.js', 'console.log("plain")'],
-    ['/', '<html>plain</html>'],
-    ['/product/7', '<html>plain</html>'],
-  ] as const) {
+  // The pages themselves carry the head of their address (see storefront-pages.test.ts).
+  for (const [url, plain] of [['/_expo/static/js/entry-abc.js', 'console.log("plain")']] as const) {
     for (const [accept, encoding, prefix] of [
       ['gzip, deflate, br', 'br', 'br:'],
       ['gzip', 'gzip', 'gz:'],

@@ -6,6 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors.js';
 import type { RouteDeps } from '../routes.js';
+import { AddressHeads } from './address-heads.js';
+import { AppTemplate, encodeFor, pageWithHead } from './app-page.js';
+import { robotsTxt, Sitemaps } from './crawlers.js';
+import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
 const SERVER_PATHS = /^\/(v1|images|pages)(\/|$|\?)/;
@@ -28,9 +32,18 @@ function setCacheHeaders(reply: FastifyReply, file: string): void {
   }
 }
 
-/** The web export of the app at `/`, with deep links falling back to its index.html. */
-export async function webRoutes(app: FastifyInstance, { config }: RouteDeps): Promise<void> {
+/**
+ * The web export of the app at `/`: every address of the app gets its index.html with the
+ * head of that address (title, preview tags, preload hints); beside it the crawlers' files.
+ */
+export async function webRoutes(
+  app: FastifyInstance,
+  { config, db, catalogAnswers }: RouteDeps,
+): Promise<void> {
   const root = config.webRoot;
+  const storefront = new StorefrontRepository(db);
+  const heads = new AddressHeads(config.publicUrl, catalogAnswers.catalog, storefront);
+  const sitemaps = new Sitemaps(config.publicUrl, catalogAnswers.catalog, storefront);
   const hasRoot = fs.existsSync(root) && fs.statSync(root).isDirectory();
   if (hasRoot) {
     await app.register(fastifyStatic, {
@@ -43,19 +56,58 @@ export async function webRoutes(app: FastifyInstance, { config }: RouteDeps): Pr
       serveDotFiles: false,
     });
   }
-  const indexFile = path.join(root, 'index.html');
+  const template = new AppTemplate(path.join(root, 'index.html'));
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const wantsApp =
-      (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(request.url);
-    if (!wantsApp) return sendNotFound(reply);
-    if (hasRoot && fs.existsSync(indexFile)) {
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html');
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(robotsTxt(config.publicUrl)),
+  );
+
+  const sendSitemap = async (page: number, reply: FastifyReply) => {
+    const xml = await sitemaps.file(page);
+    if (xml === undefined) return sendNotFound(reply);
+    return reply
+      .type('application/xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(xml);
+  };
+  app.get('/sitemap.xml', (_request, reply) => sendSitemap(0, reply));
+  app.get<{ Params: { n: string } }>('/sitemap-:n.xml', (request, reply) => {
+    const page = /^[1-9][0-9]{0,5}$/.test(request.params.n) ? Number(request.params.n) : 0;
+    return page === 0 ? sendNotFound(reply) : sendSitemap(page, reply);
+  });
+
+  const sendApp = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = hasRoot ? template.read() : undefined;
+    if (page !== undefined) {
+      const { head, found } = await heads.headFor(request.url);
+      // The app still opens on an address whose record is gone (it says so itself), but
+      // crawlers are told that the page does not exist.
+      const { body, encoding } = encodeFor(
+        request.headers['accept-encoding'],
+        pageWithHead(page, head),
+      );
+      if (encoding !== undefined) reply.header('content-encoding', encoding);
+      return reply
+        .code(found ? 200 : 404)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .type('text/html; charset=utf-8')
+        .send(body);
     }
     if (request.url === '/' || request.url.startsWith('/?')) {
       return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  };
+
+  // The bare address is the app too, with the head of its address, not the file as it is.
+  app.get('/', sendApp);
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsApp =
+      (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(request.url);
+    return wantsApp ? sendApp(request, reply) : sendNotFound(reply);
   });
 }

@@ -1,0 +1,175 @@
+import type { CatalogRepository } from '../catalog/repository.js';
+import { mainCategories } from '../categories/home.js';
+import type { Product } from '../products/product.js';
+import { parseId } from '../routes.js';
+import {
+  type PageHead,
+  type PageImage,
+  type PreloadHint,
+  SHOP_NAME,
+  shopHead,
+  shortDescription,
+} from './page-head.js';
+import type { StorefrontRepository } from './repository.js';
+
+/** The home screen's first screenful on a phone: the first two rows of the first section. */
+export const HOME_FIRST_PICTURES = 4;
+
+/** The drawn product pictures' sizes (see images/); other pictures are sent without one. */
+const DRAWN_MEDIUM = /^images\/products\/\d+\/medium\.webp$/;
+const DRAWN_MEDIUM_SIZE = 800;
+
+export interface AddressHead {
+  head: PageHead;
+  /** false for the address of a record that does not exist (or is not on sale) */
+  found: boolean;
+}
+
+const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
+
+/** The path of an address without its query, and without a trailing slash. */
+function pathOf(url: string): string {
+  const path = url.split(/[?#]/, 1)[0]!;
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/**
+ * The head of every page the storefront sends: a product's or a category's own, the shop's
+ * for every other address, with the hints for what its first screen loads.
+ */
+export class AddressHeads {
+  private home: { version: number; hints: PreloadHint[] } | undefined;
+
+  constructor(
+    private readonly publicUrl: string,
+    private readonly catalog: CatalogRepository,
+    private readonly storefront: StorefrontRepository,
+  ) {}
+
+  async headFor(url: string): Promise<AddressHead> {
+    const path = pathOf(url);
+    const record = /^\/(product|category)\/([^/]+)$/.exec(path);
+    if (record !== null) {
+      const id = parseId(decodeURIComponentSafe(record[2]!));
+      if (id === undefined) return { head: shopHead(), found: false };
+      return record[1] === 'product' ? this.productHead(id) : this.categoryHead(id);
+    }
+    if (path === '/' || path === '/home') {
+      return { head: shopHead(await this.homeHints(), this.publicUrl), found: true };
+    }
+    return { head: shopHead(), found: true };
+  }
+
+  private pictureUrl(path: string): string {
+    return new URL(path, this.publicUrl).href;
+  }
+
+  private async productHead(id: number): Promise<AddressHead> {
+    const product = await this.catalog.activeProduct(id);
+    if (product === undefined) return { head: shopHead(), found: false };
+    const canonical = `${this.publicUrl}product/${id}`;
+    const description = shortDescription(product.description) || product.name;
+    const first = product.images[0];
+    const image: PageImage | undefined =
+      first !== undefined
+        ? {
+            url: this.pictureUrl(first.medium),
+            ...(DRAWN_MEDIUM.test(first.medium)
+              ? { width: DRAWN_MEDIUM_SIZE, height: DRAWN_MEDIUM_SIZE }
+              : {}),
+            alt: product.name,
+          }
+        : undefined;
+    // The product screen draws its blurred thumbnail first, then the medium picture over it.
+    const preload: PreloadHint[] = [{ href: `/v1/product/${id}`, as: 'fetch' }];
+    if (first !== undefined) {
+      preload.push(
+        { href: `/${first.thumb}`, as: 'image' },
+        { href: `/${first.medium}`, as: 'image' },
+      );
+    }
+    return {
+      found: true,
+      head: {
+        title: titleOf(product.name),
+        description,
+        canonical,
+        type: 'product',
+        lang: 'vi',
+        ...(image !== undefined ? { image } : {}),
+        jsonLd: productJsonLd(product, canonical, description, image),
+        preload,
+      },
+    };
+  }
+
+  private async categoryHead(id: number): Promise<AddressHead> {
+    const category = await this.storefront.mainCategory(id);
+    if (category === undefined) return { head: shopHead(), found: false };
+    const children = await this.storefront.childNames(id);
+    const description = shortDescription(
+      children.length > 0 ? `${category.name}: ${children.join(', ')}` : category.name,
+    );
+    return {
+      found: true,
+      head: {
+        title: titleOf(category.name),
+        description,
+        canonical: `${this.publicUrl}category/${id}`,
+        type: 'website',
+        lang: 'vi',
+        preload: [{ href: '/v1/category/main', as: 'fetch' }],
+      },
+    };
+  }
+
+  /** The home screen's answer and its first pictures, worked out once per catalog version. */
+  private async homeHints(): Promise<PreloadHint[]> {
+    const version = await this.catalog.version();
+    if (this.home?.version === version) return this.home.hints;
+    const categories = await mainCategories(this.catalog);
+    const pictures = (categories[0]?.products ?? [])
+      .slice(0, HOME_FIRST_PICTURES)
+      .flatMap((product) => product.images.slice(0, 1))
+      .map((entry): PreloadHint => ({ href: `/${entry.thumb}`, as: 'image' }));
+    const hints: PreloadHint[] = [{ href: '/v1/category/main', as: 'fetch' }, ...pictures];
+    this.home = { version, hints };
+    return hints;
+  }
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function productJsonLd(
+  product: Product,
+  url: string,
+  description: string,
+  image: PageImage | undefined,
+): object {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'Product',
+    name: product.name,
+    description,
+    sku: String(product.id),
+    url,
+    ...(image !== undefined ? { image: [image.url] } : {}),
+    ...(product.vendor_name !== ''
+      ? { brand: { '@type': 'Brand', name: product.vendor_name } }
+      : {}),
+    offers: {
+      '@type': 'Offer',
+      url,
+      price: product.price,
+      priceCurrency: 'VND',
+      availability: 'https://schema.org/InStock',
+      itemCondition: 'https://schema.org/NewCondition',
+    },
+  };
+}
