@@ -1,7 +1,7 @@
+import { mainCategories } from '../catalog/home.js';
+import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
-import { mainCategories } from '../categories/home.js';
-import type { Product } from '../products/product.js';
-import { parseId } from '../routes.js';
+import { parseId } from '../input.js';
 import {
   type PageHead,
   type PageImage,
