@@ -21,6 +21,7 @@ import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { vietnamese } from '../widgets/textLanguage';
 import { withFiller } from './gridEntries';
 import { highlightParts } from './highlight';
 import { type SearchResult, SearchResultCell } from './SearchResultCell';
@@ -212,7 +213,7 @@ export function SearchScreen() {
             accessibilityLabel={name}
             onPress={() => onSuggestionClicked(name)}
           >
-            <Text style={styles.suggestion}>
+            <Text style={styles.suggestion} {...vietnamese}>
               {highlightParts(name, state.query).map((part, at) =>
                 part.bold ? (
                   <Text key={at} style={styles.match} testID="search.suggestion.match">

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';
 import { BackButton } from '../widgets/BackButton';
@@ -22,6 +23,7 @@ export function WebPageScreen() {
   const { data } = useSceneProps('web_view');
   const title = typeof data?.name === 'string' ? data.name : '';
   const url = data?.url;
+  useSceneTitle(title);
 
   return (
     <View style={[themeContainer, styles.screen]} testID="web_view.screen">

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IMAGES } from '../res/images';
 import { log } from '../services/log';
 import { GLOBAL } from './constants';
+import { followDocumentTitle } from './documentTitle';
 import { linking } from './linking';
 import { isIOS } from './platform';
 import { navigationRef, router } from './router';
@@ -189,6 +190,8 @@ function dropSplashBelow(state: NavigationState | undefined): void {
 /** Declares every scene; built once per shell, when it also starts the three start-up loads. */
 export function MainRouter() {
   const started = useRef(false);
+  const stopTitle = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopTitle.current?.(), []);
   // The bag flag is read before the first header is drawn, so no header shows a full bag over an
   // empty one; the two requests are not waited for.
   const [cartFlagRead, setCartFlagRead] = useState(false);
@@ -212,7 +215,15 @@ export function MainRouter() {
   return (
     <View style={styles.outer}>
       {cartFlagRead ? (
-        <NavigationContainer ref={navigationRef} linking={linking} onStateChange={dropSplashBelow}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          onReady={() => {
+            stopTitle.current ??= followDocumentTitle(navigationRef);
+          }}
+          onStateChange={dropSplashBelow}
+        >
           <Scenes />
         </NavigationContainer>
       ) : null}

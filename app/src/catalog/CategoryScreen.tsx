@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
+import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import type { MainCategory } from '../services/types';
 import { BackButton } from '../widgets/BackButton';
@@ -59,6 +60,7 @@ export function CategoryScreen() {
   }, [record, pages]);
 
   const name = record.state === 'ready' ? String(record.value.name ?? '') : '';
+  useSceneTitle(name);
   const actionBar = (
     <HeaderBar
       proportions={[1, 2, 1]}
@@ -67,7 +69,11 @@ export function CategoryScreen() {
           <BackButton onPress={() => router.back()} />
         </View>
       }
-      middle={<HeaderTitle testID="category.name">{name}</HeaderTitle>}
+      middle={
+        <HeaderTitle testID="category.name" vietnamese>
+          {name}
+        </HeaderTitle>
+      }
       right={<CartButton />}
     />
   );

@@ -16,6 +16,7 @@ import type { MainCategory, Product } from '../services/types';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { vietnamese } from '../widgets/textLanguage';
 import { HomeProductCell } from './HomeProductCell';
 import { filterMainCategories } from './mainCategories';
 
@@ -81,7 +82,7 @@ export function HomeScreen() {
         style={styles.grid}
       />
       <View style={[styles.label, { left: W / 4, width: W / 2 }]}>
-        <Text style={styles.labelText} numberOfLines={1} testID="home.section.name">
+        <Text style={styles.labelText} numberOfLines={1} testID="home.section.name" {...vietnamese}>
           {category.name}
         </Text>
       </View>

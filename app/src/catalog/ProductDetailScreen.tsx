@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
+import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
@@ -28,6 +29,7 @@ import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
+import { vietnamese } from '../widgets/textLanguage';
 import { ProductPictures } from './ProductPictures';
 import { useProductRecord } from './useProductRecord';
 
@@ -43,6 +45,11 @@ export function ProductDetailScreen() {
   const { W } = useWindowSize();
   const props = useSceneProps('product_detail');
   const record = useProductRecord(props.data, props.params.id);
+  useSceneTitle(
+    record.state === 'ready' && typeof record.value.name === 'string'
+      ? record.value.name
+      : undefined,
+  );
 
   const popRoute = () => {
     router.back();
@@ -53,7 +60,11 @@ export function ProductDetailScreen() {
     <HeaderBar
       proportions={[50, Math.max(W - 100, 0), 50]}
       left={<BackButton onPress={popRoute} />}
-      middle={<HeaderTitle testID="product_detail.title">{title}</HeaderTitle>}
+      middle={
+        <HeaderTitle testID="product_detail.title" vietnamese>
+          {title}
+        </HeaderTitle>
+      }
       right={<CartButton />}
     />
   );
@@ -163,13 +174,15 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   const renderProductInfo = () => (
     <View style={styles.row}>
       <View style={styles.infoLeft}>
-        <Text style={styles.name} numberOfLines={2} testID="product_detail.name">
+        <Text style={styles.name} numberOfLines={2} testID="product_detail.name" {...vietnamese}>
           {data.name}
         </Text>
         {vendor !== '' ? (
           <Text style={styles.by} testID="product_detail.by">
             {STRINGS.label_productdetail_by}{' '}
-            <Text style={styles.vendor}>{vendor.toUpperCase()}</Text>
+            <Text style={styles.vendor} {...vietnamese}>
+              {vendor.toUpperCase()}
+            </Text>
           </Text>
         ) : null}
       </View>
@@ -261,7 +274,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
           </Pressable>
         ) : null}
         <Text style={styles.descriptionLabel}>{STRINGS.label_productdetail_description}</Text>
-        <Text style={styles.description} testID="product_detail.description">
+        <Text style={styles.description} testID="product_detail.description" {...vietnamese}>
           {typeof data.description === 'string' ? data.description : ''}
         </Text>
       </View>

@@ -10,6 +10,7 @@ import {
 
 import { theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
+import { vietnamese } from '../widgets/textLanguage';
 import type { PageScrollEvent, PageSelectedEvent, PageSwiperHandle } from './PageSwiper.types';
 
 export const TITLE_GAP = 30;
@@ -99,6 +100,7 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
           >
             <Text
               numberOfLines={1}
+              {...(index > 0 ? vietnamese : {})}
               style={[styles.title, index === selectedIndex ? styles.selected : styles.unselected]}
             >
               {tab.text.toUpperCase()}

@@ -7,6 +7,7 @@ import { useWindowSize } from '../app/windowSize';
 import { pictureUrl } from '../services/api';
 import { formatMoney } from '../services/money';
 import type { CartItem } from '../services/types';
+import { vietnamese } from '../widgets/textLanguage';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -90,7 +91,7 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
         />
         <View style={[styles.info, { width: W - 90 }]}>
           <View style={styles.line}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1} {...vietnamese}>
               {item.name}
             </Text>
             <Pressable

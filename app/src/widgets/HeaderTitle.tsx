@@ -1,17 +1,30 @@
 import { type AccessibilityRole, StyleSheet, Text } from 'react-native';
 
 import { theme } from '../app/constants';
+import { vietnamese } from './textLanguage';
 
-type Props = { children: string; testID?: string; accessibilityRole?: AccessibilityRole };
+type Props = {
+  children: string;
+  testID?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** the title is a record's name, written in Vietnamese */
+  vietnamese?: boolean;
+};
 
 /** A screen's title in the middle of its header bar, on one line. */
-export function HeaderTitle({ children, testID, accessibilityRole }: Props) {
+export function HeaderTitle({
+  children,
+  testID,
+  accessibilityRole,
+  vietnamese: isVietnamese,
+}: Props) {
   return (
     <Text
       style={styles.title}
       numberOfLines={1}
       testID={testID}
       accessibilityRole={accessibilityRole}
+      {...(isVietnamese ? vietnamese : {})}
     >
       {children}
     </Text>

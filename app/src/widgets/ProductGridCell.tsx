@@ -7,6 +7,7 @@ import { useWindowSize } from '../app/windowSize';
 import { pictureUrl } from '../services/api';
 import { formatMoney } from '../services/money';
 import type { Product } from '../services/types';
+import { vietnamese } from './textLanguage';
 
 export const PRODUCT_REFRESH_DELAY_MS = 10;
 
@@ -60,7 +61,7 @@ export function ProductGridCell({ item, testID }: Props) {
         <View style={size} testID="grid.cell.nopicture" />
       )}
       <View style={[styles.band, { width: size.width }]}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} {...vietnamese}>
           {name}
         </Text>
         <Text style={styles.price}>{formatMoney(Number(item.price) || 0)}</Text>

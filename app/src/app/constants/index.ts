@@ -1,4 +1,4 @@
 export { GLOBAL } from './global';
 export { SETTINGS } from './settings';
-export { STRINGS } from './strings';
+export { APP_TEXTS, STRINGS } from './strings';
 export { theme, themeContainer } from './theme';

@@ -79,3 +79,10 @@ const LANGUAGES = {
 export type StringKey = keyof (typeof LANGUAGES)['en'];
 
 export const STRINGS: Readonly<Record<StringKey, string>> = LANGUAGES.en;
+
+/** The app's own texts beyond the table above: page titles and what screen readers say. */
+export const APP_TEXTS = {
+  shop_name: 'Tavoro',
+  title_search: 'Search',
+  title_thank_you: 'Thank you for your order',
+} as const;
