@@ -8,6 +8,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { adminRoutes } from './admin/routes.js';
 import { CatalogAnswers } from './catalog/catalog-answers.js';
 import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
@@ -41,6 +42,7 @@ const routeModules: RouteModule[] = [
   imageRoutes,
   pageRoutes,
   updateRoutes,
+  adminRoutes,
   webRoutes,
 ];
 

@@ -25,6 +25,18 @@ export interface Config {
   directAnswers: boolean;
   /** Over-the-air updates: where published files are kept, and the manifest signing key. */
   updates: UpdatesConfig;
+  admin: AdminConfig;
+}
+
+/** The back office: where its build is, and how long sign-ins last and how often they may fail. */
+export interface AdminConfig {
+  /** the console's build, served at /admin/ */
+  root: string;
+  sessionIdleMs: number;
+  sessionAbsoluteMs: number;
+  signInLimitPerAccount: number;
+  signInLimitPerAddress: number;
+  signInWindowMs: number;
 }
 
 /** What a slow or greedy client may hold of one server process. */
@@ -104,19 +116,36 @@ function readLimits(env: Env): ServerLimits {
   return limits;
 }
 
+/** An http(s) address in its normal form, or undefined for anything else. */
+export function webAddress(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+}
+
 /** Only web addresses: the app opens the link, so no other scheme may reach it. */
 function readChatUrl(value: string | undefined): string {
   if (value === undefined || value.trim() === '') return '';
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
+  const url = webAddress(value);
+  if (url === undefined)
     throw new Error(`SHOP_CHAT_URL must be an http(s) address, got "${value}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`SHOP_CHAT_URL must be an http(s) address, got "${value}"`);
-  }
-  return url.href;
+  return url;
+}
+
+function readAdmin(env: Env): AdminConfig {
+  const minutes = 60_000;
+  return {
+    root: env.ADMIN_ROOT ? path.resolve(env.ADMIN_ROOT) : path.join(REPO_ROOT, 'admin', 'dist'),
+    sessionIdleMs: readCount(env, 'ADMIN_SESSION_IDLE_MINUTES', 8 * 60) * minutes,
+    sessionAbsoluteMs: readCount(env, 'ADMIN_SESSION_MAX_HOURS', 7 * 24) * 60 * minutes,
+    signInLimitPerAccount: readCount(env, 'ADMIN_SIGN_IN_LIMIT', 5),
+    signInLimitPerAddress: readCount(env, 'ADMIN_SIGN_IN_ADDRESS_LIMIT', 30),
+    signInWindowMs: readCount(env, 'ADMIN_SIGN_IN_WINDOW_MINUTES', 15) * minutes,
+  };
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -146,5 +175,6 @@ export function loadConfig(env: Env = process.env): Config {
     limits: readLimits(env),
     directAnswers: readSwitch(env, 'DIRECT_ANSWERS', true),
     updates: readUpdatesConfig(env, sqlitePath, SERVER_ROOT),
+    admin: readAdmin(env),
   };
 }

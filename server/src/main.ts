@@ -1,3 +1,4 @@
+import { hasOwner } from './admin/accounts.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openConfiguredDatabase } from './db/open.js';
@@ -27,6 +28,13 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.listenHost.includes(':') ? `[${config.listenHost}]` : config.listenHost;
   console.log(`Tavoro is running at http://${host}:${port}/`);
+  console.log(`The back office is at ${config.publicUrl}admin/`);
+  if (!(await hasOwner(database.db))) {
+    console.log(
+      'No owner account yet. Make the first one with:\n' +
+        '  npm run -s admin -w server -- add-user you@example.com --role owner',
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

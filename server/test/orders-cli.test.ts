@@ -8,23 +8,14 @@ import { sql } from 'kysely';
 import { SERVER_ROOT } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { runOrdersCli } from '../src/orders/cli.js';
-import { parseOrderRequest } from '../src/orders/order-request.js';
-import { placeOrder } from '../src/orders/placement.js';
 import { forEachDatabase } from './helpers/databases.js';
-import { AO_DAI, cartItem, orderBody, seedOrderFixture } from './orders/fixture.js';
-
-async function place(database: Database, body: Record<string, unknown>, at: string) {
-  const parsed = parseOrderRequest(body);
-  assert.ok(parsed.ok);
-  const outcome = await placeOrder(database, {
-    order: parsed.order,
-    rawBody: body,
-    idempotency: undefined,
-    now: new Date(at),
-  });
-  assert.equal(outcome.kind, 'placed');
-  return outcome.kind === 'placed' ? outcome.orderId : 0;
-}
+import {
+  AO_DAI,
+  cartItem,
+  orderBody,
+  placeAt as place,
+  seedOrderFixture,
+} from './orders/fixture.js';
 
 async function run(database: Database, ...argv: string[]) {
   let out = '';
@@ -140,6 +131,13 @@ forEachDatabase((dialect, open) => {
     assert.equal(code, 0);
     assert.equal(out, `Order ${ids[0]}: placed -> confirmed\n`);
     assert.match((await run(database, 'show', String(ids[0]))).out, /\(confirmed\)/);
+    const audit = await database.db.selectFrom('audit_log').selectAll().execute();
+    assert.equal(audit.length, 1);
+    assert.match(audit[0]!.actor, /^order tool \(.+\)$/);
+    assert.deepEqual(
+      [audit[0]!.entity_id, audit[0]!.before, audit[0]!.after],
+      [String(ids[0]), '{"status":"placed"}', '{"status":"confirmed"}'],
+    );
   });
 
   test('bad commands exit non-zero with a reason and change nothing', async () => {
@@ -151,6 +149,7 @@ forEachDatabase((dialect, open) => {
       [['show', '99999'], 1, /No order 99999/],
       [['status', String(ids[2]), 'placed'], 2, /status must be one of confirmed, shipped/],
       [['status', '99999', 'shipped'], 1, /No order 99999/],
+      [['status', String(ids[2]), 'delivered'], 3, /is placed: it cannot become delivered/],
       [['csv', '--from', '2026-03-01'], 2, /csv needs --to DATE/],
       [['csv', '--from', '2026-02-30', '--to', '2026-03-01'], 2, /--from must be a date/],
       [['csv', '--from', '2026-03-05', '--to', '2026-03-01'], 2, /must not be after/],

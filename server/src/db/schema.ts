@@ -61,6 +61,8 @@ export interface GlobalSettingTable {
   freeship_from: number;
   /** JSON list of the shop's own trending words, used when the search log is thin */
   trending: string;
+  /** the shop's chat link as set in the console; null: the SHOP_CHAT_URL setting holds */
+  chat_url: string | null;
 }
 
 /** One row, bumped by triggers on every change to products or categories. */
@@ -181,6 +183,55 @@ export interface SearchSaltTable {
   salt: string;
 }
 
+export type AdminRole = 'owner' | 'staff';
+
+export interface AdminUserTable {
+  id: Generated<number>;
+  /** lower-case */
+  email: string;
+  role: AdminRole;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64 */
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AdminSessionTable {
+  /** SHA-256 (hex) of the id the cookie holds */
+  id_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface AdminSignInFailureTable {
+  /** "email:<address>" or "address:<client address>" */
+  scope: string;
+  failed_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** the account's e-mail, or the tool and the system user that ran it */
+  actor: string;
+  action: string;
+  entity: string;
+  entity_id: string;
+  /** JSON */
+  before: string | null;
+  /** JSON */
+  after: string | null;
+}
+
+export interface ShopPageTable {
+  slug: string;
+  markdown: string;
+  /** the Markdown rendered and cleaned */
+  html: string;
+  updated_at: string;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -199,4 +250,9 @@ export interface Tables {
   order_idempotency: OrderIdempotencyTable;
   updates: UpdateTable;
   update_assets: UpdateAssetTable;
+  admin_users: AdminUserTable;
+  admin_sessions: AdminSessionTable;
+  admin_sign_in_failures: AdminSignInFailureTable;
+  audit_log: AuditLogTable;
+  shop_pages: ShopPageTable;
 }

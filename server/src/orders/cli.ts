@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import { toolActor } from '../audit/audit-log.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../input.js';
@@ -16,6 +17,8 @@ export const USAGE = `Usage: npm run orders -w server -- <command>
   csv --from DATE --to DATE        orders placed on those days (YYYY-MM-DD, shop time,
                                    both days included) as CSV on standard output
   status ID ${SETTABLE_STATUSES.join('|')}
+                                   new orders are confirmed or cancelled, confirmed ones
+                                   shipped or cancelled, shipped ones delivered
 
 npm prints its own lines first: write the CSV to a file with npm run -s orders -w server -- csv …
 `;
@@ -23,6 +26,8 @@ npm prints its own lines first: write the CSV to a file with npm run -s orders -
 export const EXIT_OK = 0;
 export const EXIT_NOT_FOUND = 1;
 export const EXIT_USAGE = 2;
+/** the order cannot take that step from its current state */
+export const EXIT_REFUSED = 3;
 
 class UsageError extends Error {}
 
@@ -89,12 +94,16 @@ export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo
         if (!isSettableStatus(status)) {
           throw new UsageError(`status must be one of ${SETTABLE_STATUSES.join(', ')}`);
         }
-        const before = await setOrderStatus(db, id, status);
-        if (before === undefined) {
+        const change = await setOrderStatus(db, id, status, toolActor('order tool'));
+        if (change.kind === 'not_found') {
           io.err(`No order ${id}.\n`);
           return EXIT_NOT_FOUND;
         }
-        io.out(`Order ${id}: ${before} -> ${status}\n`);
+        if (change.kind === 'refused') {
+          io.err(`Order ${id} is ${change.current}: it cannot become ${status}.\n`);
+          return EXIT_REFUSED;
+        }
+        io.out(`Order ${id}: ${change.before} -> ${status}\n`);
         return EXIT_OK;
       }
       default:

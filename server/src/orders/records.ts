@@ -11,6 +11,21 @@ export function isSettableStatus(value: string): value is SettableStatus {
   return (SETTABLE_STATUSES as readonly string[]).includes(value);
 }
 
+/** Where an order may go from each state: along the way to delivery, or cancelled before it ships. */
+export const STATUS_STEPS: Readonly<Record<OrderStatus, readonly SettableStatus[]>> = {
+  placed: ['confirmed', 'cancelled'],
+  confirmed: ['shipped', 'cancelled'],
+  shipped: ['delivered'],
+  delivered: [],
+  cancelled: [],
+};
+
+export type StatusChange =
+  | { kind: 'changed'; before: OrderStatus }
+  | { kind: 'not_found' }
+  /** the step is not allowed from the order's current state */
+  | { kind: 'refused'; current: OrderStatus };
+
 /** An order line as stored: the server's price beside the one the app sent. */
 export type StoredOrderItem = PricedLine;
 

@@ -1,14 +1,16 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { recordChange } from '../audit/audit-log.js';
 import type { OrderTable, Tables } from '../db/schema.js';
 import { type CatalogId, orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
-import type {
-  OrderStatus,
-  OrderSummary,
-  SettableStatus,
-  StoredOrder,
-  StoredOrderItem,
+import {
+  type OrderSummary,
+  type SettableStatus,
+  STATUS_STEPS,
+  type StatusChange,
+  type StoredOrder,
+  type StoredOrderItem,
 } from './records.js';
 
 // The order tool's queries. Orders are written by ./placement.ts.
@@ -16,9 +18,9 @@ import type {
 // Fields of the stored body beyond the order's own are the app's extras.
 const KNOWN_FIELDS = new Set(Object.keys(orderRequestSchema.properties));
 
-type OrderRow = Selectable<OrderTable>;
+export type OrderRow = Selectable<OrderTable>;
 
-function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFields'> {
+export function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFields'> {
   return {
     id: row.id,
     createdAt: row.created_at,
@@ -81,6 +83,19 @@ function itemsOf(db: Kysely<Tables>, orderIds: number[]) {
   return groupItems(itemQuery(db).where('order_items.order_id', 'in', orderIds));
 }
 
+/** Stored rows as whole orders, with their items. */
+export async function withItems(db: Kysely<Tables>, rows: OrderRow[]): Promise<StoredOrder[]> {
+  const items = await itemsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({
+    ...toSummary(row),
+    items: items.get(row.id) ?? [],
+    extraFields: extraFieldsOf(row.request_body),
+  }));
+}
+
 export async function findOrder(db: Kysely<Tables>, id: number): Promise<StoredOrder | undefined> {
   const row = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
@@ -139,25 +154,52 @@ export async function ordersBetween(
   }));
 }
 
-/** Returns the status before the change, or undefined when there is no such order. */
+/**
+ * Moves an order one allowed step and records who did it, in one transaction; the tool and
+ * the console both change status here. The update names the state it was read in, so of two
+ * people changing one order at once only the first wins and the second is told the new state.
+ */
 export async function setOrderStatus(
   db: Kysely<Tables>,
   id: number,
   status: SettableStatus,
+  actor: string,
   now = new Date(),
-): Promise<OrderStatus | undefined> {
+): Promise<StatusChange> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('orders')
       .select('status')
       .where('id', '=', id)
       .executeTakeFirst();
-    if (!row) return undefined;
-    await trx
+    if (!row) return { kind: 'not_found' };
+    if (!STATUS_STEPS[row.status].includes(status)) return { kind: 'refused', current: row.status };
+    const updated = await trx
       .updateTable('orders')
       .set({ status, updated_at: now.toISOString() })
       .where('id', '=', id)
-      .execute();
-    return row.status;
+      .where('status', '=', row.status)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      const current = await trx
+        .selectFrom('orders')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      return { kind: 'refused', current: current.status };
+    }
+    await recordChange(
+      trx,
+      {
+        actor,
+        action: 'status',
+        entity: 'order',
+        entityId: id,
+        before: { status: row.status },
+        after: { status },
+      },
+      now,
+    );
+    return { kind: 'changed', before: row.status };
   });
 }

@@ -14,6 +14,16 @@ export class SettingsRepository {
     return row.freeship_from;
   }
 
+  /** The chat link set in the console, or null when none was set there. */
+  async chatUrl(): Promise<string | null> {
+    const row = await this.database.db
+      .selectFrom('global_setting')
+      .select('chat_url')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.chat_url ?? null;
+  }
+
   /** The shop's own trending words, used when shoppers' searches are few. */
   async shopTrending(): Promise<string[]> {
     const row = await this.database.db

@@ -36,7 +36,7 @@ export async function settingRoutes(
           delivery: pageAddress(config.publicUrl, 'delivery-policy'),
           return: pageAddress(config.publicUrl, 'return-policy'),
           about: pageAddress(config.publicUrl, 'our-mission'),
-          chat: config.chatUrl,
+          chat: (await settings.chatUrl()) ?? config.chatUrl,
         },
       ];
     },

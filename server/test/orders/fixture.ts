@@ -1,4 +1,8 @@
+import assert from 'node:assert/strict';
+
 import type { Database } from '../../src/db/database.js';
+import { parseOrderRequest } from '../../src/orders/order-request.js';
+import { placeOrder } from '../../src/orders/placement.js';
 import { searchColumns } from '../../src/seed/catalog.js';
 import { seedDatabase } from '../../src/seed/seed.js';
 
@@ -59,4 +63,22 @@ export function orderBody(overrides: Record<string, unknown> = {}): Record<strin
     delivery_fee: DISTRICT_1.fee,
     ...overrides,
   };
+}
+
+/** Places an order as the app would at the given instant; answers its id. */
+export async function placeAt(
+  database: Database,
+  body: Record<string, unknown>,
+  at: string,
+): Promise<number> {
+  const parsed = parseOrderRequest(body);
+  assert.ok(parsed.ok);
+  const outcome = await placeOrder(database, {
+    order: parsed.order,
+    rawBody: body,
+    idempotency: undefined,
+    now: new Date(at),
+  });
+  assert.equal(outcome.kind, 'placed');
+  return outcome.kind === 'placed' ? outcome.orderId : 0;
 }

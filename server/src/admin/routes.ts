@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { RouteDeps } from '../routes.js';
+import { enforceAccess } from './access.js';
+import { adminOrderRoutes } from './order-routes.js';
+import { sessionRoutes } from './session-routes.js';
+import { adminSettingRoutes } from './settings-routes.js';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavoro back office</title></head>
+<body style="font-family: sans-serif; margin: 2em">
+<h1>Tavoro back office</h1>
+<p>The console is not built. Run <code>npm run build -w admin</code> and reload.</p>
+</body></html>
+`;
+
+function setCacheHeaders(reply: FastifyReply, file: string): void {
+  // Vite names the built scripts and styles by their content.
+  if (file.split(path.sep).join('/').includes('/assets/')) {
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
+  } else {
+    reply.header('cache-control', 'no-cache');
+  }
+}
+
+/** The back office: its API under /admin/api/ and the console's pages at /admin/. */
+export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
+  await app.register(fastifyCookie);
+  enforceAccess(app, {
+    database: db,
+    publicUrl: config.publicUrl,
+    lifetimes: { idleMs: config.admin.sessionIdleMs, absoluteMs: config.admin.sessionAbsoluteMs },
+  });
+  await sessionRoutes(app, { database: db, admin: config.admin, publicUrl: config.publicUrl });
+  await adminOrderRoutes(app, { database: db });
+  await adminSettingRoutes(app, { database: db });
+  app.all('/admin/api/*', { config: { access: 'public' } }, (_request, reply) =>
+    reply.code(404).send({ error: 'Not found' }),
+  );
+
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/', 301));
+  const root = config.admin.root;
+  if (fs.existsSync(path.join(root, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/admin/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+      serveDotFiles: false,
+    });
+  } else {
+    app.get('/admin/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(NOT_BUILT_PAGE),
+    );
+  }
+}

@@ -1,0 +1,170 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { listChanges } from '../audit/audit-log.js';
+import { webAddress } from '../config.js';
+import type { Database } from '../db/database.js';
+import { parseId, textFault } from '../input.js';
+import { PageRepository } from '../pages/repository.js';
+import { signedInAs } from './access.js';
+import { listAccounts } from './accounts.js';
+import {
+  findArea,
+  listAreas,
+  readShopSettings,
+  setAreaFee,
+  updateShopSettings,
+} from './shop-settings.js';
+
+// Money in VND: whole numbers, at most a billion.
+const VND = { minimum: 0, maximum: 1_000_000_000 };
+
+const settingsSchema = Type.Object(
+  {
+    id: Type.Optional(Type.String()),
+    freeshipFrom: Type.Integer(VND),
+    chatUrl: Type.String({ maxLength: 2000 }),
+  },
+  { additionalProperties: false },
+);
+
+const pageSchema = Type.Object(
+  {
+    id: Type.Optional(Type.String()),
+    title: Type.Optional(Type.String()),
+    markdown: Type.String({ maxLength: 50_000 }),
+  },
+  // the console sends the record back whole, the HTML it was shown included
+  { additionalProperties: true },
+);
+
+const areaSchema = Type.Object({ shippingFee: Type.Integer(VND) }, { additionalProperties: true });
+
+const pageQuery = Type.Object(
+  {
+    entity: Type.Optional(Type.String({ maxLength: 40 })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+    perPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+const textParams = Type.Object({ id: Type.String({ maxLength: 60 }) });
+
+/** The shop's settings, pages, delivery fees, accounts and audit log: owners only. */
+export async function adminSettingRoutes(
+  app: FastifyInstance,
+  { database }: { database: Database },
+): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = database;
+  const pages = new PageRepository(database);
+  const owner = { config: { access: 'owner' as const } };
+
+  api.get('/admin/api/settings', owner, async () => ({
+    id: 'shop',
+    ...(await readShopSettings(db)),
+  }));
+
+  api.put(
+    '/admin/api/settings',
+    { ...owner, schema: { body: settingsSchema } },
+    async (request, reply) => {
+      const chat = request.body.chatUrl.trim();
+      const chatUrl = chat === '' ? '' : webAddress(chat);
+      if (chatUrl === undefined) {
+        return reply
+          .code(400)
+          .send({ error: 'The chat link must be an http:// or https:// address.' });
+      }
+      const after = await updateShopSettings(
+        db,
+        { freeshipFrom: request.body.freeshipFrom, chatUrl },
+        signedInAs(request).email,
+      );
+      return { id: 'shop', ...after };
+    },
+  );
+
+  const pageRecord = (page: Awaited<ReturnType<PageRepository['find']>> & object) => ({
+    id: page.slug,
+    title: page.title,
+    markdown: page.markdown,
+    html: page.html,
+    updatedAt: page.updatedAt,
+  });
+
+  api.get('/admin/api/pages', owner, async () => {
+    const all = await pages.all();
+    return { data: all.map(pageRecord), total: all.length };
+  });
+
+  api.get(
+    '/admin/api/pages/:id',
+    { ...owner, schema: { params: textParams } },
+    async (request, reply) => {
+      const page = await pages.find(request.params.id);
+      return page ? pageRecord(page) : reply.code(404).send({ error: 'No such page.' });
+    },
+  );
+
+  api.put(
+    '/admin/api/pages/:id',
+    { ...owner, schema: { params: textParams, body: pageSchema } },
+    async (request, reply) => {
+      const fault = textFault(request.body.markdown);
+      if (fault) return reply.code(400).send({ error: `The page text ${fault}.` });
+      const page = await pages.save(
+        request.params.id,
+        request.body.markdown,
+        signedInAs(request).email,
+      );
+      return page ? pageRecord(page) : reply.code(404).send({ error: 'No such page.' });
+    },
+  );
+
+  api.get('/admin/api/areas', owner, async () => {
+    const areas = await listAreas(db);
+    return { data: areas, total: areas.length };
+  });
+
+  api.get(
+    '/admin/api/areas/:id',
+    { ...owner, schema: { params: textParams } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const area = id === undefined ? undefined : await findArea(db, id);
+      return area ?? reply.code(404).send({ error: 'No such delivery area.' });
+    },
+  );
+
+  api.put(
+    '/admin/api/areas/:id',
+    { ...owner, schema: { params: textParams, body: areaSchema } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const area =
+        id === undefined
+          ? undefined
+          : await setAreaFee(db, id, request.body.shippingFee, signedInAs(request).email);
+      return area ?? reply.code(404).send({ error: 'No such delivery area.' });
+    },
+  );
+
+  api.get('/admin/api/accounts', owner, async () => {
+    const accounts = await listAccounts(db);
+    return { data: accounts, total: accounts.length };
+  });
+
+  api.get('/admin/api/audit', { ...owner, schema: { querystring: pageQuery } }, async (request) => {
+    const perPage = request.query.perPage ?? 25;
+    const page = request.query.page ?? 1;
+    const { rows, total } = await listChanges(db, {
+      entity: request.query.entity,
+      offset: (page - 1) * perPage,
+      limit: perPage,
+    });
+    return { data: rows, total };
+  });
+}

@@ -1,0 +1,90 @@
+import type { Kysely } from 'kysely';
+
+import { recordChange } from '../audit/audit-log.js';
+import type { Tables } from '../db/schema.js';
+
+export interface ShopSettings {
+  freeshipFrom: number;
+  /** "" when the console has set none (the SHOP_CHAT_URL setting then holds) */
+  chatUrl: string;
+}
+
+export interface Area {
+  id: number;
+  name: string;
+  shippingFee: number;
+}
+
+export async function readShopSettings(db: Kysely<Tables>): Promise<ShopSettings> {
+  const row = await db
+    .selectFrom('global_setting')
+    .select(['freeship_from', 'chat_url'])
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  return { freeshipFrom: Number(row.freeship_from), chatUrl: row.chat_url ?? '' };
+}
+
+/** Writes the settings that differ and audits them; the answer is the settings after. */
+export async function updateShopSettings(
+  db: Kysely<Tables>,
+  change: Partial<ShopSettings>,
+  actor: string,
+  now = new Date(),
+): Promise<ShopSettings> {
+  return db.transaction().execute(async (trx) => {
+    const before = await readShopSettings(trx);
+    const after = { ...before, ...change };
+    if (after.freeshipFrom === before.freeshipFrom && after.chatUrl === before.chatUrl)
+      return before;
+    await trx
+      .updateTable('global_setting')
+      .set({
+        freeship_from: after.freeshipFrom,
+        chat_url: after.chatUrl === '' ? null : after.chatUrl,
+      })
+      .where('id', '=', 1)
+      .execute();
+    await recordChange(
+      trx,
+      { actor, action: 'update', entity: 'settings', entityId: 'shop', before, after },
+      now,
+    );
+    return after;
+  });
+}
+
+export async function listAreas(db: Kysely<Tables>): Promise<Area[]> {
+  const rows = await db.selectFrom('areas').selectAll().orderBy('id').execute();
+  return rows.map((row) => ({ id: row.id, name: row.name, shippingFee: Number(row.shipping_fee) }));
+}
+
+export async function findArea(db: Kysely<Tables>, id: number): Promise<Area | undefined> {
+  const row = await db.selectFrom('areas').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && { id: row.id, name: row.name, shippingFee: Number(row.shipping_fee) };
+}
+
+export async function setAreaFee(
+  db: Kysely<Tables>,
+  id: number,
+  shippingFee: number,
+  actor: string,
+  now = new Date(),
+): Promise<Area | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const before = await findArea(trx, id);
+    if (!before) return undefined;
+    if (before.shippingFee === shippingFee) return before;
+    await trx
+      .updateTable('areas')
+      .set({ shipping_fee: shippingFee })
+      .where('id', '=', id)
+      .execute();
+    const after = { ...before, shippingFee };
+    await recordChange(
+      trx,
+      { actor, action: 'update', entity: 'area', entityId: id, before, after },
+      now,
+    );
+    return after;
+  });
+}

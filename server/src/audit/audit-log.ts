@@ -1,0 +1,100 @@
+import os from 'node:os';
+
+import type { Kysely, Selectable } from 'kysely';
+
+import type { AuditLogTable, Tables } from '../db/schema.js';
+
+export interface AuditEntry {
+  actor: string;
+  action: string;
+  entity: string;
+  entityId: string | number;
+  before: unknown;
+  after: unknown;
+}
+
+export interface AuditRecord {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  entity: string;
+  entityId: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** Who a change made with one of the shop's command-line tools is recorded as. */
+export function toolActor(tool: string): string {
+  let user = 'unknown user';
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // no user database entry (a container's numeric user): keep the placeholder
+  }
+  return `${tool} (${user})`;
+}
+
+/** Writes one audit row; give it the transaction of the change itself. */
+export async function recordChange(
+  db: Kysely<Tables>,
+  entry: AuditEntry,
+  now = new Date(),
+): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      at: now.toISOString(),
+      actor: entry.actor,
+      action: entry.action,
+      entity: entry.entity,
+      entity_id: String(entry.entityId),
+      before:
+        entry.before === undefined || entry.before === null ? null : JSON.stringify(entry.before),
+      after: entry.after === undefined || entry.after === null ? null : JSON.stringify(entry.after),
+    })
+    .execute();
+}
+
+function toRecord(row: Selectable<AuditLogTable>): AuditRecord {
+  return {
+    id: row.id,
+    at: row.at,
+    actor: row.actor,
+    action: row.action,
+    entity: row.entity,
+    entityId: row.entity_id,
+    before: row.before === null ? null : (JSON.parse(row.before) as unknown),
+    after: row.after === null ? null : (JSON.parse(row.after) as unknown),
+  };
+}
+
+/** The newest changes first, a page at a time, optionally of one kind of record. */
+export async function listChanges(
+  db: Kysely<Tables>,
+  options: { entity?: string; offset: number; limit: number },
+): Promise<{ rows: AuditRecord[]; total: number }> {
+  let query = db.selectFrom('audit_log');
+  if (options.entity) query = query.where('entity', '=', options.entity);
+  const [rows, count] = await Promise.all([
+    query.selectAll().orderBy('id', 'desc').offset(options.offset).limit(options.limit).execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map(toRecord), total: Number(count.n) };
+}
+
+/** The changes of one record, oldest first (an order's status history). */
+export async function changesOf(
+  db: Kysely<Tables>,
+  entity: string,
+  entityId: string | number,
+): Promise<AuditRecord[]> {
+  const rows = await db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('entity', '=', entity)
+    .where('entity_id', '=', String(entityId))
+    .orderBy('id')
+    .execute();
+  return rows.map(toRecord);
+}

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import { addAccount } from '../../src/admin/accounts.js';
+import type { Database } from '../../src/db/database.js';
+
+/** The test app's own origin (testConfig's PUBLIC_URL). */
+export const SHOP_ORIGIN = 'https://shop.test';
+export const OWNER = { email: 'owner@tavoro.vn', password: 'owner password 1' };
+export const STAFF = { email: 'staff@tavoro.vn', password: 'staff password 1' };
+
+export async function addTestAccounts(database: Database): Promise<void> {
+  await addAccount(database.db, { ...OWNER, role: 'owner' }, 'test');
+  await addAccount(database.db, { ...STAFF, role: 'staff' }, 'test');
+}
+
+export function signInRequest(
+  email: string,
+  password: string,
+  extra: Partial<InjectOptions> = {},
+): InjectOptions {
+  return {
+    method: 'POST',
+    url: '/admin/api/session',
+    headers: { origin: SHOP_ORIGIN, 'content-type': 'application/json' },
+    payload: JSON.stringify({ email, password }),
+    ...extra,
+  };
+}
+
+/** Signs in and answers the Cookie header that carries the session. */
+export async function signIn(
+  app: FastifyInstance,
+  account: { email: string; password: string },
+): Promise<string> {
+  const res = await app.inject(signInRequest(account.email, account.password));
+  assert.equal(res.statusCode, 200, res.body);
+  const cookie = res.cookies[0];
+  assert.ok(cookie);
+  return `${cookie.name}=${cookie.value}`;
+}
+
+/** A request of the console: the shop's own origin and the session cookie. */
+export function asConsole(
+  app: FastifyInstance,
+  cookie: string,
+  method: InjectOptions['method'],
+  url: string,
+  body?: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: {
+      origin: SHOP_ORIGIN,
+      cookie,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
