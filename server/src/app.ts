@@ -12,6 +12,7 @@ import { adminRoutes } from './admin/routes.js';
 import { CatalogAnswers } from './catalog/catalog-answers.js';
 import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
+import { compressJsonAnswers } from './compression.js';
 import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
@@ -32,19 +33,17 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-// One module per resource. The web app comes last: it answers paths no other module claims.
-const routeModules: RouteModule[] = [
+// One module per resource. The shop API's JSON answers are compressed; pictures, pages,
+// update files, the back office and the web app are sent as they are. The web app comes
+// last: it answers paths no other module claims.
+const apiModules: RouteModule[] = [
   categoryRoutes,
   productRoutes,
   districtRoutes,
   settingRoutes,
   orderRoutes,
-  imageRoutes,
-  pageRoutes,
-  updateRoutes,
-  adminRoutes,
-  webRoutes,
 ];
+const otherModules: RouteModule[] = [imageRoutes, pageRoutes, updateRoutes, adminRoutes, webRoutes];
 
 const VERBOSE = new Set(['debug', 'trace']);
 
@@ -144,7 +143,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config: options.config,
     catalogAnswers: new CatalogAnswers(app, options.db, { direct: options.config.directAnswers }),
   };
-  for (const routes of routeModules) {
+  await app.register(async (api) => {
+    await compressJsonAnswers(api);
+    for (const routes of apiModules) await api.register(routes, deps);
+  });
+  for (const routes of otherModules) {
     await app.register(routes, deps);
   }
   return app;

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { before, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -215,6 +217,74 @@ forEachDatabase((_dialect, open) => {
       .where('term', '=', 'dép')
       .execute();
     assert.equal(logged.length, 3);
+  });
+
+  test('JSON answers are compressed as the client accepts it, with their ETag and Vary', async () => {
+    const server = await buildTestApp(database);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    // node:http, which sends only the headers given and decodes nothing.
+    const get = (url: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port, path: url, headers }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode!,
+                  headers: res.headers,
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            })
+            .on('error', reject);
+        },
+      );
+    const decoded = (encoding: string | undefined, body: Buffer) =>
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['deflate', undefined],
+      ['', undefined],
+    ];
+    // Kept answers with and without an ETag, sent by the framework and then from the kept
+    // copy; and an answer that is not kept.
+    const urls = ['/v1/category/main', q('/v1/product/search', 'ao'), '/v1/district?populate=area'];
+    for (const url of urls) {
+      const plain = await get(url, {});
+      assert.ok(plain.body.length > 2000, url);
+      for (let round = 0; round < 2; round++) {
+        for (const [accepted, encoding] of cases) {
+          const res = await get(url, accepted ? { 'accept-encoding': accepted } : {});
+          const what = `${url} ${accepted} #${round}`;
+          assert.equal(res.headers['content-encoding'], encoding, what);
+          assert.ok(decoded(encoding, res.body).equals(plain.body), what);
+          if (encoding) assert.ok(res.body.length < plain.body.length / 3, what);
+          assert.match(String(res.headers.vary), /accept-encoding/i, what);
+          assert.equal(res.headers.etag, plain.headers.etag, what);
+        }
+      }
+    }
+    const etag = (await get('/v1/category/main', {})).headers.etag!;
+    for (let round = 0; round < 2; round++) {
+      const revalidated = await get('/v1/category/main', {
+        'accept-encoding': 'br',
+        'if-none-match': etag,
+      });
+      assert.equal(revalidated.status, 304);
+      assert.equal(revalidated.body.length, 0);
+      assert.equal(revalidated.headers.etag, etag);
+    }
+    await server.close();
   });
 
   test('the suggestion index lists what a search for the typed words lists', async () => {

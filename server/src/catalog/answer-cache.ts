@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../compression.js';
+
 /** A serialized answer of the catalog, kept for the catalog version it was built from. */
 export interface CachedAnswer {
   /** the bytes sent, UTF-8 */
@@ -10,6 +12,23 @@ export interface CachedAnswer {
   etag: string;
   /** whether the answer lists anything (a search that found products is logged) */
   found: boolean;
+  /** the payload compressed, made when a client first asks for it */
+  variants: Partial<Record<Encoding, Buffer>>;
+}
+
+/**
+ * The bytes to send for a client that accepts `encoding`, compressed once per answer, and
+ * the encoding they are in; small answers go as they are.
+ */
+export function encodedAnswer(
+  answer: CachedAnswer,
+  encoding: Encoding | undefined,
+): { body: Buffer; encoding: Encoding | undefined } {
+  if (encoding === undefined || answer.payload.length < COMPRESS_FROM_BYTES) {
+    return { body: answer.payload, encoding: undefined };
+  }
+  const body = (answer.variants[encoding] ??= compressed(answer.payload, encoding));
+  return { body, encoding };
 }
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
@@ -46,7 +65,8 @@ function sortedJson(value: unknown): string {
 
 /**
  * Catalog answers by request, for one catalog version at a time: when the version moves,
- * everything kept is dropped. Least recently used answers go first beyond `maxBytes`.
+ * everything kept is dropped. Least recently used answers go first beyond `maxBytes`, which
+ * counts the payloads as built (compressed copies are smaller than these).
  */
 export class AnswerCache {
   private readonly answers = new Map<string, CachedAnswer>();
@@ -78,6 +98,7 @@ export class AnswerCache {
       payload,
       etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
       found,
+      variants: {},
     };
     if (version !== this.version) return answer;
     const size = payload.length + key.length * 2;

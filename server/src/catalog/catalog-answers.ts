@@ -2,8 +2,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedEncoding } from '../compression.js';
 import type { Database } from '../db/database.js';
-import { AnswerCache, type CachedAnswer, requestKey } from './answer-cache.js';
+import { AnswerCache, type CachedAnswer, encodedAnswer, requestKey } from './answer-cache.js';
 import { DirectAnswers } from './direct-answers.js';
 import { CatalogRepository } from './repository.js';
 
@@ -65,8 +66,15 @@ export class CatalogAnswers {
       onHit?: (request: IncomingMessage) => void;
     },
   ) {
-    if (options.direct !== false) this.direct.keep(request, reply, answer, version, options.onHit);
+    const { body, encoding } = encodedAnswer(
+      answer,
+      acceptedEncoding(request.headers['accept-encoding']),
+    );
+    if (options.direct !== false) this.direct.keep(request, reply, body, version, options.onHit);
     if (options.etag) reply.header('etag', answer.etag);
-    return reply.type('application/json; charset=utf-8').send(answer.payload);
+    // One ETag for every encoding: it names the answer, which a 304 confirms whatever the
+    // encoding of the copy the client holds.
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
   }
 }

@@ -2,10 +2,12 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type CachedAnswer, declaredParameters } from './answer-cache.js';
+import { acceptedEncoding } from '../compression.js';
+import { declaredParameters } from './answer-cache.js';
 
 interface DirectAnswer {
   version: number;
+  status: 200 | 304;
   body: Buffer;
   /** what else the request does, once answered (a search is logged) */
   onHit: ((request: IncomingMessage) => void) | undefined;
@@ -15,18 +17,29 @@ interface DirectAnswer {
 
 const MAX_ANSWERS = 20_000;
 const MAX_BYTES = 64 * 1024 * 1024;
+const NO_BODY = Buffer.alloc(0);
 
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
- * Answers kept by their exact request line, sent straight from the HTTP server while the
+ * What an answer sent here depends on besides the catalog version: the exact request line,
+ * the encoding the client accepts and the ETag it revalidates.
+ */
+function directKey(request: IncomingMessage): string {
+  const encoding = acceptedEncoding(request.headers['accept-encoding']) ?? '';
+  return `${encoding} ${request.headers['if-none-match'] ?? ''} ${request.url ?? ''}`;
+}
+
+/**
+ * Answers kept by their exact request, sent straight from the HTTP server while the
  * catalog version stays the same: a request for a kept answer skips the framework's
- * routing, hooks and validation, whose work costs several times that of sending the bytes.
- * Each answer is kept with the headers it was first sent with, security headers included,
- * and only for requests whose answer depends on nothing but the URL and the catalog: no
- * revalidation (If-None-Match goes the usual way and may get a 304); a search that is
- * logged is logged from here too. `version` must read the catalog version synchronously
- * (SQLite); when it gives undefined nothing is answered here.
+ * routing, hooks and validation, whose work costs several times that of sending a small
+ * answer. Each answer is kept with the status and headers it was first sent with, security
+ * headers included, and only for requests whose answer depends on nothing but the URL,
+ * the accepted encoding, the ETag revalidated and the catalog: a 200 asked without
+ * If-None-Match, or a 304 for the ETag of the current answer. A search that is logged is
+ * logged from here too. `version` must read the catalog version synchronously; while it
+ * gives undefined nothing is answered here.
  */
 export class DirectAnswers {
   private readonly answers = new Map<string, DirectAnswer>();
@@ -37,7 +50,6 @@ export class DirectAnswers {
 
   /** Puts this layer in front of the app's request handler, once the app is ready. */
   install(app: FastifyInstance): void {
-    if (this.version() === undefined) return;
     // Per-answer log lines at debug level come from the framework's hooks.
     if (['debug', 'trace'].includes(app.log.level)) return;
     this.installed = true;
@@ -53,61 +65,63 @@ export class DirectAnswers {
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): boolean {
-    if (request.method !== 'GET' || request.headers['if-none-match'] !== undefined) return false;
-    const url = request.url ?? '';
-    const kept = this.answers.get(url);
+    if (request.method !== 'GET') return false;
+    const key = directKey(request);
+    const kept = this.answers.get(key);
     if (!kept) return false;
     if (kept.version !== this.version()) {
-      this.drop(url, kept);
+      this.drop(key, kept);
       return false;
     }
-    response.writeHead(200, kept.headers as never);
+    response.writeHead(kept.status, kept.headers as never);
     response.end(kept.body);
     kept.onHit?.(request);
     return true;
   }
 
-  private drop(url: string, kept: DirectAnswer): void {
-    this.answers.delete(url);
+  private drop(key: string, kept: DirectAnswer): void {
+    this.answers.delete(key);
     this.bytes -= kept.body.length;
   }
 
   /**
-   * Keeps the answer that `reply` sends for `request`, with its headers as they leave the
-   * server, when it is a plain 200.
+   * Keeps the answer that `reply` sends for `request` (`body` when it is a 200), with its
+   * status and headers as they leave the server.
    */
   keep(
     request: FastifyRequest,
     reply: FastifyReply,
-    answer: CachedAnswer,
+    body: Buffer,
     version: number,
     onHit?: (request: IncomingMessage) => void,
   ) {
-    if (!this.installed) return;
-    if (request.method !== 'GET' || request.headers['if-none-match'] !== undefined) return;
+    if (!this.installed || request.method !== 'GET') return;
     const url = request.raw.url ?? '';
     // Only URLs that name nothing but what the route reads: one that adds a parameter of
     // its own each time would push out the answers kept for everyone else.
     const declared = declaredParameters(request);
     const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?'))) : [];
     for (const [name] of query) if (!declared?.has(name)) return;
+    const key = directKey(request.raw);
+    const revalidating = request.headers['if-none-match'] !== undefined;
     const raw = reply.raw;
     raw.once('finish', () => {
-      if (raw.statusCode !== 200 || version !== this.version()) return;
+      // A revalidation is kept when it confirmed the current answer; other ETags vary freely.
+      const status = raw.statusCode;
+      if (status !== (revalidating ? 304 : 200) || version !== this.version()) return;
       // Node keeps the names as they were set; answers repeat them so.
       const names = (raw as unknown as { getRawHeaderNames(): string[] }).getRawHeaderNames();
       const headers = names.flatMap((name): OutgoingHttpHeader[] => [name, raw.getHeader(name)!]);
-      const earlier = this.answers.get(url);
-      if (earlier) this.drop(url, earlier);
+      const sent = status === 200 ? body : NO_BODY;
+      const earlier = this.answers.get(key);
+      if (earlier) this.drop(key, earlier);
       // The oldest answers make room first.
-      for (const [oldUrl, old] of this.answers) {
-        if (this.answers.size < MAX_ANSWERS && this.bytes + answer.payload.length <= MAX_BYTES) {
-          break;
-        }
-        this.drop(oldUrl, old);
+      for (const [oldKey, old] of this.answers) {
+        if (this.answers.size < MAX_ANSWERS && this.bytes + sent.length <= MAX_BYTES) break;
+        this.drop(oldKey, old);
       }
-      this.answers.set(url, { version, body: answer.payload, headers, onHit });
-      this.bytes += answer.payload.length;
+      this.answers.set(key, { version, status, body: sent, headers, onHit });
+      this.bytes += sent.length;
     });
   }
 }
