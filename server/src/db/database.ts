@@ -24,7 +24,7 @@ export type DatabaseOptions =
   | { dialect: 'postgres'; databaseUrl: string; poolSize?: number };
 
 /** Tells which database a Kysely instance (or a migration's `db`) talks to. */
-export function dialectOf(db: Kysely<unknown>): Dialect {
+export function dialectOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

@@ -121,23 +121,3 @@ export function itemRows(orderId: number, priced: PricedOrder): OrderItemTable[]
     app_price: line.appPrice,
   }));
 }
-
-/** What pricing needs of the catalog rows read for an order. */
-export function catalogFacts(
-  products: { id: number; name: string; price: number | string; status: string }[],
-  district: { name: string; shipping_fee: number | string } | undefined,
-  ward: { name: string; district_id: number } | undefined,
-  setting: { freeship_from: number | string } | undefined,
-): CatalogFacts {
-  return {
-    products: new Map(
-      products.map((p) => [
-        p.id,
-        { name: p.name, price: Number(p.price), active: p.status === 'active' },
-      ]),
-    ),
-    district: district && { name: district.name, fee: Number(district.shipping_fee) },
-    ward: ward && { name: ward.name, districtId: ward.district_id },
-    freeshipFrom: setting ? Number(setting.freeship_from) : undefined,
-  };
-}

@@ -1,11 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
-
 import type { Database } from '../db/database.js';
-import type { Tables } from '../db/schema.js';
-import type { OrderRequestInput } from './order-request.js';
+import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
+import { errorCode, withRetries } from '../db/retry.js';
+import { readOrderCatalog } from './order-catalog.js';
 import {
   answerFor,
-  catalogFacts,
+  type EarlierClaim,
   itemRows,
   orderRow,
   type PlaceOrderCommand,
@@ -13,136 +12,113 @@ import {
   Refusal,
   replayOf,
 } from './order-rows.js';
-import { type CatalogFacts, type PricedOrder, priceOrder } from './pricing.js';
-import { SqliteOrderBatches } from './sqlite-orders.js';
+import { priceOrder } from './pricing.js';
+import { SqliteOrderBatches } from './sqlite-batches.js';
 
 export type { OrderAnswer, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
 
-async function loadCatalogFacts(
-  db: Kysely<Tables>,
-  order: OrderRequestInput,
-): Promise<CatalogFacts> {
-  const ids = order.product.map((line) => line.id);
-  const [products, district, ward, setting] = await Promise.all([
-    db
-      .selectFrom('products')
-      .select(['id', 'name', 'price', 'status'])
-      .where('id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('districts')
-      .innerJoin('areas', 'areas.id', 'districts.area_id')
-      .select(['districts.name', 'areas.shipping_fee'])
-      .where('districts.id', '=', order.district)
-      .executeTakeFirst(),
-    db
-      .selectFrom('wards')
-      .select(['name', 'district_id'])
-      .where('id', '=', order.ward)
-      .executeTakeFirst(),
-    db.selectFrom('global_setting').select('freeship_from').where('id', '=', 1).executeTakeFirst(),
-  ]);
-  return catalogFacts(products, district, ward, setting);
-}
+const claimKey = preparedQuery((db, p: { key: string; request_hash: string; created_at: string }) =>
+  db
+    .insertInto('order_idempotency')
+    .values({ key: p.key, request_hash: p.request_hash, created_at: p.created_at })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key'),
+);
 
-async function insertOrder(
-  trx: Transaction<Tables>,
+const earlierClaim = preparedQuery((db, p: { key: string }) =>
+  db
+    .selectFrom('order_idempotency')
+    .select(['request_hash', 'order_id', 'status_code', 'response_body'])
+    .where('key', '=', p.key),
+);
+
+const storeAnswer = preparedQuery(
+  (db, p: { key: string; order_id: number; status_code: number; response_body: string }) =>
+    db
+      .updateTable('order_idempotency')
+      .set({ order_id: p.order_id, status_code: p.status_code, response_body: p.response_body })
+      .where('key', '=', p.key),
+);
+
+/**
+ * Places one order inside a transaction that the caller opened and commits: claims the
+ * key (or answers from what an earlier request with it stored), reads the catalog, prices,
+ * inserts the order and its lines, and stores the answer with the key. A refusal is thrown
+ * as `Refusal`, so that the caller rolls back the claim with everything else.
+ */
+export async function placeWithin(
+  db: QueryTarget,
   command: PlaceOrderCommand,
-  catalog: CatalogFacts,
-  priced: PricedOrder,
-  createdAt: string,
-): Promise<number> {
-  const row = await trx
-    .insertInto('orders')
-    .values(orderRow(command, catalog, priced, createdAt))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx.insertInto('order_items').values(itemRows(row.id, priced)).execute();
-  return row.id;
+): Promise<PlaceOrderOutcome> {
+  const createdAt = (command.now ?? new Date()).toISOString();
+  const { idempotency } = command;
+  if (idempotency) {
+    // A concurrent transaction with the same key waits here (on the primary key) until
+    // the first one commits or rolls back; then it finds the claim, or takes it.
+    const claimed = await claimKey.execute(db, {
+      key: idempotency.key,
+      request_hash: idempotency.requestHash,
+      created_at: createdAt,
+    });
+    if (claimed.rows.length === 0) {
+      const { rows } = await earlierClaim.execute(db, { key: idempotency.key });
+      return replayOf(rows[0] as EarlierClaim, idempotency.requestHash);
+    }
+  }
+
+  const catalog = await readOrderCatalog(db, command.order);
+  const pricing = priceOrder(command.order, catalog);
+  if (!pricing.ok) throw new Refusal(pricing.error);
+  const { priced } = pricing;
+
+  const [inserted] = await insertRows(
+    db,
+    'orders',
+    [orderRow(command, catalog, priced, createdAt)],
+    ['id'],
+  );
+  const orderId = Number(inserted!.id);
+  await insertRows(db, 'order_items', itemRows(orderId, priced));
+
+  const answer = answerFor(orderId, createdAt, priced);
+  if (idempotency) {
+    await storeAnswer.execute(db, {
+      key: idempotency.key,
+      order_id: orderId,
+      status_code: answer.status,
+      response_body: JSON.stringify(answer.body),
+    });
+  }
+  return { kind: 'placed', orderId, answer };
 }
 
 /** PostgreSQL transactions that failed on a conflict and are safe to run again from the start. */
-function isRetryable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+function isPostgresConflict(error: unknown): boolean {
+  const code = errorCode(error);
   return (
     code === '40001' || // serialization_failure
     code === '40P01' // deadlock_detected
   );
 }
 
-async function placeOnce(
-  database: Database,
-  command: PlaceOrderCommand,
-): Promise<PlaceOrderOutcome> {
-  const createdAt = (command.now ?? new Date()).toISOString();
-  const { idempotency } = command;
-  try {
-    return await database.db.transaction().execute(async (trx): Promise<PlaceOrderOutcome> => {
-      if (idempotency) {
-        // Claiming the key first makes a concurrent request with the same key wait here
-        // (on the primary key) until this transaction commits or rolls back.
-        const claimed = await trx
-          .insertInto('order_idempotency')
-          .values({
-            key: idempotency.key,
-            request_hash: idempotency.requestHash,
-            created_at: createdAt,
-          })
-          .onConflict((oc) => oc.column('key').doNothing())
-          .returning('key')
-          .executeTakeFirst();
-        if (!claimed) {
-          const earlier = await trx
-            .selectFrom('order_idempotency')
-            .selectAll()
-            .where('key', '=', idempotency.key)
-            .executeTakeFirstOrThrow();
-          return replayOf(earlier, idempotency.requestHash);
-        }
-      }
-
-      const catalog = await loadCatalogFacts(trx, command.order);
-      const pricing = priceOrder(command.order, catalog);
-      if (!pricing.ok) throw new Refusal(pricing.error);
-
-      const orderId = await insertOrder(trx, command, catalog, pricing.priced, createdAt);
-      const answer = answerFor(orderId, createdAt, pricing.priced);
-      if (idempotency) {
-        await trx
-          .updateTable('order_idempotency')
-          .set({
-            order_id: orderId,
-            status_code: answer.status,
-            response_body: JSON.stringify(answer.body),
-          })
-          .where('key', '=', idempotency.key)
-          .execute();
-      }
-      return { kind: 'placed', orderId, answer };
-    });
-  } catch (error) {
-    if (error instanceof Refusal) return { kind: 'refused', error: error.reason };
-    throw error;
-  }
-}
-
 /**
  * Places an order in one transaction: the key claim, the catalog reads, the order, its
- * items and the stored answer commit together or not at all.
+ * items and the stored answer commit together or not at all. On SQLite, orders that
+ * arrive together share one transaction (see SqliteOrderBatches).
  */
 export async function placeOrder(
   database: Database,
   command: PlaceOrderCommand,
 ): Promise<PlaceOrderOutcome> {
-  if (database.sqlite) return sqliteBatches(database).place(command);
-  for (let attempt = 1; ; attempt += 1) {
+  if (database.dialect === 'sqlite') return sqliteBatches(database).place(command);
+  return withRetries(async () => {
     try {
-      return await placeOnce(database, command);
+      return await database.db.transaction().execute((trx) => placeWithin(trx, command));
     } catch (error) {
-      if (attempt >= 5 || !isRetryable(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
+      if (error instanceof Refusal) return { kind: 'refused', error: error.reason };
+      throw error;
     }
-  }
+  }, isPostgresConflict);
 }
 
 const batches = new WeakMap<Database, SqliteOrderBatches>();
@@ -150,6 +126,6 @@ const batches = new WeakMap<Database, SqliteOrderBatches>();
 /** One batch queue per SQLite database: its one connection commits them one by one. */
 function sqliteBatches(database: Database): SqliteOrderBatches {
   let queue = batches.get(database);
-  if (!queue) batches.set(database, (queue = new SqliteOrderBatches(database)));
+  if (!queue) batches.set(database, (queue = new SqliteOrderBatches(database.db, placeWithin)));
   return queue;
 }

@@ -1,0 +1,127 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+
+import { HeldConnection } from '../db/prepared.js';
+import { errorCode, withRetries } from '../db/retry.js';
+import type { Tables } from '../db/schema.js';
+import { type PlaceOrderCommand, type PlaceOrderOutcome, Refusal } from './order-rows.js';
+
+/** Places one order inside an open transaction; see placement.ts. */
+export type PlaceWithin = (
+  db: HeldConnection,
+  command: PlaceOrderCommand,
+) => Promise<PlaceOrderOutcome>;
+
+interface Waiting {
+  command: PlaceOrderCommand;
+  resolve(outcome: PlaceOrderOutcome): void;
+  reject(error: unknown): void;
+}
+
+type Result = { ok: true; outcome: PlaceOrderOutcome } | { ok: false; error: unknown };
+
+/**
+ * The most orders one batch writes. A burst of orders is then written in several
+ * transactions with a turn of the event loop between them, in which new connections and
+ * other requests are served.
+ */
+export const MAX_BATCH = 64;
+
+const statement = (text: string) => CompiledQuery.raw(text);
+const BEGIN = statement('begin immediate');
+const COMMIT = statement('commit');
+const ROLLBACK = statement('rollback');
+const SAVEPOINT = statement('savepoint place_order');
+const RELEASE = statement('release place_order');
+const UNDO = statement('rollback to place_order');
+
+/** Busy: another process holds the write lock past the busy timeout; the batch may run again. */
+function isBusy(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
+/**
+ * Orders on SQLite, committed together: orders that arrive while the event loop is busy
+ * wait for one turn of it (setImmediate), then the batch is written in one transaction,
+ * so one fsync makes them all durable, and each is answered only after that commit. Each
+ * order runs in a savepoint of its own: a refused or failing order rolls back only itself.
+ * Orders of one batch run one after another, so a key repeated in a batch finds the first
+ * order's claim and answer, as it would in a later batch. The batch holds the
+ * database's one connection, so no other transaction of this process is open meanwhile;
+ * SQLite's driver is synchronous, so the batch runs to its commit without letting other
+ * work in between.
+ */
+export class SqliteOrderBatches {
+  private waiting: Waiting[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly placeWithin: PlaceWithin,
+  ) {}
+
+  place(command: PlaceOrderCommand): Promise<PlaceOrderOutcome> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ command, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => void this.runBatch());
+  }
+
+  private async runBatch(): Promise<void> {
+    const batch = this.waiting.splice(0, MAX_BATCH);
+    try {
+      const commands = batch.map((w) => w.command);
+      const results = await HeldConnection.hold(this.db, (conn) =>
+        withRetries(() => this.writeBatch(conn, commands), isBusy),
+      );
+      batch.forEach((waiting, i) => {
+        const result = results[i]!;
+        if (result.ok) waiting.resolve(result.outcome);
+        else waiting.reject(result.error);
+      });
+    } catch (error) {
+      // Nothing of the batch was committed: every order may be sent again with its key.
+      for (const waiting of batch) waiting.reject(error);
+    } finally {
+      this.scheduled = false;
+      if (this.waiting.length > 0) this.schedule();
+    }
+  }
+
+  /** The write lock is taken at once (begin immediate), so the batch cannot fail on it half-way. */
+  private async writeBatch(conn: HeldConnection, commands: PlaceOrderCommand[]): Promise<Result[]> {
+    await conn.executeQuery(BEGIN);
+    try {
+      const results: Result[] = [];
+      for (const command of commands) results.push(await this.placeOne(conn, command));
+      await conn.executeQuery(COMMIT);
+      return results;
+    } catch (error) {
+      await conn.executeQuery(ROLLBACK);
+      throw error;
+    }
+  }
+
+  private async placeOne(conn: HeldConnection, command: PlaceOrderCommand): Promise<Result> {
+    await conn.executeQuery(SAVEPOINT);
+    try {
+      const outcome = await this.placeWithin(conn, command);
+      await conn.executeQuery(RELEASE);
+      return { ok: true, outcome };
+    } catch (error) {
+      await conn.executeQuery(UNDO);
+      await conn.executeQuery(RELEASE);
+      if (error instanceof Refusal)
+        return { ok: true, outcome: { kind: 'refused', error: error.reason } };
+      // A busy database fails the whole batch, to be run again from the start.
+      if (isBusy(error)) throw error;
+      return { ok: false, error };
+    }
+  }
+}
