@@ -69,7 +69,8 @@ async function seed(sqlitePath: string): Promise<number> {
 
 function startServer(sqlitePath: string, webRoot: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+    // The server's own code is not what is measured: it runs from source, with no build first.
+    const server = spawn('npm', ['run', 'dev', '-w', 'server'], {
       cwd: REPO_ROOT,
       env: {
         ...process.env,

@@ -1,4 +1,4 @@
-// Builds the web export and starts the real shop server on a fresh SQLite file, so the
+// Builds the web export, compiles the shop server and starts it on a fresh SQLite file, so the
 // first start seeds it. Playwright runs this as its web server and stops it afterwards.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -30,6 +30,18 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     console.error('[e2e] the web export did not build');
     process.exit(build.status ?? 1);
   }
+}
+
+// The server runs as in production, from its compiled code: built again on every start, so a
+// journey never meets an old build.
+console.log('[e2e] compiling the shop server');
+const serverBuild = spawnSync('npm', ['run', 'build', '-w', 'server'], {
+  cwd: REPO_ROOT,
+  stdio: 'inherit',
+});
+if (serverBuild.status !== 0) {
+  console.error('[e2e] the shop server did not compile');
+  process.exit(serverBuild.status ?? 1);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));

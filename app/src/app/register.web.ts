@@ -1,6 +1,6 @@
 import '@expo/metro-runtime';
 
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { AppRoot } from './AppRoot';
@@ -22,5 +22,8 @@ export function registerApp(): void {
   document.head.appendChild(style);
 
   AppRegistry.registerComponent(APP_NAME, () => AppRoot);
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element to draw the app into');
+  // The browser's renderer draws into a DOM element; React Native's types know phones' tags only.
+  AppRegistry.runApplication(APP_NAME, { initialProps: {}, rootTag: root as unknown as RootTag });
 }

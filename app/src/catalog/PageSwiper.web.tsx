@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -40,7 +40,7 @@ function addPagerRules() {
   document.head.appendChild(rule);
 }
 
-function useClickGuard(frame: RefObject<View | null>, dragEndedAt: RefObject<number>) {
+function useClickGuard(frame: RefObject<ViewInstance | null>, dragEndedAt: RefObject<number>) {
   useEffect(() => {
     addPagerRules();
     const node = frame.current as unknown as HTMLElement | null;
@@ -67,7 +67,7 @@ export function PageSwiper({
   onPageSelected,
   ref,
 }: PageSwiperProps & { ref?: Ref<PageSwiperHandle> }) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const dragEndedAt = useRef(0);
   const [width, setWidth] = useState(0);
   const shown = useRef(initialPage);

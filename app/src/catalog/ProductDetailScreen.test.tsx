@@ -191,7 +191,7 @@ test('the maker is shown in capitals after "by"', async () => {
 });
 
 test('the chat controls show only with a chat address, and open it', async () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openProduct(product(1));
   expect(screen.queryByTestId('product_detail.chat')).toBeNull();
 

@@ -3,6 +3,7 @@ import {
   type LayoutChangeEvent,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -47,7 +48,7 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
   const { W } = useWindowSize();
   const [selectedIndex, setSelectedIndex] = useState(initialPage);
   const [lstWidth, setLstWidth] = useState<(number | undefined)[]>([FIRST_TITLE_START_WIDTH]);
-  const line = useRef<ScrollView>(null);
+  const line = useRef<ScrollViewInstance>(null);
 
   const getScrollDistance = (position: number) => scrollDistance(lstWidth, position);
 

@@ -6,6 +6,7 @@ import type { CartItem } from '../services/types';
 import { answerHomeLoads } from '../test/network';
 import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
+import { pressSwipeAction } from '../test/swipeActions';
 import { cartItem, openCheckoutScene, storeBag } from './checkoutTesting';
 
 const { DB, STRINGS } = GLOBAL;
@@ -44,7 +45,7 @@ test('"Delete" removes the row at its position, even among equal names', async (
   ]);
   await openCheckoutScene('cart');
 
-  fireEvent.press(await screen.findByTestId('cart.row.1.delete'));
+  await pressSwipeAction('cart.row.1.delete');
 
   await screen.findByText('40,000đ');
   const stored = await storedJson<CartItem[]>(DB.CART_DATA);
@@ -57,7 +58,7 @@ test('deleting the last row shows the empty view, marks the bag empty, keeps "[]
   await storeBag([cartItem(1, 10000, 1)]);
   await openCheckoutScene('cart');
 
-  fireEvent.press(await screen.findByTestId('cart.row.0.delete'));
+  await pressSwipeAction('cart.row.0.delete');
 
   await screen.findByTestId('cart.empty');
   expect(await storedText(DB.CART_DATA)).toBe('[]');

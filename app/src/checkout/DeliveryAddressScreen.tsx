@@ -7,7 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  type TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 
@@ -54,7 +54,7 @@ export function DeliveryAddressScreen() {
   const chosenDistrictId = useRef<Id | undefined>(undefined);
   const districtDialog = useRef<PickListDialogHandle>(null);
   const wardDialog = useRef<PickListDialogHandle>(null);
-  const fields = { '1': useRef<TextInput>(null), '2': useRef<TextInput>(null) };
+  const fields = { '1': useRef<TextInputInstance>(null), '2': useRef<TextInputInstance>(null) };
 
   const getDataWard = async (id: Id) => {
     try {

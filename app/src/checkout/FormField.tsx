@@ -1,5 +1,12 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 
@@ -9,7 +16,7 @@ type Props = Omit<TextInputProps, 'style'> & {
   label: string;
   /** Shown in red under the field while set; the line keeps its height when blank. */
   message?: string | false;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   /** Grows with its text, from this height up. */
   minHeight?: number;
   testID: string;

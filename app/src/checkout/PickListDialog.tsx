@@ -54,7 +54,13 @@ export function PickListDialog({
 
   if (!visible) return null;
   return (
-    <Modal transparent visible onRequestClose={() => dismissable && close()}>
+    <Modal
+      transparent
+      visible
+      onRequestClose={() => {
+        if (dismissable) close();
+      }}
+    >
       <Animated.View style={[styles.backdrop, { opacity }]} accessibilityViewIsModal>
         <Pressable
           testID={testID ? `${testID}.backdrop` : undefined}

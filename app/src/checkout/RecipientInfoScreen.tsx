@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -31,9 +31,9 @@ export function RecipientInfoScreen() {
   const [onEdit, setOnEdit] = useState(false);
   const [isLogin, setIsLogin] = useState(false);
   const fields = {
-    '1': useRef<TextInput>(null),
-    '2': useRef<TextInput>(null),
-    '3': useRef<TextInput>(null),
+    '1': useRef<TextInputInstance>(null),
+    '2': useRef<TextInputInstance>(null),
+    '3': useRef<TextInputInstance>(null),
   };
 
   const loadData = () => {

@@ -6,6 +6,7 @@ import { router } from '../app/router';
 import { answerHomeLoads, answerNetworkError, api } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
+import { pressSwipeAction } from '../test/swipeActions';
 import { records } from './records';
 
 const { DB } = GLOBAL;
@@ -89,7 +90,7 @@ test('a bag line without name and price is dropped and logged; the good line sta
   expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/cart_data: element 0 dropped/));
 
   // Deleting the good line acts on the list as shown: the stored bag is left empty.
-  fireEvent.press(screen.getByTestId('cart.row.0.delete'));
+  await pressSwipeAction('cart.row.0.delete');
   await passTime(20);
   expect(await AsyncStorage.getItem(DB.CART_DATA)).toBe('[]');
 });
