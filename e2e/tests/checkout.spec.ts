@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { CART_DATA_KEY, reachConfirmation, storedItem, uniqueShopper } from '../support/checkout';
+import {
+  CART_DATA_KEY,
+  openBag,
+  reachConfirmation,
+  storedItem,
+  uniqueShopper,
+} from '../support/checkout';
 import { ordersTool } from '../support/journey-db';
 import { NO_CONNECTION_TEXT } from '../support/shop';
 
@@ -75,7 +81,7 @@ test('offline at CONFIRM: the alert and the bag stay; once online one order is p
   expect(ordersOf(shopper.name)).toHaveLength(1);
 });
 
-test('a lost answer keeps the bag; confirming again places the order exactly once', async ({
+test('a lost answer, then the whole way again from home: the same key, one order', async ({
   page,
 }) => {
   const shopper = uniqueShopper('Retry');
@@ -96,15 +102,64 @@ test('a lost answer keeps the bag; confirming again places the order exactly onc
   await expect(page.getByTestId('alert.message')).toHaveText(NO_CONNECTION_TEXT);
   await page.getByTestId('alert.ok').click();
   expect(await storedItem(page, CART_DATA_KEY)).not.toBeNull();
+  expect(ordersOf(shopper.name)).toHaveLength(1);
 
-  await page.goBack();
-  await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
+  // The path the screens offer: home, the bag, the checkout with what it remembers, CONFIRM.
+  await page.getByTestId('thankyou.home').click();
+  await openBag(page);
+  await page.getByTestId('cart.continue').click();
+  await expect(page.getByTestId('delivery_1.screen').getByLabel('Full name')).toHaveValue(
+    shopper.name,
+  );
+  await page.getByTestId('recipient.continue').click();
+  await expect(page.getByTestId('delivery_2.screen').getByLabel('Delivery address')).toHaveValue(
+    shopper.address,
+  );
+  await page.getByTestId('delivery.continue').click();
   await page.getByTestId('confirm.confirm').click();
   await expect(page.getByTestId('thank_you.screen')).toBeVisible();
   await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(ordersOf(shopper.name)).toHaveLength(1);
+});
+
+test('after the thanks, the browser never goes back into a live confirmation', async ({ page }) => {
+  await reachConfirmation(page, uniqueShopper('Back'));
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+
+  // Back from the thanks leaves the finished checkout.
+  await page.goBack();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect(page.getByTestId('order_confirm.screen')).toHaveCount(0);
+  await page.goForward();
+  await expect(page.getByTestId('confirm.confirm')).toHaveCount(0);
+
+  // The confirmation's own address, with the bag gone, shows the empty bag.
+  await page.goto('/checkout/confirm');
+  await expect(page.getByTestId('confirm.empty')).toBeVisible();
+  await expect(page.getByText('No items in your cart')).toBeVisible();
+  await expect(page.getByTestId('confirm.confirm')).toHaveCount(0);
+});
+
+test('BACK TO HOME after the thanks: the browser back goes to what came before the bag', async ({
+  page,
+}) => {
+  await page.goto('/favorites');
+  await expect(page.getByTestId('favorites.screen')).toBeVisible();
+  await reachConfirmation(page, uniqueShopper('Home'));
+  await page.getByTestId('confirm.confirm').click();
+  await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
+  await page.getByTestId('thankyou.home').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('favorites.screen')).toBeVisible();
+  await expect(page.getByTestId('confirm.confirm')).toHaveCount(0);
+  await expect(page.getByTestId('thank_you.screen')).toHaveCount(0);
 });
 
 test('a server error status keeps the bag and shows the alert over the thank-you screen', async ({

@@ -222,6 +222,21 @@ export const router = {
     return true;
   },
 
+  /**
+   * Closes the scenes between the first scene of K's stack and K, which stays shown as it is:
+   * going back from K (or the browser's back) shows that first scene.
+   */
+  closeBelow(key: SceneKey): void {
+    const found = findRoute(key);
+    const first = found?.navigator.routes[0];
+    if (found === undefined || first === undefined || first === found.route) return;
+    const { navigator } = found;
+    dispatchTo(
+      navigator,
+      CommonActions.reset({ ...navigator, routes: [first, found.route], index: 1 }),
+    );
+  },
+
   /** Removes the scenes above K in its stack; a container K shows its first scene again. */
   backTo(key: SceneKey): boolean {
     const found = findRoute(key);

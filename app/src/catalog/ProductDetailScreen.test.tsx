@@ -133,6 +133,28 @@ describe('the bag button', () => {
     expect((await storedList(DB.CART_DATA))?.map((e) => e.id)).toEqual([3]);
   });
 
+  test("a bag at the shop's line limit takes no new product but still updates one in it", async () => {
+    const full = [item(1, 1), item(2, 1), item(3, 1)];
+    await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(full));
+    await AsyncStorage.setItem(DB.SETTING, JSON.stringify({ order_max_lines: 3 }));
+    await openProduct(product(4));
+    await press('product_detail.addtobag');
+
+    expect(screen.getByTestId('product_detail.linelimit')).toHaveTextContent(
+      'Your bag can hold at most 3 different products. Please place an order or take something out first.',
+    );
+    expect(navigationRef.getCurrentRoute()?.name).toBe('product_detail');
+    expect(await storedText(DB.CART_DATA)).toBe(JSON.stringify(full));
+
+    await act(async () => {
+      router.back();
+      router.open('product_detail', item(2, 1));
+    });
+    await passTime(5);
+    await press('product_detail.addtobag');
+    expect((await storedList(DB.CART_DATA))?.map((e) => e.id)).toEqual([1, 3, 2]);
+  });
+
   test('leaving refreshes the screen below 10 ms later', async () => {
     await openProduct(product(3));
     const refresh = jest.spyOn(router, 'refreshShown');

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
@@ -107,6 +107,8 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   const [isHandlingFavorite, setIsHandlingFavorite] = useState(false);
   const handlingFavorite = useRef(false);
   const addingToCart = useRef(false);
+  // Shown under the bag button when the bag already holds as many products as an order may.
+  const [lineLimitMessage, setLineLimitMessage] = useState('');
   const live = useRef(true);
 
   const loadData = () => {
@@ -146,7 +148,14 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
     // A second tap while the first is being written would pop the scene below as well.
     if (addingToCart.current) return;
     addingToCart.current = true;
-    await putInBag(data, quantity);
+    const put = await putInBag(data, quantity);
+    if (!put.ok) {
+      addingToCart.current = false;
+      if (live.current) {
+        setLineLimitMessage(fillText(STRINGS.message_bag_line_limit, { max: put.maxLines }));
+      }
+      return;
+    }
     popRoute();
   };
 
@@ -253,6 +262,15 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
           fullWidth={false}
           style={styles.bagButton}
         />
+        {lineLimitMessage !== '' && (
+          <Text
+            style={styles.lineLimit}
+            testID="product_detail.linelimit"
+            accessibilityRole="alert"
+          >
+            {lineLimitMessage}
+          </Text>
+        )}
         {chatAddress !== null ? (
           <Pressable
             testID="product_detail.chat"
@@ -324,6 +342,13 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   bagButton: { alignSelf: 'stretch' },
+  lineLimit: {
+    marginTop: 8,
+    fontFamily: theme.fontFamily,
+    fontSize: 13,
+    color: COLOR.RED,
+    textAlign: 'center',
+  },
   chatButton: {
     height: 50,
     alignSelf: 'stretch',

@@ -13,6 +13,7 @@ import type { CartItem } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CartRow } from './CartRow';
 import { CheckoutHeader } from './CheckoutHeader';
+import { EmptyBagView } from './EmptyBagView';
 
 const { COLOR, STRINGS } = GLOBAL;
 const SECTION_ID = 's1';
@@ -57,14 +58,6 @@ export function CartScreen() {
 
   const btnContinueClicked = () => router.open('delivery_1');
 
-  const btnDiscoverClicked = () => {
-    router.backTo('main');
-    setTimeout(() => {
-      router.open('main_tab_1');
-      router.refreshShown();
-    }, REFRESH_DELAY_MS);
-  };
-
   useEffect(() => {
     void loadData();
   }, []);
@@ -82,18 +75,7 @@ export function CartScreen() {
     />
   );
 
-  const renderEmpty = () => (
-    <View style={styles.empty} testID="cart.empty">
-      <Text style={styles.emptyText}>{STRINGS.txt_no_item_cart}</Text>
-      <PrimaryButton
-        testID="cart.discover"
-        text={STRINGS.button_cart_discover}
-        onPress={btnDiscoverClicked}
-        fullWidth={false}
-        style={styles.discover}
-      />
-    </View>
-  );
+  const renderEmpty = () => <EmptyBagView />;
 
   return (
     <GestureHandlerRootView style={themeContainer} testID="cart.screen">
@@ -142,12 +124,4 @@ const styles = StyleSheet.create({
   },
   subtotalLabel: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.BLACK },
   subtotal: { fontFamily: theme.fontFamily, fontSize: 22, color: COLOR.PRIMARY },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: {
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    color: COLOR.TEXT_HINT,
-    marginBottom: 20,
-  },
-  discover: { paddingHorizontal: 30 },
 });

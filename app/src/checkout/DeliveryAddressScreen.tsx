@@ -23,6 +23,7 @@ import { type District, type Id, sameId, type Ward } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
+import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
 import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
@@ -233,6 +234,7 @@ export function DeliveryAddressScreen() {
             <View style={styles.fields}>
               <FormField
                 testID="delivery.address"
+                maxLength={FIELD_MAX_LENGTH.address}
                 label={STRINGS.label_deliveryadd_add}
                 inputRef={fields['1']}
                 value={txtAddress}
@@ -246,6 +248,7 @@ export function DeliveryAddressScreen() {
               />
               <FormField
                 testID="delivery.note"
+                maxLength={FIELD_MAX_LENGTH.notes}
                 label={STRINGS.label_deliveryadd_note}
                 inputRef={fields['2']}
                 value={txtNote}

@@ -7,10 +7,10 @@ import { Alert } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { OrderRequest } from '../services/orders';
-import type { UserData } from '../services/types';
+import type { CartItem, UserData } from '../services/types';
 import { answerHomeLoads, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
-import { setUpScreenTests } from '../test/screenTests';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 import {
   cartItem,
   DISTRICT_7,
@@ -57,17 +57,37 @@ function setOnline(isConnected: boolean) {
     .mockResolvedValue({ isConnected, isInternetReachable: isConnected } as never);
 }
 
+/** The shop's figures for the bag; by default it has none and the screen keeps its own. */
+function answerQuote(answer: (body: QuoteBody) => Response) {
+  const asked: QuoteBody[] = [];
+  api.use(
+    http.post(apiPath('v1/order/quote'), async ({ request }) => {
+      const body = (await request.json()) as QuoteBody;
+      asked.push(body);
+      return answer(body);
+    }),
+  );
+  return asked;
+}
+type QuoteBody = { product: CartItem[]; district: number; ward: number };
+
 setUpScreenTests({
-  answers: answerHomeLoads,
+  answers: () => [
+    ...answerHomeLoads(),
+    http.post(apiPath('v1/order/quote'), () =>
+      HttpResponse.json({ error: 'Not Found' }, { status: 404 }),
+    ),
+  ],
   prepare: () => {
     setOnline(true);
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   },
 });
 
-async function openConfirm() {
+async function openConfirm(shown = 'confirm.confirm') {
   await openCheckoutScene('order_confirm');
-  await screen.findByText(SHOPPER.customer_name!);
+  await screen.findByTestId(shown);
+  await passTime(10);
 }
 
 async function confirm() {
@@ -118,6 +138,7 @@ test('the order carries ids for district and ward, the whole bag, the fee and a 
     ward: 11,
     product: BAG,
     delivery_fee: 35000,
+    total: 535000,
   });
   expect(sent[0]!.body).not.toHaveProperty('avatar');
   expect(sent[0]!.key).toMatch(/^[\x21-\x7e]{8,255}$/);
@@ -207,19 +228,34 @@ test('offline: the alert, no order sent, the screen and the bag stay', async () 
   expect(await storedText(DB.CART_DATA)).toBe(JSON.stringify(BAG));
 });
 
-test('after a placed order, confirming again from this screen sends nothing', async () => {
+test('a placed order closes the checkout under the thanks: back shows home', async () => {
   await storeUserData(SHOPPER);
   await storeBag(BAG);
-  const sent = answerOrder(() => HttpResponse.json({ id: 7 }, { status: 201 }));
+  await AsyncStorage.setItem(DB.ORDER_KEY, '{"key":"old","identity":"other"}');
+  answerOrder(() => HttpResponse.json({ id: 7 }, { status: 201 }));
   await openConfirm();
-  await confirm();
-  await act(async () => {
-    router.back();
-  });
   await confirm();
 
   expect(navigationRef.getCurrentRoute()?.name).toBe('thank_you');
-  expect(sent).toHaveLength(1);
+  expect(await storedText(DB.ORDER_KEY)).toBeNull();
+  await act(async () => {
+    router.back();
+  });
+  expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+  expect(router.back()).toBe(false);
+});
+
+test('reached with no bag or an empty one, it shows the empty bag and no CONFIRM', async () => {
+  await storeUserData(SHOPPER);
+  for (const bag of [null, []]) {
+    if (bag !== null) await storeBag(bag);
+    await openConfirm('confirm.empty');
+    expect(screen.getByText(STRINGS.txt_no_item_cart)).toBeVisible();
+    expect(screen.queryByTestId('confirm.confirm')).toBeNull();
+    await act(async () => {
+      router.reset('home');
+    });
+  }
 });
 
 test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout scene', async () => {
@@ -244,4 +280,275 @@ test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout sc
   });
   expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
   expect(router.back()).toBe(false);
+});
+
+describe('the order key kept with the bag', () => {
+  /** The whole path again after a lost answer: a new confirmation screen over home. */
+  async function confirmAfresh() {
+    await act(async () => {
+      router.reset('home');
+    });
+    await openConfirm();
+    await confirm();
+  }
+
+  test('a new confirmation of the same bag and recipient sends the same key', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    let attempt = 0;
+    const sent = answerOrder(() => {
+      attempt += 1;
+      return attempt === 1 ? HttpResponse.error() : HttpResponse.json({ id: 8 }, { status: 201 });
+    });
+    await openConfirm();
+    await confirm();
+    await confirmAfresh();
+
+    expect(sent.map((s) => s.key)).toEqual([sent[0]!.key, sent[0]!.key]);
+    expect(await storedText(DB.ORDER_KEY)).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a quantity', () => storeBag([BAG[0]!, { ...BAG[1]!, quantity: 2 }])],
+    ['a product', () => storeBag([BAG[0]!])],
+    ['the phone', () => storeUserData({ ...SHOPPER, phone: '0902 000 000' })],
+    ['the ward', () => storeUserData({ ...SHOPPER, ward: { id: 12, name: 'Da Kao' } })],
+  ])('changing %s starts a new order with a new key', async (_case, change) => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    const sent = answerOrder(() => HttpResponse.error());
+    await openConfirm();
+    await confirm();
+    await change();
+    await confirmAfresh();
+
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+  });
+
+  test('a changed price alone keeps the key: the same bag is still the same order', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    const sent = answerOrder(() => HttpResponse.error());
+    await openConfirm();
+    await confirm();
+    await storeBag([{ ...BAG[0]!, price: 160000 }, BAG[1]!]);
+    await confirmAfresh();
+
+    expect(sent[1]!.key).toBe(sent[0]!.key);
+  });
+});
+
+describe('a refused order returns to the confirmation with what to change; the bag stays', () => {
+  const refuse = (status: number, body: object, headers?: Record<string, string>) => () =>
+    HttpResponse.json(body, { status, headers });
+
+  test.each<[string, () => Response, string, string | null]>([
+    [
+      'a product no longer sold',
+      refuse(422, {
+        error: 'product 2 is no longer available',
+        code: 'product_unavailable',
+        products: [{ id: 2, name: 'Non la' }],
+      }),
+      'Sorry, Non la is no longer sold. Take it out of your bag to place your order.',
+      'REMOVE FROM BAG',
+    ],
+    [
+      'too many lines',
+      refuse(400, { error: 'too many', code: 'too_many_lines', max_lines: 50 }),
+      'An order can hold at most 50 products. Please take some out of your bag.',
+      'EDIT BAG',
+    ],
+    [
+      'a field too long',
+      refuse(400, { error: 'long', code: 'field_too_long', field: 'address', max_length: 1000 }),
+      'Delivery address is too long: at most 1000 characters, please.',
+      'EDIT ADDRESS',
+    ],
+    [
+      'a district not served',
+      refuse(422, { error: 'no', code: 'district_not_served' }),
+      'Sorry, we do not deliver to this district yet. Please choose another address.',
+      'EDIT ADDRESS',
+    ],
+    [
+      'too many orders, by the answer',
+      refuse(429, { error: 'slow down', code: 'rate_limited', retry_after_seconds: 42 }),
+      'You have placed several orders in a short time. Please try again in 42 seconds.',
+      null,
+    ],
+    [
+      'too many orders, by the header alone',
+      refuse(429, { error: 'slow down' }, { 'Retry-After': '150' }),
+      'You have placed several orders in a short time. Please try again in 3 minutes.',
+      null,
+    ],
+    [
+      'out of stock',
+      refuse(409, {
+        error: 'stock',
+        code: 'out_of_stock',
+        products: [{ id: 1, name: 'Ao dai', available: 1 }],
+      }),
+      'Sorry, we do not have enough of Ao dai (1 left). Please change the quantity in your bag.',
+      'EDIT BAG',
+    ],
+    [
+      'a refusal without a reason the app knows',
+      refuse(400, { error: 'customer_name must not be empty' }),
+      STRINGS.message_order_refused,
+      null,
+    ],
+  ])('%s', async (_case, answer, message, action) => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    answerOrder(answer);
+    await openConfirm();
+
+    await confirm();
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('order_confirm');
+    expect(screen.getByText(message)).toBeVisible();
+    if (action === null) expect(screen.queryByTestId('confirm.notice.action')).toBeNull();
+    else expect(screen.getByTestId('confirm.notice.action')).toHaveTextContent(action);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(await storedText(DB.CART_DATA)).toBe(JSON.stringify(BAG));
+    expect(screen.getByTestId('confirm.confirm')).toBeEnabled();
+  });
+
+  test('REMOVE FROM BAG takes the unsold product out and asks for new figures', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    answerOrder(
+      refuse(422, {
+        error: 'gone',
+        code: 'product_unavailable',
+        products: [{ id: 2, name: 'Non la' }],
+      }),
+    );
+    await openConfirm();
+    await confirm();
+    const asked = answerQuote(() => HttpResponse.json(quoteOf([[1, 150000, 2]], 35000)));
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm.notice.action'));
+      await jest.advanceTimersByTimeAsync(10);
+    });
+
+    expect(JSON.parse((await storedText(DB.CART_DATA))!)).toEqual([BAG[0]]);
+    expect(asked.at(-1)!.product.map((line) => line.id)).toEqual([1]);
+    expect(shown('confirm.total')).toBe('335,000đ');
+    expect(screen.queryByTestId('confirm.notice')).toBeNull();
+  });
+});
+
+/** A quote answer: lines of [id, price, quantity], the fee, and lines no longer sold. */
+function quoteOf(lines: [number, number, number][], fee: number, unavailable: object[] = []) {
+  const items = lines.map(([id, price, quantity]) => ({
+    id,
+    name: `Item ${id}`,
+    price,
+    quantity,
+    line_total: price * quantity,
+  }));
+  const subtotal = items.reduce((sum, line) => sum + line.line_total, 0);
+  return { items, subtotal, delivery_fee: fee, total: subtotal + fee, unavailable };
+}
+
+describe("the shop's figures before CONFIRM", () => {
+  test('a changed price shows the new total, is written into the bag and is the one sent', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    let answerQuoteNow: () => void = () => undefined;
+    answerQuote(
+      () =>
+        new Promise<Response>((resolve) => {
+          answerQuoteNow = () =>
+            resolve(
+              HttpResponse.json(
+                quoteOf(
+                  [
+                    [1, 160000, 2],
+                    [2, 200000, 1],
+                  ],
+                  35000,
+                ),
+              ),
+            );
+        }) as unknown as Response,
+    );
+    const sent = answerOrder(() => HttpResponse.json({ id: 9 }, { status: 201 }));
+    await openCheckoutScene('order_confirm');
+    await passTime(10);
+    // Until the shop has priced the bag, CONFIRM waits.
+    expect(screen.getByTestId('confirm.confirm')).toBeDisabled();
+
+    await act(async () => {
+      answerQuoteNow();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+
+    expect(shown('confirm.subtotal')).toBe('520,000đ');
+    expect(shown('confirm.total')).toBe('555,000đ');
+    const bag = JSON.parse((await storedText(DB.CART_DATA))!) as CartItem[];
+    expect(bag.map((item) => [item.price, item.quantity])).toEqual([
+      [160000, 2],
+      [200000, 1],
+    ]);
+    await confirm();
+    expect(sent[0]!.body.total).toBe(555000);
+    expect(sent[0]!.body.product.map((line) => line.price)).toEqual([160000, 200000]);
+  });
+
+  test('a line no longer sold is named and left out of the figures and the order', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    answerQuote(() =>
+      HttpResponse.json(quoteOf([[1, 150000, 2]], 35000, [{ id: 2, name: 'Non la' }])),
+    );
+    const sent = answerOrder(() => HttpResponse.json({ id: 10 }, { status: 201 }));
+    await openConfirm();
+
+    expect(screen.getByText('No longer sold, so left out of this order: Non la.')).toBeVisible();
+    expect(shown('confirm.total')).toBe('335,000đ');
+    await confirm();
+    expect(sent[0]!.body.product.map((line) => line.id)).toEqual([1]);
+    expect(sent[0]!.body.total).toBe(335000);
+  });
+
+  test('a total changed at placement shows the new figures and asks again', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    let attempt = 0;
+    const sent = answerOrder(() => {
+      attempt += 1;
+      if (attempt > 1) return HttpResponse.json({ id: 11 }, { status: 201 });
+      return HttpResponse.json(
+        {
+          error: 'the total has changed',
+          code: 'total_changed',
+          quote: quoteOf(
+            [
+              [1, 150000, 2],
+              [2, 220000, 1],
+            ],
+            35000,
+          ),
+        },
+        { status: 409 },
+      );
+    });
+    await openConfirm();
+    await confirm();
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('order_confirm');
+    expect(screen.getByText(STRINGS.message_order_total_changed)).toBeVisible();
+    expect(shown('confirm.total')).toBe('555,000đ');
+    expect(await storedText(DB.CART_DATA)).toContain('"price":220000');
+
+    await confirm();
+    expect(sent.map((s) => s.body.total)).toEqual([535000, 555000]);
+    expect(await storedText(DB.CART_DATA)).toBeNull();
+  });
 });

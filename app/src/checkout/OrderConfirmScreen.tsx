@@ -1,21 +1,38 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
-import { emptyBag, subtotal } from '../services/bag';
+import { emptyBag, removeFromBag, subtotal, takeQuotedPrices } from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
 import { formatMoney } from '../services/money';
-import { buildOrderRequest, newIdempotencyKey, sendOrder } from '../services/orders';
+import {
+  buildOrderRequest,
+  forgetOrderKey,
+  orderKeyFor,
+  type Quote,
+  type Refusal,
+  requestQuote,
+  sendOrder,
+} from '../services/orders';
 import { records } from '../services/records';
-import type { UserData } from '../services/types';
+import { type CartItem, type Id, sameId, type UserData } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { CheckoutHeader } from './CheckoutHeader';
+import { EmptyBagView } from './EmptyBagView';
+import { listNames, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
 
 const { COLOR, STRINGS } = GLOBAL;
 export const INITIAL_DELIVERY_PRICE = 25000;
+
+const NOTICE_ACTION_TEXT: Record<NoticeAction, string> = {
+  remove_unavailable: STRINGS.button_order_remove_unavailable,
+  edit_bag: STRINGS.button_order_edit_bag,
+  edit_recipient: STRINGS.button_order_edit_recipient,
+  edit_address: STRINGS.button_order_edit_address,
+};
 
 export function OrderConfirmScreen() {
   const [name, setName] = useState('');
@@ -27,11 +44,41 @@ export function OrderConfirmScreen() {
   const [subTotal, setSubTotal] = useState(0);
   const [deliveryPrice, setDeliveryPrice] = useState(INITIAL_DELIVERY_PRICE);
   const [total, setTotal] = useState(0);
+  // No bag (or an emptied one, after a placed order): the empty bag shows, with no CONFIRM.
+  const [isEmpty, setIsEmpty] = useState(false);
+  // CONFIRM waits for the shop's figures, so the total confirmed is the total charged.
+  const [isQuoting, setIsQuoting] = useState(true);
+  // Lines the shop no longer sells: named, left out of the figures and of the order.
+  const [leftOut, setLeftOut] = useState<{ id: Id; name: string }[]>([]);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [isComplete, setIsComplete] = useState(true);
   const userData = useRef<UserData>({});
-  // One key for this screen's order: a retry after a lost answer is never placed twice.
-  const idempotencyKey = useRef(newIdempotencyKey());
+  // The products a refusal named as no longer sold, for "REMOVE FROM BAG".
+  const refusedProducts = useRef<Id[]>([]);
   // A confirmation under way: a second tap meanwhile sends nothing.
   const confirming = useRef(false);
+
+  /** The shop's figures replace the screen's, and the stored bag takes the shop's prices. */
+  const applyQuote = async (quote: Quote) => {
+    setSubTotal(quote.subtotal);
+    setDeliveryPrice(quote.delivery_fee);
+    setTotal(quote.total);
+    setLeftOut(quote.unavailable);
+    await takeQuotedPrices(quote);
+  };
+
+  const getQuote = async (bag: CartItem[]) => {
+    const user = userData.current;
+    if (user.district === undefined || user.ward === undefined) {
+      setIsComplete(false);
+      setIsQuoting(false);
+      return;
+    }
+    setIsQuoting(true);
+    const quote = await requestQuote(bag, user.district.id, user.ward.id);
+    if (quote !== null) await applyQuote(quote);
+    setIsQuoting(false);
+  };
 
   // The three reads are issued in this order and complete in it; each step builds on the last.
   const load = async () => {
@@ -71,20 +118,50 @@ export function OrderConfirmScreen() {
       setDeliveryPrice(0);
       setTotal(sum);
     }
+
+    if (bag === null || bag.length === 0) {
+      setIsEmpty(true);
+      return;
+    }
+    await getQuote(bag);
   };
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** A refused order: back from the thank-you screen to this one, with what to change. */
+  const showRefusal = async (refusal: Refusal) => {
+    if (router.currentKey() === 'thank_you') router.back();
+    setNotice(refusalNotice(refusal));
+    if (refusal.code === 'product_unavailable') {
+      refusedProducts.current = refusal.products.map((product) => product.id);
+    }
+    if (refusal.code === 'total_changed') await applyQuote(refusal.quote);
+  };
 
   const postData = async () => {
     const bag = await records.getBag();
     if (bag === null) return;
-    const order = buildOrderRequest(userData.current, bag, deliveryPrice);
-    if (await sendOrder(order, idempotencyKey.current)) {
-      await emptyBag();
-    } else {
-      showNoConnectionAlert();
+    const lines = bag.filter((item) => !leftOut.some((line) => sameId(line.id, item.id)));
+    if (lines.length === 0) return;
+    const order = buildOrderRequest(userData.current, lines, deliveryPrice, total);
+    const outcome = await sendOrder(order, await orderKeyFor(order));
+    switch (outcome.kind) {
+      case 'placed':
+        await emptyBag();
+        void forgetOrderKey();
+        setIsEmpty(true);
+        // The finished checkout leaves the history: going back from the thanks shows home.
+        router.closeBelow('thank_you');
+        break;
+      case 'refused':
+        await showRefusal(outcome.refusal);
+        break;
+      case 'failed':
+        showNoConnectionAlert();
+        break;
     }
   };
 
@@ -93,10 +170,47 @@ export function OrderConfirmScreen() {
     confirming.current = true;
     try {
       if (!(await checkConnection())) return;
+      setNotice(null);
       router.open('thank_you');
       await postData();
     } finally {
       confirming.current = false;
+    }
+  };
+
+  /** Back to the step where the shopper mends the order (opened anew if it is not below). */
+  const goToStep = (key: 'cart' | 'delivery_1' | 'delivery_2') => {
+    if (!router.backTo(key)) router.open(key);
+  };
+
+  const removeUnavailable = async () => {
+    const ids = [...leftOut.map((line) => line.id), ...refusedProducts.current];
+    refusedProducts.current = [];
+    setNotice(null);
+    setLeftOut([]);
+    const next = await removeFromBag(ids);
+    if (next === null || next.length === 0) {
+      setIsEmpty(true);
+      return;
+    }
+    setSubTotal(subtotal(next));
+    await getQuote(next);
+  };
+
+  const noticeActionClicked = (action: NoticeAction) => {
+    switch (action) {
+      case 'remove_unavailable':
+        void removeUnavailable();
+        break;
+      case 'edit_bag':
+        goToStep('cart');
+        break;
+      case 'edit_recipient':
+        goToStep('delivery_1');
+        break;
+      case 'edit_address':
+        goToStep('delivery_2');
+        break;
     }
   };
 
@@ -111,9 +225,50 @@ export function OrderConfirmScreen() {
     </View>
   );
 
+  const popRoute = () => router.back();
+
+  if (isEmpty) {
+    return (
+      <View style={themeContainer} testID="order_confirm.screen">
+        <CheckoutHeader title={STRINGS.title_confirm} onBack={popRoute} />
+        <EmptyBagView testID="confirm.empty" />
+      </View>
+    );
+  }
+
+  const shownNotice: Notice | null =
+    notice ??
+    (!isComplete
+      ? { text: STRINGS.message_confirm_incomplete, action: 'edit_recipient' }
+      : leftOut.length > 0
+        ? {
+            text: fillText(STRINGS.message_order_left_out, {
+              products: listNames(leftOut.map((line) => line.name)),
+            }),
+            action: 'remove_unavailable',
+          }
+        : null);
+  const nothingToOrder = leftOut.length > 0 && subTotal === 0;
+
+  const renderNotice = (shown: Notice) => (
+    <View style={styles.notice} testID="confirm.notice" accessibilityRole="alert">
+      <Text style={styles.noticeText}>{shown.text}</Text>
+      {shown.action !== undefined && (
+        <Pressable
+          testID="confirm.notice.action"
+          accessibilityRole="button"
+          onPress={() => noticeActionClicked(shown.action!)}
+          hitSlop={10}
+        >
+          <Text style={styles.noticeAction}>{NOTICE_ACTION_TEXT[shown.action]}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+
   return (
     <View style={themeContainer} testID="order_confirm.screen">
-      <CheckoutHeader title={STRINGS.title_confirm} onBack={() => router.back()} />
+      <CheckoutHeader title={STRINGS.title_confirm} onBack={popRoute} />
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
         <View style={styles.infoHead}>
           <Text style={styles.hint}>{STRINGS.label_confirm_info}</Text>
@@ -149,6 +304,7 @@ export function OrderConfirmScreen() {
           </Text>
         </View>
       </ScrollView>
+      {shownNotice !== null && renderNotice(shownNotice)}
       <SeparatorLine />
       <View style={styles.footer}>
         <View style={styles.totalLine}>
@@ -161,6 +317,7 @@ export function OrderConfirmScreen() {
           testID="confirm.confirm"
           text={STRINGS.button_confirm_confirm}
           onPress={() => void btnConfirm()}
+          disabled={isQuoting || !isComplete || nothingToOrder}
         />
       </View>
     </View>
@@ -192,4 +349,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   total: { fontFamily: theme.fontFamily, fontSize: 25, color: COLOR.PRIMARY },
+  notice: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: COLOR.BACKGROUND_GRAY },
+  noticeText: { ...text, color: COLOR.RED },
+  noticeAction: { ...text, color: COLOR.PRIMARY, marginTop: 8, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import { FacebookButton } from '../widgets/FacebookButton';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
+import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
 import { validateRecipient } from './recipientValidation';
@@ -138,6 +139,7 @@ export function RecipientInfoScreen() {
           <TapOutsideArea onPress={onClickOutside} style={styles.block}>
             <FormField
               testID="recipient.name"
+              maxLength={FIELD_MAX_LENGTH.customer_name}
               label={STRINGS.label_recipientinfo_name}
               inputRef={fields['1']}
               value={txtName}
@@ -152,6 +154,7 @@ export function RecipientInfoScreen() {
             />
             <FormField
               testID="recipient.email"
+              maxLength={FIELD_MAX_LENGTH.customer_email}
               label={STRINGS.label_recipientinfo_email}
               inputRef={fields['2']}
               value={txtEmail}
@@ -169,6 +172,7 @@ export function RecipientInfoScreen() {
             />
             <FormField
               testID="recipient.phone"
+              maxLength={FIELD_MAX_LENGTH.phone}
               label={STRINGS.label_recipientinfo_phone}
               inputRef={fields['3']}
               value={txtPhone}

@@ -10,7 +10,11 @@ const { COLOR, STRINGS } = GLOBAL;
 
 export function ThankYouScreen() {
   // The whole stack goes: the bag, the checkout and this screen; the main tabs show anew.
-  const btnHomeClicked = () => router.reset('home');
+  const btnHomeClicked = () => {
+    router.backTo('home');
+    router.backTo('main_tab_1');
+    router.open('main_tab_1');
+  };
 
   return (
     <View style={themeContainer} testID="thank_you.screen">

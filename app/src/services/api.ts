@@ -71,6 +71,7 @@ export const urls = {
   search: (word: string) => apiUrl(fill(GLOBAL.API.SEARCH, encodeQueryValue(word))),
   suggest: (typed: string) => apiUrl(`${GLOBAL.API.SUGGEST_SEARCH}${encodeQueryValue(typed)}`),
   order: () => apiUrl(GLOBAL.API.ORDER),
+  orderQuote: () => apiUrl(GLOBAL.API.ORDER_QUOTE),
   setting: () => apiUrl(GLOBAL.API.SETTING),
   trending: () => apiUrl(GLOBAL.API.TRENDING_SEARCH),
 };

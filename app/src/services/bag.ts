@@ -1,27 +1,30 @@
 import { GLOBAL } from '../app/constants';
+import type { Quote } from './orders';
 import { records } from './records';
-import { type CartItem, type Product, sameId } from './types';
+import { type CartItem, type Id, type Product, sameId } from './types';
+
+export type PutInBagResult = { ok: true; bag: CartItem[] } | { ok: false; maxLines: number };
 
 /**
  * Puts the product into the bag with the chosen quantity: the first element with the same id is
  * removed and the product appended, so putting it again moves it to the end with its new quantity.
- * The product record itself gains the `quantity` field.
+ * The product record itself gains the `quantity` field. A new product is refused when the bag
+ * already holds as many products as one order may (the shop's `order_max_lines` setting).
  */
-export async function putInBag(product: Product, quantity: number): Promise<CartItem[]> {
+export async function putInBag(product: Product, quantity: number): Promise<PutInBagResult> {
+  const bag = await records.getBag();
+  const index = bag === null ? -1 : bag.findIndex((element) => sameId(element.id, product.id));
+  if (bag !== null && index === -1) {
+    const maxLines = (await records.getSetting())?.order_max_lines;
+    if (typeof maxLines === 'number' && bag.length >= maxLines) return { ok: false, maxLines };
+  }
   const item = product as CartItem;
   item.quantity = quantity;
-  const bag = await records.getBag();
-  let next: CartItem[];
-  if (bag === null) {
-    next = [item];
-  } else {
-    const index = bag.findIndex((element) => sameId(element.id, item.id));
-    next = index === -1 ? [...bag] : [...bag.slice(0, index), ...bag.slice(index + 1)];
-    next.push(item);
-  }
+  const next =
+    bag === null ? [item] : [...bag.slice(0, Math.max(index, 0)), ...bag.slice(index + 1), item];
   void records.setBag(next);
   GLOBAL.CART_EMPTY = false;
-  return next;
+  return { ok: true, bag: next };
 }
 
 /**
@@ -32,6 +35,16 @@ export async function deleteFromBag(position: number): Promise<CartItem[] | null
   const bag = await records.getBag();
   if (bag === null) return null;
   const next = bag.filter((_, index) => index !== position);
+  void records.setBag(next);
+  if (next.length === 0) GLOBAL.CART_EMPTY = true;
+  return next;
+}
+
+/** Takes the products with these ids out of the bag; an emptied bag marks the bag empty. */
+export async function removeFromBag(ids: readonly Id[]): Promise<CartItem[] | null> {
+  const bag = await records.getBag();
+  if (bag === null) return null;
+  const next = bag.filter((item) => !ids.some((id) => sameId(id, item.id)));
   void records.setBag(next);
   if (next.length === 0) GLOBAL.CART_EMPTY = true;
   return next;
@@ -52,4 +65,21 @@ export function subtotal(bag: readonly CartItem[]): number {
 export async function readSubtotal(): Promise<number> {
   const bag = await records.getBag();
   return bag === null ? 0 : subtotal(bag);
+}
+
+/**
+ * The bag takes the prices of the shop's quote, so the bag and the confirmation show what the
+ * order will be charged. Lines the quote does not price keep theirs.
+ */
+export async function takeQuotedPrices(quote: Quote): Promise<void> {
+  const bag = await records.getBag();
+  if (bag === null) return;
+  let changed = false;
+  const next = bag.map((item) => {
+    const line = quote.items.find((quoted) => sameId(quoted.id, item.id));
+    if (line === undefined || line.price === Number(item.price)) return item;
+    changed = true;
+    return { ...item, price: line.price };
+  });
+  if (changed) void records.setBag(next);
 }

@@ -1,7 +1,14 @@
 import * as z from 'zod/mini';
 
 import { log } from './log';
-import type { CartItem, GlobalSetting, MainCategory, Product, UserData } from './types';
+import type {
+  CartItem,
+  GlobalSetting,
+  MainCategory,
+  PendingOrderKey,
+  Product,
+  UserData,
+} from './types';
 
 // What each stored record must look like for the screens to draw it. A record written by an older
 // version of the app, or edited by hand, may hold anything: what does not fit is logged and left
@@ -82,6 +89,7 @@ const settingFields = {
   return: z.string(),
   about: z.string(),
   chat: z.string(),
+  order_max_lines: z.int().check(z.gte(1)),
 };
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */
@@ -122,4 +130,5 @@ export const SHAPES = {
   setting: objectWith<GlobalSetting>(settingFields),
   mainData: listOf<MainCategory>(mainCategory as unknown as z.ZodMiniType<MainCategory>),
   trending: listOf<string>(z.string()),
+  pendingOrderKey: objectWith<Partial<PendingOrderKey>>({ key: z.string(), identity: z.string() }),
 };

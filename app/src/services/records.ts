@@ -2,7 +2,14 @@ import { GLOBAL } from '../app/constants';
 import { keyValueStore } from './keyValueStore';
 import { log } from './log';
 import { type RecordShape, SHAPES } from './recordShapes';
-import type { CartItem, GlobalSetting, MainCategory, Product, UserData } from './types';
+import type {
+  CartItem,
+  GlobalSetting,
+  MainCategory,
+  PendingOrderKey,
+  Product,
+  UserData,
+} from './types';
 
 const { DB } = GLOBAL;
 
@@ -32,7 +39,7 @@ function writeJson(key: string, value: unknown): Promise<void> {
   return keyValueStore.set(key, JSON.stringify(value));
 }
 
-/** Typed access to the seven records kept on the phone. */
+/** Typed access to the records kept on the phone. */
 export const records = {
   getBag: () => readJson(DB.CART_DATA, SHAPES.bag),
   setBag: (bag: CartItem[]) => writeJson(DB.CART_DATA, bag),
@@ -56,6 +63,10 @@ export const records = {
 
   getMainData: () => readJson(DB.MAIN_DATA, SHAPES.mainData),
   setMainData: (list: MainCategory[]) => writeJson(DB.MAIN_DATA, list),
+
+  getOrderKey: () => readJson(DB.ORDER_KEY, SHAPES.pendingOrderKey),
+  setOrderKey: (pending: PendingOrderKey) => writeJson(DB.ORDER_KEY, pending),
+  removeOrderKey: () => keyValueStore.remove(DB.ORDER_KEY),
 
   getTrending: () => readJson(DB.TRENDING_SEARCH_DATA, SHAPES.trending),
   setTrending: (list: unknown[]) => writeJson(DB.TRENDING_SEARCH_DATA, list),

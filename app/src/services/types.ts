@@ -46,6 +46,8 @@ export type GlobalSetting = {
   about?: string;
   /** The shop's chat address (Messenger or Zalo); empty when the shop has none. */
   chat?: string;
+  /** The most products one order (so the bag) may hold; no limit of the app's own without it. */
+  order_max_lines?: number;
   [field: string]: unknown;
 };
 
@@ -73,3 +75,6 @@ export type ProfileAction = {
   action: 'blankPage' | 'smooch' | 'web_view' | 'logout';
   url?: string;
 };
+
+/** The idempotency key of the order being placed, and what that order is (see services/orders). */
+export type PendingOrderKey = { key: string; identity: string };

@@ -9,6 +9,8 @@ const DB = {
   SETTING: '@AsyncStorageTavoro:setting',
   MAIN_DATA: '@AsyncStorageTavoro:main_data',
   TRENDING_SEARCH_DATA: '@AsyncStorageTavoro:trending_search_data',
+  /** The key of the order being placed, kept with the bag until the shop confirms the order. */
+  ORDER_KEY: '@AsyncStorageTavoro:order_key',
 } as const;
 
 const API = {
@@ -19,6 +21,7 @@ const API = {
   WARD: 'v1/district/*/wards',
   SEARCH: 'v1/product/search?q=*',
   ORDER: 'v1/order',
+  ORDER_QUOTE: 'v1/order/quote',
   SETTING: 'v1/setting/global',
   SUGGEST_SEARCH: 'v1/product/search_suggest?q=',
   TRENDING_SEARCH: 'v1/product/search_trending',

@@ -1,4 +1,4 @@
 export { GLOBAL } from './global';
 export { SETTINGS } from './settings';
-export { APP_TEXTS, STRINGS } from './strings';
+export { APP_TEXTS, fillText, STRINGS } from './strings';
 export { theme, themeContainer } from './theme';

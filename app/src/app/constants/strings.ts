@@ -67,6 +67,36 @@ const LANGUAGES = {
     txt_no_item_cart: 'No items in your cart',
     button_delete: 'Delete',
     text_no_item_like: "You haven't liked any of our nice items yet",
+    // Why the shop would not take an order, and what the shopper can do about it. A word in
+    // braces is filled in where the text is shown.
+    message_order_product_unavailable:
+      'Sorry, {products} is no longer sold. Take it out of your bag to place your order.',
+    message_order_out_of_stock:
+      'Sorry, we do not have enough of {products}. Please change the quantity in your bag.',
+    label_order_stock_left: '{name} ({available} left)',
+    message_order_too_many_lines:
+      'An order can hold at most {max} products. Please take some out of your bag.',
+    message_order_field_too_long: '{field} is too long: at most {max} characters, please.',
+    message_order_district_not_served:
+      'Sorry, we do not deliver to this district yet. Please choose another address.',
+    message_order_ward_not_served:
+      'Sorry, we do not deliver to this ward yet. Please choose another address.',
+    message_order_rate_limited:
+      'You have placed several orders in a short time. Please try again in {wait}.',
+    txt_wait_seconds: '{count} seconds',
+    txt_wait_minutes: '{count} minutes',
+    message_order_total_changed:
+      'Our prices have changed since you put these products in your bag. Please check the new total and confirm again.',
+    message_order_refused:
+      'Sorry, we could not take this order. Please check your details and try again.',
+    message_order_left_out: 'No longer sold, so left out of this order: {products}.',
+    message_confirm_incomplete: 'Please fill in the recipient and the delivery address first.',
+    message_bag_line_limit:
+      'Your bag can hold at most {max} different products. Please place an order or take something out first.',
+    button_order_remove_unavailable: 'REMOVE FROM BAG',
+    button_order_edit_bag: 'EDIT BAG',
+    button_order_edit_recipient: 'EDIT RECIPIENT',
+    button_order_edit_address: 'EDIT ADDRESS',
     text_alert_no_connection:
       "Oops, you coulnd't connect to Tavoro! Please check your internet conection and try again.",
     text_cannot_reach_shop: 'Cannot reach the shop.',
@@ -86,3 +116,10 @@ export const APP_TEXTS = {
   title_search: 'Search',
   title_thank_you: 'Thank you for your order',
 } as const;
+
+/** A text with its words in braces filled in: fillText('{n} left', { n: 2 }) is "2 left". */
+export function fillText(text: string, words: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, word: string) =>
+    word in words ? String(words[word]) : whole,
+  );
+}

@@ -1,0 +1,28 @@
+import { GLOBAL } from '../app/constants';
+
+const { STRINGS } = GLOBAL;
+
+/** The longest text the shop takes in each order field, in characters. */
+export const FIELD_MAX_LENGTH = {
+  customer_name: 300,
+  customer_email: 320,
+  phone: 50,
+  address: 1000,
+  notes: 5000,
+} as const;
+
+export type OrderField = keyof typeof FIELD_MAX_LENGTH;
+
+/** Where the shopper types each field, and the label it has there. */
+export const FIELD_FORM: Record<OrderField, { scene: 'delivery_1' | 'delivery_2'; label: string }> =
+  {
+    customer_name: { scene: 'delivery_1', label: STRINGS.label_recipientinfo_name },
+    customer_email: { scene: 'delivery_1', label: STRINGS.label_recipientinfo_email },
+    phone: { scene: 'delivery_1', label: STRINGS.label_recipientinfo_phone },
+    address: { scene: 'delivery_2', label: STRINGS.label_deliveryadd_add },
+    notes: { scene: 'delivery_2', label: STRINGS.label_deliveryadd_note },
+  };
+
+export function isOrderField(field: string): field is OrderField {
+  return Object.prototype.hasOwnProperty.call(FIELD_MAX_LENGTH, field);
+}

@@ -1,0 +1,73 @@
+import { fillText, GLOBAL } from '../app/constants';
+import type { Refusal } from '../services/orders';
+import { FIELD_FORM, isOrderField } from './fieldLimits';
+
+const { STRINGS } = GLOBAL;
+
+/** What the confirmation offers beside a notice, so the shopper can mend the order. */
+export type NoticeAction = 'remove_unavailable' | 'edit_bag' | 'edit_recipient' | 'edit_address';
+
+export type Notice = { text: string; action?: NoticeAction };
+
+/** Names in a sentence: "A", "A and B", "A, B and C". */
+export function listNames(names: string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
+
+/** A wait as a person says it: seconds up to a minute and a half, whole minutes beyond. */
+export function waitText(seconds: number): string {
+  if (seconds <= 90) return fillText(STRINGS.txt_wait_seconds, { count: Math.max(1, seconds) });
+  return fillText(STRINGS.txt_wait_minutes, { count: Math.ceil(seconds / 60) });
+}
+
+/** The message for a refused order: what went wrong and what to change. */
+export function refusalNotice(refusal: Refusal): Notice {
+  switch (refusal.code) {
+    case 'product_unavailable':
+      return {
+        text: fillText(STRINGS.message_order_product_unavailable, {
+          products: listNames(refusal.products.map((p) => p.name)),
+        }),
+        action: 'remove_unavailable',
+      };
+    case 'out_of_stock':
+      return {
+        text: fillText(STRINGS.message_order_out_of_stock, {
+          products: listNames(
+            refusal.products.map((p) => fillText(STRINGS.label_order_stock_left, p)),
+          ),
+        }),
+        action: 'edit_bag',
+      };
+    case 'too_many_lines':
+      return {
+        text: fillText(STRINGS.message_order_too_many_lines, { max: refusal.max_lines }),
+        action: 'edit_bag',
+      };
+    case 'field_too_long': {
+      const form = isOrderField(refusal.field) ? FIELD_FORM[refusal.field] : undefined;
+      return {
+        text: fillText(STRINGS.message_order_field_too_long, {
+          field: form?.label ?? refusal.field,
+          max: refusal.max_length,
+        }),
+        action: form?.scene === 'delivery_2' ? 'edit_address' : 'edit_recipient',
+      };
+    }
+    case 'district_not_served':
+      return { text: STRINGS.message_order_district_not_served, action: 'edit_address' };
+    case 'ward_not_served':
+      return { text: STRINGS.message_order_ward_not_served, action: 'edit_address' };
+    case 'rate_limited':
+      return {
+        text: fillText(STRINGS.message_order_rate_limited, {
+          wait: waitText(refusal.retry_after_seconds),
+        }),
+      };
+    case 'total_changed':
+      return { text: STRINGS.message_order_total_changed };
+    case 'other':
+      return { text: STRINGS.message_order_refused };
+  }
+}
