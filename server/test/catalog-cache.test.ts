@@ -4,14 +4,15 @@ import { before, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { CatalogRepository } from '../src/catalog/repository.js';
 import { searchWords } from '../src/catalog/search-words.js';
 import { SuggestionIndex } from '../src/catalog/suggestions.js';
-import type { Database } from '../src/db/database.js';
+import { type Database, openDatabase } from '../src/db/database.js';
 import { generateCatalog } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
-import { buildTestApp, forEachDatabase, type OpenDatabase } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, type OpenDatabase, track } from './helpers/databases.js';
 
 const ACTIVE = encodeURIComponent('{"status":"active"}');
 const q = (path: string, text: string) => `${path}?q=${encodeURIComponent(text)}`;
@@ -63,7 +64,7 @@ async function generated(open: OpenDatabase): Promise<Database> {
   return database;
 }
 
-forEachDatabase((_dialect, open) => {
+forEachDatabase((dialect, open) => {
   let app: FastifyInstance;
   let database: Database;
   before(async () => {
@@ -286,6 +287,80 @@ forEachDatabase((_dialect, open) => {
     }
     await server.close();
   });
+
+  test(
+    'on PostgreSQL the catalog version is kept from notifications, not read per request',
+    { skip: dialect !== 'postgres' },
+    async () => {
+      const server = await buildTestApp(database);
+      const repository = CatalogRepository.prototype as unknown as {
+        readVersion(): Promise<number>;
+      };
+      const { readVersion } = repository;
+      let reads = 0;
+      repository.readVersion = function () {
+        reads++;
+        return readVersion.call(this);
+      };
+      const url = `/v1/category/2/products?limit=3&skip=1`;
+      const firstPrice = async () => (await server.inject(url)).json()[0].price as number;
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+      // Until its connection listens, the server reads the version for each request.
+      const listening = async () => {
+        for (let tries = 0; ; tries++) {
+          const before = reads;
+          await firstPrice();
+          if (reads === before) return;
+          assert.ok(tries < 200, 'the version is read for every request');
+          await pause();
+        }
+      };
+      const [{ id, price }] = (await server.inject(url)).json();
+      const other = track(
+        openDatabase({ dialect: 'postgres', databaseUrl: database.postgres!.databaseUrl }),
+      );
+      /** Another process changes the price; the server shows it soon after. */
+      const changedElsewhere = async (newPrice: number) => {
+        await other.db
+          .updateTable('products')
+          .set({ price: newPrice })
+          .where('id', '=', id)
+          .execute();
+        for (let tries = 0; (await firstPrice()) !== newPrice; tries++) {
+          assert.ok(tries < 100, 'the change never showed');
+          await pause();
+        }
+      };
+      try {
+        await listening();
+        const before = reads;
+        for (let i = 0; i < 20; i++) await firstPrice();
+        assert.equal(reads, before);
+        await changedElsewhere(price + 1);
+
+        // This process's own change shows in its very next answer.
+        await database.db
+          .updateTable('products')
+          .set({ price: price + 2 })
+          .where('id', '=', id)
+          .execute();
+        assert.equal(await firstPrice(), price + 2);
+
+        // The listening connection cut (a database restart): changes still show, and the
+        // server listens again.
+        await listening();
+        const cut = await sql`select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and query = 'listen catalog_version'`.execute(
+          other.db,
+        );
+        assert.ok(cut.rows.length >= 1);
+        await changedElsewhere(price + 3);
+        await listening();
+      } finally {
+        repository.readVersion = readVersion;
+      }
+    },
+  );
 
   test('the suggestion index lists what a search for the typed words lists', async () => {
     const big = await generated(open);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from '../compression.js';
 import type { Database } from '../db/database.js';
+import { loggableError } from '../errors.js';
 import { AnswerCache, type CachedAnswer, encodedAnswer, requestKey } from './answer-cache.js';
 import { DirectAnswers } from './direct-answers.js';
 import { CatalogRepository } from './repository.js';
@@ -26,6 +27,13 @@ export class CatalogAnswers {
 
   constructor(app: FastifyInstance, database: Database, options: { direct: boolean }) {
     this.catalog = new CatalogRepository(database);
+    this.catalog.listenForChanges((error) =>
+      app.log.warn(
+        { err: loggableError(error as Error) },
+        'catalog change notifications lost; the version is read per request until they are back',
+      ),
+    );
+    app.addHook('onClose', () => this.catalog.close());
     this.direct = new DirectAnswers(() => this.catalog.versionNow());
     if (options.direct) this.direct.install(app);
   }

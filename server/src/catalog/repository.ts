@@ -2,6 +2,7 @@ import { type Expression, type RawBuilder, type SelectQueryBuilder, sql } from '
 
 import type { Database, Dialect } from '../db/database.js';
 import { parseWhere, type SortKey } from './criteria.js';
+import { ListenedVersion } from './listened-version.js';
 import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from './product.js';
 
 export interface CategoryRow {
@@ -59,8 +60,29 @@ export const VERSION_RECHECK_MS = 100;
 /** The catalog's queries: categories, their product pages, search and single products. */
 export class CatalogRepository {
   private known: { version: number; changes: number; readAt: number } | undefined;
+  private listened: ListenedVersion | undefined;
 
   constructor(private readonly database: Database) {}
+
+  /**
+   * On PostgreSQL, keeps the catalog version in memory from the database's notifications
+   * until `close`, instead of reading it for each request.
+   */
+  listenForChanges(log: (error: unknown) => void): void {
+    const { postgres } = this.database;
+    if (!postgres || this.listened) return;
+    this.listened = new ListenedVersion(
+      postgres.databaseUrl,
+      postgres.writes,
+      () => this.readVersion(),
+      log,
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.listened?.close();
+    this.listened = undefined;
+  }
 
   /** Every category in the shop's order. */
   categories(): Promise<CategoryRow[]> {
@@ -238,6 +260,12 @@ export class CatalogRepository {
   async version(): Promise<number> {
     const now = this.versionNow();
     if (now !== undefined) return now;
+    const version = await this.readVersion();
+    this.listened?.saw(version);
+    return version;
+  }
+
+  private async readVersion(): Promise<number> {
     const row = await this.database.db
       .selectFrom('catalog_version')
       .select('version')
@@ -247,15 +275,16 @@ export class CatalogRepository {
   }
 
   /**
-   * The catalog's version without waiting, on SQLite; undefined on PostgreSQL. Reading the
-   * row takes a read transaction (file locks, about 5 µs), so it is read again only when
-   * this connection has written anything since, or VERSION_RECHECK_MS have passed: a change
-   * made by this process is seen by the next request, one made by another process within
-   * that time.
+   * The catalog's version without waiting, or undefined when it must be read. On
+   * PostgreSQL, the version kept from notifications (see `listenForChanges`). On SQLite,
+   * reading the row takes a read transaction (file locks, about 5 µs), so it is read again
+   * only when this connection has written anything since, or VERSION_RECHECK_MS have
+   * passed: a change made by this process is seen by the next request, one made by another
+   * process within that time.
    */
   versionNow(): number | undefined {
     const { sqlite } = this.database;
-    if (!sqlite) return undefined;
+    if (!sqlite) return this.listened?.current();
     const changes = sqlite.prepare(CHANGES_SQL).pluck().get() as number;
     const now = performance.now();
     const known = this.known;

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import type { Tables } from './schema.js';
 import { StatementCache } from './statement-cache.js';
+import { WriteWatch } from './write-watch.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -16,6 +17,11 @@ export interface Database {
   dialect: Dialect;
   /** SQLite only: statements run directly, for hot paths that skip the query builder. */
   sqlite?: StatementCache;
+  /**
+   * PostgreSQL only: its address, for a connection of its own (one that listens for
+   * notifications), and the writes this process sends through `db`.
+   */
+  postgres?: { databaseUrl: string; writes: WriteWatch };
   destroy(): Promise<void>;
 }
 
@@ -49,6 +55,12 @@ export function openDatabase(options: DatabaseOptions): Database {
     return { db, dialect: 'sqlite', sqlite: statements, destroy: () => db.destroy() };
   }
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', destroy: () => db.destroy() };
+  const writes = new WriteWatch();
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });
+  return {
+    db,
+    dialect: 'postgres',
+    postgres: { databaseUrl: options.databaseUrl, writes },
+    destroy: () => db.destroy(),
+  };
 }
