@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { Product } from '../services/types';
 import {
   answerJson,
+  answerJsonLate,
   answerNetworkError,
   answerStartupLoads,
   api,
@@ -15,6 +16,7 @@ import {
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
+const { STRINGS } = GLOBAL;
 const TRENDING = ['áo thun', 'đầm maxi'];
 
 function product(id: number, extra: Partial<Product> = {}): Product {
@@ -228,7 +230,7 @@ test('an answer for an older text never replaces the suggestions of a newer one'
   expect(boldTexts()).toEqual([]);
 });
 
-test('a failing search is logged and the view on show stays, with the keyword in the field', async () => {
+test('a search without answer keeps the view and the keyword, and says so; a tap searches again', async () => {
   api.use(answerSearch({ ao: [product(1)] }));
   await openSearch();
   await submit('ao');
@@ -238,6 +240,85 @@ test('a failing search is logged and the view on show stays, with the keyword in
   expect(screen.getByTestId('search.count').props.children).toBe('Result (1)');
   expect(screen.getByTestId('search.input').props.value).toBe('dép');
   expect(console.error).toHaveBeenCalled();
+  const failed = screen.getByTestId('search.failed');
+  expect(within(failed).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
+
+  api.use(answerSearch({ dép: [product(2), product(3)] }));
+  fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+  await passTime(20);
+  expect(screen.getByTestId('search.count').props.children).toBe('Result (2)');
+  expect(screen.queryByTestId('search.failed')).toBeNull();
+});
+
+/** Answers the search for `keyword` this many milliseconds late; other keywords at once. */
+function answerSearchLate(keyword: string, ms: number, byKeyword: Record<string, Product[]>) {
+  return http.get(apiPath('v1/product/search'), async ({ request }) => {
+    const q = new URL(request.url).searchParams.get('q') ?? '';
+    if (q === keyword) await delay(ms);
+    return HttpResponse.json(byKeyword[q] ?? []);
+  });
+}
+
+test('a search 4 s late shows a spinner until its answer', async () => {
+  api.use(answerSearchLate('ao', 4000, { ao: [product(1)] }));
+  await openSearch();
+  await submit('ao');
+  await passTime(3900);
+  expect(screen.getByTestId('search.loading')).toBeVisible();
+
+  await passTime(200);
+  expect(screen.getByTestId('search.count').props.children).toBe('Result (1)');
+  expect(screen.queryByTestId('search.loading')).toBeNull();
+});
+
+test('late answers of an older search or of an earlier suggestion never replace newer results', async () => {
+  api.use(
+    answerSearchLate('ao', 3000, { ao: [product(1)], dép: [product(2), product(3)] }),
+    http.get(apiPath('v1/product/search_suggest'), async () => {
+      await delay(3000);
+      return HttpResponse.json([{ name: 'dép lê' }]);
+    }),
+  );
+  await openSearch();
+  await submit('ao');
+  await type('d');
+  await submit('dép');
+  expect(screen.getByTestId('search.count').props.children).toBe('Result (2)');
+
+  await passTime(3100);
+  expect(screen.getByTestId('search.count').props.children).toBe('Result (2)');
+  expect(screen.queryByTestId('search.suggestions')).toBeNull();
+});
+
+describe('the trending list', () => {
+  test('an answer that comes after the screen was built still fills it', async () => {
+    api.use(answerJsonLate('v1/product/search_trending', 4000, TRENDING));
+    await renderRouterAtHome();
+    fireEvent.press(screen.getByTestId('tab.search'));
+    await screen.findByTestId('search.screen');
+    expect(screen.getByTestId('search.trending.loading')).toBeVisible();
+
+    await passTime(4100);
+    const entries = screen.getAllByTestId('search.trending.entry');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(TRENDING);
+  });
+
+  test('unreachable: a message, and the list once a tap or the tab press loads it', async () => {
+    api.use(answerNetworkError('v1/product/search_trending'));
+    await openSearch();
+    const failed = await screen.findByTestId('search.trending.failed');
+    expect(within(failed).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
+
+    // Still unreachable: the tap shows the message again.
+    fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+    await passTime(20);
+    expect(screen.getByTestId('search.trending.failed')).toBeVisible();
+
+    api.use(answerJson('v1/product/search_trending', TRENDING));
+    fireEvent.press(screen.getByTestId('tab.search'));
+    await passTime(20);
+    expect(screen.getAllByTestId('search.trending.entry')).toHaveLength(2);
+  });
 });
 
 test('a tap on the search tab only redraws: text and results stay', async () => {

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import {
+  ActivityIndicator,
   Keyboard,
   Pressable,
   ScrollView,
@@ -12,15 +13,23 @@ import {
 } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
+import {
+  loadTrending as loadTrendingFromShop,
+  type TrendingLoad,
+  trendingLoadState,
+  watchTrendingLoad,
+} from '../app/startupLoads';
 import { useSceneProps } from '../app/useSceneProps';
 import { urls } from '../services/api';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import type { Product, SuggestionEntry } from '../services/types';
+import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
 import { withFiller } from './gridEntries';
 import { highlightParts } from './highlight';
@@ -40,6 +49,12 @@ export type SearchState = {
   lstProduct: SearchResult[] | null;
   countProduct: number;
   keyword: string;
+  /** Where the trending load stands, for an empty list: a spinner, or a retry after a failure. */
+  trendingLoad: TrendingLoad;
+  /** A search is waiting for its answer. */
+  isSearching: boolean;
+  /** The keyword of the last search when it got no answer; a tap or a reconnection retries it. */
+  failedKeyword: string | null;
 };
 
 const initialState: SearchState = {
@@ -53,17 +68,25 @@ const initialState: SearchState = {
   lstProduct: null,
   countProduct: 0,
   keyword: '',
+  trendingLoad: 'loading',
+  isSearching: false,
+  failedKeyword: null,
 };
 
 export function SearchScreen() {
   // Reading the scene's properties makes a tap on the tab redraw the screen, and nothing more.
-  useSceneProps('main_tab_2_view');
-  const [state, setState] = useStateRecord(initialState);
+  const { refreshCount } = useSceneProps('main_tab_2_view');
+  const [state, setState] = useStateRecord(() => ({
+    ...initialState,
+    trendingLoad: trendingLoadState(),
+  }));
   const started = useRef(false);
-  // Suggestion requests are numbered as they are sent. Once an answer has arrived, answers to
-  // requests sent before it are dropped: they are for an older text than the one on show.
-  const suggestSent = useRef(0);
+  // Suggestion and search requests are numbered as they are sent. An answer is dropped when it is
+  // older than one already applied (a suggestion answer) or than the last search sent: it is for
+  // an older text than the one on show.
+  const requestsSent = useRef(0);
   const suggestAnswered = useRef(0);
+  const lastSearch = useRef(0);
 
   const loadTrending = async () => {
     const trending = await records.getTrending();
@@ -79,12 +102,29 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The start-up load may answer after the screen was built (a slow first start): the list is
+  // read again when it does.
+  useEffect(
+    () =>
+      watchTrendingLoad((outcome) => {
+        setState({ trendingLoad: outcome });
+        if (outcome === 'answered') void loadTrending();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const retryTrending = () => {
+    setState({ trendingLoad: 'loading' });
+    void loadTrendingFromShop();
+  };
+
   const findSuggestion = async (text: string) => {
-    suggestSent.current += 1;
-    const sent = suggestSent.current;
+    requestsSent.current += 1;
+    const sent = requestsSent.current;
     try {
       const answer = await getJson(urls.suggest(text));
-      if (sent < suggestAnswered.current) return;
+      if (sent < suggestAnswered.current || sent < lastSearch.current) return;
       suggestAnswered.current = sent;
       if (Array.isArray(answer) && answer.length > 0) {
         setState({
@@ -105,15 +145,22 @@ export function SearchScreen() {
   };
 
   const onSearchAction = async (keyword: string) => {
-    setState({ search_text: keyword });
+    requestsSent.current += 1;
+    const sent = requestsSent.current;
+    lastSearch.current = sent;
+    setState({ search_text: keyword, isSearching: true, failedKeyword: null });
     Keyboard.dismiss();
     let answer: unknown;
     try {
       answer = await getJson(urls.search(keyword));
     } catch (error) {
       logLoadError('search results', error);
+      if (sent === lastSearch.current) setState({ isSearching: false, failedKeyword: keyword });
       return;
     }
+    // A newer search has been sent: its answer decides the results.
+    if (sent !== lastSearch.current) return;
+    setState({ isSearching: false });
     if (Array.isArray(answer) && answer.length > 0) {
       setState({
         lstProduct: withFiller(answer as Product[]),
@@ -134,6 +181,17 @@ export function SearchScreen() {
   };
 
   const onSuggestionClicked = (name: string) => void onSearchAction(name);
+
+  // What failed is tried again when the connection returns or the search tab is pressed again.
+  const trendingFailed = state.trendingLoad === 'failed' && state.dataSourceTrending.length === 0;
+  useRetryWhenBack(
+    trendingFailed || state.failedKeyword !== null,
+    () => {
+      if (trendingFailed) retryTrending();
+      if (state.failedKeyword !== null) void onSearchAction(state.failedKeyword);
+    },
+    refreshCount,
+  );
 
   const deleteClick = () => setState({ search_text: '' });
 
@@ -230,6 +288,29 @@ export function SearchScreen() {
     </ScrollView>
   );
 
+  // An empty trending list while its load is under way or after it failed.
+  const renderTrendingWait = () => {
+    if (state.trendingLoad === 'loading') {
+      return <ActivityIndicator color={COLOR.PRIMARY} testID="search.trending.loading" />;
+    }
+    if (state.trendingLoad === 'failed') {
+      return <LoadFailed testID="search.trending.failed" onRetry={retryTrending} />;
+    }
+    return null;
+  };
+
+  // Above the view on show: the search under way, or the one that got no answer.
+  const renderSearchState = () => {
+    if (state.isSearching) {
+      return (
+        <ActivityIndicator style={styles.searching} color={COLOR.PRIMARY} testID="search.loading" />
+      );
+    }
+    const failed = state.failedKeyword;
+    if (failed === null) return null;
+    return <LoadFailed testID="search.failed" onRetry={() => void onSearchAction(failed)} />;
+  };
+
   const renderEmpty = () => (
     <ScrollView testID="search.empty" keyboardShouldPersistTaps="handled">
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
@@ -247,6 +328,7 @@ export function SearchScreen() {
           )}
           <Text style={styles.trendHeading}>{STRINGS.label_search_trend}</Text>
           <View style={styles.trendList} testID="search.trending">
+            {state.dataSourceTrending.length === 0 && renderTrendingWait()}
             {state.dataSourceTrending.map((term, index) => (
               <Pressable
                 key={`${index}-${term}`}
@@ -291,7 +373,10 @@ export function SearchScreen() {
   return (
     <View style={[themeContainer, styles.screen]} testID="search.screen">
       <HeaderBar left={renderHeader()} proportions={[1, 0, 0]} />
-      <View style={styles.main}>{renderMain()}</View>
+      <View style={styles.main}>
+        {renderSearchState()}
+        {renderMain()}
+      </View>
     </View>
   );
 }
@@ -363,6 +448,7 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   spacer: { marginTop: 30 },
+  searching: { paddingVertical: 10 },
   results: { flex: 1 },
   grid: { flex: 1, paddingLeft: 5, paddingRight: 5 },
 });

@@ -77,13 +77,17 @@ type TabPress = { preventDefault: () => void };
 
 /**
  * Tab 1 is the router's own tab switch, which keeps its stack as it was left (a press on the shown
- * tab would otherwise pop it to the home screen); tabs 2 to 4 refresh their view scene instead.
+ * tab would otherwise pop it to the home screen); pressed again, it hands the shown scene its
+ * properties again, so a screen waiting on a failed load tries again. Tabs 2 to 4 refresh their
+ * view scene instead.
  */
 function tabPressAction(tab: TabKey, isFocused: () => boolean) {
   if (tab === 'main_tab_1') {
     return {
       tabPress: (event: TabPress) => {
-        if (isFocused()) event.preventDefault();
+        if (!isFocused()) return;
+        event.preventDefault();
+        router.refreshShown();
       },
     };
   }

@@ -26,18 +26,45 @@ export async function loadSetting(): Promise<void> {
   }
 }
 
+/** Where the trending load stands: under way, answered (and stored), or failed. */
+export type TrendingLoad = 'loading' | 'answered' | 'failed';
+
+let trendingLoad: TrendingLoad = 'loading';
+const trendingWatchers = new Set<(outcome: TrendingLoad) => void>();
+
+function settleTrending(outcome: TrendingLoad): void {
+  trendingLoad = outcome;
+  trendingWatchers.forEach((watcher) => watcher(outcome));
+}
+
+export function trendingLoadState(): TrendingLoad {
+  return trendingLoad;
+}
+
+/**
+ * Tells `watcher` each time the trending load ends, so a search screen built before a late answer
+ * still shows the list. Returns the unsubscribe function.
+ */
+export function watchTrendingLoad(watcher: (outcome: TrendingLoad) => void): () => void {
+  trendingWatchers.add(watcher);
+  return () => trendingWatchers.delete(watcher);
+}
+
 /** The trending search words: the whole answer replaces the stored list. */
 export async function loadTrending(): Promise<void> {
+  trendingLoad = 'loading';
   try {
     const answer = await getJson(urls.trending());
-    if (answer === null) return;
-    if (!Array.isArray(answer)) {
+    if (answer !== null && !Array.isArray(answer)) {
       log.error('Trending answer is not a list; the stored list is kept');
+      settleTrending('failed');
       return;
     }
-    await records.setTrending(answer);
+    if (answer !== null) await records.setTrending(answer);
+    settleTrending('answered');
   } catch (error) {
     logLoadError('trending searches', error);
+    settleTrending('failed');
   }
 }
 

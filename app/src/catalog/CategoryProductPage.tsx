@@ -1,12 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
+import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';
 import { urls } from '../services/api';
 import { getJson, logLoadError } from '../services/request';
 import type { Id, Product } from '../services/types';
+import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CollectionView } from '../widgets/CollectionView';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
 import { gridListWindow } from './listWindow';
 
@@ -27,7 +30,10 @@ function isProductEntry(entry: unknown): entry is Product {
  */
 export function CategoryProductPage({ id }: Props) {
   const { W, H } = useWindowSize();
+  const { refreshCount } = useSceneProps();
   const [dataSource, setDataSource] = useState<(Product | null)[] | undefined>(undefined);
+  // Before the first batch is shown: under way, or failed (a message with a retry instead).
+  const [firstBatchFailed, setFirstBatchFailed] = useState(false);
   const [listHeight, setListHeight] = useState(0);
   const lstProduct = useRef<(Product | null)[]>([]);
   const page = useRef(1);
@@ -56,8 +62,22 @@ export function CategoryProductPage({ id }: Props) {
       // The counter stays: the next end-reached report asks for the same batch again.
       loading.current = false;
       logLoadError(`products of category ${String(id)}`, error);
+      if (live.current && lstProduct.current.length === 0) setFirstBatchFailed(true);
     }
   };
+
+  /** Asks for the first batch again: after a failure, or on a page that came back empty. */
+  const retryFirstBatch = () => {
+    if (lstProduct.current.length > 0) return;
+    page.current = 1;
+    setFirstBatchFailed(false);
+    setDataSource(undefined);
+    void getData();
+  };
+
+  // A first batch that failed is asked for again when the connection returns or the home tab is
+  // pressed again.
+  useRetryWhenBack(firstBatchFailed, retryFirstBatch, refreshCount);
 
   useEffect(() => {
     live.current = true;
@@ -71,8 +91,32 @@ export function CategoryProductPage({ id }: Props) {
 
   const onLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
 
-  if (dataSource === undefined) {
-    return <View style={[styles.page, { width: W }]} testID={`category.page.${String(id)}`} />;
+  if (dataSource === undefined || dataSource.length === 0) {
+    let inPage: ReactElement;
+    if (dataSource !== undefined) {
+      inPage = (
+        <LoadFailed
+          testID="category.page.empty"
+          message={GLOBAL.STRINGS.text_category_empty}
+          onRetry={retryFirstBatch}
+        />
+      );
+    } else if (firstBatchFailed) {
+      inPage = <LoadFailed testID="category.page.failed" onRetry={retryFirstBatch} />;
+    } else {
+      inPage = (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={GLOBAL.COLOR.PRIMARY}
+          testID="category.page.loading"
+        />
+      );
+    }
+    return (
+      <View style={[styles.page, { width: W }]} testID={`category.page.${String(id)}`}>
+        {inPage}
+      </View>
+    );
   }
 
   // The list takes its threshold in lengths of its own visible height.
@@ -96,6 +140,7 @@ export function CategoryProductPage({ id }: Props) {
 }
 
 const styles = StyleSheet.create({
+  spinner: { marginTop: 60 },
   page: {
     flex: 1,
     backgroundColor: GLOBAL.COLOR.BACKGROUND_GRAY,

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { Dimensions, FlatList, ScrollView } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
+import { fakeConnectionChanges } from '../test/connection';
 import { answerJson, answerStartupLoads, api, apiPath, recordRequests } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
@@ -36,6 +37,8 @@ jest.mock('react-native-pager-view', () => {
 });
 
 const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
+
+const { STRINGS } = GLOBAL;
 
 function product(id: number): Product {
   return {
@@ -230,7 +233,7 @@ describe('batches', () => {
     expect(gridIds(1)).toHaveLength(40);
   });
 
-  test('7 products are laid out in rows of 2, 2, 2 and 1; a failed first batch leaves the page empty', async () => {
+  test('7 products are laid out in rows of 2, 2, 2 and 1; a failed first batch shows no rows', async () => {
     api.use(
       answerBatches({
         1: () => Array.from({ length: 7 }, (_, i) => product(i + 1)),
@@ -258,6 +261,68 @@ describe('batches', () => {
     expect(refresh).not.toHaveBeenCalled();
     await passTime(10);
     expect(refresh).toHaveBeenCalledWith('product_detail', expect.anything());
+  });
+});
+
+describe('a page with nothing to show', () => {
+  function inPage(pageId: number) {
+    return within(screen.getByTestId(`category.page.${pageId}`));
+  }
+
+  test.each([
+    ['a tap on the message', 'tap'],
+    ['the connection returning', 'connection'],
+    ['a press on the shown home tab', 'tab'],
+  ])('a failed first batch says so; %s asks for it again', async (_case, trigger) => {
+    const setConnected = fakeConnectionChanges();
+    let down = true;
+    api.use(answerBatches({ 10: (skip) => (down ? 'fail' : fullBatch(10, skip)) }));
+    await openCategoryPages();
+    expect(inPage(10).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
+    expect(gridIds(1)).toHaveLength(20);
+
+    down = false;
+    const requests = recordRequests();
+    if (trigger === 'tap') fireEvent.press(inPage(10).getByText(STRINGS.button_try_again));
+    if (trigger === 'connection') {
+      await setConnected(false);
+      await setConnected(true);
+    }
+    if (trigger === 'tab') fireEvent.press(screen.getByTestId('tab.home'));
+    await passTime(5);
+
+    expect(productRequests(requests)).toEqual(['10 limit=20 skip=0']);
+    expect(gridIds(10)).toHaveLength(20);
+    expect(screen.queryByText(STRINGS.text_cannot_reach_shop)).toBeNull();
+  });
+
+  test('an empty first batch says so; a tap asks for the first batch again', async () => {
+    let empty = true;
+    api.use(answerBatches({ 11: (skip) => (empty ? [] : fullBatch(11, skip)) }));
+    await openCategoryPages();
+    expect(inPage(11).getByText(STRINGS.text_category_empty)).toBeVisible();
+
+    empty = false;
+    const requests = recordRequests();
+    fireEvent.press(inPage(11).getByText(STRINGS.button_try_again));
+    await passTime(5);
+    expect(productRequests(requests)).toEqual(['11 limit=20 skip=0']);
+    expect(gridIds(11)).toHaveLength(20);
+  });
+
+  test("a first batch later than the screen's spinner shows a spinner in the page", async () => {
+    api.use(
+      http.get(apiPath('v1/category/:id/products'), async ({ params }) => {
+        await delay(4000);
+        return HttpResponse.json(fullBatch(Number(params.id), 0));
+      }),
+    );
+    await openCategoryPages();
+    expect(inPage(1).getByTestId('category.page.loading')).toBeVisible();
+
+    await passTime(4000);
+    expect(gridIds(1)).toHaveLength(20);
+    expect(screen.queryByTestId('category.page.loading')).toBeNull();
   });
 });
 

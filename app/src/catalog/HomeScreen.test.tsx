@@ -6,12 +6,19 @@ import { Alert } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
-import { answerJson, answerNetworkError, api, recordRequests } from '../test/network';
+import { fakeConnectionChanges } from '../test/connection';
+import {
+  answerJson,
+  answerJsonLate,
+  answerNetworkError,
+  api,
+  recordRequests,
+} from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
-const { DB } = GLOBAL;
+const { DB, STRINGS } = GLOBAL;
 
 function product(id: number): Product {
   return {
@@ -88,14 +95,54 @@ test.each([
   expect(await storedText(DB.MAIN_DATA)).toBe(cachedText);
 });
 
-test('with no network and no cache only the header shows, with no message', async () => {
-  const alert = jest.spyOn(Alert, 'alert');
-  api.use(answerNetworkError('v1/category/main'));
-  await renderRouterAtHome();
-  await passTime(50);
-  expect(screen.queryAllByTestId('home.section')).toHaveLength(0);
-  expect(screen.getByTestId('header.cart')).toBeVisible();
-  expect(alert).not.toHaveBeenCalled();
+describe('a shop that cannot be reached', () => {
+  test('with no cache: a message whose tap loads again, no alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    api.use(answerNetworkError('v1/category/main'));
+    await renderRouterAtHome();
+
+    const failed = await screen.findByTestId('home.failed');
+    expect(within(failed).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
+    expect(screen.queryAllByTestId('home.section')).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+
+    api.use(answerJson('v1/category/main', answer));
+    fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+    expect(await screen.findAllByTestId('home.section')).toHaveLength(2);
+    expect(screen.queryByTestId('home.failed')).toBeNull();
+  });
+
+  test.each([
+    ['the connection returns', 'connection'],
+    ['the shown home tab is pressed again', 'tab'],
+  ])('the cached list is replaced by a new load when %s', async (_case, trigger) => {
+    const setConnected = fakeConnectionChanges();
+    await AsyncStorage.setItem(DB.MAIN_DATA, JSON.stringify([category(9, 'Cached', 4)]));
+    api.use(answerNetworkError('v1/category/main'));
+    await renderRouterAtHome();
+    await screen.findByText('Cached');
+
+    api.use(answerJson('v1/category/main', answer));
+    if (trigger === 'connection') {
+      await setConnected(false);
+      await setConnected(true);
+    } else {
+      fireEvent.press(screen.getByTestId('tab.home'));
+    }
+    await screen.findByText('Dresses');
+    expect(sectionNames()).toEqual(['Dresses', 'Shoes']);
+  });
+
+  test('a first answer 4 s late shows a spinner until it arrives', async () => {
+    api.use(answerJsonLate('v1/category/main', 4000, answer));
+    await renderRouterAtHome();
+    await passTime(3900);
+    expect(screen.getByTestId('home.loading')).toBeVisible();
+
+    await passTime(200);
+    expect(await screen.findAllByTestId('home.section')).toHaveLength(2);
+    expect(screen.queryByTestId('home.loading')).toBeNull();
+  });
 });
 
 describe('SEE ALL', () => {

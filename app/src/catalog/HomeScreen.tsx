@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { isIOS } from '../app/platform';
@@ -13,9 +21,11 @@ import { log } from '../services/log';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import type { MainCategory, Product } from '../services/types';
+import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
 import { HomeProductCell } from './HomeProductCell';
 import { filterMainCategories } from './mainCategories';
@@ -25,8 +35,11 @@ const { COLOR, STRINGS } = GLOBAL;
 export function HomeScreen() {
   const { W } = useWindowSize();
   // Reading the scene's properties makes every router refresh redraw the header's bag icon.
-  useSceneProps();
+  const { refreshCount } = useSceneProps();
   const [dataSource, setDataSource] = useState<MainCategory[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  // The last load failed: the stored list, if any, is on show and a new load is due.
+  const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
 
   const saveDataToLocal = (list: MainCategory[]) => {
@@ -39,15 +52,23 @@ export function HomeScreen() {
   };
 
   const getData = async () => {
+    setIsLoading(true);
     try {
       const list = filterMainCategories(await getJson(urls.categoryMain()));
       setDataSource(list);
+      setLoadFailed(false);
       saveDataToLocal(list);
     } catch (error) {
       logLoadError('main categories', error);
+      setLoadFailed(true);
       await loadDataFromLocal();
+    } finally {
+      setIsLoading(false);
     }
   };
+
+  // A failed load is tried again when the connection returns or the home tab is pressed again.
+  useRetryWhenBack(loadFailed && !isLoading, () => void getData(), refreshCount);
 
   const seeMoreClicked = async (category: MainCategory) => {
     if (isIOS) {
@@ -99,6 +120,21 @@ export function HomeScreen() {
     </View>
   );
 
+  // Nothing to show yet: a spinner while the first answer is on its way, a retry after it failed.
+  const renderEmpty = () => {
+    if (isLoading) {
+      return (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color={COLOR.PRIMARY}
+          testID="home.loading"
+        />
+      );
+    }
+    return loadFailed ? <LoadFailed testID="home.failed" onRetry={() => void getData()} /> : null;
+  };
+
   return (
     <View style={themeContainer} testID="home.screen">
       <HeaderBar
@@ -119,12 +155,14 @@ export function HomeScreen() {
         renderItem={({ item }) => renderSection(item)}
         initialNumToRender={2}
         windowSize={5}
+        ListEmptyComponent={renderEmpty}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  spinner: { marginTop: 60 },
   list: { flex: 1, backgroundColor: COLOR.BACKGROUND_GRAY },
   section: {
     backgroundColor: COLOR.BACKGROUND_GRAY,

@@ -26,3 +26,16 @@ export async function checkConnection(): Promise<boolean> {
   if (!online) showNoConnectionAlert();
   return online;
 }
+
+/**
+ * Calls `listener` each time the device gets its connection back after losing it (on the web, the
+ * browser's `online` event). Returns the unsubscribe function.
+ */
+export function onConnectionReturn(listener: () => void): () => void {
+  let wasOffline = false;
+  return NetInfo.addEventListener((state) => {
+    const online = state.isConnected !== false;
+    if (online && wasOffline) listener();
+    wasOffline = !online;
+  });
+}

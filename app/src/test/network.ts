@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { GLOBAL } from '../app/constants';
@@ -13,6 +13,14 @@ export function apiPath(path: string): string {
 
 export function answerJson(path: string, body: unknown, status = 200) {
   return http.get(apiPath(path), () => HttpResponse.json(body as never, { status }));
+}
+
+/** The answer arrives this many milliseconds late (on the test's clock). */
+export function answerJsonLate(path: string, ms: number, body: unknown) {
+  return http.get(apiPath(path), async () => {
+    await delay(ms);
+    return HttpResponse.json(body as never);
+  });
 }
 
 /** Empty answers to the router's start-up requests, for tests about something else. */
