@@ -55,7 +55,7 @@ forEachDatabase((dialect, open) => {
         database,
         orderBody({
           customer_name: '\u001b[2J\u001b]0;pwned\u0007Evil',
-          notes: 'line 1\nline 2\u202e',
+          notes: 'line 1\nline 2\u202e\u061c\u{e0041}\u{e007f}',
           terminal: '\u009b31m',
         }),
         '2026-02-01T03:00:00Z',
@@ -63,15 +63,21 @@ forEachDatabase((dialect, open) => {
     );
   });
 
-  test('list and show print shoppers\u2019 control characters escaped', async () => {
+  test('list, show and csv print shoppers\u2019 control characters escaped', async () => {
     const list = await run(database, 'list');
     const show = await run(database, 'show', String(ids[3]));
-    for (const out of [list.out, show.out]) {
+    const csv = await run(database, 'csv', '--from', '2026-02-01', '--to', '2026-02-01');
+    for (const out of [list.out, show.out, csv.out.replace(/\r\n/g, '')]) {
       assert.ok(out.includes('\\u001b[2J\\u001b]0;pwned\\u0007Evil'), out);
-      // eslint-disable-next-line no-control-regex -- what must not reach the terminal
-      assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+      assert.doesNotMatch(
+        out,
+        // eslint-disable-next-line no-control-regex -- what must not reach the terminal
+        /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e\u061c\u{e0000}-\u{e007f}]/u,
+      );
     }
-    assert.ok(show.out.includes('Notes:     line 1\\nline 2\\u202e'), show.out);
+    const notes = 'line 1\\nline 2\\u202e\\u061c\\u{e0041}\\u{e007f}';
+    assert.ok(show.out.includes(`Notes:     ${notes}`), show.out);
+    assert.ok(csv.out.includes(`,${notes},`), csv.out);
     assert.ok(show.out.includes('{"terminal":"\\u009b31m"}'), show.out);
   });
 

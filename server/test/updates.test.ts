@@ -2,16 +2,19 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { EXIT_OK, EXIT_USAGE } from '../src/cli/command.js';
 import type { Database } from '../src/db/database.js';
-import { EXIT_OK, EXIT_USAGE, runUpdatesCli } from '../src/updates/cli.js';
+import { runUpdatesCli } from '../src/updates/cli.js';
 import { PublishError, publishRollback, publishUpdate } from '../src/updates/publish.js';
 import { listEntries } from '../src/updates/repository.js';
 import { loadSigningKey } from '../src/updates/signing.js';
-import { buildTestApp, forEachDatabase, tempDir } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, tempDir, type testConfig } from './helpers/databases.js';
 import { fakeExporter, parseMultipart, partName, sha256Base64Url } from './updates/fixture.js';
 
 const ANDROID = {
@@ -39,6 +42,20 @@ async function askManifest(app: FastifyInstance, headers: Record<string, string>
   };
 }
 
+/** A log that a test reads: one parsed JSON line each. */
+function capturedLog() {
+  const lines: { level: number; msg: string }[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        lines.push(JSON.parse(line) as { level: number; msg: string });
+      }
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
 function newKeyPair() {
   return crypto.generateKeyPairSync('rsa', {
     modulusLength: 2048,
@@ -59,10 +76,24 @@ forEachDatabase((_dialect, open) => {
     });
   }
 
+  /** Another server process on the same database, with its own settings and log. */
+  async function sameShop(overrides: Parameters<typeof testConfig>[0] = {}) {
+    const log = capturedLog();
+    const app = await buildTestApp(
+      database,
+      {
+        updates: { storageDir, privateKeyPem: undefined, privateKeyPath: undefined },
+        ...overrides,
+      },
+      log.logger,
+    );
+    return { app, log: log.lines };
+  }
+
   test('a published update is offered with hashes that match the served files', async () => {
     const app = await freshShop();
     const exporter = fakeExporter();
-    const update = await publishUpdate(database.db, storageDir, exporter, { platform: 'android' });
+    const update = await publishUpdate(database.db, exporter, { platform: 'android' });
 
     const { res, name, json } = await askManifest(app);
     assert.equal(res.headers['expo-protocol-version'], '1');
@@ -122,7 +153,7 @@ forEachDatabase((_dialect, open) => {
 
     assert.deepEqual(await directive(), { type: 'noUpdateAvailable' });
 
-    const first = await publishUpdate(database.db, storageDir, exporter, { platform: 'android' });
+    const first = await publishUpdate(database.db, exporter, { platform: 'android' });
     assert.deepEqual(await directive({ 'expo-platform': 'ios' }), { type: 'noUpdateAvailable' });
     assert.deepEqual(await directive({ 'expo-runtime-version': '2.0.0' }), {
       type: 'noUpdateAvailable',
@@ -141,11 +172,25 @@ forEachDatabase((_dialect, open) => {
     };
     assert.deepEqual(await directive({ 'expo-current-update-id': first.id }), rolledBack);
     assert.deepEqual(await directive(), rolledBack);
+    // A phone that already runs its store build has nothing to go back to.
+    const embedded = crypto.randomUUID();
+    assert.deepEqual(
+      await directive({ 'expo-current-update-id': embedded, 'expo-embedded-update-id': embedded }),
+      { type: 'noUpdateAvailable' },
+    );
+    assert.deepEqual(
+      await directive({ 'expo-current-update-id': first.id, 'expo-embedded-update-id': embedded }),
+      rolledBack,
+    );
 
-    const second = await publishUpdate(database.db, storageDir, exporter, { platform: 'android' });
+    const second = await publishUpdate(database.db, exporter, { platform: 'android' });
     assert.deepEqual(await directive({ 'expo-current-update-id': first.id }), {
       manifest: second.id,
     });
+    assert.deepEqual(
+      await directive({ 'expo-current-update-id': embedded, 'expo-embedded-update-id': embedded }),
+      { manifest: second.id },
+    );
     // The rolled-back update's files are still served to phones that are fetching them.
     const { launchAsset } = first;
     assert.equal((await app.inject(`/updates/assets/${launchAsset.hash}`)).statusCode, 200);
@@ -153,7 +198,7 @@ forEachDatabase((_dialect, open) => {
 
   test('bad requests are refused with a JSON error', async () => {
     const app = await freshShop();
-    await publishUpdate(database.db, storageDir, fakeExporter(), { platform: 'android' });
+    await publishUpdate(database.db, fakeExporter(), { platform: 'android' });
     const cases: [string, Record<string, string | undefined>][] = [
       ['no protocol version', { 'expo-protocol-version': undefined }],
       ['protocol 0', { 'expo-protocol-version': '0' }],
@@ -163,6 +208,7 @@ forEachDatabase((_dialect, open) => {
       ['a path as runtime version', { 'expo-runtime-version': '../1.0.0' }],
       ['a quote in the runtime version', { 'expo-runtime-version': "1.0.0'" }],
       ['a current update id that is no UUID', { 'expo-current-update-id': 'latest' }],
+      ['an embedded update id that is no UUID', { 'expo-embedded-update-id': '1' }],
     ];
     for (const [label, change] of cases) {
       const headers = Object.fromEntries(
@@ -183,15 +229,114 @@ forEachDatabase((_dialect, open) => {
     }
   });
 
-  test('a recorded file missing from the storage is a 404, not a crash', async () => {
+  test('each entry is dated after the one before it, whatever the publishing clock says', async () => {
     const app = await freshShop();
-    const update = await publishUpdate(database.db, storageDir, fakeExporter(), {
+    const exporter = fakeExporter();
+    const noon = new Date('2026-12-24T12:00:00.000Z');
+    const minutesBefore = (n: number) => new Date(noon.getTime() - n * 60_000);
+    const first = await publishUpdate(database.db, exporter, { platform: 'android', now: noon });
+    // Published from machines whose clocks are 10 and 20 minutes behind.
+    const rollback = await publishRollback(database.db, exporter, {
       platform: 'android',
+      now: minutesBefore(10),
     });
-    const hash = update.assets[0]?.hash ?? '';
-    fs.rmSync(path.join(storageDir, hash));
-    const res = await app.inject(`/updates/assets/${hash}`);
-    assert.equal(res.statusCode, 404);
+    const second = await publishUpdate(database.db, exporter, {
+      platform: 'android',
+      now: minutesBefore(20),
+    });
+    // Other platforms and runtime versions keep their own times.
+    const ios = await publishUpdate(database.db, exporter, {
+      platform: 'ios',
+      now: minutesBefore(30),
+    });
+    assert.deepEqual(
+      [first.createdAt, rollback.createdAt, second.createdAt, ios.createdAt],
+      [
+        '2026-12-24T12:00:00.000Z',
+        '2026-12-24T12:00:00.001Z',
+        '2026-12-24T12:00:00.002Z',
+        '2026-12-24T11:30:00.000Z',
+      ],
+    );
+    // What phones are told carries the recorded times.
+    const manifest = await askManifest(app, { 'expo-current-update-id': first.id });
+    assert.equal(manifest.json.createdAt, '2026-12-24T12:00:00.002Z');
+    const listed = await listEntries(database.db, { platform: 'android', limit: 5 });
+    assert.deepEqual(
+      listed.map((e) => e.createdAt),
+      ['2026-12-24T12:00:00.002Z', '2026-12-24T12:00:00.001Z', '2026-12-24T12:00:00.000Z'],
+    );
+  });
+
+  test('files are sent from the database, by every server process, compressed when asked', async () => {
+    await freshShop();
+    const exporter = fakeExporter();
+    const update = await publishUpdate(database.db, exporter, { platform: 'android' });
+    // A process of its own, with an empty update folder: the files come from the database.
+    const { app } = await sameShop({
+      updates: { storageDir: tempDir(), privateKeyPem: undefined, privateKeyPath: undefined },
+    });
+    const made = exporter.last!;
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: (b) => zlib.brotliDecompressSync(b),
+      gzip: (b) => zlib.gunzipSync(b),
+      none: (b) => b,
+    };
+    const cases: [string, string | undefined, Buffer, string, string][] = [
+      // what the phone accepts, then the file, and how it comes
+      ['android', 'zstd, br, gzip', made.bundle, update.launchAsset.hash, 'br'],
+      ['ios', 'gzip, deflate', made.bundle, update.launchAsset.hash, 'gzip'],
+      ['no encoding', undefined, made.bundle, update.launchAsset.hash, 'none'],
+      ['br refused', 'br;q=0, gzip', made.bundle, update.launchAsset.hash, 'gzip'],
+      // Random bytes do not get smaller: they are sent as they are.
+      ['a picture', 'br, gzip', made.picture, update.assets[0]?.hash ?? '', 'none'],
+    ];
+    for (const [label, accept, bytes, hash, encoding] of cases) {
+      const res = await app.inject({
+        url: `/updates/assets/${hash}`,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, label);
+      assert.equal(res.headers['content-encoding'] ?? 'none', encoding, label);
+      assert.equal(res.headers.vary, 'accept-encoding', label);
+      // The length lets the phone show its download progress.
+      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
+      const body = decode[encoding]!(res.rawPayload);
+      assert.ok(body.equals(bytes), label);
+      assert.equal(sha256Base64Url(body), hash, label);
+      if (encoding !== 'none') assert.ok(res.rawPayload.length < bytes.length / 4, label);
+    }
+  });
+
+  test('files published into the update folder are taken in at start; a lost one keeps its update back', async () => {
+    await freshShop();
+    const exporter = fakeExporter();
+    const update = await publishUpdate(database.db, exporter, { platform: 'android' });
+    const made = exporter.last!;
+    // As an earlier server kept them: the bytes in the folder only, one of them lost.
+    fs.writeFileSync(path.join(storageDir, update.launchAsset.hash), made.bundle);
+    fs.writeFileSync(path.join(storageDir, update.assets[0]?.hash ?? ''), made.picture);
+    await database.db.deleteFrom('update_files').execute();
+
+    const before = await sameShop();
+    const held = await before.app.inject({
+      url: '/updates/manifest',
+      headers: { ...ANDROID, 'expo-current-update-id': crypto.randomUUID() },
+    });
+    const [part] = parseMultipart(String(held.headers['content-type']), held.body);
+    assert.deepEqual(part && JSON.parse(part.body), { type: 'noUpdateAvailable' });
+    assert.equal(
+      (await before.app.inject(`/updates/assets/${update.launchAsset.hash}`)).statusCode,
+      200,
+    );
+    assert.ok(before.log.some((line) => /missing/.test(line.msg)));
+
+    fs.writeFileSync(path.join(storageDir, update.assets[1]?.hash ?? ''), made.font);
+    const after = await sameShop();
+    const offered = await askManifest(after.app);
+    assert.equal(offered.json.id, update.id);
+    const font = await after.app.inject(`/updates/assets/${update.assets[1]?.hash ?? ''}`);
+    assert.ok(font.rawPayload.equals(made.font));
   });
 
   test('with a signing key, manifests and directives asked to be signed carry a valid signature', async () => {
@@ -214,7 +359,7 @@ forEachDatabase((_dialect, open) => {
     assert.equal(directive.name, 'directive');
     assert.equal(verify(directive.part), true);
 
-    await publishUpdate(database.db, storageDir, fakeExporter(), { platform: 'android' });
+    await publishUpdate(database.db, fakeExporter(), { platform: 'android' });
     const manifest = await askManifest(app, expect);
     assert.equal(manifest.name, 'manifest');
     assert.equal(verify(manifest.part), true);
@@ -224,10 +369,58 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await askManifest(app)).part.headers['expo-signature'], undefined);
   });
 
-  test('without a signing key nothing is signed', async () => {
+  test('without a signing key, a phone that asks for signed answers is told so, and it is logged once', async () => {
+    await freshShop();
+    await publishUpdate(database.db, fakeExporter(), { platform: 'android' });
+    const { app, log } = await sameShop();
+    for (let i = 0; i < 3; i++) {
+      const res = await app.inject({
+        url: '/updates/manifest',
+        headers: { ...ANDROID, 'expo-expect-signature': 'sig, keyid="main"' },
+      });
+      assert.equal(res.statusCode, 500);
+      assert.equal(res.json().code, 'signing_key_missing');
+      assert.match(res.json().error, /no code-signing key/);
+    }
+    assert.equal(log.filter((line) => /UPDATES_PRIVATE_KEY/.test(line.msg)).length, 1);
+    // Phones built without a certificate are answered as before.
+    assert.equal((await askManifest(app)).name, 'manifest');
+  });
+
+  test('the server warns at start when phones could not download the published updates', async () => {
+    await freshShop();
+    const warned = async (publicUrl: string) => {
+      const { log } = await sameShop({ publicUrl });
+      return log.some((line) => /PUBLIC_URL/.test(line.msg));
+    };
+    assert.equal(await warned('http://shop.example/'), false, 'nothing published yet');
+    await publishRollback(database.db, fakeExporter(), { platform: 'ios' });
+    const cases: [string, boolean][] = [
+      ['http://shop.example/', true],
+      ['https://localhost:8443/', true],
+      ['https://127.0.0.1/', true],
+      ['https://[::1]/', true],
+      ['https://shop.example/', false],
+    ];
+    for (const [publicUrl, expected] of cases) {
+      assert.equal(await warned(publicUrl), expected, publicUrl);
+    }
+  });
+
+  test('runtime versions of every Expo policy are published and asked for', async () => {
     const app = await freshShop();
-    const { part } = await askManifest(app, { 'expo-expect-signature': 'sig, keyid="main"' });
-    assert.equal(part.headers['expo-signature'], undefined);
+    for (const runtimeVersion of [
+      '1.0.0', // a set text, or the app version
+      '1.0.0(7)', // the native version with its build number
+      'exposdk:58.0.0', // the SDK version
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4', // a fingerprint
+    ]) {
+      const update = await publishUpdate(database.db, fakeExporter({ runtimeVersion }), {
+        platform: 'android',
+      });
+      const { json } = await askManifest(app, { 'expo-runtime-version': runtimeVersion });
+      assert.deepEqual([json.id, json.runtimeVersion], [update.id, runtimeVersion]);
+    }
   });
 
   test('a broken export records nothing', async () => {
@@ -241,11 +434,12 @@ forEachDatabase((_dialect, open) => {
           },
         }),
       }),
-      fakeExporter({ config: { version: '1.0.0', runtimeVersion: { policy: 'fingerprint' } } }),
+      fakeExporter({ runtimeVersion: '../1.0.0' }),
+      fakeExporter({ runtimeVersion: '1.0.0 beta' }),
     ];
     for (const exporter of broken) {
       await assert.rejects(
-        publishUpdate(database.db, storageDir, exporter, { platform: 'android' }),
+        publishUpdate(database.db, exporter, { platform: 'android' }),
         PublishError,
       );
     }
@@ -256,7 +450,7 @@ forEachDatabase((_dialect, open) => {
     await freshShop();
     const out: string[] = [];
     const io = { out: (t: string) => out.push(t), err: (t: string) => out.push(t) };
-    const deps = { db: database.db, storageDir, exporter: fakeExporter() };
+    const deps = { db: database.db, exporter: fakeExporter() };
 
     assert.equal(
       await runUpdatesCli(deps, ['publish', '--platform', 'ios', '--message', 'New banner'], io),

@@ -108,6 +108,18 @@ export interface UpdateAssetTable {
   size: number | string;
 }
 
+export interface UpdateFileTable {
+  /** base64url SHA-256 of the uncompressed bytes */
+  hash: string;
+  content_type: string;
+  /** bigint column: PostgreSQL hands it back as text */
+  size: number | string;
+  content: Buffer;
+  /** the same bytes compressed, where that made them smaller */
+  brotli: Buffer | null;
+  gzip: Buffer | null;
+}
+
 export interface OrderTable {
   id: Generated<number>;
   created_at: string;
@@ -255,4 +267,5 @@ export interface Tables {
   admin_sign_in_failures: AdminSignInFailureTable;
   audit_log: AuditLogTable;
   shop_pages: ShopPageTable;
+  update_files: UpdateFileTable;
 }

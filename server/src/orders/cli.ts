@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 
 import { toolActor } from '../audit/audit-log.js';
+import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED, runCommand, UsageError } from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../input.js';
@@ -23,14 +24,6 @@ export const USAGE = `Usage: npm run orders -w server -- <command>
 npm prints its own lines first: write the CSV to a file with npm run -s orders -w server -- csv …
 `;
 
-export const EXIT_OK = 0;
-export const EXIT_NOT_FOUND = 1;
-export const EXIT_USAGE = 2;
-/** the order cannot take that step from its current state */
-export const EXIT_REFUSED = 3;
-
-class UsageError extends Error {}
-
 function orderId(text: string | undefined): number {
   const id = text === undefined ? undefined : parseId(text);
   if (id === undefined)
@@ -46,8 +39,8 @@ function day(option: string, value: string | undefined, dayAfter = false): strin
 }
 
 /** Runs one command of the shop's order tool; answers the process exit code. */
-export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Promise<number> {
-  try {
+export function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Promise<number> {
+  return runCommand(USAGE, io, async () => {
     const { positionals, values } = parseArgs({
       args: argv,
       allowPositionals: true,
@@ -59,9 +52,9 @@ export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo
       },
     });
     const [command, ...rest] = positionals;
-    if (values.help || command === undefined) {
+    if (values.help) {
       io.out(USAGE);
-      return command === undefined && !values.help ? EXIT_USAGE : EXIT_OK;
+      return EXIT_OK;
     }
 
     switch (command) {
@@ -76,7 +69,7 @@ export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo
         const order = await findOrder(db, id);
         if (!order) {
           io.err(`No order ${id}.\n`);
-          return EXIT_NOT_FOUND;
+          return EXIT_FAILED;
         }
         io.out(`${formatOrder(order)}\n`);
         return EXIT_OK;
@@ -97,7 +90,7 @@ export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo
         const change = await setOrderStatus(db, id, status, toolActor('order tool'));
         if (change.kind === 'not_found') {
           io.err(`No order ${id}.\n`);
-          return EXIT_NOT_FOUND;
+          return EXIT_FAILED;
         }
         if (change.kind === 'refused') {
           io.err(`Order ${id} is ${change.current}: it cannot become ${status}.\n`);
@@ -107,15 +100,9 @@ export async function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo
         return EXIT_OK;
       }
       default:
-        throw new UsageError(`unknown command "${command}"`);
+        throw new UsageError(
+          command === undefined ? 'a command is needed' : `unknown command "${command}"`,
+        );
     }
-  } catch (error) {
-    // parseArgs reports bad options with errors of its own codes.
-    const code = String((error as { code?: unknown }).code);
-    if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS_')) {
-      io.err(`${(error as Error).message}\n\n${USAGE}`);
-      return EXIT_USAGE;
-    }
-    throw error;
-  }
+  });
 }

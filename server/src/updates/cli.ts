@@ -2,10 +2,11 @@ import { parseArgs } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import { EXIT_OK, runCommand, UsageError } from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../input.js';
-import { type AppExporter, PublishError, publishRollback, publishUpdate } from './publish.js';
+import { type AppExporter, publishRollback, publishUpdate } from './publish.js';
 import { isPlatform, type Platform, type UpdateEntry } from './records.js';
 import { listEntries } from './repository.js';
 
@@ -20,15 +21,8 @@ export const USAGE = `Usage:
 
 export interface CliDeps {
   db: Kysely<Tables>;
-  storageDir: string;
   exporter: AppExporter;
 }
-
-export const EXIT_OK = 0;
-export const EXIT_FAILED = 1;
-export const EXIT_USAGE = 2;
-
-class UsageError extends Error {}
 
 function platformOption(value: string | undefined, required: boolean): Platform | undefined {
   if (value === undefined && !required) return undefined;
@@ -55,8 +49,8 @@ export function formatEntries(entries: UpdateEntry[]): string {
 }
 
 /** Runs one command of the update tool; answers the process exit code. */
-export async function runUpdatesCli(deps: CliDeps, argv: string[], io: CliIo): Promise<number> {
-  try {
+export function runUpdatesCli(deps: CliDeps, argv: string[], io: CliIo): Promise<number> {
+  return runCommand(USAGE, io, async () => {
     const { positionals, values } = parseArgs({
       args: argv,
       allowPositionals: true,
@@ -88,7 +82,7 @@ export async function runUpdatesCli(deps: CliDeps, argv: string[], io: CliIo): P
             `Recorded a roll-back ${entry.id}: ${entry.platform} phones on runtime ${entry.runtimeVersion} go back to their embedded build.\n`,
           );
         } else {
-          const update = await publishUpdate(deps.db, deps.storageDir, deps.exporter, options);
+          const update = await publishUpdate(deps.db, deps.exporter, options);
           io.out(
             `Published update ${update.id} for ${update.platform} phones on runtime ${update.runtimeVersion} (${update.assets.length + 1} files).\n`,
           );
@@ -107,16 +101,5 @@ export async function runUpdatesCli(deps: CliDeps, argv: string[], io: CliIo): P
           command === undefined ? 'a command is needed' : `unknown command "${command}"`,
         );
     }
-  } catch (error) {
-    const code = String((error as { code?: unknown }).code);
-    if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS_')) {
-      io.err(`${(error as Error).message}\n\n${USAGE}`);
-      return EXIT_USAGE;
-    }
-    if (error instanceof PublishError) {
-      io.err(`${error.message}\n`);
-      return EXIT_FAILED;
-    }
-    throw error;
-  }
+  });
 }

@@ -17,20 +17,55 @@ function exportEnv(): NodeJS.ProcessEnv {
   return { ...process.env, APP_VARIANT: process.env.APP_VARIANT || 'release' };
 }
 
+/**
+ * The release checks only refuse settings; they change nothing in the config a runtime
+ * version is computed from, so a roll-back, which exports nothing, does without them.
+ */
+function configEnv(): NodeJS.ProcessEnv {
+  return { ...process.env, APP_VARIANT: 'development' };
+}
+
+const run = promisify(execFile);
+
+function failure(what: string, error: unknown): PublishError {
+  const { stderr } = error as { stderr?: string };
+  return new PublishError(`${what}:\n${stderr || String(error)}`);
+}
+
 /** The Expo CLI of the app workspace: `expo config` and `expo export`, without a shell. */
 export const expoCliExporter: AppExporter = {
   async appConfig(): Promise<AppConfig> {
     try {
-      const { stdout } = await promisify(execFile)(
-        'npx',
-        ['expo', 'config', '--type', 'public', '--json'],
-        { cwd: APP_DIR, env: exportEnv(), maxBuffer: 16 * 1024 * 1024 },
-      );
+      const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: APP_DIR,
+        env: exportEnv(),
+        maxBuffer: 16 * 1024 * 1024,
+      });
       return JSON.parse(stdout) as AppConfig;
     } catch (error) {
-      const { stderr } = error as { stderr?: string };
-      throw new PublishError(`The app's config could not be read:\n${stderr || String(error)}`);
+      throw failure("The app's config could not be read", error);
     }
+  },
+
+  // expo-updates' own resolver, as builds use it: every policy, the fingerprint included.
+  async runtimeVersion(platform: Platform): Promise<string> {
+    let resolved: { runtimeVersion?: unknown };
+    try {
+      const { stdout } = await run(
+        'npx',
+        ['expo-updates', 'runtimeversion:resolve', '--platform', platform],
+        { cwd: APP_DIR, env: configEnv(), maxBuffer: 1024 * 1024 },
+      );
+      resolved = JSON.parse(stdout) as { runtimeVersion?: unknown };
+    } catch (error) {
+      throw failure("The app's runtime version could not be resolved", error);
+    }
+    if (typeof resolved.runtimeVersion !== 'string' || resolved.runtimeVersion === '') {
+      throw new PublishError(
+        `The app config gives ${platform} builds no runtime version: pass --runtime-version`,
+      );
+    }
+    return resolved.runtimeVersion;
   },
 
   exportPlatform(platform: Platform, outDir: string): Promise<void> {

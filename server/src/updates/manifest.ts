@@ -8,18 +8,26 @@ export type Directive =
 /** What a phone is told for its platform, runtime version and running update. */
 export type Decision = Directive | { kind: 'update'; entry: UpdateEntry };
 
+/** The updates a phone names: the one it runs, and the one its store build carries. */
+export interface RunningUpdate {
+  current: string | undefined;
+  embedded: string | undefined;
+}
+
 /**
- * The newest entry decides: a roll-back sends the phone back to its embedded build, an
- * update is offered unless it is the one the phone runs, and no entry means nothing new.
+ * The newest entry decides: a roll-back sends the phone back to its embedded build unless
+ * it already runs that build, an update is offered unless it is the one the phone runs,
+ * and no entry means nothing new.
  */
-export function chooseAnswer(
-  newest: UpdateEntry | undefined,
-  currentUpdateId: string | undefined,
-): Decision {
+export function chooseAnswer(newest: UpdateEntry | undefined, running: RunningUpdate): Decision {
   if (!newest) return { kind: 'noUpdateAvailable' };
-  if (newest.kind === 'rollback')
-    return { kind: 'rollBackToEmbedded', commitTime: newest.createdAt };
-  if (currentUpdateId !== undefined && newest.id === currentUpdateId) {
+  if (newest.kind === 'rollback') {
+    const onEmbedded = running.current !== undefined && running.current === running.embedded;
+    return onEmbedded
+      ? { kind: 'noUpdateAvailable' }
+      : { kind: 'rollBackToEmbedded', commitTime: newest.createdAt };
+  }
+  if (running.current !== undefined && newest.id === running.current) {
     return { kind: 'noUpdateAvailable' };
   }
   return { kind: 'update', entry: newest };

@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import type { Kysely } from 'kysely';
 
+import { ToolFailure } from '../cli/command.js';
 import type { Tables } from '../db/schema.js';
+import { compressedCopies } from './compression.js';
 import {
   type Platform,
   type PublishedUpdate,
@@ -13,37 +15,26 @@ import {
   type UpdateEntry,
   type UpdateFile,
 } from './records.js';
-import { recordRollback, recordUpdate } from './repository.js';
-import { storedFilePath } from './storage.js';
+import { type FileBytes, recordRollback, recordUpdate } from './repository.js';
 
-/** The app's public config, as `expo config --type public` prints it (the parts read here). */
-export interface AppConfig {
-  version?: unknown;
-  runtimeVersion?: unknown;
-  android?: { runtimeVersion?: unknown };
-  ios?: { runtimeVersion?: unknown };
-  [key: string]: unknown;
-}
+/** The app's public config, as `expo config --type public` prints it; phones receive it whole. */
+export type AppConfig = Record<string, unknown>;
 
 /** How the app is turned into an update: the real one runs the Expo CLI in app/. */
 export interface AppExporter {
+  /** The public config of a release build (it checks the release build settings). */
   appConfig(): Promise<AppConfig>;
+  /**
+   * The runtime version that phone builds of this platform report, by whichever of Expo's
+   * policies the app config names; it needs no release build setting.
+   */
+  runtimeVersion(platform: Platform): Promise<string>;
   /** Writes what `expo export --platform <platform>` writes (metadata.json and files) into `outDir`. */
   exportPlatform(platform: Platform, outDir: string): Promise<void>;
 }
 
-export class PublishError extends Error {}
-
-/** The runtime version a phone build of this config reports, for the policies that can be read offline. */
-export function runtimeVersionOf(config: AppConfig, platform: Platform): string {
-  const value = config[platform]?.runtimeVersion ?? config.runtimeVersion;
-  if (typeof value === 'string' && value !== '') return value;
-  const policy = (value as { policy?: unknown } | undefined)?.policy;
-  if (policy === 'appVersion' && typeof config.version === 'string') return config.version;
-  throw new PublishError(
-    `The app's runtime version policy (${JSON.stringify(value)}) cannot be read here: pass --runtime-version`,
-  );
-}
+/** A publish that could not be done; the tool tells its reason. */
+export class PublishError extends ToolFailure {}
 
 /** A runtime version phones could not ask for would make an update no phone ever gets. */
 function checkedRuntimeVersion(value: string): string {
@@ -79,7 +70,7 @@ function contentTypeFor(ext: string): string {
 }
 
 interface ExportedFile {
-  source: string;
+  bytes: Buffer;
   file: UpdateFile;
 }
 
@@ -102,7 +93,7 @@ async function exportedFile(
 ): Promise<ExportedFile> {
   const bytes = await fs.readFile(source);
   return {
-    source,
+    bytes,
     file: {
       // The md5 is the name Expo gives assets, so a picture already in the build is not fetched.
       key: crypto.createHash('md5').update(bytes).digest('hex'),
@@ -156,18 +147,13 @@ export async function readExport(
   return { launchAsset, assets };
 }
 
-/** Copies a file under its hash; a file already stored under that hash has the same bytes. */
-async function store(storageDir: string, exported: ExportedFile): Promise<void> {
-  const target = storedFilePath(storageDir, exported.file.hash);
-  try {
-    await fs.access(target);
-    return;
-  } catch {
-    // not stored yet
-  }
-  const partial = `${target}.${crypto.randomBytes(6).toString('hex')}.partial`;
-  await fs.copyFile(exported.source, partial);
-  await fs.rename(partial, target);
+async function withCompressedCopies({ bytes, file }: ExportedFile): Promise<FileBytes> {
+  return {
+    hash: file.hash,
+    contentType: file.contentType,
+    content: bytes,
+    ...(await compressedCopies(bytes, file.contentType)),
+  };
 }
 
 export interface PublishOptions {
@@ -179,25 +165,24 @@ export interface PublishOptions {
 }
 
 /**
- * Exports the app for one platform, stores its files and records the update. The record is
- * written last, so a phone is never offered an update whose files are not in place.
+ * Exports the app for one platform and records the update with the bytes of its files (and
+ * their compressed copies) in the database, in one transaction.
  */
 export async function publishUpdate(
   db: Kysely<Tables>,
-  storageDir: string,
   exporter: AppExporter,
   options: PublishOptions,
 ): Promise<PublishedUpdate> {
   const config = await exporter.appConfig();
   const runtimeVersion = checkedRuntimeVersion(
-    options.runtimeVersion ?? runtimeVersionOf(config, options.platform),
+    options.runtimeVersion ?? (await exporter.runtimeVersion(options.platform)),
   );
   const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavoro-update-'));
   try {
     await exporter.exportPlatform(options.platform, outDir);
     const exported = await readExport(outDir, options.platform);
-    await fs.mkdir(storageDir, { recursive: true });
-    for (const file of [exported.launchAsset, ...exported.assets]) await store(storageDir, file);
+    const files = [exported.launchAsset, ...exported.assets];
+    const bytes = await Promise.all(files.map(withCompressedCopies));
     const update: PublishedUpdate = {
       id: crypto.randomUUID(),
       platform: options.platform,
@@ -209,8 +194,7 @@ export async function publishUpdate(
       launchAsset: exported.launchAsset.file,
       assets: exported.assets.map((a) => a.file),
     };
-    await recordUpdate(db, update);
-    return update;
+    return await recordUpdate(db, update, bytes);
   } finally {
     await fs.rm(outDir, { recursive: true, force: true });
   }
@@ -219,11 +203,11 @@ export async function publishUpdate(
 /** Records that phones of this platform and runtime version go back to their embedded build. */
 export async function publishRollback(
   db: Kysely<Tables>,
-  exporter: Pick<AppExporter, 'appConfig'>,
+  exporter: Pick<AppExporter, 'runtimeVersion'>,
   options: PublishOptions,
 ): Promise<UpdateEntry> {
   const runtimeVersion = checkedRuntimeVersion(
-    options.runtimeVersion ?? runtimeVersionOf(await exporter.appConfig(), options.platform),
+    options.runtimeVersion ?? (await exporter.runtimeVersion(options.platform)),
   );
   const entry: UpdateEntry = {
     id: crypto.randomUUID(),
@@ -234,6 +218,5 @@ export async function publishRollback(
     message: options.message ?? '',
     expoClient: null,
   };
-  await recordRollback(db, entry);
-  return entry;
+  return recordRollback(db, entry);
 }

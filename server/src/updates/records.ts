@@ -36,5 +36,9 @@ export interface PublishedUpdate extends UpdateEntry {
 /** Base64url SHA-256 hashes as phones check them: 43 characters, no padding. */
 export const HASH_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
-/** Runtime versions are version numbers or fingerprints; nothing else is looked up. */
-export const RUNTIME_VERSION_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._+-]{0,127}$/;
+/**
+ * Runtime versions as Expo's policies make them: "1.0.0" (a set text or the app version),
+ * "1.0.0(7)" (the native version and build number), "exposdk:58.0.0" (the SDK version) and
+ * fingerprint hashes. No spaces, quotes or slashes, and at most 255 characters.
+ */
+export const RUNTIME_VERSION_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._+:()-]{0,254}$/;

@@ -1,7 +1,19 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
+import { dialectOf } from '../db/database.js';
 import type { Tables, UpdateTable } from '../db/schema.js';
 import type { Platform, PublishedUpdate, UpdateEntry, UpdateFile } from './records.js';
+
+/** A file's bytes as published: the bytes themselves and the compressed copies kept. */
+export interface FileBytes {
+  hash: string;
+  contentType: string;
+  content: Buffer;
+  brotli: Buffer | null;
+  gzip: Buffer | null;
+}
+
+export type ContentEncoding = 'br' | 'gzip';
 
 type UpdateRow = Omit<UpdateTable, 'seq'>;
 
@@ -44,16 +56,29 @@ export async function newestEntry(
   return row && toEntry(row);
 }
 
-/** The launch asset and the other files of an update, in their recorded order. */
+/**
+ * The launch asset and the other files of an update, in their recorded order, and how many
+ * of them have no bytes in the database (files published before the bytes were kept there,
+ * and never found since).
+ */
 export async function filesOf(
   db: Kysely<Tables>,
   updateId: string,
-): Promise<{ launchAsset: UpdateFile; assets: UpdateFile[] }> {
+): Promise<{ launchAsset: UpdateFile; assets: UpdateFile[]; missing: number }> {
   const rows = await db
-    .selectFrom('update_assets')
-    .select(['is_launch', 'key', 'hash', 'content_type', 'file_extension', 'size'])
-    .where('update_id', '=', updateId)
-    .orderBy('position')
+    .selectFrom('update_assets as a')
+    .leftJoin('update_files as f', 'f.hash', 'a.hash')
+    .select([
+      'a.is_launch',
+      'a.key',
+      'a.hash',
+      'a.content_type',
+      'a.file_extension',
+      'a.size',
+      'f.hash as stored',
+    ])
+    .where('a.update_id', '=', updateId)
+    .orderBy('a.position')
     .execute();
   const files = rows.map((row) => ({
     isLaunch: row.is_launch === 1,
@@ -67,18 +92,72 @@ export async function filesOf(
   }));
   const launch = files.find((f) => f.isLaunch);
   if (!launch) throw new Error(`Update ${updateId} has no launch asset`);
-  return { launchAsset: launch.file, assets: files.filter((f) => !f.isLaunch).map((f) => f.file) };
+  return {
+    launchAsset: launch.file,
+    assets: files.filter((f) => !f.isLaunch).map((f) => f.file),
+    missing: rows.filter((row) => row.stored === null).length,
+  };
 }
 
-/** The content type recorded for a file hash; undefined when no update holds it. */
-export async function contentTypeOf(db: Kysely<Tables>, hash: string): Promise<string | undefined> {
+/**
+ * A file to send: the copy in the encoding asked for where one is kept, else the bytes as
+ * they are (`encoding` then undefined); undefined when no file has this hash.
+ */
+export async function fileToSend(
+  db: Kysely<Tables>,
+  hash: string,
+  encoding: ContentEncoding | undefined,
+): Promise<
+  { contentType: string; body: Buffer; encoding: ContentEncoding | undefined } | undefined
+> {
+  const copy = sql.ref(encoding === 'br' ? 'brotli' : encoding === 'gzip' ? 'gzip' : 'content');
   const row = await db
-    .selectFrom('update_assets')
-    .select('content_type')
+    .selectFrom('update_files')
+    .select([
+      'content_type',
+      sql<Buffer>`coalesce(${copy}, content)`.as('body'),
+      sql<number | boolean>`${copy} is not null`.as('copied'),
+    ])
     .where('hash', '=', hash)
-    .limit(1)
     .executeTakeFirst();
-  return row?.content_type;
+  if (!row) return undefined;
+  return {
+    contentType: row.content_type,
+    body: row.body,
+    encoding: row.copied && encoding !== undefined ? encoding : undefined,
+  };
+}
+
+/** Keeps the bytes of files; a hash already kept has the same bytes and is left as it is. */
+export async function storeFiles(db: Kysely<Tables>, files: FileBytes[]): Promise<void> {
+  for (const file of files) {
+    await db
+      .insertInto('update_files')
+      .values({
+        hash: file.hash,
+        content_type: file.contentType,
+        size: file.content.length,
+        content: file.content,
+        brotli: file.brotli,
+        gzip: file.gzip,
+      })
+      .onConflict((oc) => oc.column('hash').doNothing())
+      .execute();
+  }
+}
+
+/** Hashes that updates name but whose bytes the database does not hold, with their type. */
+export async function filesWithoutBytes(
+  db: Kysely<Tables>,
+): Promise<{ hash: string; contentType: string }[]> {
+  const rows = await db
+    .selectFrom('update_assets as a')
+    .leftJoin('update_files as f', 'f.hash', 'a.hash')
+    .select(['a.hash', 'a.content_type'])
+    .where('f.hash', 'is', null)
+    .groupBy(['a.hash', 'a.content_type'])
+    .execute();
+  return rows.map((row) => ({ hash: row.hash, contentType: row.content_type }));
 }
 
 function entryRow(entry: UpdateEntry): UpdateRow {
@@ -93,9 +172,47 @@ function entryRow(entry: UpdateEntry): UpdateRow {
   };
 }
 
-/** Records an update with its files in one transaction. */
-export async function recordUpdate(db: Kysely<Tables>, update: PublishedUpdate): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+// Arbitrary key of the PostgreSQL lock that orders the publishing of entries.
+const PUBLISH_LOCK_KEY = 72_860_210;
+
+/**
+ * Phones take an entry only when its time is later than that of what they run, so each entry
+ * is dated after the one before it of its platform and runtime version, by a millisecond if
+ * the publishing machine's clock is behind. On PostgreSQL, publishers wait for each other.
+ */
+async function datedAfterPrevious<E extends UpdateEntry>(
+  trx: Transaction<Tables>,
+  entry: E,
+): Promise<E> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(${PUBLISH_LOCK_KEY})`.execute(trx);
+  }
+  const previous = await trx
+    .selectFrom('updates')
+    .select('created_at')
+    .where('platform', '=', entry.platform)
+    .where('runtime_version', '=', entry.runtimeVersion)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!previous) return entry;
+  const earliest = Date.parse(previous.created_at) + 1;
+  if (Date.parse(entry.createdAt) >= earliest) return entry;
+  return { ...entry, createdAt: new Date(earliest).toISOString() };
+}
+
+/**
+ * Records an update with its files in one transaction, so no phone is offered an update
+ * whose files are not all in place; answers the update as recorded (its time may be later).
+ */
+export async function recordUpdate(
+  db: Kysely<Tables>,
+  published: PublishedUpdate,
+  bytes: FileBytes[],
+): Promise<PublishedUpdate> {
+  return db.transaction().execute(async (trx) => {
+    await storeFiles(trx, bytes);
+    const update = await datedAfterPrevious(trx, published);
     await trx.insertInto('updates').values(entryRow(update)).execute();
     const files = [update.launchAsset, ...update.assets];
     await trx
@@ -113,11 +230,23 @@ export async function recordUpdate(db: Kysely<Tables>, update: PublishedUpdate):
         })),
       )
       .execute();
+    return update;
   });
 }
 
-export async function recordRollback(db: Kysely<Tables>, entry: UpdateEntry): Promise<void> {
-  await db.insertInto('updates').values(entryRow(entry)).execute();
+/** Records a roll-back; answers it as recorded (its time may be later). */
+export async function recordRollback(db: Kysely<Tables>, entry: UpdateEntry): Promise<UpdateEntry> {
+  return db.transaction().execute(async (trx) => {
+    const dated = await datedAfterPrevious(trx, entry);
+    await trx.insertInto('updates').values(entryRow(dated)).execute();
+    return dated;
+  });
+}
+
+/** Whether any update or roll-back has been published. */
+export async function anyPublished(db: Kysely<Tables>): Promise<boolean> {
+  const row = await db.selectFrom('updates').select('seq').limit(1).executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function listEntries(

@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-
+import { negotiate } from '@fastify/accept-negotiator';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyBaseLogger, FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
 
 import type { RouteModule } from '../routes.js';
@@ -12,9 +11,15 @@ import {
   type PublishedUpdate,
   RUNTIME_VERSION_PATTERN,
 } from './records.js';
-import { contentTypeOf, filesOf, newestEntry } from './repository.js';
+import {
+  anyPublished,
+  type ContentEncoding,
+  filesOf,
+  fileToSend,
+  newestEntry,
+} from './repository.js';
 import { loadSigningKey, signatureHeader } from './signing.js';
-import { storedFilePath } from './storage.js';
+import { importStoredFiles } from './storage.js';
 
 export const MANIFEST_PATH = '/updates/manifest';
 export const ASSETS_PATH = '/updates/assets/';
@@ -27,6 +32,7 @@ const manifestHeadersSchema = Type.Object({
   'expo-platform': Type.Union(PLATFORMS.map((p) => Type.Literal(p))),
   'expo-runtime-version': Type.String({ pattern: RUNTIME_VERSION_PATTERN.source }),
   'expo-current-update-id': Type.Optional(Type.String({ pattern: UUID.source })),
+  'expo-embedded-update-id': Type.Optional(Type.String({ pattern: UUID.source })),
   'expo-expect-signature': Type.Optional(Type.String()),
 });
 
@@ -35,6 +41,7 @@ const HEADER_ERRORS: Record<string, string> = {
   'expo-platform': 'expo-platform must be android or ios',
   'expo-runtime-version': 'expo-runtime-version must be a runtime version such as 1.0.0',
   'expo-current-update-id': 'expo-current-update-id must be an update id (a UUID)',
+  'expo-embedded-update-id': 'expo-embedded-update-id must be an update id (a UUID)',
 };
 
 /** Names the header that failed, in the words a client developer needs. */
@@ -48,10 +55,42 @@ function headerError(errors: FastifySchemaValidationError[]): Error {
 
 const assetParamsSchema = Type.Object({ hash: Type.String({ pattern: HASH_PATTERN.source }) });
 
+const ENCODINGS: ContentEncoding[] = ['br', 'gzip'];
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\./.test(host) ||
+    host === '::1' ||
+    host === '0.0.0.0'
+  );
+}
+
+/** Phones refuse to fetch code in the clear, and a loopback address names the phone itself. */
+async function warnOfUnreachableUpdates(
+  db: Parameters<typeof anyPublished>[0],
+  publicUrl: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const url = new URL(publicUrl);
+  if (url.protocol === 'https:' && !isLoopback(url.hostname)) return;
+  if (!(await anyPublished(db))) return;
+  log.warn(
+    `Updates are published, but PUBLIC_URL (${url.origin}) is not a public https:// address: phones cannot download them`,
+  );
+}
+
 /** The Expo Updates protocol (version 1) for the shop's own app builds. */
 export const updateRoutes: RouteModule = async (app, { db, config }) => {
   const signingKey = loadSigningKey(config.updates);
   const assetUrl = (hash: string) => new URL(`updates/assets/${hash}`, config.publicUrl).href;
+  await importStoredFiles(db.db, config.updates.storageDir, app.log);
+  await warnOfUnreachableUpdates(db.db, config.publicUrl, app.log);
+  // Said once per process: every start of every such phone asks again.
+  let toldOfMissingKey = false;
+  const toldOfIncomplete = new Set<string>();
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -63,25 +102,51 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
     },
     async (request, reply) => {
       const headers = request.headers;
+      const wantsSignature = headers['expo-expect-signature'] !== undefined;
+      if (wantsSignature && !signingKey) {
+        if (!toldOfMissingKey) {
+          toldOfMissingKey = true;
+          request.log.error(
+            'A phone built with a code-signing certificate asked for updates, but neither UPDATES_PRIVATE_KEY_PATH nor UPDATES_PRIVATE_KEY is set',
+          );
+        }
+        return reply.code(500).send({
+          error: 'This server cannot sign updates: it has no code-signing key.',
+          code: 'signing_key_missing',
+        });
+      }
       const newest = await newestEntry(
         db.db,
         headers['expo-platform'],
         headers['expo-runtime-version'],
       );
-      const decision = chooseAnswer(newest, headers['expo-current-update-id']?.toLowerCase());
-      let part: Part;
+      let decision = chooseAnswer(newest, {
+        current: headers['expo-current-update-id']?.toLowerCase(),
+        embedded: headers['expo-embedded-update-id']?.toLowerCase(),
+      });
+      let part: Part | undefined;
       if (decision.kind === 'update') {
-        const update: PublishedUpdate = {
-          ...decision.entry,
-          kind: 'update',
-          ...(await filesOf(db.db, decision.entry.id)),
-        };
-        part = { name: 'manifest', body: JSON.stringify(manifestJson(update, assetUrl)) };
-      } else {
+        const { missing, ...files } = await filesOf(db.db, decision.entry.id);
+        if (missing === 0) {
+          const update: PublishedUpdate = { ...decision.entry, kind: 'update', ...files };
+          part = { name: 'manifest', body: JSON.stringify(manifestJson(update, assetUrl)) };
+        } else {
+          if (!toldOfIncomplete.has(decision.entry.id)) {
+            toldOfIncomplete.add(decision.entry.id);
+            request.log.error(
+              { update: decision.entry.id, missing },
+              'an update names files the database does not hold: it is not offered',
+            );
+          }
+          decision = { kind: 'noUpdateAvailable' };
+        }
+      }
+      if (decision.kind !== 'update') {
         part = { name: 'directive', body: JSON.stringify(directiveJson(decision)) };
       }
+      if (!part) throw new Error('no answer part');
       // Phones with code signing refuse unsigned directives as well as unsigned manifests.
-      if (signingKey && headers['expo-expect-signature'] !== undefined) {
+      if (signingKey && wantsSignature) {
         part.headers = { 'expo-signature': signatureHeader(part.body, signingKey) };
       }
       const { contentType, body } = multipart([part]);
@@ -98,22 +163,21 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
     `${ASSETS_PATH}:hash`,
     { schema: { params: assetParamsSchema } },
     async (request, reply) => {
-      const { hash } = request.params;
-      const contentType = await contentTypeOf(db.db, hash);
-      if (contentType === undefined) return reply.code(404).send({ error: 'No such asset' });
-      const file = storedFilePath(config.updates.storageDir, hash);
-      let size: number;
-      try {
-        size = (await fs.promises.stat(file)).size;
-      } catch {
-        request.log.error({ hash }, 'a recorded update file is missing from the update storage');
-        return reply.code(404).send({ error: 'No such asset' });
-      }
-      return reply
+      const accepted = request.headers['accept-encoding'];
+      const wanted =
+        typeof accepted === 'string'
+          ? (negotiate(accepted, ENCODINGS) as ContentEncoding | null)
+          : null;
+      const file = await fileToSend(db.db, request.params.hash, wanted ?? undefined);
+      if (!file) return reply.code(404).send({ error: 'No such asset' });
+      // The length is the phone's measure of its download progress.
+      reply
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-length', size)
-        .type(contentType)
-        .send(fs.createReadStream(file));
+        .header('vary', 'accept-encoding')
+        .header('content-length', file.body.length)
+        .type(file.contentType);
+      if (file.encoding) reply.header('content-encoding', file.encoding);
+      return reply.send(file.body);
     },
   );
 };

@@ -6,7 +6,7 @@ import { after, describe } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { buildApp } from '../../src/app.js';
+import { type AppOptions, buildApp } from '../../src/app.js';
 import { type Config, loadConfig } from '../../src/config.js';
 import { type Database, type Dialect, openDatabase } from '../../src/db/database.js';
 import { migrateToLatest, withStartupLock } from '../../src/db/migrate.js';
@@ -128,8 +128,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 export async function buildTestApp(
   database: Database,
   overrides: Partial<Config> = {},
+  logger?: AppOptions['logger'],
 ): Promise<FastifyInstance> {
-  const app = await buildApp({ db: database, config: testConfig(overrides) });
+  const app = await buildApp({ db: database, config: testConfig(overrides), logger });
   apps.push(app);
   return app;
 }

@@ -11,21 +11,32 @@ export const APP_CONFIG: AppConfig = {
   runtimeVersion: { policy: 'appVersion' },
 };
 
+export interface FakeExportOptions {
+  config?: AppConfig;
+  /** what the runtime version resolver answers (default "1.0.0") */
+  runtimeVersion?: string;
+  metadata?: (files: Record<string, string>) => unknown;
+}
+
 export interface FakeExport {
   bundle: Buffer;
   picture: Buffer;
   font: Buffer;
 }
 
-/** A tiny stand-in for `expo export`: one bundle, a picture (listed twice) and a font. */
-export function fakeExporter(
-  options: { config?: AppConfig; metadata?: (files: Record<string, string>) => unknown } = {},
-): AppExporter & { last?: FakeExport } {
+/**
+ * A tiny stand-in for `expo export`: one bundle (text that compresses well), a picture
+ * (random bytes that do not, listed twice) and a font.
+ */
+export function fakeExporter(options: FakeExportOptions = {}): AppExporter & { last?: FakeExport } {
   const exporter: AppExporter & { last?: FakeExport } = {
     appConfig: async () => options.config ?? APP_CONFIG,
+    runtimeVersion: async () => options.runtimeVersion ?? '1.0.0',
     async exportPlatform(platform: Platform, outDir: string) {
       const made: FakeExport = {
-        bundle: Buffer.from(`// ${platform} bundle ${crypto.randomUUID()}\n`),
+        bundle: Buffer.from(
+          `// ${platform} bundle ${crypto.randomUUID()}\n${'console.log("Tavoro");\n'.repeat(200)}`,
+        ),
         picture: crypto.randomBytes(64),
         font: crypto.randomBytes(32),
       };

@@ -1,10 +1,12 @@
 import * as Updates from 'expo-updates';
+import { Alert } from 'react-native';
 
 import { updateService } from './updateService.native';
 import type { UpdateStatus } from './updateService.types';
 
 jest.mock('expo-updates', () => ({
   isEnabled: true,
+  isEmbeddedLaunch: false,
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(async () => undefined),
@@ -48,14 +50,28 @@ describe('what the update server answers', () => {
     expect(mocked.reloadAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('nothing new leaves the app as it is', async () => {
-    mocked.checkForUpdateAsync.mockResolvedValue(NONE as never);
+  test.each([
+    ['nothing new', NONE, false],
+    [
+      'a roll-back while the app already runs its store build',
+      { isAvailable: false, isRollBackToEmbedded: true },
+      true,
+    ],
+  ])('%s leaves the app as it is, without asking', async (_label, check, embeddedLaunch) => {
+    mocked.checkForUpdateAsync.mockResolvedValue(check as never);
+    (mocked as { isEmbeddedLaunch: boolean }).isEmbeddedLaunch = embeddedLaunch;
+    const alert = jest.spyOn(Alert, 'alert');
     const statuses: UpdateStatus[] = [];
-    await updateService.checkAndApply(
-      { prompt: false, installMode: 'immediate' },
-      { onStatus: (s) => statuses.push(s), onProgress: () => undefined },
-    );
+    try {
+      await updateService.checkAndApply(
+        { prompt: true, installMode: 'immediate' },
+        { onStatus: (s) => statuses.push(s), onProgress: () => undefined },
+      );
+    } finally {
+      (mocked as { isEmbeddedLaunch: boolean }).isEmbeddedLaunch = false;
+    }
     expect(statuses).toEqual(['other']);
+    expect(alert).not.toHaveBeenCalled();
     expect(mocked.fetchUpdateAsync).not.toHaveBeenCalled();
     expect(mocked.reloadAsync).not.toHaveBeenCalled();
   });

@@ -30,8 +30,9 @@ async function checkAndApply(options: UpdateOptions, callbacks: UpdateCallbacks)
   let downloading = false;
   try {
     const check = await Updates.checkForUpdateAsync();
-    // A roll-back to the build's own update is applied the way an update is.
-    const offered = check.isAvailable || check.isRollBackToEmbedded;
+    // A roll-back to the build's own update is applied the way an update is, unless the app
+    // already runs that build: there is then nothing to install.
+    const offered = check.isAvailable || (check.isRollBackToEmbedded && !Updates.isEmbeddedLaunch);
     if (!offered || (options.prompt && !(await askToInstall()))) {
       onStatus('other');
       return;
