@@ -252,7 +252,8 @@ describe('order tool formatting', () => {
     assert.equal(
       row,
       '7,2026-03-01 09:30:00,placed,"\'=HYPERLINK(""http://x"")",a@b.vn,\'+84 90 123,' +
-        '"12 Lê Lợi, ""tầng 2""",Bến Nghé,Quận 1,"call\nfirst",2 x Áo dài (#1),200000,0,200000,no',
+        // A line break shows escaped, as in the terminal: each order stays on one line.
+        '"12 Lê Lợi, ""tầng 2""",Bến Nghé,Quận 1,call\\nfirst,2 x Áo dài (#1),200000,0,200000,no',
     );
     assert.equal(end, '');
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 type Env = Record<string, string | undefined>;
 
 export interface UpdatesConfig {
-  /** Where published bundles and assets are kept, one file per content hash. */
+  /** Where earlier versions kept published files (one per content hash), taken in at start. */
   storageDir: string;
   /** PEM text of the manifest signing key, given directly. */
   privateKeyPem: string | undefined;
