@@ -15,6 +15,7 @@ import { productRoutes } from './catalog/product-routes.js';
 import { compressJsonAnswers } from './compression.js';
 import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
+import { allowDevOrigins } from './dev-cors.js';
 import { districtRoutes } from './districts/routes.js';
 import { frameworkError, installErrorHandler } from './errors.js';
 import { imageRoutes } from './images/routes.js';
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   warnOfDroppedConnections(app);
   installErrorHandler(app);
   await securityHeaders(app, options.config.publicUrl);
+  await allowDevOrigins(app, options.config.devCorsOrigins);
   checkQueryValues(app);
   const deps: RouteDeps = {
     db: options.db,

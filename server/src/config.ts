@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readDevCorsOrigins } from './dev-cors.js';
 import { readUpdatesConfig, type UpdatesConfig } from './updates/settings.js';
 
 /** The server folder, so default paths do not depend on the working directory. */
@@ -26,6 +27,8 @@ export interface Config {
   /** Over-the-air updates: where published files are kept, and the manifest signing key. */
   updates: UpdatesConfig;
   admin: AdminConfig;
+  /** Origins of the Expo dev server's web app allowed to call the API (development only). */
+  devCorsOrigins: string[];
 }
 
 /** The back office: where its build is, and how long sign-ins last and how often they may fail. */
@@ -176,5 +179,6 @@ export function loadConfig(env: Env = process.env): Config {
     directAnswers: readSwitch(env, 'DIRECT_ANSWERS', true),
     updates: readUpdatesConfig(env, sqlitePath, SERVER_ROOT),
     admin: readAdmin(env),
+    devCorsOrigins: readDevCorsOrigins(env),
   };
 }

@@ -21,6 +21,11 @@ const NO_BODY = Buffer.alloc(0);
 
 type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
 
+/** A cross-origin request (in development) gets CORS headers of its own: it goes the usual way. */
+function replayable(request: IncomingMessage): boolean {
+  return request.method === 'GET' && request.headers.origin === undefined;
+}
+
 /**
  * What an answer sent here depends on besides the catalog version: the exact request line,
  * the encoding the client accepts and the ETag it revalidates.
@@ -65,7 +70,7 @@ export class DirectAnswers {
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): boolean {
-    if (request.method !== 'GET') return false;
+    if (!replayable(request)) return false;
     const key = directKey(request);
     const kept = this.answers.get(key);
     if (!kept) return false;
@@ -95,7 +100,7 @@ export class DirectAnswers {
     version: number,
     onHit?: (request: IncomingMessage) => void,
   ) {
-    if (!this.installed || request.method !== 'GET') return;
+    if (!this.installed || !replayable(request.raw)) return;
     const url = request.raw.url ?? '';
     // Only URLs that name nothing but what the route reads: one that adds a parameter of
     // its own each time would push out the answers kept for everyone else.
