@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 
 import { ToolFailure } from '../cli/command.js';
 import type { Tables } from '../db/schema.js';
-import { compressedCopies } from './compression.js';
+import { compressedCopies } from './compressed-copies.js';
 import {
   type Platform,
   type PublishedUpdate,

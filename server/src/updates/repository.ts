@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
+import type { Encoding } from '../compression.js';
 import { dialectOf } from '../db/database.js';
 import type { Tables, UpdateTable } from '../db/schema.js';
 import type { Platform, PublishedUpdate, UpdateEntry, UpdateFile } from './records.js';
@@ -12,8 +13,6 @@ export interface FileBytes {
   brotli: Buffer | null;
   gzip: Buffer | null;
 }
-
-export type ContentEncoding = 'br' | 'gzip';
 
 type UpdateRow = Omit<UpdateTable, 'seq'>;
 
@@ -106,10 +105,8 @@ export async function filesOf(
 export async function fileToSend(
   db: Kysely<Tables>,
   hash: string,
-  encoding: ContentEncoding | undefined,
-): Promise<
-  { contentType: string; body: Buffer; encoding: ContentEncoding | undefined } | undefined
-> {
+  encoding: Encoding | undefined,
+): Promise<{ contentType: string; body: Buffer; encoding: Encoding | undefined } | undefined> {
   const copy = sql.ref(encoding === 'br' ? 'brotli' : encoding === 'gzip' ? 'gzip' : 'content');
   const row = await db
     .selectFrom('update_files')

@@ -1,8 +1,8 @@
-import { negotiate } from '@fastify/accept-negotiator';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
 
+import { acceptedEncoding } from '../compression.js';
 import type { RouteModule } from '../routes.js';
 import { chooseAnswer, directiveJson, manifestJson, multipart, type Part } from './manifest.js';
 import {
@@ -11,13 +11,7 @@ import {
   type PublishedUpdate,
   RUNTIME_VERSION_PATTERN,
 } from './records.js';
-import {
-  anyPublished,
-  type ContentEncoding,
-  filesOf,
-  fileToSend,
-  newestEntry,
-} from './repository.js';
+import { anyPublished, filesOf, fileToSend, newestEntry } from './repository.js';
 import { loadSigningKey, signatureHeader } from './signing.js';
 import { importStoredFiles } from './storage.js';
 
@@ -54,8 +48,6 @@ function headerError(errors: FastifySchemaValidationError[]): Error {
 }
 
 const assetParamsSchema = Type.Object({ hash: Type.String({ pattern: HASH_PATTERN.source }) });
-
-const ENCODINGS: ContentEncoding[] = ['br', 'gzip'];
 
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
@@ -163,12 +155,11 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
     `${ASSETS_PATH}:hash`,
     { schema: { params: assetParamsSchema } },
     async (request, reply) => {
-      const accepted = request.headers['accept-encoding'];
-      const wanted =
-        typeof accepted === 'string'
-          ? (negotiate(accepted, ENCODINGS) as ContentEncoding | null)
-          : null;
-      const file = await fileToSend(db.db, request.params.hash, wanted ?? undefined);
+      const file = await fileToSend(
+        db.db,
+        request.params.hash,
+        acceptedEncoding(request.headers['accept-encoding']),
+      );
       if (!file) return reply.code(404).send({ error: 'No such asset' });
       // The length is the phone's measure of its download progress.
       reply

@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
-import { compressedCopies } from './compression.js';
+import { compressedCopies } from './compressed-copies.js';
 import { HASH_PATTERN } from './records.js';
 import { filesWithoutBytes, storeFiles } from './repository.js';
 
