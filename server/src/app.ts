@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { adminRoutes } from './admin/routes.js';
+import { answerWithin } from './answer-deadline.js';
 import { CatalogAnswers } from './catalog/catalog-answers.js';
 import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
@@ -137,6 +138,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections;
   warnOfDroppedConnections(app);
   installErrorHandler(app);
+  answerWithin(app, limits.answerTimeoutMs);
+  const stopReporting = options.db.onConnectionError((error) =>
+    app.log.warn(
+      { code: (error as { code?: unknown }).code, message: error.message },
+      'database connection lost',
+    ),
+  );
+  app.addHook('onClose', async () => stopReporting());
   await securityHeaders(app, options.config.publicUrl);
   await allowDevOrigins(app, options.config.devCorsOrigins);
   checkQueryValues(app);

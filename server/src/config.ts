@@ -14,6 +14,8 @@ export interface Config {
   /** A postgres:// address selects PostgreSQL; otherwise the SQLite file is used. */
   databaseUrl: string | undefined;
   sqlitePath: string;
+  /** PostgreSQL connections each server process keeps at most. */
+  databasePoolSize: number;
   webRoot: string;
   /** The shop's public origin, ending with "/". */
   publicUrl: string;
@@ -52,6 +54,8 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
+  /** A request not answered within this of its arrival gets a JSON 503 with Retry-After. */
+  answerTimeoutMs: number;
   /** Open connections per process; more are refused at once. */
   maxConnections: number;
   /** Orders one client address may place per minute; 0 for no limit. */
@@ -107,6 +111,7 @@ function readLimits(env: Env): ServerLimits {
     bodyTimeoutMs: readCount(env, 'BODY_TIMEOUT_MS', 10_000),
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: readCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    answerTimeoutMs: readCount(env, 'ANSWER_TIMEOUT_MS', 15_000),
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
     orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 20, 0),
     orderMaxLines: readCount(env, 'ORDER_MAX_LINES', 50, 1, 500),
@@ -169,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
     listenHost,
     databaseUrl,
     sqlitePath,
+    databasePoolSize: readCount(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : path.join(REPO_ROOT, 'app', 'dist'),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${hostInUrl}:${port}/`),
     imageCacheDir: env.IMAGE_CACHE_DIR

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+import { isDatabaseUnavailable, sendUnavailable } from './db/availability.js';
+
 /** The JSON body of every 4xx answer. */
 export const errorSchema = {
   type: 'object',
@@ -9,11 +11,16 @@ export const errorSchema = {
 
 /**
  * Every 4xx answer is `{ "error": "<message>" }`; a 5xx answer says only
- * "Internal Server Error", the details go to the log.
+ * "Internal Server Error", the details go to the log, except a 503 with Retry-After while
+ * the database is away.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500 && isDatabaseUnavailable(error)) {
+      request.log.warn({ code: error.code, message: error.message }, 'database unavailable');
+      return sendUnavailable(reply);
+    }
     if (status >= 500) {
       request.log.error({ err: loggableError(error) }, 'request failed');
       return reply.code(500).send({ error: 'Internal Server Error' });

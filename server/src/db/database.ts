@@ -13,6 +13,13 @@ export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Kysely<Tables>;
+  /**
+   * Calls `listener` with each error of a pooled PostgreSQL connection (a restarted or
+   * failed-over server, a terminated backend, a network reset): the connection is dropped
+   * and a new one made when needed. Returns the function that stops listening. With no
+   * listener, such errors are written to stderr.
+   */
+  onConnectionError(listener: (error: Error) => void): () => void;
   /** for the few places where SQL must differ */
   dialect: Dialect;
   /** SQLite only: statements run directly, for hot paths that skip the query builder. */
@@ -28,6 +35,27 @@ export interface Database {
 export type DatabaseOptions =
   | { dialect: 'sqlite'; sqlitePath: string }
   | { dialect: 'postgres'; databaseUrl: string; poolSize?: number };
+
+/** A new PostgreSQL connection must be made within this, or the query fails (503). */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+function connectionErrors() {
+  const listeners = new Set<(error: Error) => void>();
+  return {
+    report(error: Error) {
+      if (listeners.size === 0) {
+        // Only the code and message: the details of a database error may quote row values.
+        const code = (error as { code?: unknown }).code;
+        console.error(`database connection lost: ${String(code ?? '')} ${error.message}`);
+      }
+      for (const listener of listeners) listener(error);
+    },
+    onConnectionError(listener: (error: Error) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
 
 /** Tells which database a Kysely instance (or a migration's `db`) talks to. */
 export function dialectOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Dialect {
@@ -52,15 +80,35 @@ export function openDatabase(options: DatabaseOptions): Database {
     const db = new Kysely<Tables>({
       dialect: new SqliteDialect({ database: statements.forQueryBuilder() }),
     });
-    return { db, dialect: 'sqlite', sqlite: statements, destroy: () => db.destroy() };
+    const { onConnectionError } = connectionErrors();
+    return {
+      db,
+      dialect: 'sqlite',
+      sqlite: statements,
+      onConnectionError,
+      destroy: () => db.destroy(),
+    };
   }
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // Finds a peer that went away without closing the connection (a failover, a cut).
+    keepAlive: true,
+  });
+  const errors = connectionErrors();
+  // An error on a connection that is handed out, between its queries, would otherwise be
+  // an unhandled 'error' event that ends the process; the pool's own event repeats the
+  // errors of idle connections, which are reported once, here.
+  pool.on('connect', (client) => client.on('error', (error) => errors.report(error)));
+  pool.on('error', () => {});
   const writes = new WriteWatch();
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), plugins: [writes] });
   return {
     db,
     dialect: 'postgres',
     postgres: { databaseUrl: options.databaseUrl, writes },
+    onConnectionError: errors.onConnectionError,
     destroy: () => db.destroy(),
   };
 }

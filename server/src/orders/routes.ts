@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
+import { errorCode } from '../db/retry.js';
 import type { RouteDeps } from '../routes.js';
 import {
   IDEMPOTENCY_HEADER,
@@ -91,7 +93,12 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
     } catch (error) {
       // A database error can quote the failing row, which holds the shopper's details:
       // only its code goes to the log. Nothing was committed, so a retry with the key is safe.
-      request.log.error({ code: (error as { code?: unknown }).code }, 'order could not be stored');
+      const code = errorCode(error);
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ code }, 'order not stored: the database is unavailable');
+        return sendUnavailable(reply);
+      }
+      request.log.error({ code }, 'order could not be stored');
       return reply.code(500).send({ error: 'Internal Server Error' });
     }
 

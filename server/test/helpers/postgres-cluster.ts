@@ -10,6 +10,10 @@ import pg from 'pg';
 export interface PostgresCluster {
   /** address of the cluster's `postgres` database, as superuser */
   url: string;
+  /** Stops the server (keeping its data) as `pg_ctl stop -m mode` does; `start` starts it again. */
+  halt(mode: 'fast' | 'immediate'): void;
+  start(): void;
+  /** Stops the server and removes its data. */
   stop(): void;
 }
 
@@ -68,20 +72,24 @@ export async function startPostgresCluster(
   const dataDir = path.join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-  run('pg_ctl', [
-    '-D',
-    dataDir,
-    '-w',
-    '-l',
-    path.join(dir, 'server.log'),
-    '-o',
-    `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir}` +
-      (options.durable ? '' : ' -c fsync=off'),
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-w',
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir}` +
+        (options.durable ? '' : ' -c fsync=off'),
+      'start',
+    ]);
+  start();
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt: (mode) => run('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']),
+    start,
     stop() {
       if (stopped) return;
       stopped = true;

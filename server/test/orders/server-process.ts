@@ -9,6 +9,8 @@ import { SERVER_ROOT } from '../../src/config.js';
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** What the process has written to stdout and stderr so far. */
+  output(): string;
   /** Resolves when the process has exited. */
   exited: Promise<void>;
   kill(signal?: NodeJS.Signals): Promise<void>;
@@ -17,6 +19,8 @@ export interface ServerProcess {
 export interface DatabaseSettings {
   DATABASE_URL?: string;
   SQLITE_PATH?: string;
+  /** Further settings of the server (ANSWER_TIMEOUT_MS, WORKERS, ...). */
+  [setting: string]: string | undefined;
 }
 
 export async function startServerProcess(
@@ -31,10 +35,11 @@ export async function startServerProcess(
       PORT: '0',
       LISTEN_HOST: '127.0.0.1',
       WEB_ROOT: webRoot,
-      DATABASE_URL: settings.DATABASE_URL ?? '',
-      SQLITE_PATH: settings.SQLITE_PATH ?? '',
       // One client places all the orders here.
       ORDER_RATE_LIMIT: '0',
+      ...settings,
+      DATABASE_URL: settings.DATABASE_URL ?? '',
+      SQLITE_PATH: settings.SQLITE_PATH ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -64,6 +69,7 @@ export async function startServerProcess(
   return {
     url,
     child,
+    output: () => output,
     exited,
     async kill(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
