@@ -33,6 +33,7 @@ import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
 import { withFiller } from './gridEntries';
 import { highlightParts } from './highlight';
+import { searchBoxTaps } from './searchBoxTaps';
 import { type SearchResult, SearchResultCell } from './SearchResultCell';
 import { useStateRecord } from './useStateRecord';
 
@@ -222,16 +223,18 @@ export function SearchScreen() {
         onBlur={onSearchBlur}
       />
       {state.search_text !== '' && (
-        <Pressable
-          testID="search.clear"
-          accessibilityRole="button"
-          accessibilityLabel="Clear search text"
-          onPress={deleteClick}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <Ionicons name="close" size={18} color={COLOR.TEXT_GRAY} />
-        </Pressable>
+        <View {...searchBoxTaps.keepsFocus}>
+          <Pressable
+            testID="search.clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear search text"
+            onPress={deleteClick}
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Ionicons name="close" size={18} color={COLOR.TEXT_GRAY} />
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -239,20 +242,22 @@ export function SearchScreen() {
   const renderHeader = () => (
     <View style={styles.headerRow}>
       {renderSearchBox()}
-      <Pressable
-        testID="search.cancel"
-        accessibilityRole="button"
-        accessibilityLabel={STRINGS.button_cancel}
-        // Acting on press-in: in a browser the press first blurs the field, which empties the
-        // area before the press would end on it.
-        onPressIn={cancelClick}
-        onPress={cancelClick}
-        style={styles.cancelArea}
-      >
-        <Text style={state.onSearchFocus ? styles.cancelText : undefined}>
-          {state.onSearchFocus ? STRINGS.button_cancel : ''}
-        </Text>
-      </Pressable>
+      <View {...searchBoxTaps.endsTap} style={styles.cancelArea}>
+        <Pressable
+          testID="search.cancel"
+          accessibilityRole="button"
+          accessibilityLabel={STRINGS.button_cancel}
+          // Acting on press-in: in a browser the press first blurs the field, which empties the
+          // area before the press would end on it.
+          onPressIn={cancelClick}
+          onPress={cancelClick}
+          style={styles.cancelArea}
+        >
+          <Text style={state.onSearchFocus ? styles.cancelText : undefined}>
+            {state.onSearchFocus ? STRINGS.button_cancel : ''}
+          </Text>
+        </Pressable>
+      </View>
       <View style={styles.cart}>
         <CartButton />
       </View>
