@@ -4,7 +4,14 @@ import { Type } from 'typebox';
 
 import { acceptedEncoding } from '../compression.js';
 import type { RouteModule } from '../routes.js';
-import { chooseAnswer, directiveJson, manifestJson, multipart, type Part } from './manifest.js';
+import {
+  chooseAnswer,
+  type Decision,
+  directiveJson,
+  manifestJson,
+  multipart,
+  type Part,
+} from './manifest.js';
 import {
   HASH_PATTERN,
   PLATFORMS,
@@ -84,6 +91,29 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
   let toldOfMissingKey = false;
   const toldOfIncomplete = new Set<string>();
 
+  /** The manifest of an update whose files are all kept; otherwise the directive. */
+  async function answerPart(decision: Decision, log: FastifyBaseLogger): Promise<Part> {
+    if (decision.kind === 'update') {
+      const { missing, ...files } = await filesOf(db.db, decision.entry.id);
+      if (missing === 0) {
+        const update: PublishedUpdate = { ...decision.entry, kind: 'update', ...files };
+        return { name: 'manifest', body: JSON.stringify(manifestJson(update, assetUrl)) };
+      }
+      if (!toldOfIncomplete.has(decision.entry.id)) {
+        toldOfIncomplete.add(decision.entry.id);
+        log.error(
+          { update: decision.entry.id, missing },
+          'an update names files the database does not hold: it is not offered',
+        );
+      }
+      return {
+        name: 'directive',
+        body: JSON.stringify(directiveJson({ kind: 'noUpdateAvailable' })),
+      };
+    }
+    return { name: 'directive', body: JSON.stringify(directiveJson(decision)) };
+  }
+
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
@@ -112,31 +142,13 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
         headers['expo-platform'],
         headers['expo-runtime-version'],
       );
-      let decision = chooseAnswer(newest, {
-        current: headers['expo-current-update-id']?.toLowerCase(),
-        embedded: headers['expo-embedded-update-id']?.toLowerCase(),
-      });
-      let part: Part | undefined;
-      if (decision.kind === 'update') {
-        const { missing, ...files } = await filesOf(db.db, decision.entry.id);
-        if (missing === 0) {
-          const update: PublishedUpdate = { ...decision.entry, kind: 'update', ...files };
-          part = { name: 'manifest', body: JSON.stringify(manifestJson(update, assetUrl)) };
-        } else {
-          if (!toldOfIncomplete.has(decision.entry.id)) {
-            toldOfIncomplete.add(decision.entry.id);
-            request.log.error(
-              { update: decision.entry.id, missing },
-              'an update names files the database does not hold: it is not offered',
-            );
-          }
-          decision = { kind: 'noUpdateAvailable' };
-        }
-      }
-      if (decision.kind !== 'update') {
-        part = { name: 'directive', body: JSON.stringify(directiveJson(decision)) };
-      }
-      if (!part) throw new Error('no answer part');
+      const part = await answerPart(
+        chooseAnswer(newest, {
+          current: headers['expo-current-update-id']?.toLowerCase(),
+          embedded: headers['expo-embedded-update-id']?.toLowerCase(),
+        }),
+        request.log,
+      );
       // Phones with code signing refuse unsigned directives as well as unsigned manifests.
       if (signingKey && wantsSignature) {
         part.headers = { 'expo-signature': signatureHeader(part.body, signingKey) };
