@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { readDevCorsOrigins } from '../src/dev-cors.js';
-import { buildTestApp, openTestDatabase } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase, openTestDatabase } from './helpers/databases.js';
 import { orderBody, seedOrderFixture } from './orders/fixture.js';
 
 const DEV = 'http://localhost:8081';
@@ -37,9 +37,10 @@ function send(
   });
 }
 
-describe('the dev server web app on another origin', () => {
-  test('reads the catalog and places an order from the allowed origin; other origins are refused', async () => {
-    const database = await openTestDatabase('sqlite', { seed: false });
+// Both databases: kept answers are also sent straight from the HTTP server on each.
+forEachDatabase((_dialect, open) => {
+  test('the dev web app reads the catalog and orders from its origin; other origins are refused', async () => {
+    const database = await open({ seed: false });
     await seedOrderFixture(database);
     const app = await buildTestApp(database, { devCorsOrigins: [DEV] });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -87,7 +88,9 @@ describe('the dev server web app on another origin', () => {
       assert.equal(answer.headers['access-control-allow-origin'], undefined);
     }
   });
+});
 
+describe('the dev server origins', () => {
   test('without the setting no origin is allowed, and a preflight is not answered as CORS', async () => {
     const database = await openTestDatabase('sqlite', { seed: false });
     const app = await buildTestApp(database);
