@@ -15,6 +15,7 @@ import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
 import { compressJsonAnswers } from './compression.js';
 import type { Config, ServerLimits } from './config.js';
+import { capConnectionsPerAddress, warnOfDroppedConnections } from './connections.js';
 import type { Database } from './db/database.js';
 import { allowDevOrigins } from './dev-cors.js';
 import { districtRoutes } from './districts/routes.js';
@@ -111,20 +112,6 @@ function serverTimeouts(limits: ServerLimits) {
   };
 }
 
-/** Connections refused at the cap: one warning a minute at most, with the count. */
-function warnOfDroppedConnections(app: FastifyInstance): void {
-  let dropped = 0;
-  let lastWarning = 0;
-  app.server.on('drop', () => {
-    dropped++;
-    const now = Date.now();
-    if (now - lastWarning < 60_000) return;
-    lastWarning = now;
-    app.log.warn({ dropped, cap: app.server.maxConnections }, 'connections refused at the cap');
-    dropped = 0;
-  });
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = options.config;
   const app = Fastify({
@@ -137,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   warnOfDroppedConnections(app);
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   installErrorHandler(app);
   answerWithin(app, limits.answerTimeoutMs);
   const stopReporting = options.db.onConnectionError((error) =>

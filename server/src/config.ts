@@ -58,6 +58,8 @@ export interface ServerLimits {
   answerTimeoutMs: number;
   /** Open connections per process; more are refused at once. */
   maxConnections: number;
+  /** Open connections per client address (an IPv6 /64); more are refused at once; 0: none. */
+  maxConnectionsPerAddress: number;
   /** Orders one client address may place per minute; 0 for no limit. */
   orderRateLimit: number;
   /** Bag lines one order may hold; the order body limit follows from it. */
@@ -113,6 +115,13 @@ function readLimits(env: Env): ServerLimits {
     keepAliveTimeoutMs: readCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     answerTimeoutMs: readCount(env, 'ANSWER_TIMEOUT_MS', 15_000),
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
+    // Behind a proxy every connection comes from the proxy: no cap unless one is set.
+    maxConnectionsPerAddress: readCount(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      (env.TRUST_PROXY ?? '') === '' ? 256 : 0,
+      0,
+    ),
     orderRateLimit: readCount(env, 'ORDER_RATE_LIMIT', 20, 0),
     orderMaxLines: readCount(env, 'ORDER_MAX_LINES', 50, 1, 500),
     maxSkip: readCount(env, 'MAX_SKIP', 10_000, 0),

@@ -5,6 +5,7 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../src/config.js';
+import { connectionOwner } from '../src/connections.js';
 import { buildTestApp, openTestDatabase } from './helpers/databases.js';
 
 const TIMEOUT_MS = 400;
@@ -105,4 +106,52 @@ test('connections above the cap are refused while those within it are served', a
   } finally {
     for (const socket of sockets) socket.destroy();
   }
+});
+
+test('one address holds at most its share of connections; other addresses are still served', async () => {
+  const PER_ADDRESS = 5;
+  const capped = await buildTestApp(await openTestDatabase('sqlite'), {
+    limits: { ...loadConfig({}).limits, maxConnectionsPerAddress: PER_ADDRESS },
+  });
+  await capped.listen({ port: 0, host: '127.0.0.1' });
+  const cappedPort = (capped.server.address() as net.AddressInfo).port;
+  const ask = (from: string) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      const socket = net.connect({ port: cappedPort, host: '127.0.0.1', localAddress: from });
+      socket.on('connect', () => socket.write(ASK_SETTING));
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+    });
+  // Slow sockets from one address, which never send a request.
+  const slow = Array.from({ length: PER_ADDRESS * 3 }, () => {
+    const socket = net.connect({ port: cappedPort, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    socket.on('error', () => undefined);
+    return socket;
+  });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(slow.filter((socket) => !socket.destroyed).length, PER_ADDRESS);
+    assert.equal(await ask('127.0.0.2'), '');
+    assert.match(await ask('127.0.0.3'), /^HTTP\/1.1 200/);
+  } finally {
+    for (const socket of slow) socket.destroy();
+  }
+  // Their sockets closed, the address is served again.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  assert.match(await ask('127.0.0.2'), /^HTTP\/1.1 200/);
+});
+
+test('connections count per IPv4 address and per IPv6 /64 network', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ];
+  for (const [address, owner] of cases) assert.equal(connectionOwner(address), owner, address);
 });
