@@ -5,7 +5,7 @@ import ProgressBar from 'react-native-progress/Bar';
 import { updateService as defaultUpdateService } from '../services/updates/updateService';
 import type { UpdateService, UpdateStatus } from '../services/updates/updateService.types';
 import { AppShell } from './AppShell';
-import { theme, themeContainer } from './constants';
+import { fillText, STRINGS, theme, themeContainer } from './constants';
 
 type Props = { updateService?: UpdateService };
 
@@ -66,12 +66,12 @@ export function UpdateGate({ updateService = defaultUpdateService }: Props) {
           <View style={styles.box}>
             {showInstalling ? (
               <Text style={styles.text} testID="update.installing">
-                Installing update...
+                {STRINGS.text_update_installing}
               </Text>
             ) : (
               <>
                 <Text style={styles.text} testID="update.progress">
-                  {`Downloading update... ${percent} %`}
+                  {fillText(STRINGS.text_update_downloading, { percent })}
                 </Text>
                 <ProgressBar
                   testID="update.bar"

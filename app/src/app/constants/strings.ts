@@ -103,6 +103,12 @@ const LANGUAGES = {
     button_try_again: 'Tap to try again',
     text_screen_failed: 'Something went wrong on this screen.',
     text_category_empty: 'No products here yet.',
+    text_update_downloading: 'Downloading update... {percent} %',
+    text_update_installing: 'Installing update...',
+    title_update_available: 'Update available',
+    text_update_available: 'A new version of Tavoro is ready. Install it now?',
+    button_update_later: 'Later',
+    button_update_install: 'Install',
   },
 } as const;
 

@@ -1,6 +1,7 @@
 import * as Updates from 'expo-updates';
 import { Alert } from 'react-native';
 
+import { STRINGS } from '../../app/constants';
 import { log } from '../log';
 import type { UpdateCallbacks, UpdateOptions, UpdateService } from './updateService.types';
 
@@ -10,11 +11,11 @@ const PROGRESS_SCALE = 1000;
 function askToInstall(): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
-      'Update available',
-      'A new version of Tavoro is ready. Install it now?',
+      STRINGS.title_update_available,
+      STRINGS.text_update_available,
       [
-        { text: 'Later', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Install', onPress: () => resolve(true) },
+        { text: STRINGS.button_update_later, style: 'cancel', onPress: () => resolve(false) },
+        { text: STRINGS.button_update_install, onPress: () => resolve(true) },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );
