@@ -65,3 +65,29 @@ export async function readSectionNames(page: Page): Promise<string[]> {
   }
   return names;
 }
+
+/** A sideways drag across an element, right to left, with the mouse or a finger. */
+export async function dragLeft(page: Page, target: Locator, pointer: 'mouse' | 'touch') {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 3;
+  const xAt = (step: number) => box.x + box.width * (0.85 - step * 0.035);
+  const cdp = pointer === 'touch' ? await page.context().newCDPSession(page) : undefined;
+  const touch = (type: string, x?: number) =>
+    cdp!.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    } as never);
+  if (cdp) await touch('touchStart', xAt(0));
+  else {
+    await page.mouse.move(xAt(0), y);
+    await page.mouse.down();
+  }
+  // At a finger's pace: about a frame between moves.
+  for (let step = 1; step <= 20; step += 1) {
+    if (cdp) await touch('touchMove', xAt(step));
+    else await page.mouse.move(xAt(step), y);
+    await page.waitForTimeout(16);
+  }
+  if (cdp) await touch('touchEnd');
+  else await page.mouse.up();
+}

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { openHome } from '../support/shop';
+import { dragLeft, openHome } from '../support/shop';
 
 const FAVORITE_KEY = '@AsyncStorageTavoro:favorite_data';
 const SPINNER_MS = 2000;
@@ -25,32 +25,6 @@ async function openFirstCategory(page: Page) {
   await expect(page.getByTestId('category.titles')).toBeVisible({ timeout: SPINNER_MS + 5000 });
 }
 
-/** A sideways drag across the pager, right to left, with the mouse or a finger. */
-async function dragPagerLeft(page: Page, pointer: 'mouse' | 'touch') {
-  const box = (await page.getByTestId('category.pager').boundingBox())!;
-  const y = box.y + box.height / 3;
-  const xAt = (step: number) => box.x + box.width * (0.85 - step * 0.035);
-  const cdp = pointer === 'touch' ? await page.context().newCDPSession(page) : undefined;
-  const touch = (type: string, x?: number) =>
-    cdp!.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y }],
-    } as never);
-  if (cdp) await touch('touchStart', xAt(0));
-  else {
-    await page.mouse.move(xAt(0), y);
-    await page.mouse.down();
-  }
-  // At a finger's pace: about a frame between moves.
-  for (let step = 1; step <= 20; step += 1) {
-    if (cdp) await touch('touchMove', xAt(step));
-    else await page.mouse.move(xAt(step), y);
-    await page.waitForTimeout(16);
-  }
-  if (cdp) await touch('touchEnd');
-  else await page.mouse.up();
-}
-
 test('a category opens with its pages; a swipe and a title tap move pages and select titles', async ({
   page,
 }) => {
@@ -60,10 +34,10 @@ test('a category opens with its pages; a swipe and a title tap move pages and se
   await expect(title(page, 3)).toBeAttached();
   await expect(gridCells(page).first()).toBeVisible();
 
-  await dragPagerLeft(page, 'mouse');
+  await dragLeft(page, page.getByTestId('category.pager'), 'mouse');
   await expectSelectedTitle(page, 1);
   await expect(title(page, 0)).toHaveAttribute('aria-selected', 'false');
-  await dragPagerLeft(page, 'touch');
+  await dragLeft(page, page.getByTestId('category.pager'), 'touch');
   await expectSelectedTitle(page, 2);
   // The release of a drag is not a tap on the product under it.
   await expect(page.getByTestId('product_detail.screen')).toHaveCount(0);

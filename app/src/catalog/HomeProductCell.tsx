@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useWindowSize } from '../app/windowSize';
-import { pictureUrl } from '../services/api';
 import type { Product } from '../services/types';
 import { cellSize, openProduct } from '../widgets/ProductGridCell';
+import { ProductThumb } from '../widgets/ProductThumb';
 
 type Props = { src?: Product | null };
 
@@ -16,7 +15,6 @@ export function HomeProductCell({ src }: Props) {
 
   const itemClicked = () => openProduct(src);
   const size = cellSize(W);
-  const first = src.images[0];
   return (
     <View style={styles.cell}>
       <Pressable
@@ -26,17 +24,7 @@ export function HomeProductCell({ src }: Props) {
         onPress={itemClicked}
         style={styles.tapArea}
       >
-        {first !== undefined ? (
-          <Image
-            source={{ uri: pictureUrl(first.thumb) }}
-            style={size}
-            contentFit="cover"
-            transition={150}
-          />
-        ) : (
-          // A product without pictures keeps its place with a neutral empty box.
-          <View style={[size, styles.noPicture]} testID="product.nopicture" />
-        )}
+        <ProductThumb images={src.images} style={size} placeholderTestID="product.nopicture" />
       </Pressable>
     </View>
   );
@@ -52,5 +40,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tapArea: { marginLeft: 5, marginRight: 5, marginBottom: 10 },
-  noPicture: { backgroundColor: '#EDEDED' },
 });

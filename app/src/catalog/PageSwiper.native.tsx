@@ -10,6 +10,7 @@ export function PageSwiper({
   style,
   onPageSelected,
   onPageScroll,
+  testID = 'category.pager',
   ref,
 }: PageSwiperProps & { ref?: Ref<PageSwiperHandle> }) {
   const pager = useRef<PagerView>(null);
@@ -27,7 +28,7 @@ export function PageSwiper({
       onPageScroll={(event) =>
         onPageScroll?.({ position: event.nativeEvent.position, offset: event.nativeEvent.offset })
       }
-      testID="category.pager"
+      testID={testID}
     >
       {pages}
     </PagerView>

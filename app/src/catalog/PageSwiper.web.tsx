@@ -27,22 +27,26 @@ const PAGER_TEST_ID = 'category.pager';
  * pointer from the pager, and are turned off by a style rule), and the release of a drag arrives
  * as a click on whatever it ends over (swallowed at the pager, before it reaches the cells).
  */
-let pagerRulesAdded = false;
+const pagersWithRules = new Set<string>();
 
-function addPagerRules() {
-  if (pagerRulesAdded || typeof document === 'undefined') return;
-  pagerRulesAdded = true;
+function addPagerRules(testID: string) {
+  if (pagersWithRules.has(testID) || typeof document === 'undefined') return;
+  pagersWithRules.add(testID);
   const rule = document.createElement('style');
   rule.textContent = [
-    `[data-testid="${PAGER_TEST_ID}"] img { -webkit-user-drag: none; user-select: none; }`,
-    `[data-testid="${PAGER_TEST_ID}"] * { touch-action: pan-y; }`,
+    `[data-testid="${testID}"] img { -webkit-user-drag: none; user-select: none; }`,
+    `[data-testid="${testID}"] * { touch-action: pan-y; }`,
   ].join('\n');
   document.head.appendChild(rule);
 }
 
-function useClickGuard(frame: RefObject<ViewInstance | null>, dragEndedAt: RefObject<number>) {
+function useClickGuard(
+  frame: RefObject<ViewInstance | null>,
+  dragEndedAt: RefObject<number>,
+  testID: string,
+) {
   useEffect(() => {
-    addPagerRules();
+    addPagerRules(testID);
     const node = frame.current as unknown as HTMLElement | null;
     if (node === null || typeof node.addEventListener !== 'function') return;
     const onClick = (event: Event) => {
@@ -53,7 +57,7 @@ function useClickGuard(frame: RefObject<ViewInstance | null>, dragEndedAt: RefOb
     };
     node.addEventListener('click', onClick, true);
     return () => node.removeEventListener('click', onClick, true);
-  }, [frame, dragEndedAt]);
+  }, [frame, dragEndedAt, testID]);
 }
 
 /**
@@ -65,6 +69,7 @@ export function PageSwiper({
   initialPage,
   style,
   onPageSelected,
+  testID = PAGER_TEST_ID,
   ref,
 }: PageSwiperProps & { ref?: Ref<PageSwiperHandle> }) {
   const frame = useRef<ViewInstance>(null);
@@ -74,7 +79,7 @@ export function PageSwiper({
   const offset = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const count = pages.length;
-  useClickGuard(frame, dragEndedAt);
+  useClickGuard(frame, dragEndedAt, testID);
 
   const settle = (page: number) => {
     if (page === shown.current) return;
@@ -149,7 +154,7 @@ export function PageSwiper({
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
   return (
-    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={PAGER_TEST_ID}>
+    <View ref={frame} style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>
           {pages.map((pageView, index) => (

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
+import { GLOBAL } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
+import { PageSwiper } from './PageSwiper';
 
 type Props = {
   images: readonly ImageEntry[];
@@ -22,6 +23,8 @@ type Props = {
  */
 export function ProductPictures({ images, size, isFavorite, onLikePress }: Props) {
   const [viewing, setViewing] = useState<ImageEntry | null>(null);
+  // The picture shown, for the dots under the pictures.
+  const [shownIndex, setShownIndex] = useState(0);
 
   const renderPicture = (entry: ImageEntry | undefined, index: number) => (
     <Pressable
@@ -43,20 +46,19 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
   return (
     <View style={{ width: size, height: size }} testID="product.pictures">
       {images.length > 1 ? (
-        <Carousel
-          data={[...images]}
-          loop={false}
-          itemSize={size}
+        // The category's pager: it follows a drag of a finger or a mouse, and a release that
+        // ends a drag does not open the picture under it.
+        <PageSwiper
+          pages={images.map((entry, index) => renderPicture(entry, index))}
+          initialPage={0}
           style={{ width: size, height: size }}
-          renderItem={({ item, index }) => renderPicture(item, index)}
-          // Only sideways drags move the pictures; up and down stays with the page's scrolling.
-          onConfigurePanGesture={(gesture) => {
-            gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-          }}
+          onPageSelected={({ position }) => setShownIndex(position)}
+          testID="product.pictures.pager"
         />
       ) : (
         renderPicture(images[0], 0)
       )}
+      {images.length > 1 ? <PictureDots count={images.length} shown={shownIndex} /> : null}
       <Pressable
         testID="product.like"
         accessibilityRole="switch"
@@ -72,6 +74,27 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
         />
       </Pressable>
       {viewing !== null ? <PictureViewer entry={viewing} onClose={() => setViewing(null)} /> : null}
+    </View>
+  );
+}
+
+/** One dot per picture over the bottom of the pictures; the shown picture's is filled. */
+function PictureDots({ count, shown }: { count: number; shown: number }) {
+  return (
+    <View
+      style={styles.dots}
+      testID="product.pictures.dots"
+      accessibilityLabel={`Picture ${shown + 1} of ${count}`}
+      pointerEvents="none"
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <View
+          key={index}
+          testID={`product.pictures.dot.${index}`}
+          aria-selected={index === shown}
+          style={[styles.dot, index === shown && styles.dotShown]}
+        />
+      ))}
     </View>
   );
 }
@@ -107,4 +130,22 @@ const styles = StyleSheet.create({
   likeIcon: { width: 32, height: 32 },
   viewer: { backgroundColor: '#000000' },
   close: { position: 'absolute', top: 20, left: 20 },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    borderWidth: 1,
+    borderColor: GLOBAL.COLOR.TEXT_GRAY,
+  },
+  dotShown: { backgroundColor: GLOBAL.COLOR.PRIMARY, borderColor: GLOBAL.COLOR.PRIMARY },
 });

@@ -15,6 +15,8 @@ import { vietnamese } from '../widgets/textLanguage';
 import type { PageScrollEvent, PageSelectedEvent, PageSwiperHandle } from './PageSwiper.types';
 
 export const TITLE_GAP = 30;
+/** The least room beside a title at either edge of the screen. */
+const TITLE_EDGE = 10;
 /** Title 0 counts as this wide until it has been laid out. */
 export const FIRST_TITLE_START_WIDTH = 20;
 
@@ -102,7 +104,12 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
             <Text
               numberOfLines={1}
               {...(index > 0 ? vietnamese : {})}
-              style={[styles.title, index === selectedIndex ? styles.selected : styles.unselected]}
+              // A title wider than the screen is cut at its end only, never centred past both edges.
+              style={[
+                styles.title,
+                { maxWidth: W - 2 * TITLE_EDGE },
+                index === selectedIndex ? styles.selected : styles.unselected,
+              ]}
             >
               {tab.text.toUpperCase()}
             </Text>

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { GLOBAL, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
-import { pictureUrl } from '../services/api';
 import { formatMoney } from '../services/money';
 import type { CartItem } from '../services/types';
+import { ProductThumb } from '../widgets/ProductThumb';
 import { vietnamese } from '../widgets/textLanguage';
 
 const { COLOR, STRINGS } = GLOBAL;
@@ -52,7 +52,6 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
     lastDragAt.current = Date.now();
   };
 
-  const thumb = item.images?.[0]?.thumb;
   return (
     <Swipeable
       ref={swipeable}
@@ -84,10 +83,10 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
       containerStyle={styles.container}
     >
       <Pressable onPress={tapClosesRow} style={styles.row} accessible={false}>
-        <Image
-          source={thumb ? { uri: pictureUrl(thumb) } : undefined}
+        <ProductThumb
+          images={item.images}
           style={styles.thumb}
-          accessibilityIgnoresInvertColors
+          placeholderTestID={`cart.row.${position}.nopicture`}
         />
         <View style={[styles.info, { width: W - 90 }]}>
           <View style={styles.line}>

@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
-import { pictureUrl } from '../services/api';
 import { formatMoney } from '../services/money';
 import type { Product } from '../services/types';
+import { ProductThumb } from './ProductThumb';
 import { vietnamese } from './textLanguage';
 
 export const PRODUCT_REFRESH_DELAY_MS = 10;
@@ -34,13 +33,12 @@ export function EmptyGridCell() {
 }
 
 /**
- * A product of a two-column grid: picture, then name and price on a white band; one tap area.
- * Without a picture list the picture area stays blank.
+ * A product of a two-column grid: picture, then name and price on a white band, each in a thin
+ * border; one tap area. Without a picture the shop's placeholder is shown.
  */
 export function ProductGridCell({ item, testID }: Props) {
   const { W } = useWindowSize();
   const size = cellSize(W);
-  const first = Array.isArray(item.images) ? item.images[0] : undefined;
   const name = typeof item.name === 'string' ? item.name : '';
   return (
     <Pressable
@@ -50,17 +48,12 @@ export function ProductGridCell({ item, testID }: Props) {
       onPress={() => openProduct(item)}
       style={[styles.cell, styles.product, { width: size.width }]}
     >
-      {first !== undefined ? (
-        <Image
-          source={{ uri: pictureUrl(first.thumb) }}
-          style={size}
-          contentFit="cover"
-          transition={150}
-        />
-      ) : (
-        <View style={size} testID="grid.cell.nopicture" />
-      )}
-      <View style={[styles.band, { width: size.width }]}>
+      <ProductThumb
+        images={item.images}
+        style={[size, styles.border]}
+        placeholderTestID="grid.cell.nopicture"
+      />
+      <View style={[styles.band, styles.border, { width: size.width }]}>
         <Text style={styles.name} numberOfLines={1} {...vietnamese}>
           {name}
         </Text>
@@ -74,9 +67,11 @@ const styles = StyleSheet.create({
   cell: { marginLeft: 5, marginRight: 5, marginBottom: 10 },
   product: { flexDirection: 'column', alignItems: 'center', justifyContent: 'center' },
   band: { backgroundColor: '#FFFFFF' },
+  border: { borderWidth: 1, borderColor: GLOBAL.COLOR.HOME_BORDER },
   name: {
     marginTop: 10,
     marginLeft: 10,
+    marginRight: 10,
     fontFamily: theme.fontFamily,
     fontSize: theme.fontSizeBase,
     color: GLOBAL.COLOR.BLACK,

@@ -23,7 +23,8 @@ function path(value: unknown): string | null {
 
 /**
  * A picture that shows its small thumbnail first, blurred, and the medium picture above it once
- * that has arrived; each fades in. Both fill the box and are cut to its shape.
+ * that has arrived; each fades in. Both fill the box and are cut to its shape. A browser never
+ * drags them away as files: a mouse drag over them moves the pager or the row they sit in.
  */
 export function ProgressiveImage({ entry, width, height, contentFit = 'cover', testID }: Props) {
   const size = { width, height };
@@ -35,6 +36,7 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
         source={IMAGES.productPlaceholder}
         style={size}
         contentFit="cover"
+        draggable={false}
         testID={testID === undefined ? undefined : `${testID}.placeholder`}
       />
     );
@@ -48,6 +50,7 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
           blurRadius={THUMB_BLUR_RADIUS}
           transition={PICTURE_FADE_MS}
           contentFit={contentFit}
+          draggable={false}
         />
       ) : null}
       <Image
@@ -55,6 +58,7 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
         style={StyleSheet.absoluteFill}
         transition={PICTURE_FADE_MS}
         contentFit={contentFit}
+        draggable={false}
       />
     </View>
   );

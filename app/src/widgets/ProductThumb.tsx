@@ -1,0 +1,47 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+import { IMAGES } from '../res/images';
+import { pictureUrl } from '../services/api';
+
+type Props = {
+  /** The product's picture list as the server gave it; it may be missing or empty. */
+  images: unknown;
+  style: StyleProp<ImageStyle>;
+  /** Marks the placeholder, when it is the one drawn. */
+  placeholderTestID?: string;
+};
+
+function firstThumb(images: unknown): string | undefined {
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  const thumb = (first as { thumb?: unknown } | undefined)?.thumb;
+  return typeof thumb === 'string' && thumb !== '' ? thumb : undefined;
+}
+
+/**
+ * A product's first thumbnail, or the shop's placeholder picture when it has none. Not draggable
+ * as a file in a browser, so a mouse drag over it moves what it sits in.
+ */
+export function ProductThumb({ images, style, placeholderTestID }: Props) {
+  const thumb = firstThumb(images);
+  if (thumb === undefined) {
+    return (
+      <Image
+        source={IMAGES.productPlaceholder}
+        style={style}
+        contentFit="cover"
+        draggable={false}
+        testID={placeholderTestID}
+      />
+    );
+  }
+  return (
+    <Image
+      source={{ uri: pictureUrl(thumb) }}
+      style={style}
+      contentFit="cover"
+      transition={150}
+      draggable={false}
+    />
+  );
+}
