@@ -34,7 +34,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx,js}'],
+    files: ['app/**/*.{ts,tsx,js}', 'admin/**/*.{ts,tsx}'],
     plugins: { react, 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     settings: { react: { version: 'detect' } },

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CONSOLE_ACCOUNTS } from './console';
 import { FACEBOOK_BUILD_ENV } from './facebook';
 import { noteJourneySqlitePath } from './journey-db';
 import { APP_DIST, REPO_ROOT } from './paths';
@@ -29,6 +30,15 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   if (build.status !== 0) {
     console.error('[e2e] the web export did not build');
     process.exit(build.status ?? 1);
+  }
+  console.log('[e2e] building the back office');
+  const adminBuild = spawnSync('npm', ['run', 'build', '-w', 'admin'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  });
+  if (adminBuild.status !== 0) {
+    console.error('[e2e] the back office did not build');
+    process.exit(adminBuild.status ?? 1);
   }
 }
 
@@ -55,6 +65,19 @@ const env: NodeJS.ProcessEnv = {
 // The journeys run against the embedded database, whatever the shell has set.
 delete env.DATABASE_URL;
 noteJourneySqlitePath(env.SQLITE_PATH!);
+
+// The back office's accounts, made with the accounts tool as a shop owner would.
+for (const account of CONSOLE_ACCOUNTS) {
+  const made = spawnSync(
+    'npm',
+    ['run', '-s', 'admin', '-w', 'server', '--', 'add-user', account.email, '--role', account.role],
+    { cwd: REPO_ROOT, env, input: `${account.password}\n`, stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+  if (made.status !== 0) {
+    console.error(`[e2e] the account ${account.email} was not made`);
+    process.exit(made.status ?? 1);
+  }
+}
 
 console.log(`[e2e] starting the shop server on port ${port} with data in ${dataDir}`);
 // A process group of its own: a signal to npm alone would stop at the shell below it.

@@ -1,0 +1,58 @@
+import polyglotI18nProvider from 'ra-i18n-polyglot';
+import englishMessages from 'ra-language-english';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+
+import { AuditList } from './audit/AuditList';
+import { authProvider } from './authProvider';
+import { dataProvider } from './dataProvider';
+import { ShopLayout } from './Menu';
+import { OrderList } from './orders/OrderList';
+import { OrderShow } from './orders/OrderShow';
+import { AccountList } from './settings/Accounts';
+import { AreaEdit, AreaList } from './settings/Areas';
+import { PageEdit, PageList } from './settings/Pages';
+import { ShopSettings } from './settings/ShopSettings';
+
+// The shop's accounts sign in with their e-mail address.
+const messages = {
+  ...englishMessages,
+  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'E-mail' } },
+};
+const i18nProvider = polyglotI18nProvider(() => messages, 'en');
+
+export function App() {
+  return (
+    <Admin
+      title="Tavoro back office"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      layout={ShopLayout}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: string) => (
+        <>
+          <Resource
+            name="orders"
+            list={OrderList}
+            show={OrderShow}
+            recordRepresentation={(o) => `#${o.id}`}
+          />
+          {role === 'owner' && (
+            <>
+              <Resource name="pages" list={PageList} edit={PageEdit} recordRepresentation="title" />
+              <Resource name="areas" list={AreaList} edit={AreaEdit} recordRepresentation="name" />
+              <Resource name="accounts" list={AccountList} />
+              <Resource name="audit" list={AuditList} />
+              <CustomRoutes>
+                <Route path="/settings" element={<ShopSettings />} />
+              </CustomRoutes>
+            </>
+          )}
+        </>
+      )}
+    </Admin>
+  );
+}

@@ -1,0 +1,43 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import HistoryIcon from '@mui/icons-material/History';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PeopleIcon from '@mui/icons-material/People';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { Badge } from '@mui/material';
+import { Layout, type LayoutProps, Menu, usePermissions } from 'react-admin';
+
+import { useOrderActivity, useWaitingOrders } from './orders/useOrderActivity';
+
+function ShopMenu() {
+  const waiting = useWaitingOrders();
+  const { permissions } = usePermissions<string>();
+  return (
+    <Menu>
+      <Menu.Item
+        to="/orders"
+        primaryText="Orders"
+        aria-label={waiting > 0 ? `Orders, ${waiting} new` : 'Orders'}
+        leftIcon={
+          <Badge badgeContent={waiting} color="error" max={999} data-testid="orders-badge">
+            <ShoppingBagIcon />
+          </Badge>
+        }
+      />
+      {permissions === 'owner' && (
+        <>
+          <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
+          <Menu.Item to="/pages" primaryText="Policy pages" leftIcon={<AssignmentIcon />} />
+          <Menu.Item to="/areas" primaryText="Delivery fees" leftIcon={<LocalShippingIcon />} />
+          <Menu.Item to="/accounts" primaryText="Accounts" leftIcon={<PeopleIcon />} />
+          <Menu.Item to="/audit" primaryText="Audit log" leftIcon={<HistoryIcon />} />
+        </>
+      )}
+    </Menu>
+  );
+}
+
+export function ShopLayout(props: LayoutProps) {
+  useOrderActivity();
+  return <Layout {...props} menu={ShopMenu} />;
+}

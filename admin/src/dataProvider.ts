@@ -1,0 +1,52 @@
+import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
+
+import { api } from './api';
+
+/** The list filters of a resource as the query of its address. */
+export function filterQuery(filter: Record<string, unknown>): URLSearchParams {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(filter)) {
+    if (value !== undefined && value !== null && value !== '') query.set(name, String(value));
+  }
+  return query;
+}
+
+function listQuery(params: GetListParams): string {
+  const query = filterQuery(params.filter ?? {});
+  if (params.pagination) {
+    query.set('page', String(params.pagination.page));
+    query.set('perPage', String(params.pagination.perPage));
+  }
+  return query.toString();
+}
+
+// The shop's settings are one record, kept at its own address.
+const path = (resource: string, id?: RaRecord['id']) =>
+  resource === 'settings'
+    ? '/settings'
+    : id === undefined
+      ? `/${resource}`
+      : `/${resource}/${encodeURIComponent(String(id))}`;
+
+/** The data provider over the shop's admin API: lists come sorted by the server. */
+export const dataProvider = {
+  getList: (resource, params) => api(`${path(resource)}?${listQuery(params)}`),
+  getOne: async (resource, params) => ({ data: await api(path(resource, params.id)) }),
+  getMany: async (resource, params) => ({
+    data: await Promise.all(params.ids.map((id) => api<RaRecord>(path(resource, id)))),
+  }),
+  getManyReference: (resource, params) =>
+    api(
+      `${path(resource)}?${listQuery({ ...params, filter: { ...params.filter, [params.target]: params.id } })}`,
+    ),
+  update: async (resource, params) => ({
+    data: await api(path(resource, params.id), {
+      method: 'PUT',
+      body: JSON.stringify(params.data),
+    }),
+  }),
+  updateMany: () => Promise.reject(new Error('Records are changed one at a time here.')),
+  create: () => Promise.reject(new Error('Records are not made here.')),
+  delete: () => Promise.reject(new Error('Records are not removed here.')),
+  deleteMany: () => Promise.reject(new Error('Records are not removed here.')),
+} as DataProvider;

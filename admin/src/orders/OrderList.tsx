@@ -1,0 +1,121 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import { Button, Chip, type Theme, useMediaQuery } from '@mui/material';
+import {
+  Datagrid,
+  DateInput,
+  FilterButton,
+  FunctionField,
+  List,
+  type RaRecord,
+  SearchInput,
+  SelectInput,
+  SimpleList,
+  TextField,
+  TopToolbar,
+  useListContext,
+} from 'react-admin';
+
+import { API } from '../api';
+import { filterQuery } from '../dataProvider';
+import { formatMoney, formatShopTime } from '../format';
+import { STATUS_CHOICES, STATUS_NAMES } from '../statuses';
+
+export interface OrderRow extends RaRecord {
+  id: number;
+  createdAt: string;
+  status: string;
+  customerName: string;
+  phone: string;
+  total: number;
+  mismatch: unknown;
+}
+
+const orderFilters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Name, phone, e-mail or #number" />,
+  <SelectInput key="status" source="status" choices={STATUS_CHOICES} emptyText="Any status" />,
+  <DateInput key="from" source="from" label="Placed from" />,
+  <DateInput key="to" source="to" label="Placed until" />,
+];
+
+/** The filtered list as a spreadsheet, from the server (the whole list, not only this page). */
+function CsvButton() {
+  const { filterValues } = useListContext();
+  const query = filterQuery(filterValues as Record<string, unknown>).toString();
+  return (
+    <Button
+      size="small"
+      startIcon={<DownloadIcon />}
+      href={`${API}/orders.csv${query ? `?${query}` : ''}`}
+      download="orders.csv"
+    >
+      CSV
+    </Button>
+  );
+}
+
+function OrderListActions() {
+  return (
+    <TopToolbar>
+      <FilterButton />
+      <CsvButton />
+    </TopToolbar>
+  );
+}
+
+export function StatusChip({ status }: { status: string }) {
+  const color = status === 'placed' ? 'warning' : status === 'cancelled' ? 'default' : 'success';
+  return <Chip size="small" color={color} label={STATUS_NAMES[status] ?? status} />;
+}
+
+export function OrderList() {
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+  return (
+    <List
+      filters={orderFilters}
+      actions={<OrderListActions />}
+      perPage={25}
+      exporter={false}
+      title="Orders"
+    >
+      {narrow ? (
+        <SimpleList<OrderRow>
+          primaryText={(order) => `#${order.id} ${order.customerName}`}
+          secondaryText={(order) => `${formatShopTime(order.createdAt)} · ${order.phone}`}
+          tertiaryText={(order) => (
+            <>
+              {formatMoney(order.total)} <StatusChip status={order.status} />
+            </>
+          )}
+          linkType="show"
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="id" label="Order" sortable={false} />
+          <FunctionField<OrderRow>
+            label="Placed"
+            render={(order) => formatShopTime(order.createdAt)}
+          />
+          <FunctionField<OrderRow>
+            label="Status"
+            render={(order) => <StatusChip status={order.status} />}
+          />
+          <TextField source="customerName" label="Recipient" sortable={false} />
+          <TextField source="phone" sortable={false} />
+          <FunctionField<OrderRow>
+            label="Total"
+            textAlign="right"
+            render={(order) => formatMoney(order.total)}
+          />
+          <FunctionField<OrderRow>
+            label=""
+            render={(order) =>
+              order.mismatch ? (
+                <Chip size="small" color="error" variant="outlined" label="Price mismatch" />
+              ) : null
+            }
+          />
+        </Datagrid>
+      )}
+    </List>
+  );
+}

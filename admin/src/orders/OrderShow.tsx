@@ -1,0 +1,236 @@
+import {
+  Alert,
+  Box,
+  Button,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import {
+  Confirm,
+  Labeled,
+  type RaRecord,
+  Show,
+  SimpleShowLayout,
+  TopToolbar,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+} from 'react-admin';
+
+import { api } from '../api';
+import { formatMoney, formatShopTime } from '../format';
+import { STATUS_NAMES, STEP_LABELS } from '../statuses';
+import { StatusChip } from './OrderList';
+
+interface Item {
+  productId: number;
+  name: string;
+  unitPrice: number;
+  appPrice: number;
+  quantity: number;
+  lineTotal: number;
+}
+
+// The list's row stands in for the record until the whole order is read, so the parts
+// only the whole order has may be missing for a moment.
+interface Order extends RaRecord {
+  id: number;
+  createdAt: string;
+  status: string;
+  customerName: string;
+  customerEmail: string;
+  phone: string;
+  address: string;
+  wardName: string | null;
+  districtName: string | null;
+  notes: string;
+  paymentMethod: string;
+  subtotal: number;
+  deliveryFee: number;
+  total: number;
+  mismatch: { lines: { product_id: number; app_price: number; price: number }[] } | null;
+  items?: Item[];
+  nextStatuses?: string[];
+  history?: { at: string; by: string; from: string | null; to: string | null }[];
+}
+
+/** One button per allowed next step; cancelling asks first. */
+function StatusButtons() {
+  const order = useRecordContext<Order>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<string | undefined>();
+  if (!order) return null;
+
+  async function moveTo(status: string) {
+    setBusy(true);
+    try {
+      await api(`/orders/${order!.id}/status`, { method: 'PUT', body: JSON.stringify({ status }) });
+      notify(`Order #${order!.id} is now ${STATUS_NAMES[status]?.toLowerCase() ?? status}.`, {
+        type: 'success',
+      });
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+      setAsking(undefined);
+      refresh();
+    }
+  }
+
+  return (
+    <TopToolbar>
+      {(order.nextStatuses ?? []).map((status) => (
+        <Button
+          key={status}
+          variant={status === 'cancelled' ? 'outlined' : 'contained'}
+          color={status === 'cancelled' ? 'error' : 'primary'}
+          disabled={busy}
+          onClick={() => (status === 'cancelled' ? setAsking(status) : void moveTo(status))}
+        >
+          {STEP_LABELS[status] ?? status}
+        </Button>
+      ))}
+      <Confirm
+        isOpen={asking !== undefined}
+        title={`Cancel order #${order.id}?`}
+        content="The shopper's order will not be delivered."
+        confirm="Cancel order"
+        cancel="Keep it"
+        onConfirm={() => void moveTo('cancelled')}
+        onClose={() => setAsking(undefined)}
+      />
+    </TopToolbar>
+  );
+}
+
+function Lines() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  const mismatched = new Set(order.mismatch?.lines.map((line) => line.product_id));
+  return (
+    <Box sx={{ overflowX: 'auto' }}>
+      {order.mismatch && (
+        <Alert severity="warning" sx={{ mb: 1 }}>
+          Price mismatch: the app showed other prices; the shop&apos;s prices below were charged.
+        </Alert>
+      )}
+      <Table size="small">
+        <TableHead>
+          <TableRow>
+            <TableCell>Product</TableCell>
+            <TableCell align="right">Qty</TableCell>
+            <TableCell align="right">Price</TableCell>
+            <TableCell align="right">Amount</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {(order.items ?? []).map((item) => (
+            <TableRow key={`${item.productId}-${item.name}`}>
+              <TableCell>
+                {item.name}{' '}
+                <Typography component="span" variant="caption">
+                  #{item.productId}
+                </Typography>
+                {mismatched.has(item.productId) && (
+                  <Typography variant="caption" display="block" color="warning.main">
+                    app showed {formatMoney(item.appPrice)}
+                  </Typography>
+                )}
+              </TableCell>
+              <TableCell align="right">{item.quantity}</TableCell>
+              <TableCell align="right">{formatMoney(item.unitPrice)}</TableCell>
+              <TableCell align="right">{formatMoney(item.lineTotal)}</TableCell>
+            </TableRow>
+          ))}
+          <TableRow>
+            <TableCell colSpan={3}>Subtotal</TableCell>
+            <TableCell align="right">{formatMoney(order.subtotal)}</TableCell>
+          </TableRow>
+          <TableRow>
+            <TableCell colSpan={3}>Shipping fee</TableCell>
+            <TableCell align="right">{formatMoney(order.deliveryFee)}</TableCell>
+          </TableRow>
+          <TableRow>
+            <TableCell colSpan={3}>
+              <strong>Total</strong>
+            </TableCell>
+            <TableCell align="right">
+              <strong data-testid="order-total">{formatMoney(order.total)}</strong>
+            </TableCell>
+          </TableRow>
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+function Details() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  const place = [order.address, order.wardName, order.districtName].filter(Boolean).join(', ');
+  return (
+    <Stack spacing={1}>
+      <Stack direction="row" spacing={1} alignItems="center">
+        <Typography variant="h6">Order #{order.id}</Typography>
+        <StatusChip status={order.status} />
+      </Stack>
+      <Typography variant="body2">Placed {formatShopTime(order.createdAt)}</Typography>
+      <Labeled label="Recipient">
+        <Typography>
+          {order.customerName} · <a href={`tel:${order.phone}`}>{order.phone}</a> ·{' '}
+          {order.customerEmail}
+        </Typography>
+      </Labeled>
+      <Labeled label="Address">
+        <Typography>{place}</Typography>
+      </Labeled>
+      {order.notes && (
+        <Labeled label="Note">
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{order.notes}</Typography>
+        </Labeled>
+      )}
+      <Labeled label="Payment">
+        <Typography>
+          {order.paymentMethod === 'cod' ? 'Cash on delivery' : order.paymentMethod}
+        </Typography>
+      </Labeled>
+    </Stack>
+  );
+}
+
+function History() {
+  const order = useRecordContext<Order>();
+  if (!order) return null;
+  return (
+    <Labeled label="History">
+      <Box component="ul" sx={{ m: 0, pl: 2 }}>
+        <li>{formatShopTime(order.createdAt)}: placed by the shopper</li>
+        {(order.history ?? []).map((change) => (
+          <li key={change.at + change.to}>
+            {formatShopTime(change.at)}: {STATUS_NAMES[change.to ?? ''] ?? change.to} by {change.by}
+          </li>
+        ))}
+      </Box>
+    </Labeled>
+  );
+}
+
+export function OrderShow() {
+  return (
+    <Show actions={<StatusButtons />} title="Order">
+      <SimpleShowLayout>
+        <Details />
+        <Lines />
+        <History />
+      </SimpleShowLayout>
+    </Show>
+  );
+}

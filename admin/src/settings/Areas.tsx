@@ -1,0 +1,51 @@
+import {
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  NumberInput,
+  type RaRecord,
+  required,
+  SimpleForm,
+  TextField,
+} from 'react-admin';
+
+import { formatMoney } from '../format';
+
+interface Area extends RaRecord {
+  id: number;
+  name: string;
+  shippingFee: number;
+}
+
+export function AreaList() {
+  return (
+    <List pagination={false} exporter={false} title="Delivery fees">
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" label="Delivery area" sortable={false} />
+        <FunctionField<Area>
+          label="Shipping fee"
+          textAlign="right"
+          render={(area) => formatMoney(area.shippingFee)}
+        />
+      </Datagrid>
+    </List>
+  );
+}
+
+export function AreaEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list" title="Delivery fee">
+      <SimpleForm>
+        <TextField source="name" variant="h6" />
+        <NumberInput
+          source="shippingFee"
+          label="Shipping fee (đ)"
+          min={0}
+          step={1000}
+          validate={required()}
+        />
+      </SimpleForm>
+    </Edit>
+  );
+}

@@ -1,0 +1,68 @@
+import { Typography } from '@mui/material';
+import {
+  Edit,
+  FormDataConsumer,
+  NumberInput,
+  required,
+  SaveButton,
+  SimpleForm,
+  TextInput,
+  Toolbar,
+} from 'react-admin';
+
+import { formatMoney } from '../format';
+
+/** The threshold as the app will show it, under the field. */
+function ThresholdText() {
+  return (
+    <FormDataConsumer<{ freeshipFrom?: number | null }>>
+      {({ formData }) => (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+          {typeof formData.freeshipFrom === 'number'
+            ? `Shipping is free for orders above ${formatMoney(formData.freeshipFrom)}.`
+            : 'Enter an amount in đồng.'}
+        </Typography>
+      )}
+    </FormDataConsumer>
+  );
+}
+
+const webAddress = (value: string | undefined) =>
+  !value || /^https?:\/\/\S+$/i.test(value.trim()) ? undefined : 'An http:// or https:// address';
+
+export function ShopSettings() {
+  return (
+    <Edit
+      resource="settings"
+      id="shop"
+      redirect={false}
+      mutationMode="pessimistic"
+      title="Settings"
+      actions={false}
+    >
+      <SimpleForm
+        toolbar={
+          <Toolbar>
+            <SaveButton />
+          </Toolbar>
+        }
+      >
+        <NumberInput
+          source="freeshipFrom"
+          label="Free shipping above (đ)"
+          min={0}
+          step={1000}
+          validate={required()}
+        />
+        <ThresholdText />
+        <TextInput
+          source="chatUrl"
+          label="Chat link (Messenger, Zalo)"
+          helperText="Empty: the server's SHOP_CHAT_URL setting holds"
+          validate={webAddress}
+          fullWidth
+        />
+      </SimpleForm>
+    </Edit>
+  );
+}

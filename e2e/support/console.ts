@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+export const OWNER = {
+  email: 'owner@tavoro.test',
+  password: 'owner journey password',
+  role: 'owner',
+};
+export const STAFF = {
+  email: 'staff@tavoro.test',
+  password: 'staff journey password',
+  role: 'staff',
+};
+export const CONSOLE_ACCOUNTS = [OWNER, STAFF];
+
+/** Signs in to the back office as a person does: a click on each field, then key presses. */
+export async function signInToConsole(page: Page, account: { email: string; password: string }) {
+  await page.goto('/admin/');
+  const email = page.getByLabel('E-mail');
+  await email.click();
+  await page.keyboard.type(account.email);
+  await page.getByRole('textbox', { name: 'Password' }).click();
+  await page.keyboard.type(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(
+    page.getByPlaceholder('Name, phone, e-mail or #number').or(page.getByText('No Orders yet.')),
+  ).toBeVisible();
+}
+
+/** Opens a menu entry; on a phone the menu is behind its button. */
+export async function openConsoleMenu(page: Page, entry: string) {
+  const item = page.getByRole('menuitem', { name: entry });
+  if (!(await item.isVisible())) await page.getByRole('button', { name: 'Open menu' }).click();
+  await item.click();
+}
