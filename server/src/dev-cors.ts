@@ -37,9 +37,10 @@ export function readDevCorsOrigins(env: Env): string[] {
  */
 export async function allowDevOrigins(app: FastifyInstance, origins: string[]): Promise<void> {
   if (origins.length === 0) return;
+  const allowed = { origin: origins, methods: ['GET', 'HEAD', 'POST'], maxAge: 600 };
+  // The back office is used from its own pages only: no other origin gets an allowance there.
   await app.register(cors, {
-    origin: origins,
-    methods: ['GET', 'HEAD', 'POST'],
-    maxAge: 600,
+    delegator: (request, callback) =>
+      callback(null, request.url?.startsWith('/admin') ? { origin: false } : allowed),
   });
 }

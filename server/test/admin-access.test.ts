@@ -136,8 +136,19 @@ forEachDatabase((_dialect, open) => {
       .executeTakeFirstOrThrow();
     assert.notEqual(setting.freeship_from, 1);
     // No CORS allowance, to a preflight or to a read.
-    for (const method of ['OPTIONS', 'GET'] as const) {
-      const res = await app.inject({
+    const devApp = await buildTestApp(database, { devCorsOrigins: ['https://evil.example'] });
+    const shopRead = await devApp.inject({
+      url: '/v1/category/main',
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(shopRead.headers['access-control-allow-origin'], 'https://evil.example');
+    for (const [method, target] of [
+      ['OPTIONS', app],
+      ['GET', app],
+      ['OPTIONS', devApp],
+      ['GET', devApp],
+    ] as const) {
+      const res = await target.inject({
         method,
         url: '/admin/api/orders',
         headers: { origin: 'https://evil.example', cookie, 'access-control-request-method': 'PUT' },

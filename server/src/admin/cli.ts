@@ -2,6 +2,14 @@ import { parseArgs } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import {
+  EXIT_FAILED,
+  EXIT_OK,
+  EXIT_REFUSED,
+  EXIT_USAGE,
+  runCommand,
+  UsageError,
+} from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import {
@@ -28,14 +36,6 @@ The password is asked for on the terminal, or read as the first line of standard
 as an argument.
 `;
 
-export const EXIT_OK = 0;
-export const EXIT_NOT_FOUND = 1;
-export const EXIT_USAGE = 2;
-/** the account exists already, or the password is not acceptable */
-export const EXIT_REFUSED = 3;
-
-class UsageError extends Error {}
-
 /** Where the tool gets a new password: a hidden prompt, or standard input. */
 export type PasswordSource = () => Promise<string>;
 
@@ -54,7 +54,7 @@ export async function runAdminCli(
   readPassword: PasswordSource,
   actor: string,
 ): Promise<number> {
-  try {
+  return runCommand(USAGE, io, async () => {
     const { positionals, values } = parseArgs({
       args: argv,
       allowPositionals: true,
@@ -102,7 +102,7 @@ export async function runAdminCli(
         const result = await changePassword(db, address, password, actor);
         if (!result.ok) {
           io.err(`No account ${address}.\n`);
-          return EXIT_NOT_FOUND;
+          return EXIT_FAILED;
         }
         io.out(`Set a new password for ${address}; its sessions have ended.\n`);
         return EXIT_OK;
@@ -112,7 +112,7 @@ export async function runAdminCli(
         const result = await removeAccount(db, address, actor);
         if (!result.ok) {
           io.err(`No account ${address}.\n`);
-          return EXIT_NOT_FOUND;
+          return EXIT_FAILED;
         }
         io.out(`Removed the account ${address}.\n`);
         return EXIT_OK;
@@ -120,12 +120,5 @@ export async function runAdminCli(
       default:
         throw new UsageError(`unknown command "${command}"`);
     }
-  } catch (error) {
-    const code = String((error as { code?: unknown }).code);
-    if (error instanceof UsageError || code.startsWith('ERR_PARSE_ARGS_')) {
-      io.err(`${(error as Error).message}\n\n${USAGE}`);
-      return EXIT_USAGE;
-    }
-    throw error;
-  }
+  });
 }
