@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifySchemaValidationError } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { Type } from 'typebox';
 
-import { acceptedEncoding } from '../compression.js';
+import { acceptedEncoding, type Encoding } from '../compression.js';
 import type { RouteModule } from '../routes.js';
 import {
   chooseAnswer,
@@ -55,6 +56,11 @@ function headerError(errors: FastifySchemaValidationError[]): Error {
 }
 
 const assetParamsSchema = Type.Object({ hash: Type.String({ pattern: HASH_PATTERN.source }) });
+
+type FileToSend = NonNullable<Awaited<ReturnType<typeof fileToSend>>>;
+
+/** Memory for update files in one process: enough for an update's files in both encodings. */
+const FILE_CACHE_BYTES = 64 * 1024 * 1024;
 
 function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
@@ -114,6 +120,18 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
     return { name: 'directive', body: JSON.stringify(directiveJson(decision)) };
   }
 
+  // A file never changes under its hash. While phones take an update they all ask for the
+  // same few files: they are read from the database once (once for requests that arrive
+  // together) and kept, so a rollout does not read megabytes from the database per phone.
+  const files = new LRUCache<string, FileToSend>({
+    maxSize: FILE_CACHE_BYTES,
+    sizeCalculation: (file) => Math.max(1, file.body.length),
+    fetchMethod: (key) => {
+      const [encoding, hash] = key.split(' ') as [Encoding | '', string];
+      return fileToSend(db.db, hash, encoding || undefined);
+    },
+  });
+
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get(
@@ -167,11 +185,8 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
     `${ASSETS_PATH}:hash`,
     { schema: { params: assetParamsSchema } },
     async (request, reply) => {
-      const file = await fileToSend(
-        db.db,
-        request.params.hash,
-        acceptedEncoding(request.headers['accept-encoding']),
-      );
+      const encoding = acceptedEncoding(request.headers['accept-encoding']) ?? '';
+      const file = await files.fetch(`${encoding} ${request.params.hash}`);
       if (!file) return reply.code(404).send({ error: 'No such asset' });
       // The length is the phone's measure of its download progress.
       reply
