@@ -49,6 +49,14 @@ const TYPED = [
   'xyzzy',
 ];
 
+/** Waits until `check` holds, a second at most. */
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; !(await check()); tries++) {
+    assert.ok(tries < 100, `never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** The names a search for the words lists, as suggestions took them before the index. */
 async function namesBySearch(catalog: CatalogRepository, text: string): Promise<string[]> {
   const products = await catalog.searchProducts(searchWords(text), 30);
@@ -147,8 +155,12 @@ forEachDatabase((dialect, open) => {
       .execute();
     const after = (await app.inject(url)).json();
     assert.equal(after.find((p: { id: number }) => p.id === target.id).price, target.price + 1000);
-    const suggested = (await app.inject(q('/v1/product/search_suggest', target.name))).json();
-    assert.ok(suggested.some((s: { name: string }) => s.name === `${target.name} mới`));
+    // Suggestions come from the index of the older catalog until the new one is built, and
+    // such answers are not kept.
+    await eventually(async () => {
+      const suggested = (await app.inject(q('/v1/product/search_suggest', target.name))).json();
+      return suggested.some((s: { name: string }) => s.name === `${target.name} mới`);
+    }, 'the renamed product is suggested');
 
     await database.db
       .updateTable('products')
@@ -207,7 +219,10 @@ forEachDatabase((dialect, open) => {
       .set({ name: `${name} X` })
       .where('name', '=', name)
       .execute();
-    assert.ok((await fetched(url)).body.includes(`${name} X`));
+    await eventually(
+      async () => (await fetched(url)).body.includes(`${name} X`),
+      'the renamed product is suggested',
+    );
     const etag = (await fetched('/v1/category/main')).headers.etag!;
     const revalidated = await fetched('/v1/category/main', { 'if-none-match': etag });
     assert.equal(revalidated.status, 304);
@@ -326,10 +341,7 @@ forEachDatabase((dialect, open) => {
           .set({ price: newPrice })
           .where('id', '=', id)
           .execute();
-        for (let tries = 0; (await firstPrice()) !== newPrice; tries++) {
-          assert.ok(tries < 100, 'the change never showed');
-          await pause();
-        }
+        await eventually(async () => (await firstPrice()) === newPrice, 'the change shows');
       };
       try {
         await listening();
@@ -366,12 +378,13 @@ forEachDatabase((dialect, open) => {
     const big = await generated(open);
     const catalog = new CatalogRepository(big);
     const index = new SuggestionIndex(await catalog.suggestionRows());
+    // Built as the server builds it, a page at a time (pages smaller than a run of equal
+    // names, so that the next page starts from the name and the id).
+    const paged = await SuggestionIndex.fromPages(catalog.suggestionPages(7));
     for (const text of TYPED) {
-      assert.deepEqual(
-        index.suggest(searchWords(text), 10),
-        await namesBySearch(catalog, text),
-        text,
-      );
+      const expected = await namesBySearch(catalog, text);
+      assert.deepEqual(index.suggest(searchWords(text), 10), expected, text);
+      assert.deepEqual(paged.suggest(searchWords(text), 10), expected, text);
     }
   });
 });

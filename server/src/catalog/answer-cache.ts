@@ -63,6 +63,16 @@ function sortedJson(value: unknown): string {
   return JSON.stringify(Object.fromEntries(entries));
 }
 
+/** An answer of these bytes, with its ETag. */
+export function newAnswer(payload: Buffer, found: boolean): CachedAnswer {
+  return {
+    payload,
+    etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
+    found,
+    variants: {},
+  };
+}
+
 /**
  * Catalog answers by request, for one catalog version at a time: when the version moves,
  * everything kept is dropped. Least recently used answers go first beyond `maxBytes`, which
@@ -94,12 +104,7 @@ export class AnswerCache {
   }
 
   put(key: string, version: number, payload: Buffer, found: boolean): CachedAnswer {
-    const answer: CachedAnswer = {
-      payload,
-      etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
-      found,
-      variants: {},
-    };
+    const answer = newAnswer(payload, found);
     if (version !== this.version) return answer;
     const size = payload.length + key.length * 2;
     if (size > this.maxBytes) return answer;

@@ -5,7 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncoding } from '../compression.js';
 import type { Database } from '../db/database.js';
 import { loggableError } from '../errors.js';
-import { AnswerCache, type CachedAnswer, encodedAnswer, requestKey } from './answer-cache.js';
+import {
+  AnswerCache,
+  type CachedAnswer,
+  encodedAnswer,
+  newAnswer,
+  requestKey,
+} from './answer-cache.js';
 import { DirectAnswers } from './direct-answers.js';
 import { CatalogRepository } from './repository.js';
 
@@ -13,6 +19,8 @@ import { CatalogRepository } from './repository.js';
 export interface VersionedAnswer {
   answer: CachedAnswer;
   version: number;
+  /** false for an answer that must not be kept (built from data older than `version`) */
+  keep: boolean;
 }
 
 /**
@@ -46,17 +54,20 @@ export class CatalogAnswers {
   async answer<T extends unknown[] | undefined>(
     request: FastifyRequest,
     reply: FastifyReply,
-    build: (version: number) => Promise<T>,
+    build: (version: number, notKept: () => void) => Promise<T>,
     read?: Record<string, unknown>,
   ): Promise<VersionedAnswer | Extract<T, undefined>> {
     const version = await this.catalog.version();
     const key = requestKey(request, read);
     const kept = this.cache.get(key, version);
-    if (kept) return { answer: kept, version };
-    const value = await build(version);
+    if (kept) return { answer: kept, version, keep: true };
+    let keep = true;
+    const value = await build(version, () => (keep = false));
     if (value === undefined) return undefined as Extract<T, undefined>;
     const payload = Buffer.from(reply.serialize(value) as string);
-    return { answer: this.cache.put(key, version, payload, value.length > 0), version };
+    const found = value.length > 0;
+    if (!keep) return { answer: newAnswer(payload, found), version, keep };
+    return { answer: this.cache.put(key, version, payload, found), version, keep };
   }
 
   /**
@@ -67,7 +78,7 @@ export class CatalogAnswers {
   send(
     request: FastifyRequest,
     reply: FastifyReply,
-    { answer, version }: VersionedAnswer,
+    { answer, version, keep }: VersionedAnswer,
     options: {
       etag: boolean;
       direct?: boolean;
@@ -78,7 +89,8 @@ export class CatalogAnswers {
       answer,
       acceptedEncoding(request.headers['accept-encoding']),
     );
-    if (options.direct !== false) this.direct.keep(request, reply, body, version, options.onHit);
+    if (keep && options.direct !== false)
+      this.direct.keep(request, reply, body, version, options.onHit);
     if (options.etag) reply.header('etag', answer.etag);
     // One ETag for every encoding: it names the answer, which a 304 confirms whatever the
     // encoding of the copy the client holds.

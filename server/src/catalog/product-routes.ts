@@ -57,7 +57,7 @@ export async function productRoutes(
       if (!answer.answer.found || skip !== 0) {
         return answers.send(request, reply, answer, { etag: false });
       }
-      const term = (await suggestions.index(answer.version)).spell(words);
+      const term = (await suggestions.index(answer.version)).index.spell(words);
       searchLog.record(q, request.ip, term);
       // Sent without the framework next time, and logged the same, when the client's
       // address is the socket's (no proxies to trust).
@@ -88,8 +88,10 @@ export async function productRoutes(
       const answer = await answers.answer(
         request,
         reply,
-        async (version) => {
-          const names = await suggestions.suggest(version, words, SUGGESTIONS);
+        async (version, notKept) => {
+          const { names, current } = await suggestions.suggest(version, words, SUGGESTIONS);
+          // Names from the index of an older catalog, while the new one is built.
+          if (!current) notKept();
           return names.map((name) => ({ name }));
         },
         { q: words.join(' ') },

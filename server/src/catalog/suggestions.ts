@@ -23,6 +23,11 @@ function spelledWords(text: string): { folded: string; spelling: string }[] {
   return words;
 }
 
+/** Search order: folded name, then id (code unit order, as the databases' "C" order). */
+function bySearchOrder(a: SuggestionRow, b: SuggestionRow): number {
+  return a.search_name < b.search_name ? -1 : a.search_name > b.search_name ? 1 : a.id - b.id;
+}
+
 function lowerBound(sorted: readonly string[], text: string): number {
   let low = 0;
   let high = sorted.length;
@@ -41,35 +46,62 @@ function lowerBound(sorted: readonly string[], text: string): number {
  * index lists, for each folded word, the products that have it.
  */
 export class SuggestionIndex {
-  private readonly names: string[];
-  private readonly searchNames: string[];
+  private readonly names: string[] = [];
+  private readonly searchNames: string[] = [];
   /** " " + folded words of name and maker, so " " + w finds a word that starts with w */
-  private readonly searchWords: string[];
-  private readonly words: string[];
-  private readonly holders: number[][];
-  private readonly vendors: string[];
+  private readonly searchWords: string[] = [];
+  private readonly vendors: string[] = [];
+  private words: string[] = [];
+  private holders: number[][] = [];
+  /** while rows are added: positions by folded word */
+  private byWord: Map<string, number[]> | undefined = new Map();
   /** spellings already looked up, by folded words */
   private readonly spelled = new Map<string, CatalogTerm | undefined>();
 
-  constructor(rows: readonly SuggestionRow[]) {
-    const sorted = [...rows].sort((a, b) =>
-      a.search_name < b.search_name ? -1 : a.search_name > b.search_name ? 1 : a.id - b.id,
-    );
-    this.names = sorted.map((r) => r.name);
-    this.vendors = sorted.map((r) => r.vendor_name);
-    this.searchNames = sorted.map((r) => r.search_name);
-    this.searchWords = sorted.map((r) => ` ${r.search_words}`);
-    const byWord = new Map<string, number[]>();
-    sorted.forEach((row, position) => {
+  /** The index of these rows, in any order. */
+  constructor(rows: readonly SuggestionRow[] = []) {
+    this.add([...rows].sort(bySearchOrder));
+    this.finish();
+  }
+
+  /**
+   * Builds the index from pages of rows in search order, yielding to the event loop after
+   * each page, so that requests are answered while a large catalog is read and indexed.
+   */
+  static async fromPages(pages: AsyncIterable<readonly SuggestionRow[]>): Promise<SuggestionIndex> {
+    const index = new SuggestionIndex();
+    index.byWord = new Map();
+    for await (const page of pages) {
+      index.add(page);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    index.finish();
+    return index;
+  }
+
+  /** Appends rows that come after those added so far in search order. */
+  private add(sorted: readonly SuggestionRow[]): void {
+    const byWord = this.byWord!;
+    for (const row of sorted) {
+      const position = this.names.length;
+      this.names.push(row.name);
+      this.vendors.push(row.vendor_name);
+      this.searchNames.push(row.search_name);
+      this.searchWords.push(` ${row.search_words}`);
       for (const word of new Set(row.search_words.split(' '))) {
         if (word === '') continue;
         let list = byWord.get(word);
         if (!list) byWord.set(word, (list = []));
         list.push(position);
       }
-    });
+    }
+  }
+
+  private finish(): void {
+    const byWord = this.byWord!;
     this.words = [...byWord.keys()].sort();
     this.holders = this.words.map((word) => byWord.get(word)!);
+    this.byWord = undefined;
   }
 
   /**
@@ -158,26 +190,58 @@ export class SuggestionIndex {
   }
 }
 
-/** The index for the catalog's current version, rebuilt when the catalog changes. */
+/** An index and whether it was built for the catalog version asked for. */
+export interface IndexAt {
+  index: SuggestionIndex;
+  current: boolean;
+}
+
+/**
+ * The index of the catalog, rebuilt when the catalog changes: one build at a time, read in
+ * pages, while the last index built keeps answering. Answers from an older index are
+ * marked as such, so that they are not kept for the new version.
+ */
 export class Suggestions {
-  private built: { version: number; index: Promise<SuggestionIndex> } | undefined;
+  private built: { version: number; index: SuggestionIndex } | undefined;
+  private building: { version: number; index: Promise<SuggestionIndex> } | undefined;
 
   constructor(private readonly catalog: CatalogRepository) {}
 
-  /** The index of the catalog at `version`, built once per version. */
-  index(version: number): Promise<SuggestionIndex> {
-    if (!this.built || this.built.version !== version) {
-      const index = this.catalog.suggestionRows().then((rows) => new SuggestionIndex(rows));
-      this.built = { version, index };
-      index.catch(() => {
-        if (this.built?.index === index) this.built = undefined;
-      });
+  async index(version: number): Promise<IndexAt> {
+    const built = this.built;
+    if (built && built.version >= version) {
+      return { index: built.index, current: built.version === version };
     }
-    return this.built.index;
+    if (!this.building) this.build(version);
+    if (built) return { index: built.index, current: false };
+    // Nothing to answer from yet: the first build is waited for.
+    const first = this.building!;
+    return { index: await first.index, current: first.version === version };
   }
 
-  async suggest(version: number, words: readonly string[], count: number): Promise<string[]> {
-    if (words.length === 0) return [];
-    return (await this.index(version)).suggest(words, count);
+  private build(version: number): void {
+    const index = SuggestionIndex.fromPages(this.catalog.suggestionPages());
+    const building = { version, index };
+    this.building = building;
+    index.then(
+      (built) => {
+        if (!this.built || this.built.version < version) this.built = { version, index: built };
+        if (this.building === building) this.building = undefined;
+      },
+      () => {
+        if (this.building === building) this.building = undefined;
+      },
+    );
+  }
+
+  /** Up to `count` names for the folded words, and whether the index was the version's. */
+  async suggest(
+    version: number,
+    words: readonly string[],
+    count: number,
+  ): Promise<{ names: string[]; current: boolean }> {
+    if (words.length === 0) return { names: [], current: true };
+    const { index, current } = await this.index(version);
+    return { names: index.suggest(words, count), current };
   }
 }
