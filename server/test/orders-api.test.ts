@@ -6,11 +6,18 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildApp } from '../src/app.js';
-import { type Database, openDatabase } from '../src/db/database.js';
-import { buildTestApp, forEachDatabase, rowCount, testConfig } from './helpers/databases.js';
+import type { Database } from '../src/db/database.js';
+import {
+  buildTestApp,
+  forEachDatabase,
+  rowCount,
+  secondPool,
+  testConfig,
+} from './helpers/databases.js';
 import {
   AO_DAI,
   cartItem,
+  clearOrders,
   DISTRICT_1,
   FREESHIP_FROM,
   NON_LA,
@@ -33,22 +40,6 @@ function post(body: unknown, key?: string, extra: Partial<InjectOptions> = {}): 
   };
 }
 
-/** A second connection pool on the same database, as another server process would have. */
-async function secondPool(database: Database): Promise<Database> {
-  if (database.dialect === 'sqlite') {
-    const { rows } = await sql<{
-      file: string;
-    }>`select file from pragma_database_list where name = 'main'`.execute(database.db);
-    return openDatabase({ dialect: 'sqlite', sqlitePath: rows[0]!.file });
-  }
-  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(
-    database.db,
-  );
-  const url = new URL(process.env.TEST_DATABASE_URL!);
-  url.pathname = `/${rows[0]!.name}`;
-  return openDatabase({ dialect: 'postgres', databaseUrl: url.toString(), poolSize: 8 });
-}
-
 forEachDatabase((dialect, open) => {
   let database: Database;
   let app: FastifyInstance;
@@ -63,9 +54,7 @@ forEachDatabase((dialect, open) => {
   });
 
   beforeEach(async () => {
-    for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
-      await database.db.deleteFrom(table).execute();
-    }
+    await clearOrders(database);
   });
 
   test('places an order with the server’s figures and keeps the body whole', async () => {

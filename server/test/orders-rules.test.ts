@@ -29,9 +29,9 @@ function order(overrides: Partial<OrderRequestInput> = {}): OrderRequestInput {
 function catalog(overrides: Partial<CatalogFacts> = {}): CatalogFacts {
   return {
     products: new Map([
-      [1, { name: 'Ao dai', price: 100_000, active: true }],
-      [2, { name: 'Non la', price: 50_000, active: true }],
-      [3, { name: 'Old', price: 10_000, active: false }],
+      [1, { name: 'Ao dai', price: 100_000, active: true, stock: null }],
+      [2, { name: 'Non la', price: 50_000, active: true, stock: null }],
+      [3, { name: 'Old', price: 10_000, active: false, stock: null }],
     ]),
     district: { name: 'Quan 1', fee: 20_000 },
     ward: { name: 'Ben Nghe', districtId: 760 },

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
+import { putInBag } from '../services/bag';
 import { records } from '../services/records';
 import type { CartItem, Product } from '../services/types';
 import { answerJson, answerStartupLoads, api } from '../test/network';
@@ -153,6 +154,19 @@ describe('the bag button', () => {
     await passTime(5);
     await press('product_detail.addtobag');
     expect((await storedList(DB.CART_DATA))?.map((e) => e.id)).toEqual([1, 3, 2]);
+  });
+
+  test('a sold-out product shows SOLD OUT in its place and never enters the bag', async () => {
+    await openProduct(product(5, { sold_out: true }));
+    expect(screen.getByText('SOLD OUT')).toBeVisible();
+    expect(screen.queryByTestId('product_detail.addtobag')).toBeNull();
+    expect(screen.queryByText(STRINGS.button_productdetail_add_to_bag)).toBeNull();
+
+    expect(await putInBag(product(5, { sold_out: true }), 1)).toEqual({
+      ok: false,
+      reason: 'sold_out',
+    });
+    expect(await storedText(DB.CART_DATA)).toBeNull();
   });
 
   test('leaving refreshes the screen below 10 ms later', async () => {

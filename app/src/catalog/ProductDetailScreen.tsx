@@ -16,7 +16,7 @@ import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
-import { putInBag } from '../services/bag';
+import { isSoldOut, putInBag } from '../services/bag';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import { setLiked } from '../services/favorites';
@@ -151,7 +151,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
     const put = await putInBag(data, quantity);
     if (!put.ok) {
       addingToCart.current = false;
-      if (live.current) {
+      if (live.current && put.reason === 'line_limit') {
         setLineLimitMessage(fillText(STRINGS.message_bag_line_limit, { max: put.maxLines }));
       }
       return;
@@ -255,13 +255,19 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
         {renderProductInfo()}
         <SeparatorLine />
         {renderStepper()}
-        <PrimaryButton
-          testID="product_detail.addtobag"
-          text={txtAddToCart}
-          onPress={() => void addToCart()}
-          fullWidth={false}
-          style={styles.bagButton}
-        />
+        {isSoldOut(data) ? (
+          <View style={styles.soldOut} testID="product_detail.soldout">
+            <Text style={styles.soldOutText}>{STRINGS.label_productdetail_sold_out}</Text>
+          </View>
+        ) : (
+          <PrimaryButton
+            testID="product_detail.addtobag"
+            text={txtAddToCart}
+            onPress={() => void addToCart()}
+            fullWidth={false}
+            style={styles.bagButton}
+          />
+        )}
         {lineLimitMessage !== '' && (
           <Text
             style={styles.lineLimit}
@@ -342,6 +348,17 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   bagButton: { alignSelf: 'stretch' },
+  // In the bag button's place and size, on gray: nothing to press.
+  soldOut: {
+    alignSelf: 'stretch',
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLOR.BACKGROUND_GRAY,
+    borderWidth: 1,
+    borderColor: COLOR.GRAY_BORDER,
+  },
+  soldOutText: { color: COLOR.BLACK, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
   lineLimit: {
     marginTop: 8,
     fontFamily: theme.fontFamily,

@@ -3,20 +3,32 @@ import type { Quote } from './orders';
 import { records } from './records';
 import { type CartItem, type Id, type Product, sameId } from './types';
 
-export type PutInBagResult = { ok: true; bag: CartItem[] } | { ok: false; maxLines: number };
+export type PutInBagResult =
+  | { ok: true; bag: CartItem[] }
+  | { ok: false; reason: 'line_limit'; maxLines: number }
+  | { ok: false; reason: 'sold_out' };
+
+/** The shop has no piece of it left. */
+export function isSoldOut(product: Product): boolean {
+  return product.sold_out === true;
+}
 
 /**
  * Puts the product into the bag with the chosen quantity: the first element with the same id is
  * removed and the product appended, so putting it again moves it to the end with its new quantity.
  * The product record itself gains the `quantity` field. A new product is refused when the bag
- * already holds as many products as one order may (the shop's `order_max_lines` setting).
+ * already holds as many products as one order may (the shop's `order_max_lines` setting), and a
+ * sold-out product is never put in.
  */
 export async function putInBag(product: Product, quantity: number): Promise<PutInBagResult> {
+  if (isSoldOut(product)) return { ok: false, reason: 'sold_out' };
   const bag = await records.getBag();
   const index = bag === null ? -1 : bag.findIndex((element) => sameId(element.id, product.id));
   if (bag !== null && index === -1) {
     const maxLines = (await records.getSetting())?.order_max_lines;
-    if (typeof maxLines === 'number' && bag.length >= maxLines) return { ok: false, maxLines };
+    if (typeof maxLines === 'number' && bag.length >= maxLines) {
+      return { ok: false, reason: 'line_limit', maxLines };
+    }
   }
   const item = product as CartItem;
   item.quantity = quantity;

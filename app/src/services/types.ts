@@ -17,6 +17,8 @@ export type Product = {
   images?: ImageEntry[];
   vendor_name?: string;
   description?: string;
+  /** No piece left: shown sold out, and not put in the bag. */
+  sold_out?: boolean;
   [field: string]: unknown;
 };
 

@@ -14,6 +14,7 @@ export const PRODUCT_COLUMNS = [
   'images',
   'created_at',
   'updated_at',
+  'stock',
 ] as const;
 
 export type ProductRow = Pick<Selectable<ProductTable>, (typeof PRODUCT_COLUMNS)[number]>;
@@ -29,6 +30,8 @@ export interface Product {
   category: number;
   created_at: string;
   updated_at: string;
+  /** No piece left to sell: the app shows it sold out and keeps it out of the bag. */
+  sold_out: boolean;
 }
 
 export const imageEntrySchema = {
@@ -50,6 +53,7 @@ export const productSchema = {
     category: { type: 'number' },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
+    sold_out: { type: 'boolean' },
   },
   required: ['id', 'name', 'price', 'images', 'vendor_name', 'description', 'status'],
 } as const;
@@ -77,5 +81,6 @@ export function toProduct(row: ProductRow): Product {
     category: row.category_id,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    sold_out: row.stock !== null && row.stock <= 0,
   };
 }

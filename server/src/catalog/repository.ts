@@ -136,7 +136,7 @@ export class CatalogRepository {
       from newest
     )
     select r.main_id, p.id, p.name, p.price, p.vendor_name, p.description, p.status,
-      p.category_id, p.images, p.created_at, p.updated_at
+      p.category_id, p.images, p.created_at, p.updated_at, p.stock
     from ranked r cross join products p
     where p.id = r.id and r.row_rank <= ${count}
     order by r.main_id, r.row_rank`.execute(this.database.db);

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 import type { OrderStatus } from '../orders/records.js';
 
@@ -31,6 +31,8 @@ export interface ProductTable {
   /** ISO-8601 UTC timestamps */
   created_at: string;
   updated_at: string;
+  /** pieces left to sell; null when the shop does not count them (never below 0) */
+  stock: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface AreaTable {

@@ -8,7 +8,7 @@ import type { CatalogFacts } from './pricing.js';
 const productsById = preparedQuery((db, p: { ids: unknown }) =>
   db
     .selectFrom('products')
-    .select(['id', 'name', 'price', 'status'])
+    .select(['id', 'name', 'price', 'status', 'stock'])
     .where(isOneOf(db, 'id', p.ids)),
 );
 
@@ -45,7 +45,12 @@ export async function readOrderCatalog(
     products: new Map(
       products.rows.map((p) => [
         p.id,
-        { name: p.name, price: Number(p.price), active: p.status === 'active' },
+        {
+          name: p.name,
+          price: Number(p.price),
+          active: p.status === 'active',
+          stock: p.stock === null ? null : Number(p.stock),
+        },
       ]),
     ),
     district:

@@ -23,12 +23,25 @@ export type PlaceOrderOutcome =
   | { kind: 'placed'; orderId: number; answer: OrderAnswer }
   | { kind: 'replayed'; orderId: number | null; answer: OrderAnswer }
   | { kind: 'key-reused' }
-  | { kind: 'refused'; error: string };
+  | { kind: 'refused'; error: string; answer?: RefusalAnswer };
+
+/** A refusal answered with a status of its own and fields beside `error` (code, details). */
+export interface RefusalAnswer {
+  status: number;
+  fields: Record<string, unknown>;
+}
 
 /** Thrown inside the transaction to roll back a refused order, claim included. */
 export class Refusal extends Error {
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    readonly answer?: RefusalAnswer,
+  ) {
     super(reason);
+  }
+
+  get outcome(): PlaceOrderOutcome {
+    return { kind: 'refused', error: this.reason, ...(this.answer ? { answer: this.answer } : {}) };
   }
 }
 

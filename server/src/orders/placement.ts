@@ -14,6 +14,7 @@ import {
 } from './order-rows.js';
 import { priceOrder } from './pricing.js';
 import { SqliteOrderBatches } from './sqlite-batches.js';
+import { takeStock } from './stock.js';
 
 export type { OrderAnswer, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
 
@@ -43,7 +44,7 @@ const storeAnswer = preparedQuery(
 /**
  * Places one order inside a transaction that the caller opened and commits: claims the
  * key (or answers from what an earlier request with it stored), reads the catalog, prices,
- * inserts the order and its lines, and stores the answer with the key. A refusal is thrown
+ * takes the stock, inserts the order and its lines, and stores the answer with the key. A refusal is thrown
  * as `Refusal`, so that the caller rolls back the claim with everything else.
  */
 export async function placeWithin(
@@ -70,6 +71,7 @@ export async function placeWithin(
   const pricing = priceOrder(command.order, catalog);
   if (!pricing.ok) throw new Refusal(pricing.error);
   const { priced } = pricing;
+  await takeStock(db, priced, catalog);
 
   const [inserted] = await insertRows(
     db,
@@ -115,7 +117,7 @@ export async function placeOrder(
     try {
       return await database.db.transaction().execute((trx) => placeWithin(trx, command));
     } catch (error) {
-      if (error instanceof Refusal) return { kind: 'refused', error: error.reason };
+      if (error instanceof Refusal) return error.outcome;
       throw error;
     }
   }, isPostgresConflict);

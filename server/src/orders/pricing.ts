@@ -2,7 +2,10 @@ import type { CatalogId, OrderRequestInput } from './order-request.js';
 
 /** What pricing needs to know of the catalog, fetched once per order. */
 export interface CatalogFacts {
-  products: ReadonlyMap<CatalogId, { name: string; price: number; active: boolean }>;
+  products: ReadonlyMap<
+    CatalogId,
+    { name: string; price: number; active: boolean; /** null: not counted */ stock: number | null }
+  >;
   /** undefined for a district the shop does not know; `fee` is its area's shipping fee */
   district: { name: string; fee: number } | undefined;
   /** undefined for an unknown ward */

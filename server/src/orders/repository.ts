@@ -12,6 +12,7 @@ import {
   type StoredOrder,
   type StoredOrderItem,
 } from './records.js';
+import { giveBackStock } from './stock.js';
 
 // The order tool's queries. Orders are written by ./placement.ts.
 
@@ -156,7 +157,8 @@ export async function ordersBetween(
 
 /**
  * Moves an order one allowed step and records who did it, in one transaction; the tool and
- * the console both change status here. The update names the state it was read in, so of two
+ * the console both change status here. A cancelled order gives its stock back in the same
+ * transaction. The update names the state it was read in, so of two
  * people changing one order at once only the first wins and the second is told the new state.
  */
 export async function setOrderStatus(
@@ -188,6 +190,7 @@ export async function setOrderStatus(
         .executeTakeFirstOrThrow();
       return { kind: 'refused', current: current.status };
     }
+    if (status === 'cancelled') await giveBackStock(id).execute(trx);
     await recordChange(
       trx,
       {

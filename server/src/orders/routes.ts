@@ -118,7 +118,9 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
           error: 'this Idempotency-Key was already used for a different order',
         });
       case 'refused':
-        return reply.code(422).send({ error: outcome.error });
+        return reply
+          .code(outcome.answer?.status ?? 422)
+          .send({ error: outcome.error, ...outcome.answer?.fields });
     }
   });
 }

@@ -117,8 +117,7 @@ export class SqliteOrderBatches {
     } catch (error) {
       await conn.executeQuery(UNDO);
       await conn.executeQuery(RELEASE);
-      if (error instanceof Refusal)
-        return { ok: true, outcome: { kind: 'refused', error: error.reason } };
+      if (error instanceof Refusal) return { ok: true, outcome: error.outcome };
       // A busy database fails the whole batch, to be run again from the start.
       if (isBusy(error)) throw error;
       return { ok: false, error };

@@ -7,7 +7,8 @@ import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
 
 /** Rows as the seed inserts them: every column given, ids included. */
 export type CategoryRow = Selectable<CategoryTable>;
-export type ProductRow = Selectable<ProductTable>;
+/** A product as seeded: its stock is not counted unless given. */
+export type ProductRow = Omit<Selectable<ProductTable>, 'stock'> & { stock?: number | null };
 
 // Seed times count back from a fixed moment so that every seed is the same.
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);

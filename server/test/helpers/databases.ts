@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, describe } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { type AppOptions, buildApp } from '../../src/app.js';
@@ -142,4 +143,20 @@ export async function rowCount(database: Database, table: keyof Tables): Promise
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(n);
+}
+
+/** A second connection pool on the same database, as another server process would have. */
+export async function secondPool(database: Database): Promise<Database> {
+  if (database.dialect === 'sqlite') {
+    const { rows } = await sql<{
+      file: string;
+    }>`select file from pragma_database_list where name = 'main'`.execute(database.db);
+    return openDatabase({ dialect: 'sqlite', sqlitePath: rows[0]!.file });
+  }
+  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(
+    database.db,
+  );
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${rows[0]!.name}`;
+  return openDatabase({ dialect: 'postgres', databaseUrl: url.toString(), poolSize: 8 });
 }

@@ -14,6 +14,13 @@ export const DISTRICT_1 = { id: 760, fee: 20_000 };
 export const TAN_DINH = 26734; // a ward of district 1
 export const FREESHIP_FROM = 500_000;
 
+/** Removes every order, its lines and its key, for a test that starts from none. */
+export async function clearOrders(database: Database): Promise<void> {
+  for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+    await database.db.deleteFrom(table).execute();
+  }
+}
+
 export async function seedOrderFixture(database: Database): Promise<void> {
   const now = '2026-11-30T09:00:00.000Z';
   const product = (p: typeof AO_DAI, status: 'active' | 'inactive') => ({

@@ -7,6 +7,7 @@ const LANGUAGES = {
     button_productdetail_add_to_bag: ' ADD TO BAG',
     button_productdetail_update_bag: ' UPDATE BAG',
     button_productdetail_chat: 'CHAT WITH US',
+    label_productdetail_sold_out: 'SOLD OUT',
     label_productdetail_by: 'by',
     label_productdetail_quantity: 'Quantity',
     label_productdetail_description: 'Description',
