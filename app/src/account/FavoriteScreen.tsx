@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -57,6 +58,17 @@ export function FavoriteScreen() {
   }, []);
   // A tap on the tab, or the refresh after the product screen closes, reads the record again.
   useOnNewProps(refreshCount, () => void loadData());
+  // So does coming back to the list by the browser's or the system's back, which refreshes
+  // nothing: a product unliked on the screen above is gone from it.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (started.current) void loadData();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
 
   const renderCartIcon = () => <CartButton />;
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { GLOBAL, SETTINGS } from '../app/constants';
@@ -141,6 +141,29 @@ test('a page row opens the page inside the app under its title; back closes it',
   await settle();
   expect(navigationRef.getCurrentRoute()?.name).toBe('main_tab_4_view');
 });
+
+test.each([
+  ['the setting’s address', true, SETTING.return],
+  [
+    'the shop site’s own page without a setting',
+    false,
+    `${SETTINGS.SHOP_WEBSITE}/pages/return-policy?hidden_header_footer=true`,
+  ],
+])(
+  'a page reached by its address (a reload) shows that page at %s',
+  async (_case, setting, uri) => {
+    await store({ setting });
+    await renderRouterAtHome();
+    await act(async () => {
+      navigationRef.navigate('main', { screen: 'web_view', params: { id: 'return-policy' } });
+      await jest.advanceTimersByTimeAsync(20);
+    });
+
+    expect(await screen.findByTestId('web_view.page')).toBeOnTheScreen();
+    expect(screen.getByTestId('web_view.title')).toHaveTextContent('Return Policy');
+    expect(screen.getByTestId('web_view.page').props.source).toEqual({ uri });
+  },
+);
 
 test('a page address that is no web address is not loaded', async () => {
   await AsyncStorage.setItem(

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GLOBAL, SETTINGS, theme, themeContainer } from '../app/constants';
+import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { isIOS } from '../app/platform';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
@@ -23,18 +23,11 @@ import { FacebookButton } from '../widgets/FacebookButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { SeparatorLine } from '../widgets/SeparatorLine';
+import { builtInLinks, linksOf, type PageLinks, pageRow, SHOP_PAGES } from './shopPages';
 import { SignOutDialog } from './SignOutDialog';
 import { useStateRecord } from './useStateRecord';
 
 const { COLOR, STORE, STRINGS } = GLOBAL;
-
-/** One of the shop's pages on its web site, without the site's header and footer. */
-export function shopPage(path: string): string {
-  const site = SETTINGS.SHOP_WEBSITE.replace(/\/+$/, '');
-  return `${site}/pages/${path}?hidden_header_footer=true`;
-}
-
-type PageLinks = Pick<ProfileState, 'link_delivery' | 'link_return' | 'link_about'>;
 
 export type ProfileState = {
   dataSource: ProfileAction[];
@@ -51,9 +44,7 @@ const initialState = (): ProfileState => ({
   txtName: '',
   txtEmail: '',
   txtAvatar: '',
-  link_delivery: shopPage('delivery-policy'),
-  link_return: shopPage('return-policy'),
-  link_about: shopPage('our-mission'),
+  ...builtInLinks(),
 });
 
 function text(value: unknown): string | undefined {
@@ -65,13 +56,7 @@ export function actionList(links: PageLinks): ProfileAction[] {
   return [
     { name: STRINGS.button_profile_rate, action: 'blankPage' },
     { name: STRINGS.button_profile_chat, action: 'smooch' },
-    {
-      name: STRINGS.button_profile_delivery_policy,
-      action: 'web_view',
-      url: links.link_delivery,
-    },
-    { name: STRINGS.button_profile_return_policy, action: 'web_view', url: links.link_return },
-    { name: STRINGS.button_profile_about_us, action: 'web_view', url: links.link_about },
+    ...SHOP_PAGES.map((page) => pageRow(page, links)),
     { name: STRINGS.button_profile_signout, action: 'logout' },
   ];
 }
@@ -105,17 +90,8 @@ export function ProfileScreen() {
   };
 
   const getSettingData = async () => {
-    const setting = await records.getSetting();
-    if (setting === null) {
-      // Without a stored setting the shop's own page addresses stand in.
-      loadListAction(initialState());
-      return;
-    }
-    loadListAction({
-      link_delivery: text(setting.delivery),
-      link_return: text(setting.return),
-      link_about: text(setting.about),
-    });
+    // Without a stored setting the shop's own page addresses stand in.
+    loadListAction(linksOf(await records.getSetting()));
   };
 
   useEffect(() => {

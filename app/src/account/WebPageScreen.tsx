@@ -7,6 +7,8 @@ import { useWindowSize } from '../app/windowSize';
 import { BackButton } from '../widgets/BackButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
+import { useShopPageRecord } from './useShopPageRecord';
+import { WebPageLoading } from './WebPageLoading';
 import { WebPageView } from './WebPageView';
 
 /**
@@ -20,9 +22,10 @@ export function isWebAddress(url: unknown): url is string {
 /** One of the shop's pages inside the app, under a header whose back button closes the scene. */
 export function WebPageScreen() {
   const { W, H } = useWindowSize();
-  const { data } = useSceneProps('web_view');
-  const title = typeof data?.name === 'string' ? data.name : '';
-  const url = data?.url;
+  const { data, params } = useSceneProps('web_view');
+  const page = useShopPageRecord(data, params.id);
+  const title = typeof page?.name === 'string' ? page.name : '';
+  const url = page?.url;
   useSceneTitle(title);
 
   return (
@@ -33,10 +36,13 @@ export function WebPageScreen() {
         proportions={[1, 3, 1]}
       />
       <ScrollView style={styles.content}>
-        {isWebAddress(url) ? (
+        {page === null ? (
+          // Reached by its address: the page's address is being read from the setting.
+          <WebPageLoading />
+        ) : isWebAddress(url) ? (
           <WebPageView url={url.trim()} title={title} width={W} height={H} />
         ) : (
-          // Reached without its record (a reload by address) or with a page the shop lacks.
+          // Reached without a page it can know, or with a page the shop lacks.
           <Text style={styles.missing} testID="web_view.missing">
             This page cannot be shown.
           </Text>

@@ -35,6 +35,7 @@ describe('an address opens its scene, never with the splash under it', () => {
     ['/profile', ['main', 'home', 'main_tab_4', 'main_tab_4_view'], undefined, []],
     ['/cart', ['main', 'cart'], undefined, ['home']],
     ['/checkout/confirm', ['main', 'order_confirm'], undefined, ['home']],
+    ['/page/return-policy', ['main', 'web_view'], { id: 'return-policy' }, ['home']],
   ])('%s', (path, chain, params, below) => {
     const state = stateOf(path);
     expect(state?.routes.map((r) => r.name)).toEqual(['main']);
@@ -104,7 +105,15 @@ describe('an address never carries a record', () => {
       '/product/42',
     ],
     [
-      'the web page: nothing of its record',
+      'the web page: which shop page it shows, nothing else of its record',
+      main({
+        name: 'web_view',
+        params: { data: { name: 'About', url: 'https://x.vn/?t=1', id: 'about' } },
+      }),
+      '/page/about',
+    ],
+    [
+      'a web page that is none of the shop pages: nothing of its record',
       main({ name: 'web_view', params: { data: { name: 'About', url: 'https://x.vn/?t=1' } } }),
       '/page',
     ],

@@ -113,8 +113,9 @@ export const SCENES = {
   web_view: {
     parent: 'main',
     screen: lazy(() => import('./screenBundles/withoutGestures'), 'WebPageScreen'),
-    path: 'page',
-    data: opens<Pick<ProfileAction, 'name' | 'url'>>(),
+    // The id names which of the shop's pages is shown, so a reload shows it again.
+    path: 'page/:id?',
+    data: opens<Pick<ProfileAction, 'name' | 'url' | 'id'>>(),
   },
 } as const satisfies Record<string, SceneDef>;
 

@@ -76,6 +76,8 @@ export type ProfileAction = {
   name: string;
   action: 'blankPage' | 'smooch' | 'web_view' | 'logout';
   url?: string;
+  /** Which of the shop's pages a page row opens; the in-app page's web address carries it. */
+  id?: string;
 };
 
 /** The idempotency key of the order being placed, and what that order is (see services/orders). */
