@@ -75,6 +75,7 @@ export function runUpdatesCli(deps: CliDeps, argv: string[], io: CliIo): Promise
           platform: platformOption(values.platform, true) as Platform,
           message: values.message,
           runtimeVersion: values['runtime-version'],
+          progress: (line: string) => io.err(`${line}\n`),
         };
         if (values.rollback) {
           const entry = await publishRollback(deps.db, deps.exporter, options);

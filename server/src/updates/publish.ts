@@ -159,9 +159,11 @@ async function withCompressedCopies({ bytes, file }: ExportedFile): Promise<File
 export interface PublishOptions {
   platform: Platform;
   message?: string;
-  /** When the app's runtime version policy cannot be read offline. */
+  /** In place of the runtime version the app config gives (--runtime-version). */
   runtimeVersion?: string;
   now?: Date;
+  /** Told what takes a while after the export, which prints its own progress. */
+  progress?: (line: string) => void;
 }
 
 /**
@@ -182,6 +184,7 @@ export async function publishUpdate(
     await exporter.exportPlatform(options.platform, outDir);
     const exported = await readExport(outDir, options.platform);
     const files = [exported.launchAsset, ...exported.assets];
+    options.progress?.(`Compressing ${files.length} files for download...`);
     const bytes = await Promise.all(files.map(withCompressedCopies));
     const update: PublishedUpdate = {
       id: crypto.randomUUID(),
