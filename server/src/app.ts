@@ -19,16 +19,17 @@ import { capConnectionsPerAddress, warnOfDroppedConnections } from './connection
 import type { Database } from './db/database.js';
 import { allowDevOrigins } from './dev-cors.js';
 import { districtRoutes } from './districts/routes.js';
-import { frameworkError, installErrorHandler } from './errors.js';
+import { installErrorHandler } from './errors.js';
 import { imageRoutes } from './images/routes.js';
 import { checkQueryValues } from './input.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
+import { refusalHandlers } from './refusals.js';
 import { type RouteDeps, type RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
 import { updateRoutes } from './updates/routes.js';
 import { webRoutes } from './web/routes.js';
-import { securityHeaders } from './web/security-headers.js';
+import { securityHeaderList, securityHeaders } from './web/security-headers.js';
 
 export interface AppOptions {
   db: Database;
@@ -114,15 +115,18 @@ function serverTimeouts(limits: ServerLimits) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = options.config;
+  const refusals = refusalHandlers(securityHeaderList(options.config.publicUrl));
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LeanRequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: trustProxy(limits.trustProxy),
-    frameworkErrors: frameworkError,
+    frameworkErrors: refusals.frameworkErrors,
+    clientErrorHandler: refusals.clientErrorHandler,
     ...serverTimeouts(limits),
   });
   app.server.maxConnections = limits.maxConnections;
+  app.server.on('checkExpectation', refusals.expectationFailed);
   warnOfDroppedConnections(app);
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   installErrorHandler(app);

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
+import { StartupFault, withDatabaseFile } from './startup-fault.js';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -18,8 +19,13 @@ function logLevel(value = process.env.LOG_LEVEL): string {
 async function main(): Promise<void> {
   const config = loadConfig();
   const level = logLevel();
-  const database = openConfiguredDatabase(config);
-  const { seeded } = await prepareDatabase(database);
+  const open = async () => {
+    const database = openConfiguredDatabase(config);
+    return { database, ...(await prepareDatabase(database)) };
+  };
+  const { database, seeded } = config.databaseUrl
+    ? await open()
+    : await withDatabaseFile(config.sqlitePath, open);
   if (seeded) console.log(`Seeded the ${database.dialect} database with the shop's catalog.`);
 
   const app = await buildApp({ db: database, config, logger: { level } });
@@ -57,6 +63,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof StartupFault) console.error(`Tavoro cannot start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

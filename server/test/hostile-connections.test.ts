@@ -155,3 +155,30 @@ test('connections count per IPv4 address and per IPv6 /64 network', () => {
   ];
   for (const [address, owner] of cases) assert.equal(connectionOwner(address), owner, address);
 });
+
+test('requests refused before any route carry the security headers and a JSON error', async () => {
+  const refused: [string, string, number][] = [
+    [
+      'a broken percent-encoding',
+      'GET /v1/category/%E0%A4%A/products HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['no HTTP at all', 'HELLO\r\n\r\n', 400],
+    ['an expectation', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\n\r\n', 417],
+  ];
+  for (const [what, text, status] of refused) {
+    const { answer } = await holdOpen(text);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), what);
+    for (const header of [
+      /\r\ncontent-security-policy: [^\r]*frame-ancestors 'self'/i,
+      /\r\nx-content-type-options: nosniff/i,
+      /\r\nx-frame-options: SAMEORIGIN/i,
+      /\r\nreferrer-policy: no-referrer/i,
+    ]) {
+      assert.match(head, header, what);
+    }
+    assert.equal(typeof JSON.parse(body).error, 'string', what);
+  }
+});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -60,6 +61,23 @@ test('product pictures: drawn once as WebP, cached on disk, long-lived caching',
   }
 });
 
+test('a picture that cannot be cached (a full disk) is still sent, leaving no partial file', async (t) => {
+  const imageCacheDir = tempDir();
+  const app = await buildTestApp(await openTestDatabase('sqlite'), { imageCacheDir });
+  const { writeFile } = fsPromises;
+  // The disk fills up while the file is written: an empty file is left where it began.
+  t.mock.method(fsPromises, 'writeFile', async (file: string) => {
+    await writeFile(file, '');
+    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  });
+  for (let i = 0; i < 2; i++) {
+    const res = await app.inject('/images/products/2/thumb.webp');
+    assert.equal(res.statusCode, 200);
+    assert.equal((await sharp(res.rawPayload).metadata()).width, 300);
+  }
+  assert.deepEqual(fs.readdirSync(path.join(imageCacheDir, 'products', '2')), []);
+});
+
 test('shop pages, with and without the site header and footer', async () => {
   const app = await buildTestApp(await openTestDatabase('sqlite'));
   for (const page of ['delivery-policy', 'return-policy', 'our-mission']) {
@@ -91,7 +109,12 @@ test('the web app: static files, immutable bundles, deep links fall back to inde
   const deep = await app.inject('/checkout/recipient?x=1');
   assert.equal(deep.statusCode, 200);
   assert.match(deep.body, /<html>the app<\/html>/);
-  for (const url of ['/v1/unknown', '/images/unknown', '/pages/unknown/deeper']) {
+  for (const url of [
+    '/v1/unknown',
+    '/images/unknown',
+    '/pages/unknown/deeper',
+    '/updates/unknown',
+  ]) {
     const res = await app.inject(url);
     assert.equal(res.statusCode, 404, url);
     assert.equal(typeof res.json().error, 'string');

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { IMAGE_SIZES, type ImageSize } from '../catalog/product-images.js';
 import type { Database } from '../db/database.js';
+import { loggableError } from '../errors.js';
 import { parseId } from '../input.js';
 import { type RouteDeps } from '../routes.js';
 import { MAIN_CATEGORIES } from '../seed/catalog-data.js';
@@ -53,12 +54,25 @@ export async function imageRoutes(app: FastifyInstance, { db, config }: RouteDep
       // not drawn yet
     }
     const image = await drawProductPicture(subject, IMAGE_SIZES[size]);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    // Written under a temporary name and renamed, so no reader sees half a file.
-    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-    await fs.writeFile(temp, image);
-    await fs.rename(temp, file);
+    await keep(file, image);
     return image;
+  }
+
+  /**
+   * Caches a drawn picture, written under a temporary name and renamed so that no reader
+   * sees half a file. A cache that cannot be written (a full disk) costs only the drawing
+   * next time: the picture is sent all the same, and no partial file is left.
+   */
+  async function keep(file: string, image: Buffer): Promise<void> {
+    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(temp, image);
+      await fs.rename(temp, file);
+    } catch (error) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      app.log.warn({ err: loggableError(error as Error) }, 'a product picture could not be cached');
+    }
   }
 
   app.get<{ Params: { id: string; file: string } }>(

@@ -12,7 +12,7 @@ import { robotsTxt, Sitemaps } from './crawlers.js';
 import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
-const SERVER_PATHS = /^\/(v1|images|pages)(\/|$|\?)/;
+const SERVER_PATHS = /^\/(v1|images|pages|updates)(\/|$|\?)/;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,5 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmetMiddleware, { type HelmetOptions } from 'helmet';
 
 /**
  * The content security policy of every answer. The web app's bundle, fonts and pictures
@@ -29,9 +32,9 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
   return directives;
 }
 
-export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+function helmetOptions(publicUrl: string) {
   const https = publicUrl.startsWith('https:');
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     // The web app's Facebook login opens the dialog in a popup, which must stay a popup of ours;
     // its redirect page hands the answer back over a channel of our own origin.
@@ -42,5 +45,27 @@ export async function securityHeaders(app: FastifyInstance, publicUrl: string): 
     xFrameOptions: { action: 'sameorigin' },
     // Browsers ignore it over plain http; sent only where the shop is served over https.
     strictTransportSecurity: https ? { maxAge: 31_536_000 } : false,
-  });
+  } satisfies HelmetOptions;
+}
+
+export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+  await app.register(helmet, helmetOptions(publicUrl));
+}
+
+/**
+ * The same headers as a list, for answers that the framework's hooks never see: requests
+ * refused by Node's HTTP parser or before routing.
+ */
+export function securityHeaderList(publicUrl: string): [string, string][] {
+  const headers: [string, string][] = [];
+  const collect = {
+    setHeader: (name: string, value: string) => void headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmetMiddleware(helmetOptions(publicUrl))(
+    {} as IncomingMessage,
+    collect as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
 }

@@ -1,0 +1,31 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { tempDir } from './helpers/databases.js';
+
+test('a database file the server cannot write stops the start with one line naming it', () => {
+  const dir = tempDir();
+  const aFile = path.join(dir, 'not-a-folder');
+  fs.writeFileSync(aFile, '');
+  fs.mkdirSync(path.join(dir, 'a-folder.sqlite'));
+  // Faults even root meets: a file where the folder should be, a folder where the file should be.
+  for (const sqlitePath of [path.join(aFile, 'tavoro.sqlite'), path.join(dir, 'a-folder.sqlite')]) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, SQLITE_PATH: sqlitePath, DATABASE_URL: '', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1, sqlitePath);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.ok(
+      lines[0]!.startsWith(`Tavoro cannot start: the database file ${sqlitePath} `),
+      lines[0],
+    );
+    assert.match(lines[0]!, /: (EEXIST|unable to open database file)/);
+  }
+});
