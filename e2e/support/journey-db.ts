@@ -29,3 +29,19 @@ export function ordersTool(...args: string[]): string {
   if (run.status !== 0) throw new Error(`orders ${args.join(' ')} failed: ${run.stderr}`);
   return run.stdout;
 }
+
+/** Runs one SQL statement with its parameters on the journey's database (the shop sees it). */
+export function runSql(statement: string, ...params: (string | number)[]): void {
+  const script = `
+    const Database = require('better-sqlite3');
+    const [path, statement, params] = JSON.parse(process.argv[1]);
+    const db = new Database(path);
+    db.prepare(statement).run(...params);
+    db.close();`;
+  const run = spawnSync(
+    process.execPath,
+    ['-e', script, JSON.stringify([journeySqlitePath(), statement, params])],
+    { cwd: join(REPO_ROOT, 'server'), encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`SQL failed: ${run.stderr}`);
+}

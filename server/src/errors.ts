@@ -10,7 +10,8 @@ export const errorSchema = {
 } as const;
 
 /**
- * Every 4xx answer is `{ "error": "<message>" }`; a 5xx answer says only
+ * Every 4xx answer is `{ "error": "<message>" }` (with a code and details where the app
+ * shows the shopper why); a 5xx answer says only
  * "Internal Server Error", the details go to the log, except a 503 with Retry-After while
  * the database is away.
  */
@@ -28,8 +29,14 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send({ error: `Invalid request: ${error.message}` });
     }
-    return reply.code(status).send({ error: error.message });
+    return reply.code(status).send({ error: error.message, ...answerFields(error) });
   });
+}
+
+/** Fields a refusal adds beside its message for the app (a code and its details). */
+function answerFields(error: FastifyError & { answerFields?: unknown }): Record<string, unknown> {
+  const fields = error.answerFields;
+  return typeof fields === 'object' && fields !== null ? (fields as Record<string, unknown>) : {};
 }
 
 /**

@@ -56,6 +56,7 @@ forEachDatabase((_dialect, open) => {
         return: 'https://shop.test/pages/return-policy?hidden_header_footer=true',
         about: 'https://shop.test/pages/our-mission?hidden_header_footer=true',
         chat: '',
+        order_max_lines: 50,
       },
     ]);
   });

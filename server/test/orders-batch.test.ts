@@ -85,7 +85,14 @@ test('a refused or failing order in a batch takes only itself back', async () =>
       command(orderBody(), 'ok-2'),
     ]);
     assert.equal((outcomes[0] as PlaceOrderOutcome).kind, 'placed');
-    assert.deepEqual(outcomes[1], { kind: 'refused', error: 'product 3 is no longer available' });
+    assert.deepEqual(outcomes[1], {
+      kind: 'refused',
+      error: 'product 3 is no longer available',
+      answer: {
+        status: 422,
+        fields: { code: 'product_unavailable', products: [{ id: 3, name: 'Khăn rằn' }] },
+      },
+    });
     assert.ok(outcomes[2] instanceof Error);
     assert.equal((outcomes[3] as PlaceOrderOutcome).kind, 'placed');
     // The claims of the two that failed went back with them: their keys can be used again.

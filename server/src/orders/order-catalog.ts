@@ -1,5 +1,5 @@
 import { idsValue, isOneOf, preparedQuery, type QueryTarget } from '../db/prepared.js';
-import type { OrderRequestInput } from './order-request.js';
+import type { PricingInput } from './order-request.js';
 import type { CatalogFacts } from './pricing.js';
 
 // What pricing reads of the catalog for one order: the bag's products, and the district,
@@ -30,7 +30,7 @@ const placeFacts = preparedQuery((db, p: { district: number; ward: number }) =>
 /** Reads what `priceOrder` needs, within the caller's transaction when it has one. */
 export async function readOrderCatalog(
   db: QueryTarget,
-  order: OrderRequestInput,
+  order: PricingInput,
 ): Promise<CatalogFacts> {
   const ids = idsValue(
     db,

@@ -58,6 +58,15 @@ export const orderRequestSchema = Type.Object({
   payment_method: Type.Literal('cod'),
   product: Type.Array(orderLineSchema, { minItems: 1, maxItems: MAX_LINES_CAP }),
   delivery_fee: money,
+  /** The total the app showed; an order whose total is now another is refused, not charged. */
+  total: Type.Optional(money),
+});
+
+/** A quote: the bag and where it goes, as in the order body. */
+export const quoteRequestSchema = Type.Object({
+  product: orderRequestSchema.properties.product,
+  district: id,
+  ward: id,
 });
 
 /** Fields the app adds later are kept: every object of the body may hold more. */
@@ -67,6 +76,12 @@ export type OrderLineInput = WithExtras<Static<typeof orderLineSchema>>;
 export type OrderRequestInput = WithExtras<
   Omit<Static<typeof orderRequestSchema>, 'product'> & { product: OrderLineInput[] }
 >;
+export type QuoteRequestInput = WithExtras<
+  Omit<Static<typeof quoteRequestSchema>, 'product'> & { product: OrderLineInput[] }
+>;
+/** What pricing reads of a body: the bag, the address and the figures the app showed. */
+export type PricingInput = Pick<OrderRequestInput, 'product' | 'district' | 'ward'> &
+  Partial<Pick<OrderRequestInput, 'delivery_fee' | 'total'>>;
 
 // The body is taken as sent: no coercion of types, no defaults, nothing removed.
 const ajv = new Ajv({ allErrors: false, coerceTypes: false, removeAdditional: false });
@@ -77,8 +92,10 @@ export function compileOrderSchema({ schema }: { schema: object }) {
   return ajv.compile(schema);
 }
 
-export type OrderRequestParse =
-  { ok: true; order: OrderRequestInput } | { ok: false; error: string };
+/** A refused body: why, for a person, and the fields beside it for the app (code, details). */
+export type BodyFault = { ok: false; error: string; fields?: Record<string, unknown> };
+
+export type OrderRequestParse = { ok: true; order: OrderRequestInput } | BodyFault;
 
 /** "/product/0/quantity" reads better for a person as "product[0].quantity". */
 function fieldName(error: ErrorObject): string {
@@ -122,6 +139,7 @@ function describe(error: ErrorObject): string {
 }
 
 const ORDER_FIELDS = new Set(Object.keys(orderRequestSchema.properties));
+const QUOTE_FIELDS = new Set(Object.keys(quoteRequestSchema.properties));
 // A bag line: the product record of the catalog's answers, and the quantity.
 const LINE_FIELDS = new Set([
   'id',
@@ -216,7 +234,7 @@ export function nestingWithin(text: string, max: number): boolean {
  * guessing whether to add the quantities or to keep one of them.
  */
 export function parseOrderRequest(body: unknown, maxLines = DEFAULT_MAX_LINES): OrderRequestParse {
-  if (!validate(body)) return { ok: false, error: describeSchemaFault(validate.errors) };
+  if (!validate(body)) return schemaFault(validate.errors, maxLines);
   return checkOrderRequest(body, maxLines);
 }
 
@@ -226,14 +244,57 @@ export function describeSchemaFault(errors: readonly ErrorObject[] | null | unde
   return first ? describe(first) : 'the order is invalid';
 }
 
+/**
+ * A body that failed the schema, answered with its reason and, for the faults the app can
+ * name to the shopper, its code: a field too long, a bag over the line limit.
+ */
+export function schemaFault(
+  errors: readonly ErrorObject[] | null | undefined,
+  maxLines: number,
+): BodyFault {
+  const first = errors?.[0];
+  const fault: BodyFault = { ok: false, error: describeSchemaFault(errors) };
+  const field = first?.instancePath.split('/')[1];
+  if (first?.keyword === 'maxLength' && first.instancePath === `/${field}`) {
+    fault.fields = { code: 'field_too_long', field, max_length: first.params.limit };
+  } else if (first?.keyword === 'maxItems' && first.instancePath === '/product') {
+    return tooManyLines(maxLines);
+  }
+  return fault;
+}
+
+function tooManyLines(maxLines: number): BodyFault {
+  return {
+    ok: false,
+    error: `product must hold at most ${maxLines} items`,
+    fields: { code: 'too_many_lines', max_lines: maxLines },
+  };
+}
+
 /** What the schema cannot tell of a body that has the order's shape. */
 export function checkOrderRequest(body: OrderRequestInput, maxLines: number): OrderRequestParse {
-  if (body.product.length > maxLines) {
-    return { ok: false, error: `product must hold at most ${maxLines} items` };
-  }
+  const fault = bodyFault(body, maxLines, ORDER_FIELDS);
+  return fault ?? { ok: true, order: body };
+}
+
+/** The same checks for a quote's body. */
+export function checkQuoteRequest(
+  body: QuoteRequestInput,
+  maxLines: number,
+): { ok: true; quote: QuoteRequestInput } | BodyFault {
+  const fault = bodyFault(body, maxLines, QUOTE_FIELDS);
+  return fault ?? { ok: true, quote: body };
+}
+
+function bodyFault(
+  body: { product: OrderLineInput[]; [field: string]: unknown },
+  maxLines: number,
+  known: ReadonlySet<string>,
+): BodyFault | undefined {
+  if (body.product.length > maxLines) return tooManyLines(maxLines);
   const fault =
     bodyTextFault(body) ??
-    extraFieldFault(body, ORDER_FIELDS, '') ??
+    extraFieldFault(body, known, '') ??
     body.product.reduce<string | undefined>(
       (found, line, i) =>
         found ??
@@ -250,5 +311,5 @@ export function checkOrderRequest(body: OrderRequestInput, maxLines: number): Or
     }
     seen.add(line.id);
   }
-  return { ok: true, order: body };
+  return undefined;
 }

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
 import type { OrderRequestInput } from './order-request.js';
-import type { CatalogFacts, PricedOrder } from './pricing.js';
+import { type CatalogFacts, pricedFigures, type PricedOrder } from './pricing.js';
 
 // What placing an order writes and answers, the same on both databases.
 
@@ -67,23 +67,16 @@ export function replayOf(earlier: EarlierClaim, requestHash: string): PlaceOrder
 }
 
 export function answerFor(orderId: number, createdAt: string, priced: PricedOrder): OrderAnswer {
+  const { items, ...figures } = pricedFigures(priced);
   return {
     status: 201,
     body: {
       id: orderId,
       status: 'placed',
       created_at: createdAt,
-      subtotal: priced.subtotal,
-      delivery_fee: priced.deliveryFee,
-      total: priced.total,
+      ...figures,
       price_mismatch: priced.mismatch !== undefined,
-      items: priced.lines.map((line) => ({
-        id: line.productId,
-        name: line.name,
-        price: line.unitPrice,
-        quantity: line.quantity,
-        line_total: line.lineTotal,
-      })),
+      items,
     },
   };
 }

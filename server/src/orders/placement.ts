@@ -69,7 +69,7 @@ export async function placeWithin(
 
   const catalog = await readOrderCatalog(db, command.order);
   const pricing = priceOrder(command.order, catalog);
-  if (!pricing.ok) throw new Refusal(pricing.error);
+  if (!pricing.ok) throw new Refusal(pricing.error, pricing.answer);
   const { priced } = pricing;
   await takeStock(db, priced, catalog);
 

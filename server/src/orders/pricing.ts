@@ -1,4 +1,4 @@
-import type { CatalogId, OrderRequestInput } from './order-request.js';
+import type { CatalogId, PricingInput } from './order-request.js';
 
 /** What pricing needs to know of the catalog, fetched once per order. */
 export interface CatalogFacts {
@@ -38,25 +38,84 @@ export interface PricedOrder {
   mismatch: PriceMismatch | undefined;
 }
 
-export type PricingResult = { ok: true; priced: PricedOrder } | { ok: false; error: string };
+/** A line of the bag that the shop does not sell (any more). */
+export interface UnavailableLine {
+  id: CatalogId;
+  name: string;
+}
 
-/** Prices an order from the catalog alone: the app's figures are only compared. */
-export function priceOrder(order: OrderRequestInput, catalog: CatalogFacts): PricingResult {
+export type PricingResult =
+  /** `unavailable`: the lines a quote left out (none for an order). */
+  | { ok: true; priced: PricedOrder; unavailable: UnavailableLine[] }
+  /** `answer`: the refusal's status and the fields beside `error` (its code and details). */
+  | { ok: false; error: string; answer: { status: number; fields: Record<string, unknown> } };
+
+/** The figures of a priced bag as the order, the quote and a changed total answer them. */
+export function pricedFigures(priced: PricedOrder) {
+  return {
+    subtotal: priced.subtotal,
+    delivery_fee: priced.deliveryFee,
+    total: priced.total,
+    items: priced.lines.map((line) => ({
+      id: line.productId,
+      name: line.name,
+      price: line.unitPrice,
+      quantity: line.quantity,
+      line_total: line.lineTotal,
+    })),
+  };
+}
+
+/** The quote's answer: the shop's figures for the lines it sells, and the lines it does not. */
+export function quoteAnswer(priced: PricedOrder, unavailable: readonly UnavailableLine[]) {
+  return { ...pricedFigures(priced), unavailable };
+}
+
+function refusal(error: string, status: number, fields: Record<string, unknown>): PricingResult {
+  return { ok: false, error, answer: { status, fields } };
+}
+
+export interface PricingOptions {
+  /**
+   * Lines the shop does not sell are left out of the figures (the quote) instead of refusing
+   * the order; the total the app saw is not checked either.
+   */
+  quote?: boolean;
+}
+
+/**
+ * Prices an order from the catalog alone: the app's prices are only compared. When the app
+ * says which total it showed, an order whose total differs is refused with the current
+ * figures rather than charged an amount the shopper never saw.
+ */
+export function priceOrder(
+  order: PricingInput,
+  catalog: CatalogFacts,
+  options: PricingOptions = {},
+): PricingResult {
   const { district, ward } = catalog;
   if (district === undefined) {
-    return { ok: false, error: `district ${order.district} is not one the shop delivers to` };
+    return refusal(`district ${order.district} is not one the shop delivers to`, 422, {
+      code: 'district_not_served',
+    });
   }
-  if (ward === undefined) return { ok: false, error: `ward ${order.ward} is not known` };
-  if (ward.districtId !== order.district) {
-    return { ok: false, error: `ward ${order.ward} is not in district ${order.district}` };
+  if (ward === undefined || ward.districtId !== order.district) {
+    const error =
+      ward === undefined
+        ? `ward ${order.ward} is not known`
+        : `ward ${order.ward} is not in district ${order.district}`;
+    return refusal(error, 422, { code: 'ward_not_served' });
   }
 
   const lines: PricedLine[] = [];
+  const unavailable: UnavailableLine[] = [];
+  const reasons: string[] = [];
   for (const item of order.product) {
     const product = catalog.products.get(item.id);
-    if (product === undefined) return { ok: false, error: `product ${item.id} is not known` };
-    if (!product.active) {
-      return { ok: false, error: `product ${item.id} is no longer available` };
+    if (product === undefined || !product.active) {
+      unavailable.push({ id: item.id, name: product?.name ?? item.name ?? '' });
+      reasons.push(`product ${item.id} is ${product ? 'no longer available' : 'not known'}`);
+      continue;
     }
     lines.push({
       productId: item.id,
@@ -65,6 +124,12 @@ export function priceOrder(order: OrderRequestInput, catalog: CatalogFacts): Pri
       quantity: item.quantity,
       lineTotal: product.price * item.quantity,
       appPrice: item.price,
+    });
+  }
+  if (unavailable.length > 0 && !options.quote) {
+    return refusal(reasons.join('; '), 422, {
+      code: 'product_unavailable',
+      products: unavailable,
     });
   }
 
@@ -81,19 +146,24 @@ export function priceOrder(order: OrderRequestInput, catalog: CatalogFacts): Pri
         price: line.unitPrice,
       })),
   };
-  if (order.delivery_fee !== deliveryFee) {
+  if (order.delivery_fee !== undefined && order.delivery_fee !== deliveryFee) {
     mismatch.delivery_fee = { app: order.delivery_fee, server: deliveryFee };
   }
   const mismatched = mismatch.lines.length > 0 || mismatch.delivery_fee !== undefined;
-
-  return {
-    ok: true,
-    priced: {
-      lines,
-      subtotal,
-      deliveryFee,
-      total: subtotal + deliveryFee,
-      mismatch: mismatched ? mismatch : undefined,
-    },
+  const priced: PricedOrder = {
+    lines,
+    subtotal,
+    deliveryFee,
+    total: subtotal + deliveryFee,
+    mismatch: mismatched ? mismatch : undefined,
   };
+
+  if (!options.quote && order.total !== undefined && order.total !== priced.total) {
+    return refusal(
+      `the total is now ${priced.total}, not ${order.total}: the prices have changed`,
+      409,
+      { code: 'total_changed', quote: quoteAnswer(priced, []) },
+    );
+  }
+  return { ok: true, priced, unavailable };
 }

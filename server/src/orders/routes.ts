@@ -13,22 +13,24 @@ import {
 import {
   checkOrderRequest,
   compileOrderSchema,
-  describeSchemaFault,
   MAX_NESTING,
   nestingWithin,
   orderBodyLimit,
   type OrderRequestInput,
   orderRequestSchema,
+  schemaFault,
 } from './order-request.js';
 import { placeOrder } from './placement.js';
+import { quoteRoute } from './quote-routes.js';
 
 const RATE_WINDOW_MS = 60_000;
 
 /**
- * POST v1/order. Only ids reach the log: the body holds the shopper's name, phone,
+ * POST v1/order and its quote. Only ids reach the log: the body holds the shopper's name, phone,
  * e-mail and address, and Fastify's request log records no bodies.
  */
-export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
+export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { db, config } = deps;
   const { orderMaxLines, orderRateLimit } = config.limits;
 
   // The nesting is checked on the text: a body nested thousands deep is refused before
@@ -55,9 +57,16 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
       const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
       return keyRead.ok && keyRead.key !== undefined && (await isKnownKey(db.db, keyRead.key));
     },
-    errorResponseBuilder: (_request: unknown, context: { after: string; statusCode: number }) =>
+    errorResponseBuilder: (
+      _request: unknown,
+      context: { after: string; statusCode: number; ttl: number },
+    ) =>
       Object.assign(new Error(`too many orders from this address; try again in ${context.after}`), {
         statusCode: context.statusCode,
+        answerFields: {
+          code: 'rate_limited',
+          retry_after_seconds: Math.max(1, Math.ceil(context.ttl / 1000)),
+        },
       }),
   };
 
@@ -74,12 +83,11 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
     if (!keyRead.ok) return reply.code(400).send({ error: keyRead.error });
 
     if (request.validationError) {
-      return reply
-        .code(400)
-        .send({ error: describeSchemaFault(request.validationError.validation) });
+      const fault = schemaFault(request.validationError.validation, orderMaxLines);
+      return reply.code(400).send({ error: fault.error, ...fault.fields });
     }
     const parsed = checkOrderRequest(request.body, orderMaxLines);
-    if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+    if (!parsed.ok) return reply.code(400).send({ error: parsed.error, ...parsed.fields });
 
     let outcome;
     try {
@@ -123,6 +131,8 @@ export async function orderRoutes(app: FastifyInstance, { db, config }: RouteDep
           .send({ error: outcome.error, ...outcome.answer?.fields });
     }
   });
+
+  quoteRoute(app, deps);
 }
 
 function hasMismatch(body: unknown): boolean {

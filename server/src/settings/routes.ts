@@ -12,8 +12,10 @@ const globalSettingSchema = {
     about: { type: 'string' },
     // the shop's chat link (Messenger, Zalo), "" when it has none
     chat: { type: 'string' },
+    // the most products one order may hold, so the app stops the bag there
+    order_max_lines: { type: 'integer' },
   },
-  required: ['freeship_from', 'delivery', 'return', 'about', 'chat'],
+  required: ['freeship_from', 'delivery', 'return', 'about', 'chat', 'order_max_lines'],
 } as const;
 
 /** Absolute address of one of the shop's pages, without the site's header and footer. */
@@ -37,6 +39,7 @@ export async function settingRoutes(
           return: pageAddress(config.publicUrl, 'return-policy'),
           about: pageAddress(config.publicUrl, 'our-mission'),
           chat: (await settings.chatUrl()) ?? config.chatUrl,
+          order_max_lines: config.limits.orderMaxLines,
         },
       ];
     },
