@@ -1,11 +1,12 @@
 // Web benchmark: the app's web export against two baselines of the same versions, a bare Expo
 // web app and a bare one with the app's navigation and state libraries. Prints JavaScript bytes
-// (all of it, and what the first load fetches; raw and brotli) and load times in headless
-// Chromium over an emulated phone link, medians of several cold runs, and their ratios. A
-// measuring script, not a test.
+// (all of it, and what the first load fetches; raw and brotli), load times in headless Chromium
+// over an emulated phone link, and, on a mid-range phone (4x CPU throttling), the JavaScript
+// downloaded in the first 10 s and when the main thread is last busy; medians of several cold
+// runs, and their ratios. A measuring script, not a test.
 //
 //   npm run bench:web [-- --runs 7 --rebuild --link phone|none]
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +17,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Browser, chromium, devices, type Page } from 'playwright-core';
 
 import { APP_DIST, CHROMIUM_ARGS, chromiumPath, E2E_ROOT, REPO_ROOT } from '../support/paths';
+import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
 
 const { values: options } = parseArgs({
   options: {
@@ -161,57 +163,39 @@ function serveStatic(root: string): Promise<Server> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-function stopGroup(child: ChildProcess): void {
-  if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startShopServer(port: string): Promise<ChildProcess> {
-  const url = `http://127.0.0.1:${port}/v1/category/main`;
-  if (await answers(url)) {
-    throw new Error(`Port ${port} is taken by another server: stop it or pass --port`);
-  }
-  // Its own process group, so stopping it stops npm, tsx and the server below it.
-  const child = spawn('npx', ['tsx', join(E2E_ROOT, 'support', 'start-stack.ts')], {
-    cwd: E2E_ROOT,
-    env: { ...process.env, E2E_PORT: port, E2E_SKIP_BUILD: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The shop server stopped at start');
-    if (await answers(url)) return child;
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  stopGroup(child);
-  throw new Error(`The shop server did not answer ${url} within 60 s`);
-}
-
 // ---- timing ---------------------------------------------------------------------------
 
 interface Timing {
   firstPaint: number;
   firstContentfulPaint: number;
   target: number;
+  /** brotli bytes of JavaScript received in the first WINDOW_MS (throttled runs) */
+  javascript: number;
+  /** the end of the last long task in the first WINDOW_MS, or the first paint (throttled runs) */
+  busyUntil: number;
 }
 
+/** How long a throttled run watches the page: the JavaScript it fetches, its long tasks. */
+const WINDOW_MS = 10_000;
+const CPU_SLOWDOWN = 4;
+
+/** The product pictures a page's first screen shows: home cells, the product screen's own. */
+const PICTURE_SELECTOR = '[data-testid^="product.cell."], [data-testid="product.image.0"]';
+
 /**
- * Records, relative to navigation start, when the first picture inside a product cell
- * has loaded and been painted (the next animation frame after its load). Page-side code
- * stays plain text: tsx would otherwise wrap its named functions in a helper the page lacks.
+ * Records, relative to navigation start, when the first product picture (a home cell's, or
+ * the product screen's) has loaded and been painted (the next animation frame after its
+ * load), and every long task. Page-side code stays plain text: tsx would otherwise wrap its
+ * named functions in a helper the page lacks.
  */
 const WATCH_FIRST_PRODUCT_PICTURE = `
 (() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const inCell = (node) =>
-    node instanceof HTMLImageElement && node.closest('[data-testid^="product.cell."]') !== null;
+    node instanceof HTMLImageElement && node.closest('${PICTURE_SELECTOR}') !== null;
   const seen = (img) => {
     if (window.__firstProductPicture !== undefined || !img.complete || img.naturalWidth === 0) return;
     requestAnimationFrame(() => {
@@ -220,7 +204,9 @@ const WATCH_FIRST_PRODUCT_PICTURE = `
   };
   document.addEventListener('load', (event) => { if (inCell(event.target)) seen(event.target); }, true);
   new MutationObserver(() => {
-    document.querySelectorAll('[data-testid^="product.cell."] img').forEach((img) => seen(img));
+    document.querySelectorAll('${PICTURE_SELECTOR.split(', ')
+      .map((s) => `${s} img`)
+      .join(', ')}').forEach((img) => seen(img));
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 })();
 `;
@@ -232,15 +218,21 @@ const READ_TIMING = `
     firstPaint: paint('first-paint'),
     firstContentfulPaint: paint('first-contentful-paint'),
     picture: window.__firstProductPicture === undefined ? NaN : window.__firstProductPicture,
+    javascript: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\\.js(\\?|$)/.test(entry.name) && entry.responseEnd <= ${WINDOW_MS})
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+    busyUntil: Math.max(paint('first-paint'), ...(window.__longTasks ?? []).filter((end) => end <= ${WINDOW_MS})),
   };
 })()
 `;
 
 type Kind = 'app' | 'bare';
 
-async function emulateLink(page: Page): Promise<void> {
-  if (options.link === 'none') return;
+async function emulateLink(page: Page, throttled: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (options.link === 'none') return;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -250,13 +242,22 @@ async function emulateLink(page: Page): Promise<void> {
   });
 }
 
-async function measure(browser: Browser, url: string, kind: Kind): Promise<Timing> {
+/**
+ * One cold load. A throttled load runs the page on a CPU four times slower and watches it for
+ * WINDOW_MS whatever it shows, for what it downloads and when it stops being busy.
+ */
+async function measure(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  throttled = false,
+): Promise<Timing> {
   // The shop's content security policy forbids eval, which Playwright's waiting relies on.
   const context = await browser.newContext({ ...devices['Pixel 7'], bypassCSP: true });
   try {
     const page = await context.newPage();
-    await emulateLink(page);
-    if (kind === 'app') await page.addInitScript({ content: WATCH_FIRST_PRODUCT_PICTURE });
+    await emulateLink(page, throttled);
+    await page.addInitScript({ content: WATCH_FIRST_PRODUCT_PICTURE });
     await page.goto(url);
     if (kind === 'app') {
       await page.waitForFunction('window.__firstProductPicture !== undefined', undefined, {
@@ -267,25 +268,29 @@ async function measure(browser: Browser, url: string, kind: Kind): Promise<Timin
       await page.getByTestId('bare.text').waitFor();
     }
     await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0");
+    if (throttled) {
+      await page.waitForFunction(`performance.now() >= ${WINDOW_MS}`, undefined, {
+        timeout: WINDOW_MS * 3,
+        polling: 250,
+      });
+    }
     const read = (await page.evaluate(READ_TIMING)) as {
       firstPaint: number;
       firstContentfulPaint: number;
       picture: number;
+      javascript: number;
+      busyUntil: number;
     };
     return {
       firstPaint: read.firstPaint,
       firstContentfulPaint: read.firstContentfulPaint,
       target: kind === 'app' ? read.picture : read.firstPaint,
+      javascript: read.javascript,
+      busyUntil: read.busyUntil,
     };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 // ---- report ---------------------------------------------------------------------------
@@ -320,6 +325,7 @@ async function main(): Promise<void> {
   ) as Record<keyof typeof dists, Bytes>;
 
   const shop = await startShopServer(options.port);
+  const productId = await firstProductId(options.port);
   const bareServer = await serveStatic(BARE_DIST);
   const bareNavServer = await serveStatic(BARE_NAV_DIST);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -327,12 +333,23 @@ async function main(): Promise<void> {
   const targets = {
     app: [`http://127.0.0.1:${options.port}/`, 'app'],
     appHome: [`http://127.0.0.1:${options.port}/home`, 'app'],
+    appProduct: [`http://127.0.0.1:${options.port}/product/${productId}`, 'app'],
     bare: [origin(bareServer), 'bare'],
     bareNav: [origin(bareNavServer), 'bare'],
   } as const satisfies Record<string, readonly [string, Kind]>;
-  const runs: Record<keyof typeof targets, Timing[]> = {
+  type Target = keyof typeof targets;
+  const runs: Record<Target, Timing[]> = {
     app: [],
     appHome: [],
+    appProduct: [],
+    bare: [],
+    bareNav: [],
+  };
+  // The mid-range phone: the same link, a CPU four times slower, each page watched for 10 s.
+  const throttledTargets = ['appHome', 'appProduct', 'bare', 'bareNav'] as const;
+  const throttledRuns: Record<(typeof throttledTargets)[number], Timing[]> = {
+    appHome: [],
+    appProduct: [],
     bare: [],
     bareNav: [],
   };
@@ -342,7 +359,11 @@ async function main(): Promise<void> {
     for (const [url, kind] of Object.values(targets)) await measure(browser, url, kind);
     for (let run = 1; run <= RUNS; run += 1) {
       for (const [name, [url, kind]] of Object.entries(targets)) {
-        runs[name as keyof typeof targets].push(await measure(browser, url, kind));
+        runs[name as Target].push(await measure(browser, url, kind));
+      }
+      for (const name of throttledTargets) {
+        const [url, kind] = targets[name];
+        throttledRuns[name].push(await measure(browser, url, kind, true));
       }
       process.stdout.write(`\rrun ${run}/${RUNS}`);
     }
@@ -354,8 +375,9 @@ async function main(): Promise<void> {
     stopGroup(shop);
   }
 
-  const m = (name: keyof typeof targets, key: keyof Timing) =>
-    median(runs[name].map((r) => r[key]));
+  const m = (name: Target, key: keyof Timing) => median(runs[name].map((r) => r[key]));
+  const t = (name: (typeof throttledTargets)[number], key: keyof Timing) =>
+    median(throttledRuns[name].map((r) => r[key]));
   const lines = [row('', 'app', 'bare app', 'ratio', 'bare + nav', 'ratio')];
   for (const [label, bytes] of [
     ['JavaScript of the first load, raw', first],
@@ -371,10 +393,33 @@ async function main(): Promise<void> {
     ['first contentful paint (median)', 'app', 'firstContentfulPaint'],
     ['first product picture, / (splash first)', 'app', 'target'],
     ['first product picture, /home (no splash)', 'appHome', 'target'],
+    ['product picture, /product/<id>', 'appProduct', 'target'],
   ] as const) {
     // Against the baselines' first paint: what a shopper sees first of each.
     const baseKey = key === 'target' ? 'firstPaint' : key;
     lines.push(compared(label, m(name, key), m('bare', baseKey), m('bareNav', baseKey), ms));
+  }
+  lines.push('', `mid-range phone (${CPU_SLOWDOWN}x CPU throttling), first ${WINDOW_MS / 1000} s:`);
+  for (const [label, name] of [
+    ['  /home', 'appHome'],
+    ['  /product/<id>', 'appProduct'],
+  ] as const) {
+    lines.push(
+      compared(
+        `${label}: JavaScript downloaded, brotli`,
+        t(name, 'javascript'),
+        t('bare', 'javascript'),
+        t('bareNav', 'javascript'),
+        kb,
+      ),
+      compared(
+        `${label}: busy until (last long task)`,
+        t(name, 'busyUntil'),
+        t('bare', 'busyUntil'),
+        t('bareNav', 'busyUntil'),
+        ms,
+      ),
+    );
   }
   console.log(lines.join('\n'));
   const link = options.link === 'none' ? 'the loopback' : 'a 10 Mbit/s, 40 ms link';
@@ -384,8 +429,12 @@ async function main(): Promise<void> {
     }) over ${link}, times from navigation start; picture rows are set against the`,
   );
   console.log("baselines' first paint. At / the app shows its splash screen for 1500 ms first.");
-  for (const name of Object.keys(targets) as (keyof typeof targets)[]) {
-    console.log(`${name.padEnd(8)} runs: ${runs[name].map((r) => ms(r.target)).join(', ')}`);
+  for (const name of Object.keys(targets) as Target[]) {
+    console.log(`${name.padEnd(10)} runs: ${runs[name].map((r) => ms(r.target)).join(', ')}`);
+  }
+  for (const name of throttledTargets) {
+    const busy = throttledRuns[name].map((r) => ms(r.busyUntil)).join(', ');
+    console.log(`${name.padEnd(10)} busy until, throttled: ${busy}`);
   }
 }
 

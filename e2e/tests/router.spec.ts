@@ -77,13 +77,12 @@ test('a press on the shown home tab keeps the category open in it', async ({ pag
   await expect(page.getByTestId('category.screen')).toBeVisible();
 });
 
-test('the first load fetches its scripts in brotli, without the gesture screens', async ({
-  page,
-}) => {
+test('the first load runs its scripts in brotli, without the gesture screens', async ({ page }) => {
   const scripts = new Map<string, string | undefined>();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname.endsWith('.js')) {
+    // The lazy screens' bundles may arrive as prefetches once the page is idle; they are not run.
+    if (url.pathname.endsWith('.js') && response.request().resourceType() === 'script') {
       scripts.set(url.pathname.split('/').pop()!, response.headers()['content-encoding']);
     }
   });

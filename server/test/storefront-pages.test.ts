@@ -25,7 +25,7 @@ async function shopWithApp(database?: Database) {
   fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
   const db = database ?? (await openTestDatabase('sqlite'));
   const app = await buildTestApp(db, { webRoot, publicUrl: 'https://shop.test/' });
-  return { app, db };
+  return { app, db, webRoot };
 }
 
 /** The head's tags as the browser and the preview crawlers read them. */
@@ -154,6 +154,32 @@ test('a category address, the home addresses and every other address', async () 
     assert.match(res.body, /<div id="root">/, url);
     assert.deepEqual(headOf(res.body).titles, ['Tavoro'], url);
   }
+});
+
+test("the lazy bundles: the first screen's fetched at once, the others listed for later", async () => {
+  const { app, webRoot } = await shopWithApp();
+  const js = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(js, { recursive: true });
+  for (const name of ['index-abc.js', 'withGestures-def.js', 'withoutGestures-123.js']) {
+    fs.writeFileSync(path.join(js, name), '');
+  }
+  // A new build: the template is read again with the bundles beside it.
+  fs.writeFileSync(path.join(webRoot, 'index.html'), `${TEMPLATE}\n`);
+  const bundles = async (url: string) => {
+    const html = (await app.inject(url)).body;
+    return {
+      now: headOf(html)
+        .links('preload')
+        .filter((tag) => tag.includes('as="script"'))
+        .map((tag) => /href="([^"]*)"/.exec(tag)?.[1]),
+      later: /<meta name="tavoro:lazy-bundles" content="([^"]*)">/.exec(html)?.[1]?.split(' '),
+    };
+  };
+  const gestures = '/_expo/static/js/web/withGestures-def.js';
+  const plain = '/_expo/static/js/web/withoutGestures-123.js';
+  assert.deepEqual(await bundles('/home'), { now: [], later: [gestures, plain] });
+  assert.deepEqual(await bundles('/product/7'), { now: [gestures], later: [plain] });
+  assert.deepEqual(await bundles('/checkout/recipient'), { now: [plain], later: [gestures] });
 });
 
 test('pages are compressed as the browser accepts', async () => {

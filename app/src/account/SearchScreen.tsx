@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -29,6 +28,7 @@ import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { Icon } from '../widgets/Icon';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
 import { withFiller } from './gridEntries';
@@ -206,7 +206,7 @@ export function SearchScreen() {
 
   const renderSearchBox = () => (
     <View style={styles.searchBox}>
-      <Ionicons name="search" size={18} color={COLOR.TEXT_GRAY} style={styles.searchIcon} />
+      <Icon name="search" size={18} color={COLOR.TEXT_GRAY} style={styles.searchIcon} />
       <TextInput
         testID="search.input"
         accessibilityLabel={STRINGS.label_search_search_product}
@@ -232,7 +232,7 @@ export function SearchScreen() {
             hitSlop={8}
             style={styles.clear}
           >
-            <Ionicons name="close" size={18} color={COLOR.TEXT_GRAY} />
+            <Icon name="close" size={18} color={COLOR.TEXT_GRAY} />
           </Pressable>
         </View>
       )}

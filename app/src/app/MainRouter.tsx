@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import {
   CommonActions,
   NavigationContainer,
@@ -12,13 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IMAGES } from '../res/images';
 import { log } from '../services/log';
-import { GLOBAL } from './constants';
+import { APP_TEXTS, GLOBAL } from './constants';
 import { followDocumentTitle } from './documentTitle';
+import { prefetchLazyBundles } from './lazyBundles';
 import { linking } from './linking';
 import { isIOS } from './platform';
 import { navigationRef, router } from './router';
 import { childrenOf, type SceneKey, SCENES, type TabKey } from './scenes';
-import { preloadScreens, screenOf } from './sceneScreens';
+import { screenOf } from './sceneScreens';
 import { loadCartFlag, loadSetting, loadTrending } from './startupLoads';
 
 // Every screen draws its own header: no navigator shows one.
@@ -26,9 +31,6 @@ const noHeader = { headerShown: false } as const;
 
 /** Height of the tab bar's content; the bottom safe-area inset comes on top of it. */
 export const TAB_BAR_HEIGHT = 50;
-
-/** Lazy screens are fetched once the first screen has had the network to itself for a while. */
-export const PRELOAD_DELAY_MS = 3000;
 
 type TabLook = {
   testID: string;
@@ -100,6 +102,15 @@ function tabPressAction(tab: TabKey, isFocused: () => boolean) {
   };
 }
 
+/** The tab bar as the app's navigation landmark. */
+function navigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label={APP_TEXTS.label_tabs}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 type TabsNavigator = ReturnType<typeof createBottomTabNavigator<ParamListBase>>;
 type StackNavigator = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
 
@@ -109,6 +120,7 @@ function TabsOf({ holder, Nav }: { holder: SceneKey; Nav: TabsNavigator }) {
   return (
     <Nav.Navigator
       backBehavior="none"
+      tabBar={navigationTabBar}
       screenOptions={({ navigation }) => ({
         ...noHeader,
         tabBarShowLabel: false,
@@ -210,14 +222,11 @@ export function MainRouter() {
       .finally(() => setCartFlagRead(true));
   }, []);
 
-  useEffect(() => {
-    const preload = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
-    return () => clearTimeout(preload);
-  }, []);
+  useEffect(() => prefetchLazyBundles(), []);
 
   const Scenes = containerOf(null)!;
   return (
-    <View style={styles.outer}>
+    <View style={styles.outer} role="main">
       {cartFlagRead ? (
         <NavigationContainer
           ref={navigationRef}

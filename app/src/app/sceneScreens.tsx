@@ -114,11 +114,6 @@ export async function loadAllScreens(): Promise<void> {
   await Promise.all(preloads.map((preload) => preload()));
 }
 
-/** Fetches the lazy screens ahead of their first use; a failure is tried again on first show. */
-export function preloadScreens(): void {
-  loadAllScreens().catch(() => undefined);
-}
-
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.containerBgColor },
   failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },

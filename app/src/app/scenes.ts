@@ -15,8 +15,10 @@ function eager(get: () => ComponentType): ScreenSource {
 }
 
 /**
- * A screen in a lazy bundle, fetched the first time the scene is shown (or ahead of it, once the
- * first screen has loaded). The screens that use gestures share one bundle (see screenBundles/).
+ * A screen in a lazy bundle, run the first time the scene is shown. On the web the page asks the
+ * browser to fetch the bundles when it is idle (the server's prefetch hints), so they are at
+ * hand without delaying the first screen. The screens that use gestures share one bundle (see
+ * screenBundles/).
  */
 function lazy<M, N extends keyof M>(load: () => Promise<M>, name: N): ScreenSource {
   return { kind: 'lazy', load: () => load().then((module) => module[name] as ComponentType) };

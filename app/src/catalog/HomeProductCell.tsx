@@ -2,13 +2,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useWindowSize } from '../app/windowSize';
 import type { Product } from '../services/types';
-import { cellSize, openProduct } from '../widgets/ProductGridCell';
+import { cellSize, openProduct, productCellLabel } from '../widgets/ProductGridCell';
 import { ProductThumb } from '../widgets/ProductThumb';
 
-type Props = { src?: Product | null };
+type Props = {
+  src?: Product | null;
+  /** One of the first screen's pictures: loaded at once with high priority. */
+  firstScreen?: boolean;
+};
 
 /** One picture of a home grid; no name, no price. */
-export function HomeProductCell({ src }: Props) {
+export function HomeProductCell({ src, firstScreen = false }: Props) {
   const { W } = useWindowSize();
 
   if (!src || !Array.isArray(src.images)) return <View style={styles.cell} />;
@@ -20,11 +24,16 @@ export function HomeProductCell({ src }: Props) {
       <Pressable
         testID={`product.cell.${String(src.id)}`}
         accessibilityRole="button"
-        accessibilityLabel={typeof src.name === 'string' ? src.name : undefined}
+        accessibilityLabel={productCellLabel(src)}
         onPress={itemClicked}
         style={styles.tapArea}
       >
-        <ProductThumb images={src.images} style={size} placeholderTestID="product.nopicture" />
+        <ProductThumb
+          images={src.images}
+          style={size}
+          placeholderTestID="product.nopicture"
+          firstScreen={firstScreen}
+        />
       </Pressable>
     </View>
   );

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
 import { isIOS } from '../app/platform';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
@@ -31,6 +31,9 @@ import { HomeProductCell } from './HomeProductCell';
 import { filterMainCategories } from './mainCategories';
 
 const { COLOR, STRINGS } = GLOBAL;
+
+/** The pictures of the first section's first two rows, which a phone shows without scrolling. */
+export const FIRST_SCREEN_CELLS = 4;
 
 export function HomeScreen() {
   const { W } = useWindowSize();
@@ -93,12 +96,17 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const renderSection = (category: MainCategory) => (
+  const renderSection = (category: MainCategory, index: number) => (
     <View style={styles.section} testID="home.section">
       <CollectionView<Product>
         items={Array.isArray(category.products) ? category.products : []}
         itemsPerRow={2}
-        renderItem={(product) => <HomeProductCell src={product} />}
+        renderItem={(product) => (
+          <HomeProductCell
+            src={product}
+            firstScreen={index === 0 && category.products.indexOf(product) < FIRST_SCREEN_CELLS}
+          />
+        )}
         scrollEnabled={false}
         style={styles.grid}
       />
@@ -111,6 +119,7 @@ export function HomeScreen() {
         <Pressable
           testID="home.seeall"
           accessibilityRole="button"
+          accessibilityLabel={APP_TEXTS.label_see_all(String(category.name ?? ''))}
           onPress={() => void seeMoreClicked(category)}
           style={styles.seeAll}
         >
@@ -152,7 +161,7 @@ export function HomeScreen() {
         style={styles.list}
         data={dataSource}
         keyExtractor={(item, index) => `${String(item?.id)}-${index}`}
-        renderItem={({ item }) => renderSection(item)}
+        renderItem={({ item, index }) => renderSection(item, index)}
         initialNumToRender={2}
         windowSize={5}
         ListEmptyComponent={renderEmpty}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { theme } from '../app/constants';
 import { router } from '../app/router';
+import { Icon } from './Icon';
 
 type Props = { onPress?: () => void; testID?: string };
 
@@ -17,7 +17,7 @@ export function BackButton({ onPress, testID = 'header.back' }: Props) {
       style={styles.button}
       hitSlop={10}
     >
-      <Ionicons name="arrow-back" size={theme.iconFontSize * 0.8} color={theme.toolbarTextColor} />
+      <Icon name="arrow-back" size={theme.iconFontSize * 0.8} color={theme.toolbarTextColor} />
     </Pressable>
   );
 }

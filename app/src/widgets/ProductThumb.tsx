@@ -3,6 +3,7 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 import { IMAGES } from '../res/images';
 import { pictureUrl } from '../services/api';
+import { firstScreenLoading } from './ProgressiveImage';
 
 type Props = {
   /** The product's picture list as the server gave it; it may be missing or empty. */
@@ -10,6 +11,8 @@ type Props = {
   style: StyleProp<ImageStyle>;
   /** Marks the placeholder, when it is the one drawn. */
   placeholderTestID?: string;
+  /** One of the first screen's pictures: loaded at once with high priority. */
+  firstScreen?: boolean;
 };
 
 function firstThumb(images: unknown): string | undefined {
@@ -22,7 +25,7 @@ function firstThumb(images: unknown): string | undefined {
  * A product's first thumbnail, or the shop's placeholder picture when it has none. Not draggable
  * as a file in a browser, so a mouse drag over it moves what it sits in.
  */
-export function ProductThumb({ images, style, placeholderTestID }: Props) {
+export function ProductThumb({ images, style, placeholderTestID, firstScreen = false }: Props) {
   const thumb = firstThumb(images);
   if (thumb === undefined) {
     return (
@@ -31,6 +34,7 @@ export function ProductThumb({ images, style, placeholderTestID }: Props) {
         style={style}
         contentFit="cover"
         draggable={false}
+        accessibilityLabel=""
         testID={placeholderTestID}
       />
     );
@@ -42,6 +46,9 @@ export function ProductThumb({ images, style, placeholderTestID }: Props) {
       contentFit="cover"
       transition={150}
       draggable={false}
+      // Decorative: the cell or row around it names the product.
+      accessibilityLabel=""
+      {...(firstScreen ? firstScreenLoading : {})}
     />
   );
 }

@@ -8,6 +8,9 @@ import type { ImageEntry } from '../services/types';
 export const PICTURE_FADE_MS = 250;
 export const THUMB_BLUR_RADIUS = 5;
 
+/** How the pictures of a screen's first view load: at once, ahead of other requests. */
+export const firstScreenLoading = { priority: 'high', loading: 'eager' } as const;
+
 type Props = {
   /** The picture's entry; without one (or without paths) the neutral placeholder is drawn. */
   entry?: ImageEntry | null;
@@ -15,6 +18,10 @@ type Props = {
   height: number;
   contentFit?: ImageContentFit;
   testID?: string;
+  /** Drawn on the first screen: loaded at once with high priority, never lazily. */
+  firstScreen?: boolean;
+  /** What the picture shows; none (the default) when a label around it says so. */
+  alt?: string;
 };
 
 function path(value: unknown): string | null {
@@ -26,7 +33,16 @@ function path(value: unknown): string | null {
  * that has arrived; each fades in. Both fill the box and are cut to its shape. A browser never
  * drags them away as files: a mouse drag over them moves the pager or the row they sit in.
  */
-export function ProgressiveImage({ entry, width, height, contentFit = 'cover', testID }: Props) {
+export function ProgressiveImage({
+  entry,
+  width,
+  height,
+  contentFit = 'cover',
+  testID,
+  firstScreen = false,
+  alt = '',
+}: Props) {
+  const loading = firstScreen ? firstScreenLoading : undefined;
   const size = { width, height };
   const thumb = path(entry?.thumb);
   const medium = path(entry?.medium) ?? thumb;
@@ -37,6 +53,7 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
         style={size}
         contentFit="cover"
         draggable={false}
+        accessibilityLabel=""
         testID={testID === undefined ? undefined : `${testID}.placeholder`}
       />
     );
@@ -51,6 +68,8 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
           transition={PICTURE_FADE_MS}
           contentFit={contentFit}
           draggable={false}
+          accessibilityLabel=""
+          {...loading}
         />
       ) : null}
       <Image
@@ -59,6 +78,8 @@ export function ProgressiveImage({ entry, width, height, contentFit = 'cover', t
         transition={PICTURE_FADE_MS}
         contentFit={contentFit}
         draggable={false}
+        accessibilityLabel={alt}
+        {...loading}
       />
     </View>
   );

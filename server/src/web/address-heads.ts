@@ -27,6 +27,20 @@ export interface AddressHead {
 
 const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
 
+/**
+ * Which of the app's lazy bundles (app/src/app/screenBundles/) draws the first screen of an
+ * address: the screens with gestures share one, the other stacked screens and tabs the other.
+ * Home and the splash are in the page's own scripts.
+ */
+const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
+  [/^\/(product|category)\/[^/]+$|^\/cart$/, 'withGestures'],
+  [/^\/(search|favorites|profile|page|checkout\/[a-z]+)$/, 'withoutGestures'],
+];
+
+function firstScreenBundle(path: string): string | undefined {
+  return FIRST_SCREEN_BUNDLES.find(([pattern]) => pattern.test(path))?.[1];
+}
+
 /** The path of an address without its query, and without a trailing slash. */
 function pathOf(url: string): string {
   const path = url.split(/[?#]/, 1)[0]!;
@@ -48,6 +62,12 @@ export class AddressHeads {
 
   async headFor(url: string): Promise<AddressHead> {
     const path = pathOf(url);
+    const { head, found } = await this.recordHead(path);
+    const bundle = firstScreenBundle(path);
+    return { head: bundle !== undefined ? { ...head, firstScreenBundle: bundle } : head, found };
+  }
+
+  private async recordHead(path: string): Promise<AddressHead> {
     const record = /^\/(product|category)\/([^/]+)$/.exec(path);
     if (record !== null) {
       const id = parseId(decodeURIComponentSafe(record[2]!));

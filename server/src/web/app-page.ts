@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import negotiate from '@fastify/accept-negotiator';
 
-import { headTags, type PageHead } from './page-head.js';
+import { escapeHtml, headTags, type PageHead } from './page-head.js';
 
 const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 
@@ -11,33 +12,81 @@ const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
  * The web export's index.html with the head of one address written into it: its own title
  * takes the place of the export's, and the other tags go at the end of the head.
  */
-export function pageWithHead(template: string, head: PageHead): string {
-  const withoutTitle = template.replace(/<title>[\s\S]*?<\/title>\s*/i, '');
+export function pageWithHead({ text, lazyBundles }: AppTemplateFiles, head: PageHead): string {
+  const withoutTitle = text.replace(/<title>[\s\S]*?<\/title>\s*/i, '');
   const at = withoutTitle.search(/<\/head>/i);
-  const tags = `${headTags(head)}\n`;
+  const tags = `${[headTags(head), ...bundleTags(lazyBundles, head.firstScreenBundle)].join('\n')}\n`;
   if (at < 0) return `${tags}${withoutTitle}`;
   return `${withoutTitle.slice(0, at)}${tags}${withoutTitle.slice(at)}`;
 }
 
+export interface AppTemplateFiles {
+  text: string;
+  /** the lazy screens' bundles: the export's scripts that the page does not load itself */
+  lazyBundles: string[];
+}
+
+const BUNDLE_DIR = ['_expo', 'static', 'js', 'web'];
+
+/** The name under which the page lists the lazy bundles for the app to prefetch. */
+export const LAZY_BUNDLES_META = 'tavoro:lazy-bundles';
+
+/**
+ * The lazy bundles: the one the address's first screen needs is fetched at once, beside the
+ * page's own scripts; the others are listed for the app, which asks the browser to fetch them
+ * once the first screen is drawn and the network is quiet. They run only when a screen first
+ * needs them.
+ */
+function bundleTags(lazyBundles: string[], firstScreen: string | undefined): string[] {
+  const needed = lazyBundles.find(
+    (href) => firstScreen !== undefined && href.split('/').pop()!.startsWith(`${firstScreen}-`),
+  );
+  const tags = [];
+  if (needed !== undefined) {
+    tags.push(`<link rel="preload" href="${escapeHtml(needed)}" as="script">`);
+  }
+  const later = lazyBundles.filter((href) => href !== needed);
+  if (later.length > 0) {
+    tags.push(`<meta name="${LAZY_BUNDLES_META}" content="${escapeHtml(later.join(' '))}">`);
+  }
+  return tags;
+}
+
 /** The export's index.html, read again only when the file changes (a new build). */
 export class AppTemplate {
-  private kept: { mtimeMs: number; size: number; text: string } | undefined;
+  private kept: { mtimeMs: number; size: number; files: AppTemplateFiles } | undefined;
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly root: string) {}
 
-  /** The template's text, or undefined when the app is not built. */
-  read(): string | undefined {
+  /** The template and the lazy bundles beside it, or undefined when the app is not built. */
+  read(): AppTemplateFiles | undefined {
+    const file = path.join(this.root, 'index.html');
     let stat: fs.Stats;
     try {
-      stat = fs.statSync(this.file);
+      stat = fs.statSync(file);
     } catch {
       return undefined;
     }
     const kept = this.kept;
-    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.text;
-    const text = fs.readFileSync(this.file, 'utf8');
-    this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, text };
-    return text;
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.files;
+    const text = fs.readFileSync(file, 'utf8');
+    const files = { text, lazyBundles: this.lazyBundles(text) };
+    this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, files };
+    return files;
+  }
+
+  private lazyBundles(text: string): string[] {
+    let names: string[];
+    try {
+      names = fs.readdirSync(path.join(this.root, ...BUNDLE_DIR));
+    } catch {
+      return [];
+    }
+    return names
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/${[...BUNDLE_DIR, name].join('/')}`)
+      .filter((href) => !text.includes(`"${href}"`))
+      .sort();
   }
 }
 

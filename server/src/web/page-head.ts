@@ -34,6 +34,8 @@ export interface PageHead {
   /** structured data, written as JSON-LD */
   jsonLd?: object;
   preload: PreloadHint[];
+  /** the lazy bundle (its file name's first part) that the first screen of the address shows */
+  firstScreenBundle?: string;
 }
 
 const HTML_ESCAPES: Record<string, string> = {

@@ -56,7 +56,7 @@ export async function webRoutes(
       serveDotFiles: false,
     });
   }
-  const template = new AppTemplate(path.join(root, 'index.html'));
+  const template = new AppTemplate(root);
 
   app.get('/robots.txt', async (_request, reply) =>
     reply

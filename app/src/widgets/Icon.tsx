@@ -1,0 +1,33 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures by require */
+import { Image, type ImageSource } from 'expo-image';
+import type { ColorValue, ImageStyle, StyleProp } from 'react-native';
+
+// The few icons the app draws, as small SVG pictures tinted to their colour: a whole icon font
+// for three of them cost a download larger than the first screen's pictures.
+const ICONS = {
+  'arrow-back': require('../res/icons/arrow-back.svg') as ImageSource,
+  close: require('../res/icons/close.svg') as ImageSource,
+  search: require('../res/icons/search.svg') as ImageSource,
+} as const;
+
+export type IconName = keyof typeof ICONS;
+
+type Props = { name: IconName; size: number; color: ColorValue; style?: StyleProp<ImageStyle> };
+
+// The picture library tints with a colour text; a colour the system resolves itself (iOS's
+// contrast-aware shades) leaves the icon in its drawn black.
+const tintOf = (color: ColorValue) => (typeof color === 'string' ? color : null);
+
+/** An icon beside a text or inside a labelled button: decorative, so screen readers skip it. */
+export function Icon({ name, size, color, style }: Props) {
+  return (
+    <Image
+      source={ICONS[name]}
+      style={[{ width: size, height: size }, style]}
+      tintColor={tintOf(color)}
+      contentFit="contain"
+      accessibilityLabel=""
+      accessible={false}
+    />
+  );
+}

@@ -1,0 +1,144 @@
+// Lighthouse (mobile, simulated throttling) against the shop server with Debian's Chromium:
+// the four category scores, LCP and total blocking time per address, medians of several runs.
+// Lighthouse is installed from the npm registry into a folder outside the repository the first
+// time (LIGHTHOUSE_DIR, by default ~/.cache/tavoro-bench/lighthouse-12). A measuring script,
+// not a test: no score is asserted.
+//
+//   npm run bench:lighthouse [-- --runs 3 --rebuild]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { APP_DIST, chromiumPath, REPO_ROOT } from '../support/paths';
+import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
+
+const LIGHTHOUSE_VERSION = '12';
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    rebuild: { type: 'boolean', default: false },
+    port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
+  },
+});
+const RUNS = Math.max(1, Number.parseInt(options.runs, 10) || 3);
+const LIGHTHOUSE_DIR =
+  process.env.LIGHTHOUSE_DIR ??
+  join(homedir(), '.cache', 'tavoro-bench', `lighthouse-${LIGHTHOUSE_VERSION}`);
+const LIGHTHOUSE_BIN = join(LIGHTHOUSE_DIR, 'node_modules', '.bin', 'lighthouse');
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+function ensureLighthouse(): void {
+  if (existsSync(LIGHTHOUSE_BIN)) return;
+  console.log(`Installing lighthouse@${LIGHTHOUSE_VERSION} into ${LIGHTHOUSE_DIR} ...`);
+  mkdirSync(LIGHTHOUSE_DIR, { recursive: true });
+  const result = spawnSync(
+    'npm',
+    ['install', '--prefix', LIGHTHOUSE_DIR, '--no-save', `lighthouse@${LIGHTHOUSE_VERSION}`],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0 || !existsSync(LIGHTHOUSE_BIN)) {
+    throw new Error(`lighthouse@${LIGHTHOUSE_VERSION} did not install into ${LIGHTHOUSE_DIR}`);
+  }
+}
+
+function ensureExport(): void {
+  if (!options.rebuild && existsSync(join(APP_DIST, 'index.html'))) return;
+  console.log('Building the web export ...');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, WEB_DIST: APP_DIST },
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+}
+
+interface Report {
+  categories: Record<(typeof CATEGORIES)[number], { score: number | null }>;
+  audits: Record<string, { numericValue?: number }>;
+}
+
+interface Figures {
+  scores: number[];
+  lcp: number;
+  tbt: number;
+}
+
+function runLighthouse(url: string, outDir: string, run: number): Figures {
+  const output = join(outDir, `report-${run}.json`);
+  const result = spawnSync(
+    LIGHTHOUSE_BIN,
+    [
+      url,
+      '--quiet',
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu`,
+      '--output=json',
+      `--output-path=${output}`,
+    ],
+    {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0) throw new Error(`Lighthouse failed on ${url}`);
+  const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
+  return {
+    scores: CATEGORIES.map((name) => Math.round((report.categories[name].score ?? 0) * 100)),
+    lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: report.audits['total-blocking-time']?.numericValue ?? NaN,
+  };
+}
+
+async function main(): Promise<void> {
+  ensureLighthouse();
+  ensureExport();
+  const shop = await startShopServer(options.port);
+  const outDir = mkdtempSync(join(tmpdir(), 'tavoro-lighthouse-'));
+  const results: [string, Figures[]][] = [];
+  try {
+    const base = `http://127.0.0.1:${options.port}`;
+    const addresses = ['/', '/home', `/product/${await firstProductId(options.port)}`];
+    for (const address of addresses) {
+      const runs: Figures[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        process.stdout.write(`\r${address}: run ${run}/${RUNS}   `);
+        runs.push(runLighthouse(`${base}${address}`, outDir, run));
+      }
+      results.push([address, runs]);
+    }
+    process.stdout.write('\n\n');
+  } finally {
+    stopGroup(shop);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+
+  const header = ['address', 'perf', 'a11y', 'best pr.', 'seo', 'LCP', 'TBT'];
+  const widths = [22, 6, 6, 9, 6, 9, 9];
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .join('');
+  console.log(line(header));
+  for (const [address, runs] of results) {
+    const scores = CATEGORIES.map((_, i) => String(median(runs.map((r) => r.scores[i]!))));
+    const lcp = `${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s`;
+    const tbt = `${median(runs.map((r) => r.tbt)).toFixed(0)} ms`;
+    console.log(line([address, ...scores, lcp, tbt]));
+  }
+  console.log(
+    `\nMedians of ${RUNS} Lighthouse ${LIGHTHOUSE_VERSION} runs each (mobile, simulated throttling).`,
+  );
+  for (const [address, runs] of results) {
+    console.log(
+      `${address.padEnd(22)} performance runs: ${runs.map((r) => r.scores[0]).join(', ')}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
