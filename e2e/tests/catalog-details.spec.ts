@@ -26,12 +26,12 @@ for (const pointer of ['mouse', 'touch'] as const) {
     await openHome(page);
     await productCells(sections(page).first()).first().click();
     const dot = (index: number) => page.getByTestId(`product.pictures.dot.${index}`);
-    await expect(dot(0)).toHaveAttribute('aria-selected', 'true');
-    await expect(dot(1)).toHaveAttribute('aria-selected', 'false');
+    await expect(dot(0)).toHaveAttribute('aria-current', 'true');
+    await expect(dot(1)).toHaveAttribute('aria-current', 'false');
 
     await dragLeft(page, page.getByTestId('product.pictures'), pointer);
-    await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(dot(0)).toHaveAttribute('aria-selected', 'false');
+    await expect(dot(1)).toHaveAttribute('aria-current', 'true');
+    await expect(dot(0)).toHaveAttribute('aria-current', 'false');
     // The release that ended the drag opened no full-screen view.
     await expect(page.getByTestId('product.viewer')).toHaveCount(0);
   });
@@ -50,7 +50,7 @@ test('a sub-category title wider than the screen keeps its start on the screen',
   const title = page.getByTestId('category.title.1');
   await expect(title).toBeVisible({ timeout: 8000 });
   await title.click();
-  await expect(title).toHaveAttribute('aria-selected', 'true');
+  await expect(title).toHaveAttribute('aria-current', 'true');
   await page.waitForTimeout(600);
 
   const width = page.viewportSize()!.width;

@@ -22,6 +22,7 @@ import { CartButton } from '../widgets/CartButton';
 import { FacebookButton } from '../widgets/FacebookButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
+import { pressOnKeys } from '../widgets/keyActivation';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { builtInLinks, linksOf, type PageLinks, pageRow, SHOP_PAGES } from './shopPages';
 import { SignOutDialog } from './SignOutDialog';
@@ -166,6 +167,9 @@ export function ProfileScreen() {
           accessibilityRole={row.action === 'web_view' ? 'link' : 'button'}
           accessibilityLabel={row.name}
           onPress={() => itemClicked(row)}
+          {...(row.action === 'web_view'
+            ? pressOnKeys(() => itemClicked(row), ['Enter', ' '])
+            : {})}
           style={styles.row}
         >
           <Text style={styles.rowText}>{row.name}</Text>

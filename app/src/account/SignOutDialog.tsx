@@ -29,7 +29,12 @@ export function SignOutDialog({ visible, onCancel, onOk }: Props) {
   }, [visible, scale]);
 
   return (
-    <ModalBackdrop visible={visible} onRequestClose={onCancel} onBackdropPress={onCancel}>
+    <ModalBackdrop
+      visible={visible}
+      onRequestClose={onCancel}
+      onBackdropPress={onCancel}
+      label="You are logging out"
+    >
       <Animated.View
         testID="profile.signout.dialog"
         accessibilityViewIsModal

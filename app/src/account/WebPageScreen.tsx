@@ -35,7 +35,8 @@ export function WebPageScreen() {
         middle={<HeaderTitle testID="web_view.title">{title}</HeaderTitle>}
         proportions={[1, 3, 1]}
       />
-      <ScrollView style={styles.content}>
+      {/* The page is a window high, so below the header it scrolls: keyboards scroll it too. */}
+      <ScrollView style={styles.content} tabIndex={0} role="region" aria-label={title}>
         {page === null ? (
           // Reached by its address: the page's address is being read from the setting.
           <WebPageLoading />

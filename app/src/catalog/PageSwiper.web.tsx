@@ -76,6 +76,8 @@ export function PageSwiper({
   const dragEndedAt = useRef(0);
   const [width, setWidth] = useState(0);
   const shown = useRef(initialPage);
+  const [current, setCurrent] = useState(initialPage);
+  const pageNodes = useRef<(HTMLElement | null)[]>([]);
   const offset = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const count = pages.length;
@@ -84,6 +86,7 @@ export function PageSwiper({
   const settle = (page: number) => {
     if (page === shown.current) return;
     shown.current = page;
+    setCurrent(page);
     onPageSelected({ position: page });
   };
   const settleRef = useRef(settle);
@@ -151,6 +154,14 @@ export function PageSwiper({
     [count, width],
   );
 
+  // The pages beside the shown one are out of sight: out of the tab order and of what screen
+  // readers read, too.
+  useEffect(() => {
+    pageNodes.current.forEach((node, index) => {
+      if (node) node.inert = index !== current;
+    });
+  }, [current, count]);
+
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
   return (
@@ -158,7 +169,13 @@ export function PageSwiper({
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>
           {pages.map((pageView, index) => (
-            <View key={index} style={[styles.page, { width }]}>
+            <View
+              key={index}
+              ref={(node) => {
+                pageNodes.current[index] = node as unknown as HTMLElement | null;
+              }}
+              style={[styles.page, { width }]}
+            >
               {pageView}
             </View>
           ))}

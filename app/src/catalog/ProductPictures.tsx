@@ -1,11 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { GLOBAL } from '../app/constants';
+import { APP_TEXTS, GLOBAL } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
+import { useAppBehindModal } from '../widgets/appBehindModal';
+import { dialogProps } from '../widgets/dialogProps';
+import { Icon } from '../widgets/Icon';
+import { pressOnKeys } from '../widgets/keyActivation';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
 import { PageSwiper } from './PageSwiper';
 
@@ -29,8 +32,8 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
   const renderPicture = (entry: ImageEntry | undefined, index: number) => (
     <Pressable
       testID={`product.picture.${index}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Show the picture full screen"
+      accessibilityRole="button"
+      accessibilityLabel={APP_TEXTS.label_show_picture}
       disabled={entry === undefined}
       onPress={() => entry && setViewing(entry)}
     >
@@ -39,6 +42,8 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
         width={size}
         height={size}
         testID={`product.image.${index}`}
+        // The first picture is the screen's largest: fetched at once, before anything else.
+        firstScreen={index === 0}
       />
     </Pressable>
   );
@@ -65,6 +70,7 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
         accessibilityLabel="Like"
         aria-checked={isFavorite}
         onPress={onLikePress}
+        {...pressOnKeys(onLikePress, [' '])}
         hitSlop={8}
         style={styles.like}
       >
@@ -84,6 +90,8 @@ function PictureDots({ count, shown }: { count: number; shown: number }) {
     <View
       style={styles.dots}
       testID="product.pictures.dots"
+      // One picture-like indicator for screen readers, named by where the shopper is.
+      role="img"
       accessibilityLabel={`Picture ${shown + 1} of ${count}`}
       pointerEvents="none"
     >
@@ -91,7 +99,7 @@ function PictureDots({ count, shown }: { count: number; shown: number }) {
         <View
           key={index}
           testID={`product.pictures.dot.${index}`}
-          aria-selected={index === shown}
+          aria-current={index === shown}
           style={[styles.dot, index === shown && styles.dotShown]}
         />
       ))}
@@ -100,9 +108,16 @@ function PictureDots({ count, shown }: { count: number; shown: number }) {
 }
 
 function PictureViewer({ entry, onClose }: { entry: ImageEntry; onClose: () => void }) {
+  useAppBehindModal(true);
   const { W, H } = useWindowSize();
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogProps(APP_TEXTS.label_picture_viewer)}
+    >
       <View style={[styles.viewer, { width: W, height: H }]} testID="product.viewer">
         <ProgressiveImage
           entry={{ thumb: '', medium: entry.medium }}
@@ -118,7 +133,7 @@ function PictureViewer({ entry, onClose }: { entry: ImageEntry; onClose: () => v
           hitSlop={10}
           style={styles.close}
         >
-          <Ionicons name="close" size={40} color="#FFFFFF" />
+          <Icon name="close" size={40} color="#FFFFFF" />
         </Pressable>
       </View>
     </Modal>

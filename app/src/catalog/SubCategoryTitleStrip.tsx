@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type ComponentRef, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -9,8 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { theme } from '../app/constants';
+import { textColors, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
+import { onArrowKeys } from '../widgets/keyActivation';
 import { vietnamese } from '../widgets/textLanguage';
 import type { PageScrollEvent, PageSelectedEvent, PageSwiperHandle } from './PageSwiper.types';
 
@@ -51,6 +52,7 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
   const [selectedIndex, setSelectedIndex] = useState(initialPage);
   const [lstWidth, setLstWidth] = useState<(number | undefined)[]>([FIRST_TITLE_START_WIDTH]);
   const line = useRef<ScrollViewInstance>(null);
+  const titles = useRef<(ComponentRef<typeof View> | null)[]>([]);
 
   const getScrollDistance = (position: number) => scrollDistance(lstWidth, position);
 
@@ -82,15 +84,38 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
   if (!Array.isArray(tabs) || tabs.length === 0) return null;
   const last = tabs.length - 1;
 
+  // A tab list: the arrow keys move to the next or previous title and show its page; only the
+  // selected title is a tab stop.
+  const onArrow = (key: 'ArrowLeft' | 'ArrowRight' | 'Home' | 'End') => {
+    const next =
+      key === 'Home'
+        ? 0
+        : key === 'End'
+          ? last
+          : Math.max(0, Math.min(last, selectedIndex + (key === 'ArrowRight' ? 1 : -1)));
+    titles.current[next]?.focus();
+    titleClicked(next);
+  };
+
   return (
     <View style={styles.strip} testID="category.titles">
-      <ScrollView ref={line} horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        ref={line}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role="tablist"
+        {...onArrowKeys(onArrow)}
+      >
         {tabs.map((tab, index) => (
           <Pressable
             key={index}
+            ref={(node) => {
+              titles.current[index] = node;
+            }}
             testID={`category.title.${index}`}
             accessibilityRole="tab"
             aria-selected={index === selectedIndex}
+            tabIndex={index === selectedIndex ? 0 : -1}
             onPress={() => titleClicked(index)}
             onLayout={(event) => measureView(event, index)}
             style={({ pressed }) => [
@@ -132,5 +157,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   title: { fontSize: 13, fontFamily: theme.fontFamily, marginTop: 4 },
   selected: { color: '#000000' },
-  unselected: { color: '#999999' },
+  unselected: { color: textColors.TITLE_UNSELECTED },
 });

@@ -176,7 +176,9 @@ export function DeliveryAddressScreen() {
     <View
       style={styles.radioRow}
       accessibilityRole="radio"
-      accessibilityState={{ checked: active }}
+      accessibilityState={{ checked: active, disabled: !active }}
+      aria-checked={active}
+      aria-disabled={!active}
     >
       <Image source={active ? IMAGES.radioActive : IMAGES.radioInactive} style={styles.radio} />
       <Text style={active ? styles.radioLabel : styles.radioLabelOff}>{label}</Text>
@@ -261,8 +263,10 @@ export function DeliveryAddressScreen() {
               <Text style={[styles.label, styles.payment]}>
                 {STRINGS.label_deliveryadd_payment}
               </Text>
-              {renderRadio(STRINGS.label_deliveryadd_cod, true)}
-              {renderRadio(STRINGS.label_deliveryadd_creditcard, false)}
+              <View role="radiogroup" aria-label={STRINGS.label_deliveryadd_payment}>
+                {renderRadio(STRINGS.label_deliveryadd_cod, true)}
+                {renderRadio(STRINGS.label_deliveryadd_creditcard, false)}
+              </View>
             </View>
             <PrimaryButton
               testID="delivery.continue"

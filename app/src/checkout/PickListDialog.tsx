@@ -4,6 +4,8 @@ import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { useNativeDriver } from '../widgets/animationDriver';
+import { useAppBehindModal } from '../widgets/appBehindModal';
+import { dialogProps } from '../widgets/dialogProps';
 
 export type PickListDialogHandle = { open: () => void; close: () => void };
 
@@ -52,6 +54,7 @@ export function PickListDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
+  useAppBehindModal(visible);
   if (!visible) return null;
   return (
     <Modal
@@ -60,13 +63,15 @@ export function PickListDialog({
       onRequestClose={() => {
         if (dismissable) close();
       }}
+      {...dialogProps(title)}
     >
       <Animated.View style={[styles.backdrop, { opacity }]} accessibilityViewIsModal>
         <Pressable
           testID={testID ? `${testID}.backdrop` : undefined}
           style={StyleSheet.absoluteFill}
           onPress={() => dismissable && close()}
-          accessibilityLabel="Close"
+          // Not a control of its own: Escape and the phone's back button close the dialog too.
+          accessible={false}
         />
         <Animated.View
           testID={testID}

@@ -33,7 +33,7 @@ export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (current === undefined) return null;
   return (
-    <ModalBackdrop onRequestClose={dismiss}>
+    <ModalBackdrop onRequestClose={dismiss} label={current.title || current.message}>
       <View style={styles.box} accessibilityRole="alert">
         {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
         <Text testID="alert.message" style={styles.message}>

@@ -11,11 +11,11 @@ type Props = {
   vietnamese?: boolean;
 };
 
-/** A screen's title in the middle of its header bar, on one line. */
+/** A screen's title in the middle of its header bar, on one line: the screen's one heading. */
 export function HeaderTitle({
   children,
   testID,
-  accessibilityRole,
+  accessibilityRole = 'header',
   vietnamese: isVietnamese,
 }: Props) {
   return (

@@ -21,6 +21,12 @@ export function openProduct(item: Product): void {
   setTimeout(() => router.refresh('product_detail', { type: 'refresh' }), PRODUCT_REFRESH_DELAY_MS);
 }
 
+/** What a screen reader says of a product's cell: its name and its price. */
+export function productCellLabel(item: Pick<Product, 'name' | 'price'>): string {
+  const name = typeof item.name === 'string' ? item.name : '';
+  return `${name}, ${formatMoney(Number(item.price) || 0)}`;
+}
+
 /** The cell's size for a window W wide: half the width, less the margins. */
 export function cellSize(W: number) {
   return { width: W / 2 - 15, height: W / 2 - 10 };
@@ -44,7 +50,7 @@ export function ProductGridCell({ item, testID }: Props) {
     <Pressable
       testID={testID ?? `grid.cell.${String(item.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by what it shows: the product's name and price.
       onPress={() => openProduct(item)}
       style={[styles.cell, styles.product, { width: size.width }]}
     >

@@ -1,3 +1,4 @@
+import { textColors } from './contrastColors';
 import { SETTINGS } from './settings';
 import { STRINGS } from './strings';
 
@@ -35,16 +36,16 @@ const FONT = {
 } as const;
 
 const COLOR = {
-  PRIMARY: '#8ED9DF',
+  PRIMARY: textColors.PRIMARY,
   LINE: '#F7F7F7',
   BACKGROUND_GRAY: '#F7F7F7',
   GRAY_BORDER: '#E3E1E1',
   HOME_BORDER: '#E3E3E3',
-  TEXT_GRAY: '#969696',
+  TEXT_GRAY: textColors.TEXT_GRAY,
   BLACK: '#000000',
-  TEXT_HINT: '#CACACA',
-  TITLE_INFO: '#969696',
-  RED: '#FF0000',
+  TEXT_HINT: textColors.TEXT_HINT,
+  TITLE_INFO: textColors.TITLE_INFO,
+  RED: textColors.RED,
 } as const;
 
 const STORE = {

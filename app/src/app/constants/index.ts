@@ -1,3 +1,4 @@
+export { textColors } from './contrastColors';
 export { GLOBAL } from './global';
 export { SETTINGS } from './settings';
 export { APP_TEXTS, fillText, STRINGS } from './strings';

@@ -122,6 +122,11 @@ export const APP_TEXTS = {
   shop_name: 'Tavoro',
   title_search: 'Search',
   title_thank_you: 'Thank you for your order',
+  /** "SEE ALL" of one home section, as a screen reader says it */
+  label_see_all: (category: string) => `See all ${category}`,
+  label_tabs: 'Sections of the shop',
+  label_show_picture: 'Show the picture full screen',
+  label_picture_viewer: 'The picture, full screen',
 } as const;
 
 /** A text with its words in braces filled in: fillText('{n} left', { n: 2 }) is "2 left". */

@@ -1,0 +1,13 @@
+/** A key that presses a control: Enter or the space bar. */
+export type ActivationKey = 'Enter' | ' ';
+
+/**
+ * Props for a pressable whose role the browser does not press from the keyboard by itself
+ * (a link or a switch drawn by the app): the given keys run `onPress`.
+ */
+export type PressOnKeys = (onPress: () => void, keys: readonly ActivationKey[]) => object;
+
+/** Props that run `onKey` with the name of an arrow key pressed on the element. */
+export type OnArrowKeys = (
+  onKey: (key: 'ArrowLeft' | 'ArrowRight' | 'Home' | 'End') => void,
+) => object;
