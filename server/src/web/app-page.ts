@@ -1,12 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import negotiate from '@fastify/accept-negotiator';
-
+import { acceptedEncoding, compressed, type Encoding } from '../compression.js';
 import { escapeHtml, headTags, type PageHead } from './page-head.js';
-
-const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 
 /**
  * The web export's index.html with the head of one address written into it: its own title
@@ -92,27 +88,14 @@ export class AppTemplate {
 
 export interface EncodedBody {
   body: Buffer;
-  encoding: 'br' | 'gzip' | undefined;
+  encoding: Encoding | undefined;
 }
 
-/**
- * A page compressed as the client accepts it. Pages are a few kilobytes, so a quick brotli
- * level costs well under a millisecond and saves most of the bytes.
- */
+/** A page compressed as the client accepts it (pages are a few kilobytes). */
 export function encodeFor(acceptEncoding: string | undefined, text: string): EncodedBody {
   const raw = Buffer.from(text);
-  const chosen = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
-  if (chosen === 'br') {
-    return {
-      body: brotliCompressSync(raw, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-        },
-      }),
-      encoding: 'br',
-    };
-  }
-  if (chosen === 'gzip') return { body: gzipSync(raw, { level: 6 }), encoding: 'gzip' };
-  return { body: raw, encoding: undefined };
+  const encoding = acceptedEncoding(acceptEncoding);
+  return encoding === undefined
+    ? { body: raw, encoding }
+    : { body: compressed(raw, encoding), encoding };
 }
