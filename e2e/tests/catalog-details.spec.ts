@@ -50,7 +50,7 @@ test('a sub-category title wider than the screen keeps its start on the screen',
   const title = page.getByTestId('category.title.1');
   await expect(title).toBeVisible({ timeout: 8000 });
   await title.click();
-  await expect(title).toHaveAttribute('aria-current', 'true');
+  await expect(title).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(600);
 
   const width = page.viewportSize()!.width;

@@ -1,6 +1,5 @@
-import { DynamicColorIOS } from 'react-native';
+import { DynamicColorIOS, Platform } from 'react-native';
 
-import { isIOS } from '../platform';
 import { DEFAULT_TEXT_COLORS, STRONG_TEXT_COLORS, type TextColors } from './contrastColors.types';
 
 // iOS resolves these itself, live, from the "Increase Contrast" setting.
@@ -14,14 +13,16 @@ function withContrast(key: keyof TextColors) {
 }
 
 // Android's "High contrast text" setting redraws every text in black or white with an outline
-// itself, whatever colour the app gives it.
-export const textColors: TextColors = isIOS
-  ? {
-      PRIMARY: withContrast('PRIMARY'),
-      TEXT_GRAY: withContrast('TEXT_GRAY'),
-      TEXT_HINT: withContrast('TEXT_HINT'),
-      TITLE_INFO: withContrast('TITLE_INFO'),
-      TITLE_UNSELECTED: withContrast('TITLE_UNSELECTED'),
-      RED: withContrast('RED'),
-    }
-  : DEFAULT_TEXT_COLORS;
+// itself, whatever colour the app gives it. The system's own colour kind exists on iOS alone,
+// whatever branch the app's platform flag takes.
+export const textColors: TextColors = Platform.select<() => TextColors>({
+  ios: () => ({
+    PRIMARY: withContrast('PRIMARY'),
+    TEXT_GRAY: withContrast('TEXT_GRAY'),
+    TEXT_HINT: withContrast('TEXT_HINT'),
+    TITLE_INFO: withContrast('TITLE_INFO'),
+    TITLE_UNSELECTED: withContrast('TITLE_UNSELECTED'),
+    RED: withContrast('RED'),
+  }),
+  default: () => DEFAULT_TEXT_COLORS,
+})();
