@@ -93,6 +93,8 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
     await expect(
       page.getByRole('dialog', { name: field === 'district' ? 'District' : 'Ward' }),
     ).toBeVisible();
+    // Checked once it has faded in: axe measures the contrast of what is drawn.
+    await expect(dialog).toHaveCSS('opacity', '1');
     if (field === 'district') await check('district pick list');
     await dialog.locator(`[data-testid^="delivery.${field}."]`).first().click();
     await expect(dialog).toBeHidden();
