@@ -43,14 +43,38 @@ test('the delivery policy row opens the shop’s page inside the app; back retur
   await expect(page.getByTestId('web_view.screen')).toHaveCount(0);
 });
 
-test('the rate row on the web logs that the store link cannot be opened', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+test('the rate row on the web opens the store’s web page for the app in a new tab', async ({
+  page,
+  context,
+}) => {
+  // The store's site is out of reach here: its page is stood in for.
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Tavoro on the store</h1>' }),
+  );
   await openProfile(page);
-  await page.getByRole('button', { name: 'Rate Us on Appstore' }).click();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Rate Us on Appstore' }).tap();
 
-  await expect
-    .poll(() => lines)
-    .toContain("Don't know how to open URI: market://details?id=vn.tavoro.shop");
+  const store = await opened;
+  await expect(store).toHaveURL('https://play.google.com/store/apps/details?id=vn.tavoro.shop');
   await expect(page.getByTestId('profile.screen')).toBeVisible();
+});
+
+test('without a chat address no chat is offered, nor promised by the shop’s pages', async ({
+  page,
+}) => {
+  await openProfile(page);
+  await expect(page.getByRole('button', { name: 'Rate Us on Appstore' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Chat with Tavoro' })).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Return Policy' }).tap();
+  const inside = page.frameLocator('[data-testid="web_view.page"]');
+  await expect(inside.locator('h1')).toHaveText('Chính sách đổi trả');
+  await expect(inside.locator('main')).not.toContainText('Trò chuyện');
+
+  await page.getByTestId('header.back').tap();
+  await page.getByTestId('tab.home').tap();
+  await page.locator('[data-testid^="product.cell."]').first().tap();
+  await expect(page.getByTestId('product_detail.name')).toBeVisible();
+  await expect(page.getByText('CHAT WITH US')).toHaveCount(0);
 });

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
-import { isIOS } from '../app/platform';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
 import { chat } from '../services/chat/chat';
@@ -26,9 +25,10 @@ import { pressOnKeys } from '../widgets/keyActivation';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { builtInLinks, linksOf, type PageLinks, pageRow, SHOP_PAGES } from './shopPages';
 import { SignOutDialog } from './SignOutDialog';
+import { storeLink } from './storeLink';
 import { useStateRecord } from './useStateRecord';
 
-const { COLOR, STORE, STRINGS } = GLOBAL;
+const { COLOR, STRINGS } = GLOBAL;
 
 export type ProfileState = {
   dataSource: ProfileAction[];
@@ -128,7 +128,7 @@ export function ProfileScreen() {
   };
 
   const openStore = async () => {
-    const link = isIOS ? STORE.IOS : STORE.ANDROID;
+    const link = storeLink();
     try {
       if (await urlOpener.canOpenURL(link)) {
         await urlOpener.openURL(link);

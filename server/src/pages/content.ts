@@ -27,6 +27,7 @@ Phí giao hàng tính theo quận và hiện ra khi bạn chọn địa chỉ. �
 Bạn được kiểm tra hàng trước khi thanh toán. Nếu sản phẩm không đúng đơn, bạn có thể từ chối nhận mà không mất phí.
 `,
   },
+  // The app offers a chat only when the shop has a chat address: the default text promises none.
   'return-policy': {
     title: 'Chính sách đổi trả',
     markdown: `
@@ -40,7 +41,7 @@ Chúng tôi muốn bạn hài lòng với từng món hàng. Nếu chưa vừa �
 
 ## Cách đổi trả
 
-Nhắn cho Tavoro qua mục Trò chuyện trong ứng dụng, kèm mã đơn hàng. Nhân viên giao hàng sẽ đến lấy hàng tại địa chỉ của bạn.
+Báo cho Tavoro, kèm mã đơn hàng, khi nhân viên gọi xác nhận đơn hoặc bằng cách gọi lại số điện thoại đã gọi cho bạn. Nhân viên giao hàng sẽ đến lấy hàng tại địa chỉ của bạn.
 
 ## Hoàn tiền
 

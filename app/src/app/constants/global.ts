@@ -51,6 +51,8 @@ const COLOR = {
 const STORE = {
   IOS: SETTINGS.IOS_STORE_URL,
   ANDROID: `market://details?id=${SETTINGS.ANDROID_PACKAGE}`,
+  /** The app's page on the store's web site, which a browser can open. */
+  WEB: `https://play.google.com/store/apps/details?id=${SETTINGS.ANDROID_PACKAGE}`,
 } as const;
 
 type Global = {
