@@ -63,6 +63,37 @@ forEachDatabase((_dialect, open) => {
     assert.equal(await rowCount(database, 'search_log'), 23, 'every search is still logged');
   });
 
+  test('a client counts once per 7 days, across write batches and server restarts', async () => {
+    const database = await open();
+    let clock = new Date('2026-12-01T10:00:00Z');
+    const term = { key: 'dau goi', term: 'dầu gội' };
+    const searches = async () => {
+      const row = await database.db
+        .selectFrom('search_counts')
+        .select((eb) => eb.fn.sum<number>('searches').as('n'))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    };
+    /** One batch, written by a server of its own as a restart would. */
+    const searchAt = async (at: string, client: string) => {
+      clock = new Date(at);
+      const log = new SearchLog(database, () => clock);
+      log.record('dầu gội', client, term);
+      await log.flush();
+    };
+    await searchAt('2026-12-01T10:00:00Z', '10.6.0.1');
+    assert.equal(await searches(), 1);
+    for (const at of ['2026-12-01T10:00:05Z', '2026-12-04T10:00:00Z', '2026-12-08T09:59:00Z']) {
+      await searchAt(at, '10.6.0.1');
+      assert.equal(await searches(), 1, at);
+    }
+    await searchAt('2026-12-08T09:59:30Z', '10.6.0.2');
+    assert.equal(await searches(), 2);
+    // Seven days after its counted search, the first client counts again.
+    await searchAt('2026-12-08T10:01:00Z', '10.6.0.1');
+    assert.equal(await searches(), 3);
+  });
+
   test('trending is read from the counted list, whatever the size of the log', async () => {
     const database = await open();
     const list = await searchedBy(database, [
