@@ -1,5 +1,5 @@
 // Placed orders per second and latency of POST v1/order at 50 concurrent clients: SQLite with
-// one server process, then PostgreSQL with 1, 2 and 4 server processes on one database.
+// one server process, then PostgreSQL with 1, 2, 3 and 4 server processes on one database.
 // Prints figures only. BENCH_SECONDS sets the length of each run (default 10).
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -16,6 +16,7 @@ import {
 } from '../test/helpers/postgres-cluster.js';
 import {
   type DatabaseSettings,
+  seededOrderBody,
   seededOrderTargets,
   type ServerProcess,
   startServerProcess,
@@ -44,19 +45,13 @@ function shareConnections(processes: number): number[] {
 }
 
 async function orderBody(url: string): Promise<string> {
-  const { products, district, ward } = await seededOrderTargets(url);
-  return JSON.stringify({
-    customer_name: 'Khách thử tải',
-    customer_email: 'bench@example.vn',
-    phone: '0901234567',
-    address: '1 Nguyễn Huệ',
-    notes: '',
-    district,
-    ward,
-    payment_method: 'cod',
-    product: products.map((p, i) => ({ ...p, quantity: 1 + i })),
-    delivery_fee: 0,
-  });
+  const targets = await seededOrderTargets(url);
+  return JSON.stringify(
+    seededOrderBody(
+      targets,
+      targets.products.map((p, i) => ({ ...p, quantity: 1 + i })),
+    ),
+  );
 }
 
 function load(urls: string[], body: string, seconds: number): Promise<Result[]> {
@@ -182,7 +177,7 @@ async function main(): Promise<void> {
   } else {
     const cluster = await startPostgresCluster({ durable: true });
     try {
-      for (const processes of [1, 2, 4]) {
+      for (const processes of [1, 2, 3, 4]) {
         const databaseUrl = await createPostgresDatabase(cluster.url, 'tavoro_bench');
         rows.push(
           await run('postgres', { DATABASE_URL: databaseUrl }, processes, () =>

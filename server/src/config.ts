@@ -16,6 +16,8 @@ export interface Config {
   sqlitePath: string;
   /** PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
+  /** Server processes that share the port (Node's cluster module); 1: this process alone. */
+  workers: number;
   webRoot: string;
   /** The shop's public origin, ending with "/". */
   publicUrl: string;
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     sqlitePath,
     databasePoolSize: readCount(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    workers: readCount(env, 'WORKERS', 1, 1, 256),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : path.join(REPO_ROOT, 'app', 'dist'),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${hostInUrl}:${port}/`),
     imageCacheDir: env.IMAGE_CACHE_DIR

@@ -1,9 +1,13 @@
+import cluster from 'node:cluster';
+
 import { hasOwner } from './admin/accounts.js';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { type Config, loadConfig } from './config.js';
+import type { Database } from './db/database.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
 import { StartupFault, withDatabaseFile } from './startup-fault.js';
+import { startWorkers } from './workers.js';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -16,37 +20,59 @@ function logLevel(value = process.env.LOG_LEVEL): string {
   return value;
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const level = logLevel();
+/** Opens the database the settings name, migrated and seeded. */
+async function openPrepared(config: Config): Promise<Database> {
   const open = async () => {
     const database = openConfiguredDatabase(config);
-    return { database, ...(await prepareDatabase(database)) };
+    const { seeded } = await prepareDatabase(database);
+    if (seeded) console.log(`Seeded the ${database.dialect} database with the shop's catalog.`);
+    return database;
   };
-  const { database, seeded } = config.databaseUrl
+  const database = config.databaseUrl
     ? await open()
     : await withDatabaseFile(config.sqlitePath, open);
-  if (seeded) console.log(`Seeded the ${database.dialect} database with the shop's catalog.`);
-
-  const app = await buildApp({ db: database, config, logger: { level } });
-  await app.listen({ port: config.port, host: config.listenHost });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.listenHost.includes(':') ? `[${config.listenHost}]` : config.listenHost;
-  console.log(`Tavoro is running at http://${host}:${port}/`);
-  console.log(`The back office is at ${config.publicUrl}admin/`);
   if (!(await hasOwner(database.db))) {
     console.log(
       'No owner account yet. Make the first one with:\n' +
         '  npm run -s admin -w server -- add-user you@example.com --role owner',
     );
   }
+  return database;
+}
+
+function announce(config: Config, port: number): void {
+  const host = config.listenHost.includes(':') ? `[${config.listenHost}]` : config.listenHost;
+  const workers = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
+  console.log(`Tavoro is running at http://${host}:${port}/${workers}`);
+  console.log(`The back office is at ${config.publicUrl}admin/`);
+}
+
+/** WORKERS=N: this primary prepares the database once, then runs N server processes. */
+async function primary(config: Config): Promise<void> {
+  const database = await openPrepared(config);
+  await database.destroy();
+  announce(config, await startWorkers(config.workers));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const level = logLevel();
+  if (config.workers > 1 && cluster.isPrimary) return primary(config);
+
+  // A worker finds the database prepared by its primary.
+  const database = cluster.isPrimary ? await openPrepared(config) : openConfiguredDatabase(config);
+  const app = await buildApp({ db: database, config, logger: { level } });
+  await app.listen({ port: config.port, host: config.listenHost });
+  const address = app.server.address();
+  if (cluster.isPrimary) {
+    announce(config, typeof address === 'object' && address ? address.port : config.port);
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} received, closing.`);
+    if (cluster.isPrimary) console.log(`${signal} received, closing.`);
     app
       .close()
       .then(() => database.destroy())

@@ -15,6 +15,7 @@ import {
   startPostgresCluster,
 } from './helpers/postgres-cluster.js';
 import {
+  seededOrderBody,
   seededOrderTargets,
   type ServerProcess,
   startServerProcess,
@@ -111,19 +112,11 @@ describe('the server survives its PostgreSQL', { skip, timeout: 120_000 }, () =>
       BODY_TIMEOUT_MS: '500',
       ANSWER_TIMEOUT_MS: '1500',
     });
-    const { products, district, ward } = await seededOrderTargets(server.url);
-    body = {
-      customer_name: 'Khách',
-      customer_email: 'khach@example.vn',
-      phone: '0901234567',
-      address: '1 Nguyễn Huệ',
-      notes: '',
-      district,
-      ward,
-      payment_method: 'cod',
-      product: products.slice(0, 2).map((p) => ({ ...p, quantity: 1 })),
-      delivery_fee: 0,
-    };
+    const targets = await seededOrderTargets(server.url);
+    body = seededOrderBody(
+      targets,
+      targets.products.slice(0, 2).map((p) => ({ ...p, quantity: 1 })),
+    );
   });
 
   after(async () => {

@@ -169,6 +169,15 @@ export interface OrderIdempotencyTable {
   created_at: string;
 }
 
+/** Orders placed per client in its current rate window. */
+export interface OrderRateTable {
+  /** keyed hash of the client's address */
+  client: string;
+  /** ms since the epoch; bigint column: PostgreSQL hands it back as text */
+  window_start: number | string;
+  count: number;
+}
+
 /** Counted searches per day and folded term, in the catalog's spelling. */
 export interface SearchCountTable {
   /** YYYY-MM-DD, UTC */
@@ -262,6 +271,7 @@ export interface Tables {
   orders: OrderTable;
   order_items: OrderItemTable;
   order_idempotency: OrderIdempotencyTable;
+  order_rate: OrderRateTable;
   updates: UpdateTable;
   update_assets: UpdateAssetTable;
   admin_users: AdminUserTable;

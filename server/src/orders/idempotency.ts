@@ -1,9 +1,5 @@
 import { createHash } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Tables } from '../db/schema.js';
-
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
@@ -39,17 +35,4 @@ function canonicalJson(value: unknown): string {
 /** Tells whether a retry carries the same order as the first request with its key. */
 export function requestFingerprint(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('hex');
-}
-
-/**
- * Whether a key has been used already. A request with such a key can only be answered
- * from what is stored (or refused as another order), never place a new order.
- */
-export async function isKnownKey(db: Kysely<Tables>, key: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('order_idempotency')
-    .select('key')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row !== undefined;
 }

@@ -11,11 +11,21 @@ export interface OrderAnswer {
   body: unknown;
 }
 
+/** A client's order rate limit (see rate-limit.ts). */
+export interface OrderRate {
+  /** the client as kept: a keyed hash of its address */
+  client: string;
+  /** orders per window */
+  max: number;
+}
+
 export interface PlaceOrderCommand {
   order: OrderRequestInput;
   /** The body exactly as parsed from the request, stored whole. */
   rawBody: unknown;
   idempotency: { key: string; requestHash: string } | undefined;
+  /** The client's rate limit, when orders are limited. */
+  rate?: OrderRate;
   now?: Date;
 }
 
@@ -29,6 +39,7 @@ export type PlaceOrderOutcome =
 export interface RefusalAnswer {
   status: number;
   fields: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 
 /** Thrown inside the transaction to roll back a refused order, claim included. */

@@ -13,6 +13,7 @@ import {
   replayOf,
 } from './order-rows.js';
 import { priceOrder } from './pricing.js';
+import { countOrderAgainstLimit } from './rate-limit.js';
 import { SqliteOrderBatches } from './sqlite-batches.js';
 import { takeStock } from './stock.js';
 
@@ -43,15 +44,17 @@ const storeAnswer = preparedQuery(
 
 /**
  * Places one order inside a transaction that the caller opened and commits: claims the
- * key (or answers from what an earlier request with it stored), reads the catalog, prices,
- * takes the stock, inserts the order and its lines, and stores the answer with the key. A refusal is thrown
- * as `Refusal`, so that the caller rolls back the claim with everything else.
+ * key (or answers from what an earlier request with it stored), counts the order against
+ * the client's rate limit, reads the catalog, prices, takes the stock, inserts the order
+ * and its lines, and stores the answer with the key. A refusal is thrown as `Refusal`, so
+ * that the caller rolls back the claim with everything else.
  */
 export async function placeWithin(
   db: QueryTarget,
   command: PlaceOrderCommand,
 ): Promise<PlaceOrderOutcome> {
-  const createdAt = (command.now ?? new Date()).toISOString();
+  const now = command.now ?? new Date();
+  const createdAt = now.toISOString();
   const { idempotency } = command;
   if (idempotency) {
     // A concurrent transaction with the same key waits here (on the primary key) until
@@ -66,6 +69,8 @@ export async function placeWithin(
       return replayOf(rows[0] as EarlierClaim, idempotency.requestHash);
     }
   }
+
+  if (command.rate) await countOrderAgainstLimit(db, command.rate, now);
 
   const catalog = await readOrderCatalog(db, command.order);
   const pricing = priceOrder(command.order, catalog);

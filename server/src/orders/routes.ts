@@ -1,15 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
 import { errorCode } from '../db/retry.js';
 import type { RouteDeps } from '../routes.js';
-import {
-  IDEMPOTENCY_HEADER,
-  isKnownKey,
-  readIdempotencyKey,
-  requestFingerprint,
-} from './idempotency.js';
+import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from './idempotency.js';
 import {
   checkOrderRequest,
   compileOrderSchema,
@@ -22,8 +16,7 @@ import {
 } from './order-request.js';
 import { placeOrder } from './placement.js';
 import { quoteRoute } from './quote-routes.js';
-
-const RATE_WINDOW_MS = 60_000;
+import { clientSalt, rateClient } from './rate-limit.js';
 
 /**
  * POST v1/order and its quote. Only ids reach the log: the body holds the shopper's name, phone,
@@ -46,29 +39,8 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     parseJson(request, body as string, done);
   });
 
-  // Orders per client address and minute (0: no limit). A retry with a key already used
-  // is not counted: it can only be answered from what is stored, so a shopper whose
-  // answer was lost still gets it.
-  await app.register(rateLimit, { global: false });
-  const limited = orderRateLimit > 0 && {
-    max: orderRateLimit,
-    timeWindow: RATE_WINDOW_MS,
-    allowList: async (request: FastifyRequest) => {
-      const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
-      return keyRead.ok && keyRead.key !== undefined && (await isKnownKey(db.db, keyRead.key));
-    },
-    errorResponseBuilder: (
-      _request: unknown,
-      context: { after: string; statusCode: number; ttl: number },
-    ) =>
-      Object.assign(new Error(`too many orders from this address; try again in ${context.after}`), {
-        statusCode: context.statusCode,
-        answerFields: {
-          code: 'rate_limited',
-          retry_after_seconds: Math.max(1, Math.ceil(context.ttl / 1000)),
-        },
-      }),
-  };
+  // Orders per client address and window (0: no limit), counted as they are placed.
+  const salt = orderRateLimit > 0 ? await clientSalt(db.db) : '';
 
   const options = {
     bodyLimit: orderBodyLimit(orderMaxLines),
@@ -76,7 +48,6 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     schema: { body: orderRequestSchema },
     validatorCompiler: compileOrderSchema,
     attachValidation: true,
-    ...(limited ? { config: { rateLimit: limited } } : {}),
   };
   app.post<{ Body: OrderRequestInput }>('/v1/order', options, async (request, reply) => {
     const keyRead = readIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
@@ -97,6 +68,9 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         idempotency: keyRead.key
           ? { key: keyRead.key, requestHash: requestFingerprint(request.body) }
           : undefined,
+        ...(orderRateLimit > 0
+          ? { rate: { client: rateClient(salt, request.ip), max: orderRateLimit } }
+          : {}),
       });
     } catch (error) {
       // A database error can quote the failing row, which holds the shopper's details:
@@ -128,6 +102,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       case 'refused':
         return reply
           .code(outcome.answer?.status ?? 422)
+          .headers(outcome.answer?.headers ?? {})
           .send({ error: outcome.error, ...outcome.answer?.fields });
     }
   });

@@ -100,3 +100,22 @@ export async function seededOrderTargets(url: string): Promise<{
   if (ward === undefined) throw new Error(`district ${district} has no wards`);
   return { products: products.slice(0, 3), district, ward };
 }
+
+/** An order body for the seeded shop, with the given bag lines. */
+export function seededOrderBody(
+  targets: { district: number; ward: number },
+  product: { id: number; name: string; price: number; quantity: number }[],
+): Record<string, unknown> {
+  return {
+    customer_name: 'Khách',
+    customer_email: 'khach@example.vn',
+    phone: '0901234567',
+    address: '1 Nguyễn Huệ',
+    notes: '',
+    district: targets.district,
+    ward: targets.ward,
+    payment_method: 'cod',
+    product,
+    delivery_fee: 0,
+  };
+}
