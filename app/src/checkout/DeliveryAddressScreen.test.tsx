@@ -139,3 +139,49 @@ test('a backdrop tap closes the dialog; the ward dialog before a district is emp
   await settle();
   expect(screen.queryByTestId('delivery.ward.dialog')).toBeNull();
 });
+
+describe('no silent dead end in the dialogs', () => {
+  test('a district list that failed to load offers a retry that loads it', async () => {
+    let attempt = 0;
+    api.use(
+      http.get(apiPath('v1/district'), () => {
+        attempt += 1;
+        return attempt === 1 ? HttpResponse.error() : HttpResponse.json([DISTRICT_1, DISTRICT_7]);
+      }),
+    );
+    await openDelivery();
+    await settle();
+    fireEvent.press(screen.getByTestId('delivery.district'));
+    const dialog = await screen.findByTestId('delivery.district.dialog');
+    expect(within(dialog).getByText(STRINGS.text_cannot_reach_shop)).toBeOnTheScreen();
+
+    fireEvent.press(within(dialog).getByTestId('delivery.district.retry'));
+    await settle();
+    expect(within(dialog).getByTestId('delivery.district.7')).toBeOnTheScreen();
+    await pick('district', 7);
+    expect(screen.getByTestId('delivery.district')).toHaveTextContent('District 7');
+  });
+
+  test('a ward list that failed offers a retry; an empty one says so', async () => {
+    let attempt = 0;
+    api.use(
+      http.get(apiPath('v1/district/7/wards'), () => {
+        attempt += 1;
+        return attempt === 1 ? HttpResponse.error() : HttpResponse.json([WARD_TAN_PHONG]);
+      }),
+      answerJson('v1/district/1/wards', []),
+    );
+    await openDelivery();
+    await pick('district', 7);
+    fireEvent.press(screen.getByTestId('delivery.ward'));
+    const dialog = await screen.findByTestId('delivery.ward.dialog');
+    fireEvent.press(within(dialog).getByTestId('delivery.ward.retry'));
+    await settle();
+    await pick('ward', 71);
+    expect(screen.getByTestId('delivery.ward')).toHaveTextContent('Tan Phong');
+
+    await pick('district', 1);
+    fireEvent.press(screen.getByTestId('delivery.ward'));
+    expect(await screen.findByTestId('delivery.ward.none')).toHaveTextContent(STRINGS.text_no_ward);
+  });
+});

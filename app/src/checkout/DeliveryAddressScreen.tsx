@@ -20,6 +20,7 @@ import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import { type District, type Id, sameId, type Ward } from '../services/types';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
@@ -57,12 +58,20 @@ export function DeliveryAddressScreen() {
   const wardDialog = useRef<PickListDialogHandle>(null);
   const fields = { '1': useRef<TextInputInstance>(null), '2': useRef<TextInputInstance>(null) };
 
+  // What the dialogs show besides their lists: a failed load offers a new try, and a district
+  // whose ward list came back empty says so.
+  const [districtsFailed, setDistrictsFailed] = useState(false);
+  const [wards, setWards] = useState<'none' | 'loaded' | 'failed'>('none');
+
   const getDataWard = async (id: Id) => {
     try {
-      const wards = listOf<Ward>(await getJson(urls.wards(id)));
-      if (sameId(id, chosenDistrictId.current)) setDataSource_ward(wards);
+      const answer = listOf<Ward>(await getJson(urls.wards(id)));
+      if (!sameId(id, chosenDistrictId.current)) return;
+      setDataSource_ward(answer);
+      setWards('loaded');
     } catch (error) {
       logLoadError(`wards of district ${String(id)}`, error);
+      if (sameId(id, chosenDistrictId.current)) setWards('failed');
     }
   };
 
@@ -84,11 +93,20 @@ export function DeliveryAddressScreen() {
   };
 
   const getDataDistric = async () => {
+    setDistrictsFailed(false);
     try {
       setDataSource_district(listOf<District>(await getJson(urls.districts())));
     } catch (error) {
       logLoadError('districts', error);
+      setDistrictsFailed(true);
     }
+  };
+
+  const retryWards = () => {
+    const id = chosenDistrictId.current;
+    if (id === undefined) return;
+    setWards('none');
+    void getDataWard(id);
   };
 
   useEffect(() => {
@@ -104,6 +122,7 @@ export function DeliveryAddressScreen() {
     setWardSelected(false);
     districtDialog.current?.close();
     setDataSource_ward([]);
+    setWards('none');
     chosenDistrictId.current = district.id;
     void getDataWard(district.id);
   };
@@ -283,18 +302,22 @@ export function DeliveryAddressScreen() {
         title={STRINGS.label_deliveryadd_dist}
         maxHeight={H * 0.75}
       >
-        {renderPickList(
-          dataSource_district,
-          'delivery.district',
-          districtSelectedClicked,
-          (item) => (
-            <>
-              {item.name}
-              <Text style={styles.pickHint}>
-                {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
-              </Text>
-            </>
-          ),
+        {districtsFailed ? (
+          <LoadFailed testID="delivery.district.retry" onRetry={() => void getDataDistric()} />
+        ) : (
+          renderPickList(
+            dataSource_district,
+            'delivery.district',
+            districtSelectedClicked,
+            (item) => (
+              <>
+                {item.name}
+                <Text style={styles.pickHint}>
+                  {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
+                </Text>
+              </>
+            ),
+          )
         )}
       </PickListDialog>
       <PickListDialog
@@ -303,7 +326,15 @@ export function DeliveryAddressScreen() {
         title={STRINGS.label_deliveryadd_ward}
         maxHeight={H * 0.75}
       >
-        {renderPickList(dataSource_ward, 'delivery.ward', districtWard, (item) => item.name)}
+        {wards === 'failed' ? (
+          <LoadFailed testID="delivery.ward.retry" onRetry={retryWards} />
+        ) : wards === 'loaded' && dataSource_ward.length === 0 ? (
+          <Text style={styles.noWard} testID="delivery.ward.none">
+            {STRINGS.text_no_ward}
+          </Text>
+        ) : (
+          renderPickList(dataSource_ward, 'delivery.ward', districtWard, (item) => item.name)
+        )}
       </PickListDialog>
     </View>
   );
@@ -340,5 +371,6 @@ const styles = StyleSheet.create({
   radioLabel: { ...text, color: COLOR.BLACK },
   radioLabelOff: { ...text, color: COLOR.TEXT_HINT },
   continue: { marginTop: 20 },
+  noWard: { ...text, color: COLOR.TEXT_GRAY, textAlign: 'center', padding: 20 },
   pickRowItem: { padding: 10, borderBottomWidth: 1, borderBottomColor: COLOR.TEXT_HINT },
 });

@@ -98,6 +98,8 @@ const LANGUAGES = {
     button_order_edit_bag: 'EDIT BAG',
     button_order_edit_recipient: 'EDIT RECIPIENT',
     button_order_edit_address: 'EDIT ADDRESS',
+    text_no_ward:
+      'We do not deliver to any ward of this district yet. Please choose another district.',
     text_alert_no_connection:
       "Oops, you coulnd't connect to Tavoro! Please check your internet conection and try again.",
     text_cannot_reach_shop: 'Cannot reach the shop.',
