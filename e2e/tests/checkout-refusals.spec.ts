@@ -99,6 +99,25 @@ test('a product no longer sold at CONFIRM is named and can be taken out; the bag
   }
 });
 
+test('sold out while the shopper was at the confirmation: what is left is named', async ({
+  page,
+  request,
+}) => {
+  const [product] = (await tailProducts(request)).slice(9, 10);
+  await openConfirmation(page, request, [product!]);
+  runSql('update products set stock = 0 where id = ?', product!.id);
+  try {
+    await page.getByTestId('confirm.confirm').click();
+    await expect(page.getByTestId('confirm.notice')).toContainText(
+      `Sorry, we do not have enough of ${product!.name} (0 left). Please change the quantity in your bag.`,
+    );
+    await expect(page.getByTestId('confirm.notice.action')).toHaveText('EDIT BAG');
+    expect(await storedBagIds(page)).toEqual([product!.id]);
+  } finally {
+    runSql('update products set stock = null where id = ?', product!.id);
+  }
+});
+
 test('a field longer than the shop takes is named; the bag is kept', async ({ page, request }) => {
   const [product] = (await tailProducts(request)).slice(2, 3);
   // A record written before the fields were bounded.

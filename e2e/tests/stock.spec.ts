@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+import { runSql } from '../support/journey-db';
+
+test('a product with no stock left shows SOLD OUT in place of the bag button', async ({
+  page,
+  request,
+}) => {
+  const categories = (await (await request.get('/v1/category/main')).json()) as {
+    products: { id: number; name: string }[];
+  }[];
+  // A product from the end of the catalog, which the other journeys do not use.
+  const product = categories.flatMap((c) => c.products).at(-12)!;
+  runSql('update products set stock = 0 where id = ?', product.id);
+  try {
+    await page.goto(`/product/${product.id}`);
+    await expect(page.getByTestId('product_detail.name')).toHaveText(product.name);
+    await expect(page.getByText('SOLD OUT', { exact: true })).toBeVisible();
+    await expect(page.getByText('ADD TO BAG')).toHaveCount(0);
+  } finally {
+    runSql('update products set stock = null where id = ?', product.id);
+  }
+  await page.reload();
+  await expect(page.getByText('ADD TO BAG')).toBeVisible();
+  await expect(page.getByText('SOLD OUT', { exact: true })).toHaveCount(0);
+});
