@@ -5,6 +5,8 @@ import { Route } from 'react-router-dom';
 
 import { AuditList } from './audit/AuditList';
 import { authProvider } from './authProvider';
+import { CategoryCreate, CategoryEdit, CategoryList } from './catalog/Categories';
+import { ProductCreate, ProductEdit, ProductList } from './catalog/Products';
 import { dataProvider } from './dataProvider';
 import { ShopLayout } from './Menu';
 import { OrderList } from './orders/OrderList';
@@ -42,6 +44,20 @@ export function App() {
           />
           {role === 'owner' && (
             <>
+              <Resource
+                name="products"
+                list={ProductList}
+                edit={ProductEdit}
+                create={ProductCreate}
+                recordRepresentation="name"
+              />
+              <Resource
+                name="categories"
+                list={CategoryList}
+                edit={CategoryEdit}
+                create={CategoryCreate}
+                recordRepresentation="name"
+              />
               <Resource name="pages" list={PageList} edit={PageEdit} recordRepresentation="title" />
               <Resource name="areas" list={AreaList} edit={AreaEdit} recordRepresentation="name" />
               <Resource name="accounts" list={AccountList} />

@@ -1,5 +1,7 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
+import CategoryIcon from '@mui/icons-material/Category';
 import HistoryIcon from '@mui/icons-material/History';
+import InventoryIcon from '@mui/icons-material/Inventory';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -26,6 +28,8 @@ function ShopMenu() {
       />
       {permissions === 'owner' && (
         <>
+          <Menu.Item to="/products" primaryText="Products" leftIcon={<InventoryIcon />} />
+          <Menu.Item to="/categories" primaryText="Categories" leftIcon={<CategoryIcon />} />
           <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
           <Menu.Item to="/pages" primaryText="Policy pages" leftIcon={<AssignmentIcon />} />
           <Menu.Item to="/areas" primaryText="Delivery fees" leftIcon={<LocalShippingIcon />} />

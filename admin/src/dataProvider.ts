@@ -46,7 +46,9 @@ export const dataProvider = {
     }),
   }),
   updateMany: () => Promise.reject(new Error('Records are changed one at a time here.')),
-  create: () => Promise.reject(new Error('Records are not made here.')),
+  create: async (resource, params) => ({
+    data: await api(path(resource), { method: 'POST', body: JSON.stringify(params.data) }),
+  }),
   delete: () => Promise.reject(new Error('Records are not removed here.')),
   deleteMany: () => Promise.reject(new Error('Records are not removed here.')),
 } as DataProvider;

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 
 export const OWNER = {
   email: 'owner@tavoro.test',
@@ -31,4 +31,14 @@ export async function openConsoleMenu(page: Page, entry: string) {
   const item = page.getByRole('menuitem', { name: entry });
   if (!(await item.isVisible())) await page.getByRole('button', { name: 'Open menu' }).click();
   await item.click();
+}
+
+/** The owner's own phone: a browser context of its own beside the shopper's. */
+export async function consolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  return context.newPage();
 }

@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   fillDeliveryAddress,
@@ -7,22 +7,13 @@ import {
   reachConfirmation,
   uniqueShopper,
 } from '../support/checkout';
-import { openConsoleMenu, OWNER, signInToConsole, STAFF } from '../support/console';
+import { consolePage, openConsoleMenu, OWNER, signInToConsole, STAFF } from '../support/console';
 import { ordersTool } from '../support/journey-db';
 
 // Owners here run the shop from their phones.
 test.use({ viewport: { width: 390, height: 844 } });
 // Two people at work: a shopper in the app and the shop's owner in the console.
 test.setTimeout(90_000);
-
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  return context.newPage();
-}
 
 /** Nothing of the page is wider than the phone's screen. */
 async function expectNoSidewaysScroll(page: Page) {

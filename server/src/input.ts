@@ -56,3 +56,8 @@ export function checkQueryValues(app: FastifyInstance): void {
     done();
   });
 }
+
+/** A text as a LIKE pattern's literal part: its own % _ and \\ match only themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}

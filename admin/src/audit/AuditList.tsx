@@ -26,6 +26,8 @@ const values = (value: unknown) =>
 
 const entities = [
   { id: 'order', name: 'Orders' },
+  { id: 'product', name: 'Products' },
+  { id: 'category', name: 'Categories' },
   { id: 'settings', name: 'Settings' },
   { id: 'page', name: 'Policy pages' },
   { id: 'area', name: 'Delivery fees' },

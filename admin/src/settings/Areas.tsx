@@ -11,6 +11,7 @@ import {
 } from 'react-admin';
 
 import { formatMoney } from '../format';
+import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 interface Area extends RaRecord {
   id: number;
@@ -36,7 +37,7 @@ export function AreaList() {
 export function AreaEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list" title="Delivery fee">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="name" variant="h6" />
         <NumberInput
           source="shippingFee"

@@ -12,6 +12,7 @@ import {
 } from 'react-admin';
 
 import { formatShopTime } from '../format';
+import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 interface Page extends RaRecord {
   id: string;
@@ -46,7 +47,7 @@ function PublishedLink() {
 export function PageEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} title="Policy page">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="title" variant="h6" />
         <TextInput
           source="markdown"

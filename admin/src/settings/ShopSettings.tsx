@@ -1,16 +1,8 @@
 import { Typography } from '@mui/material';
-import {
-  Edit,
-  FormDataConsumer,
-  NumberInput,
-  required,
-  SaveButton,
-  SimpleForm,
-  TextInput,
-  Toolbar,
-} from 'react-admin';
+import { Edit, FormDataConsumer, NumberInput, required, SimpleForm, TextInput } from 'react-admin';
 
 import { formatMoney } from '../format';
+import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 /** The threshold as the app will show it, under the field. */
 function ThresholdText() {
@@ -40,13 +32,7 @@ export function ShopSettings() {
       title="Settings"
       actions={false}
     >
-      <SimpleForm
-        toolbar={
-          <Toolbar>
-            <SaveButton />
-          </Toolbar>
-        }
-      >
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <NumberInput
           source="freeshipFrom"
           label="Free shipping above (đ)"

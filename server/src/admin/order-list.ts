@@ -1,7 +1,7 @@
 import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
-import { MAX_ID } from '../input.js';
+import { escapeLike, MAX_ID } from '../input.js';
 import { formatCsv, formatCsvRow } from '../orders/format.js';
 import type { OrderStatus, StoredOrder } from '../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../orders/repository.js';
@@ -16,10 +16,6 @@ export interface OrderFilter {
 }
 
 export type OrderListRow = ReturnType<typeof toSummary>;
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
 
 function textMatch(eb: ExpressionBuilder<Tables, 'orders'>, q: string, postgres: boolean) {
   const pattern = `%${escapeLike(q)}%`;

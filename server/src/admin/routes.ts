@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { RouteDeps } from '../routes.js';
 import { enforceAccess } from './access.js';
+import { adminCatalogRoutes } from './catalog-routes.js';
 import { adminOrderRoutes } from './order-routes.js';
 import { sessionRoutes } from './session-routes.js';
 import { adminSettingRoutes } from './settings-routes.js';
@@ -40,6 +41,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await sessionRoutes(app, { database: db, admin: config.admin, publicUrl: config.publicUrl });
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
+  await adminCatalogRoutes(app, { database: db });
   app.all('/admin/api/*', { config: { access: 'public' } }, (_request, reply) =>
     reply.code(404).send({ error: 'Not found' }),
   );

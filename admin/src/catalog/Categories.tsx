@@ -1,0 +1,95 @@
+import {
+  Create,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  NumberInput,
+  type RaRecord,
+  required,
+  SelectInput,
+  SimpleForm,
+  TextInput,
+  useGetList,
+} from 'react-admin';
+
+import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
+
+export interface Category extends RaRecord {
+  id: number;
+  name: string;
+  parentId: number | null;
+  position: number;
+  products: number;
+}
+
+/** Children are shown under their main category, indented. */
+export function categoryLabel(category: Category): string {
+  return category.parentId === null ? category.name : `\u2003${category.name}`;
+}
+
+export function CategoryList() {
+  return (
+    <List pagination={false} exporter={false} title="Categories">
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <FunctionField<Category>
+          label="Name"
+          render={(c) => (c.parentId === null ? <strong>{c.name}</strong> : categoryLabel(c))}
+        />
+        <FunctionField<Category> label="Order" render={(c) => c.position} />
+        <FunctionField<Category> label="Products" render={(c) => c.products} />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** A category's parent: none (a main category) or one of the main categories. */
+function ParentInput() {
+  const { data = [] } = useGetList<Category>('categories', {
+    pagination: { page: 1, perPage: 500 },
+  });
+  const mains = data.filter((c) => c.parentId === null).map((c) => ({ id: c.id, name: c.name }));
+  return (
+    <SelectInput
+      source="parentId"
+      label="Inside"
+      choices={mains}
+      emptyText="(a main category: a section of the home screen)"
+      parse={(value: string | number | null) =>
+        value === '' || value === null ? null : Number(value)
+      }
+    />
+  );
+}
+
+function CategoryForm() {
+  return (
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+      <TextInput source="name" validate={required()} fullWidth />
+      <ParentInput />
+      <NumberInput
+        source="position"
+        label="Order (smallest first)"
+        min={0}
+        step={1}
+        validate={required()}
+      />
+    </SimpleForm>
+  );
+}
+
+export function CategoryEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect="list" title="Category">
+      <CategoryForm />
+    </Edit>
+  );
+}
+
+export function CategoryCreate() {
+  return (
+    <Create title="New category" record={{ parentId: null, position: 0 }} redirect="list">
+      <CategoryForm />
+    </Create>
+  );
+}

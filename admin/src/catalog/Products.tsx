@@ -1,0 +1,119 @@
+import { Chip, type Theme, useMediaQuery } from '@mui/material';
+import {
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  NumberInput,
+  type RaRecord,
+  ReferenceInput,
+  required,
+  SearchInput,
+  SelectInput,
+  SimpleForm,
+  SimpleList,
+  TextField,
+  TextInput,
+} from 'react-admin';
+
+import { formatMoney } from '../format';
+import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
+import { type Category, categoryLabel } from './Categories';
+
+interface Product extends RaRecord {
+  id: number;
+  name: string;
+  price: number;
+  vendorName: string;
+  categoryName: string;
+  onSale: boolean;
+}
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Name or maker" />,
+  <ReferenceInput key="categoryId" source="categoryId" reference="categories" perPage={500}>
+    <SelectInput label="Category" optionText={(c: Category) => categoryLabel(c)} />
+  </ReferenceInput>,
+  <SelectInput
+    key="onSale"
+    source="onSale"
+    label="Sold"
+    choices={[
+      { id: 'true', name: 'On sale' },
+      { id: 'false', name: 'Not sold' },
+    ]}
+  />,
+];
+
+const SaleChip = ({ product }: { product: Product }) =>
+  product.onSale ? null : <Chip size="small" label="Not sold" />;
+
+export function ProductList() {
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+  return (
+    <List filters={filters} exporter={false} title="Products" perPage={25}>
+      {narrow ? (
+        <SimpleList<Product>
+          primaryText={(product) => product.name}
+          secondaryText={(product) => `${formatMoney(product.price)} · ${product.categoryName}`}
+          tertiaryText={(product) => <SaleChip product={product} />}
+          linkType="edit"
+        />
+      ) : (
+        <Datagrid rowClick="edit" bulkActionButtons={false}>
+          <TextField source="id" sortable={false} />
+          <TextField source="name" sortable={false} />
+          <TextField source="vendorName" label="Maker" sortable={false} />
+          <TextField source="categoryName" label="Category" sortable={false} />
+          <FunctionField<Product>
+            label="Price"
+            textAlign="right"
+            render={(product) => formatMoney(product.price)}
+          />
+          <FunctionField<Product> label="" render={(product) => <SaleChip product={product} />} />
+        </Datagrid>
+      )}
+    </List>
+  );
+}
+
+function ProductForm() {
+  return (
+    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+      <TextInput source="name" validate={required()} fullWidth />
+      <NumberInput source="price" label="Price (đ)" min={0} step={1000} validate={required()} />
+      <TextInput source="vendorName" label="Maker" fullWidth />
+      <ReferenceInput source="categoryId" reference="categories" perPage={500}>
+        <SelectInput
+          label="Category"
+          optionText={(c: Category) => categoryLabel(c)}
+          validate={required()}
+        />
+      </ReferenceInput>
+      <TextInput source="description" multiline minRows={4} fullWidth />
+      <BooleanInput source="onSale" label="On sale" />
+    </SimpleForm>
+  );
+}
+
+export function ProductEdit() {
+  return (
+    <Edit mutationMode="pessimistic" title="Product">
+      <ProductForm />
+    </Edit>
+  );
+}
+
+export function ProductCreate() {
+  return (
+    <Create
+      title="New product"
+      record={{ onSale: true, description: '', vendorName: 'Tavoro' }}
+      redirect="edit"
+    >
+      <ProductForm />
+    </Create>
+  );
+}

@@ -1,0 +1,59 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { fillDeliveryAddress, fillRecipient, uniqueShopper } from '../support/checkout';
+import { consolePage, openConsoleMenu, OWNER, signInToConsole } from '../support/console';
+import { openHome } from '../support/shop';
+
+test.use({ viewport: { width: 390, height: 844 } });
+test.setTimeout(90_000);
+
+async function typeInField(page: Page, label: string, text: string) {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+test('an owner adds a product and sets its price; the shopper finds it by search, bags it and sees that price', async ({
+  page,
+  browser,
+}) => {
+  // A name no other journey's search meets.
+  const tag = Date.now().toString(36);
+  const name = `Khăn lụa tơ tằm ${tag}`;
+  const owner = await consolePage(browser);
+  await signInToConsole(owner, OWNER);
+  await openConsoleMenu(owner, 'Products');
+  await owner.getByRole('link', { name: 'Create' }).click();
+  await typeInField(owner, 'Name *', name);
+  await typeInField(owner, 'Price (đ) *', '275000');
+  await typeInField(owner, 'Maker', 'Lụa Bảo Lộc');
+  await owner.getByLabel('Category *').click();
+  await owner.getByRole('option', { name: 'Áo dài' }).click();
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByText('Element created')).toBeVisible();
+  // A second thought on the price, on the product's page the console moved to.
+  await typeInField(owner, 'Price (đ) *', '249000');
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByText('Element updated')).toBeVisible();
+
+  // The shopper types it without diacritics.
+  await openHome(page);
+  await page.getByTestId('tab.search').click();
+  const input = page.getByRole('searchbox', { name: 'Search product' });
+  await input.pressSequentially(`khan lua to tam ${tag}`, { delay: 20 });
+  await input.press('Enter');
+  await expect(page.getByTestId('search.count')).toHaveText('Result (1)');
+  const cell = page.getByTestId(/^grid\.cell\.\d/).first();
+  await expect(cell).toContainText(name);
+  await expect(cell).toContainText('249,000đ');
+  await cell.click();
+  await page.getByTestId('product_detail.addtobag').click();
+
+  // The search tab's own bag button (the home tab's is hidden behind it).
+  await page.getByTestId('header.cart').filter({ visible: true }).click();
+  await expect(page.getByTestId('cart.screen')).toBeVisible();
+  await page.getByTestId('cart.continue').click();
+  await fillRecipient(page, uniqueShopper('Catalog'));
+  await fillDeliveryAddress(page, '5 Đồng Khởi');
+  await expect(page.getByTestId('confirm.subtotal')).toHaveText('249,000đ');
+});

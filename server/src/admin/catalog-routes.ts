@@ -1,0 +1,190 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import type { Database } from '../db/database.js';
+import { parseId, textFault } from '../input.js';
+import { signedInAs } from './access.js';
+import { createCategory, findCategory, listCategories, updateCategory } from './categories.js';
+import {
+  categoryExists,
+  createProduct,
+  findProduct,
+  listProducts,
+  type ProductFields,
+  updateProduct,
+} from './products.js';
+
+const productSchema = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200 }),
+    price: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+    description: Type.String({ maxLength: 10_000 }),
+    vendorName: Type.String({ maxLength: 200 }),
+    categoryId: Type.Integer({ minimum: 1 }),
+    onSale: Type.Boolean(),
+  },
+  // the console sends the record back whole
+  { additionalProperties: true },
+);
+
+const categorySchema = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    parentId: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
+    position: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  },
+  { additionalProperties: true },
+);
+
+const listQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 200 })),
+    categoryId: Type.Optional(Type.Integer({ minimum: 1 })),
+    onSale: Type.Optional(Type.Boolean()),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+    perPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+const idParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
+
+function pick(body: ProductFields): ProductFields {
+  return {
+    name: body.name.trim(),
+    price: body.price,
+    description: body.description,
+    vendorName: body.vendorName.trim(),
+    categoryId: body.categoryId,
+    onSale: body.onSale,
+  };
+}
+
+function textsFault(fields: ProductFields): string | undefined {
+  for (const [name, text] of [
+    ['name', fields.name],
+    ['description', fields.description],
+    ['maker', fields.vendorName],
+  ] as const) {
+    const fault = textFault(text);
+    if (fault) return `The ${name} ${fault}.`;
+  }
+  if (fields.name === '') return 'The name must not be empty.';
+  return undefined;
+}
+
+/** Products and categories: owners only. */
+export async function adminCatalogRoutes(
+  app: FastifyInstance,
+  { database }: { database: Database },
+): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = database;
+  const owner = { config: { access: 'owner' as const } };
+  const productFault = async (fields: ProductFields) =>
+    textsFault(fields) ??
+    (!(await categoryExists(db, fields.categoryId)) ? 'The category does not exist.' : undefined);
+
+  api.get(
+    '/admin/api/products',
+    { ...owner, schema: { querystring: listQuery } },
+    async (request) => {
+      const perPage = request.query.perPage ?? 25;
+      const page = request.query.page ?? 1;
+      const { rows, total } = await listProducts(
+        db,
+        { q: request.query.q, categoryId: request.query.categoryId, onSale: request.query.onSale },
+        { offset: (page - 1) * perPage, limit: perPage },
+      );
+      return { data: rows, total };
+    },
+  );
+
+  api.get(
+    '/admin/api/products/:id',
+    { ...owner, schema: { params: idParams } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const product = id === undefined ? undefined : await findProduct(db, id);
+      return product ?? reply.code(404).send({ error: 'No such product.' });
+    },
+  );
+
+  api.post(
+    '/admin/api/products',
+    { ...owner, schema: { body: productSchema } },
+    async (request, reply) => {
+      const fields = pick(request.body);
+      const fault = await productFault(fields);
+      if (fault) return reply.code(400).send({ error: fault });
+      return reply.code(201).send(await createProduct(db, fields, signedInAs(request).email));
+    },
+  );
+
+  api.put(
+    '/admin/api/products/:id',
+    { ...owner, schema: { params: idParams, body: productSchema } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      if (id === undefined) return reply.code(404).send({ error: 'No such product.' });
+      const fields = pick(request.body);
+      const fault = await productFault(fields);
+      if (fault) return reply.code(400).send({ error: fault });
+      const product = await updateProduct(db, id, fields, signedInAs(request).email);
+      return product ?? reply.code(404).send({ error: 'No such product.' });
+    },
+  );
+
+  api.get('/admin/api/categories', owner, async () => {
+    const categories = await listCategories(db);
+    return { data: categories, total: categories.length };
+  });
+
+  api.get(
+    '/admin/api/categories/:id',
+    { ...owner, schema: { params: idParams } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const category = id === undefined ? undefined : await findCategory(db, id);
+      return category ?? reply.code(404).send({ error: 'No such category.' });
+    },
+  );
+
+  api.post(
+    '/admin/api/categories',
+    { ...owner, schema: { body: categorySchema } },
+    async (request, reply) => {
+      const { name, parentId, position } = request.body;
+      const fault = textFault(name);
+      if (fault) return reply.code(400).send({ error: `The name ${fault}.` });
+      const change = await createCategory(
+        db,
+        { name: name.trim(), parentId, position },
+        signedInAs(request).email,
+      );
+      return change.ok
+        ? reply.code(201).send(change.category)
+        : reply.code(change.status).send({ error: change.error });
+    },
+  );
+
+  api.put(
+    '/admin/api/categories/:id',
+    { ...owner, schema: { params: idParams, body: categorySchema } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      if (id === undefined) return reply.code(404).send({ error: 'No such category.' });
+      const { name, parentId, position } = request.body;
+      const fault = textFault(name);
+      if (fault) return reply.code(400).send({ error: `The name ${fault}.` });
+      const change = await updateCategory(
+        db,
+        id,
+        { name: name.trim(), parentId, position },
+        signedInAs(request).email,
+      );
+      return change.ok ? change.category : reply.code(change.status).send({ error: change.error });
+    },
+  );
+}

@@ -1,0 +1,128 @@
+import type { Kysely } from 'kysely';
+
+import { recordChange } from '../audit/audit-log.js';
+import type { Tables } from '../db/schema.js';
+
+export interface CategoryFields {
+  name: string;
+  /** null for a main category (a section of the home screen and the strip) */
+  parentId: number | null;
+  /** the order among its siblings, smallest first */
+  position: number;
+}
+
+export interface AdminCategory extends CategoryFields {
+  id: number;
+  products: number;
+}
+
+export type CategoryChange =
+  { ok: true; category: AdminCategory } | { ok: false; status: 400 | 404; error: string };
+
+/** Main categories first, each followed by its children, in the shop's order. */
+export async function listCategories(db: Kysely<Tables>): Promise<AdminCategory[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .leftJoin('products', 'products.category_id', 'categories.id')
+    .select(['categories.id', 'categories.name', 'categories.parent_id', 'categories.position'])
+    .select((eb) => eb.fn.count<number | string>('products.id').as('products'))
+    .groupBy(['categories.id', 'categories.name', 'categories.parent_id', 'categories.position'])
+    .execute();
+  const all = rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    parentId: row.parent_id,
+    position: row.position,
+    products: Number(row.products),
+  }));
+  const byOrder = (a: AdminCategory, b: AdminCategory) => a.position - b.position || a.id - b.id;
+  const mains = all.filter((c) => c.parentId === null).sort(byOrder);
+  return mains.flatMap((main) => [
+    main,
+    ...all.filter((c) => c.parentId === main.id).sort(byOrder),
+  ]);
+}
+
+export async function findCategory(
+  db: Kysely<Tables>,
+  id: number,
+): Promise<AdminCategory | undefined> {
+  return (await listCategories(db)).find((category) => category.id === id);
+}
+
+/** The catalog is two levels deep: a parent must be a main category, and not the category itself. */
+async function parentFault(
+  db: Kysely<Tables>,
+  id: number | undefined,
+  parentId: number | null,
+): Promise<string | undefined> {
+  if (parentId === null) return undefined;
+  if (parentId === id) return 'A category cannot be its own parent.';
+  const parent = await db
+    .selectFrom('categories')
+    .select('parent_id')
+    .where('id', '=', parentId)
+    .executeTakeFirst();
+  if (!parent) return 'The parent category does not exist.';
+  if (parent.parent_id !== null) return 'The parent must be a main category.';
+  if (id !== undefined) {
+    const child = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (child) return 'A category with children of its own stays a main category.';
+  }
+  return undefined;
+}
+
+export async function createCategory(
+  db: Kysely<Tables>,
+  fields: CategoryFields,
+  actor: string,
+  now = new Date(),
+): Promise<CategoryChange> {
+  return db.transaction().execute(async (trx) => {
+    const fault = await parentFault(trx, undefined, fields.parentId);
+    if (fault) return { ok: false, status: 400, error: fault } as const;
+    const { id } = await trx
+      .insertInto('categories')
+      .values({ name: fields.name, parent_id: fields.parentId, position: fields.position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recordChange(
+      trx,
+      { actor, action: 'create', entity: 'category', entityId: id, before: null, after: fields },
+      now,
+    );
+    return { ok: true, category: (await findCategory(trx, id))! } as const;
+  });
+}
+
+export async function updateCategory(
+  db: Kysely<Tables>,
+  id: number,
+  fields: CategoryFields,
+  actor: string,
+  now = new Date(),
+): Promise<CategoryChange> {
+  return db.transaction().execute(async (trx) => {
+    const before = await findCategory(trx, id);
+    if (!before) return { ok: false, status: 404, error: 'No such category.' } as const;
+    const fault = await parentFault(trx, id, fields.parentId);
+    if (fault) return { ok: false, status: 400, error: fault } as const;
+    const old = { name: before.name, parentId: before.parentId, position: before.position };
+    await trx
+      .updateTable('categories')
+      .set({ name: fields.name, parent_id: fields.parentId, position: fields.position })
+      .where('id', '=', id)
+      .execute();
+    await recordChange(
+      trx,
+      { actor, action: 'update', entity: 'category', entityId: id, before: old, after: fields },
+      now,
+    );
+    return { ok: true, category: (await findCategory(trx, id))! } as const;
+  });
+}

@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Database } from '../src/db/database.js';
+import { addTestAccounts, asConsole, OWNER, signIn, STAFF } from './admin/fixture.js';
+import { buildTestApp, forEachDatabase } from './helpers/databases.js';
+import { AO_DAI, cartItem, orderBody, seedOrderFixture } from './orders/fixture.js';
+
+const LEN = {
+  name: 'Áo len cổ lọ',
+  price: 350_000,
+  description: 'Len lông cừu',
+  vendorName: 'Xưởng Đà Lạt',
+  categoryId: 1,
+  onSale: true,
+};
+
+forEachDatabase((_dialect, open) => {
+  let database: Database;
+  let app: FastifyInstance;
+  let owner: string;
+
+  before(async () => {
+    database = await open({ seed: false });
+    await seedOrderFixture(database);
+    await addTestAccounts(database);
+    app = await buildTestApp(database);
+    owner = await signIn(app, OWNER);
+  });
+
+  const searchIds = async (q: string) =>
+    (
+      (await app.inject(`/v1/product/search?q=${encodeURIComponent(q)}`)).json() as { id: number }[]
+    ).map((p) => p.id);
+  const suggestions = async (q: string) =>
+    JSON.stringify(
+      (await app.inject(`/v1/product/search_suggest?q=${encodeURIComponent(q)}`)).json(),
+    );
+  const categoryPage = () => app.inject('/v1/category/1/products');
+
+  test('a new, renamed and withdrawn product: the app’s answers and their ETags follow', async () => {
+    const etag0 = (await categoryPage()).headers.etag;
+    const made = await asConsole(app, owner, 'POST', '/admin/api/products', LEN);
+    assert.equal(made.statusCode, 201);
+    const { id } = made.json() as { id: number };
+    const shown = (await app.inject(`/v1/product/${id}`)).json();
+    assert.deepEqual(
+      [shown.name, shown.price, shown.vendor_name],
+      [LEN.name, LEN.price, LEN.vendorName],
+    );
+    assert.ok(shown.images.length > 0);
+    assert.deepEqual(await searchIds('ao len'), [id]);
+    assert.match(await suggestions('ao le'), /Áo len cổ lọ/);
+    const etag1 = (await categoryPage()).headers.etag;
+    assert.notEqual(etag1, etag0);
+
+    const renamed = await asConsole(app, owner, 'PUT', `/admin/api/products/${id}`, {
+      ...LEN,
+      name: 'Khăn choàng len',
+      price: 390_000,
+    });
+    assert.equal(renamed.statusCode, 200);
+    assert.deepEqual(await searchIds('ao len'), []);
+    assert.deepEqual(await searchIds('khan choang'), [id]);
+    assert.equal((await app.inject(`/v1/product/${id}`)).json().price, 390_000);
+    assert.notEqual((await categoryPage()).headers.etag, etag1);
+
+    await asConsole(app, owner, 'PUT', `/admin/api/products/${id}`, {
+      ...LEN,
+      name: 'Khăn choàng len',
+      onSale: false,
+    });
+    assert.deepEqual(await searchIds('khan choang'), []);
+    assert.doesNotMatch(await suggestions('khan ch'), /Khăn choàng/);
+    assert.equal((await app.inject(`/v1/product/${id}`)).statusCode, 404);
+
+    const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit?entity=product')).json();
+    assert.deepEqual(
+      audit.data.map((row: { action: string }) => row.action),
+      ['update', 'update', 'create'],
+    );
+    assert.equal(audit.data[1].before.price, LEN.price);
+    assert.equal(audit.data[1].after.price, 390_000);
+  });
+
+  test('a new price is what the next order is charged', async () => {
+    const res = await asConsole(app, owner, 'PUT', `/admin/api/products/${AO_DAI.id}`, {
+      name: AO_DAI.name,
+      price: 280_000,
+      description: `${AO_DAI.name} description`,
+      vendorName: 'Tavoro',
+      categoryId: 1,
+      onSale: true,
+    });
+    assert.equal(res.statusCode, 200);
+    const order = await app.inject({
+      method: 'POST',
+      url: '/v1/order',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(orderBody({ product: [cartItem({ ...AO_DAI, price: 280_000 }, 1)] })),
+    });
+    assert.equal(order.statusCode, 201, order.body);
+    assert.equal(order.json().subtotal, 280_000);
+  });
+
+  test('the console’s product list: words without diacritics, category and sale filters', async () => {
+    const list = async (query: string) =>
+      (
+        (await asConsole(app, owner, 'GET', `/admin/api/products?${query}`)).json() as {
+          data: { name: string }[];
+        }
+      ).data.map((p) => p.name);
+    assert.deepEqual(await list('q=NON%20LA'), ['Nón lá']);
+    assert.deepEqual(await list('q=xuong%20da%20lat'), ['Khăn choàng len']);
+    assert.deepEqual(await list('onSale=false'), ['Khăn choàng len', 'Khăn rằn']);
+    assert.equal((await list('categoryId=1')).length, 4);
+    assert.deepEqual(await list('categoryId=999'), []);
+    const bad = await asConsole(app, owner, 'POST', '/admin/api/products', {
+      ...LEN,
+      categoryId: 999,
+    });
+    assert.equal(bad.statusCode, 400);
+    const blank = await asConsole(app, owner, 'POST', '/admin/api/products', {
+      ...LEN,
+      name: '   ',
+    });
+    assert.equal(blank.statusCode, 400);
+    const staff = await signIn(app, STAFF);
+    assert.equal((await asConsole(app, staff, 'GET', '/admin/api/products')).statusCode, 403);
+  });
+
+  test('categories: names, order and parents, two levels deep', async () => {
+    const made = await asConsole(app, owner, 'POST', '/admin/api/categories', {
+      name: 'Giày dép',
+      parentId: null,
+      position: 0,
+    });
+    assert.equal(made.statusCode, 201);
+    const shoes = made.json().id as number;
+    const child = await asConsole(app, owner, 'POST', '/admin/api/categories', {
+      name: 'Sandal',
+      parentId: shoes,
+      position: 0,
+    });
+    assert.equal(child.statusCode, 201);
+    await asConsole(app, owner, 'PUT', '/admin/api/categories/1', {
+      name: 'Thời trang Việt',
+      parentId: null,
+      position: 5,
+    });
+    const main = (await app.inject('/v1/category/main')).json() as {
+      id: number;
+      name: string;
+      childs: { name: string }[];
+    }[];
+    // The new main category comes first (position 0); the renamed one moved after it.
+    assert.deepEqual(
+      main.map((c) => [c.name, c.childs.map((k) => k.name)]),
+      [
+        ['Giày dép', ['Sandal']],
+        ['Thời trang Việt', []],
+      ],
+    );
+    const refusals: [string, unknown, number][] = [
+      ['its own parent', { name: 'x', parentId: shoes, position: 0 }, 400],
+      ['a child as parent', { name: 'x', parentId: child.json().id, position: 0 }, 400],
+      ['an unknown parent', { name: 'x', parentId: 999, position: 0 }, 400],
+    ];
+    for (const [name, body, status] of refusals) {
+      const res = await asConsole(app, owner, 'PUT', `/admin/api/categories/${shoes}`, body);
+      assert.equal(res.statusCode, status, name);
+    }
+    assert.equal(
+      (
+        await asConsole(app, owner, 'PUT', '/admin/api/categories/999', {
+          name: 'x',
+          parentId: null,
+          position: 0,
+        })
+      ).statusCode,
+      404,
+    );
+  });
+});
