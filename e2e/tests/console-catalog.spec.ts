@@ -57,3 +57,26 @@ test('an owner adds a product and sets its price; the shopper finds it by search
   await fillDeliveryAddress(page, '5 Đồng Khởi');
   await expect(page.getByTestId('confirm.subtotal')).toHaveText('249,000đ');
 });
+
+test('a product the owner counts down to none shows SOLD OUT in place of the bag button', async ({
+  page,
+  browser,
+}) => {
+  const owner = await consolePage(browser);
+  await signInToConsole(owner, OWNER);
+  await openConsoleMenu(owner, 'Products');
+  await owner.getByRole('link', { name: 'Create' }).click();
+  await typeInField(owner, 'Name *', `Túi cói ${Date.now().toString(36)}`);
+  await typeInField(owner, 'Price (đ) *', '180000');
+  await owner.getByLabel('Category *').click();
+  await owner.getByRole('option', { name: 'Áo dài' }).click();
+  await typeInField(owner, 'Pieces in stock', '0');
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByText('Element created')).toBeVisible();
+  const id = /#\/products\/(\d+)/.exec(owner.url())?.[1];
+  expect(id).toBeTruthy();
+
+  await page.goto(`/product/${id}`);
+  await expect(page.getByTestId('product_detail.soldout')).toHaveText('SOLD OUT');
+  await expect(page.getByTestId('product_detail.addtobag')).toHaveCount(0);
+});

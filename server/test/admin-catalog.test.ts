@@ -73,6 +73,11 @@ forEachDatabase((_dialect, open) => {
       onSale: false,
     });
     assert.deepEqual(await searchIds('khan choang'), []);
+    // The suggestion index is built again after each change, while the last one answers.
+    const deadline = Date.now() + 5_000;
+    while (/Khăn choàng/.test(await suggestions('khan ch')) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     assert.doesNotMatch(await suggestions('khan ch'), /Khăn choàng/);
     assert.equal((await app.inject(`/v1/product/${id}`)).statusCode, 404);
 
@@ -103,6 +108,25 @@ forEachDatabase((_dialect, open) => {
     });
     assert.equal(order.statusCode, 201, order.body);
     assert.equal(order.json().subtotal, 280_000);
+  });
+
+  test('a stock count set in the console: none left shows the product sold out', async () => {
+    const product = {
+      name: 'Nón lá',
+      price: 50_000,
+      description: 'Nón lá description',
+      vendorName: 'Tavoro',
+      categoryId: 1,
+      onSale: true,
+    };
+    const set = (stock: number | null) =>
+      asConsole(app, owner, 'PUT', '/admin/api/products/2', { ...product, stock });
+    assert.equal((await set(0)).json().stock, 0);
+    assert.equal((await app.inject('/v1/product/2')).json().sold_out, true);
+    assert.equal((await set(3)).statusCode, 200);
+    assert.equal((await app.inject('/v1/product/2')).json().sold_out, false);
+    assert.equal((await set(-1)).statusCode, 400);
+    assert.equal((await set(null)).json().stock, null);
   });
 
   test('the console’s product list: words without diacritics, category and sale filters', async () => {

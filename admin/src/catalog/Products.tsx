@@ -29,6 +29,7 @@ interface Product extends RaRecord {
   vendorName: string;
   categoryName: string;
   onSale: boolean;
+  stock: number | null;
 }
 
 const filters = [
@@ -48,7 +49,11 @@ const filters = [
 ];
 
 const SaleChip = ({ product }: { product: Product }) =>
-  product.onSale ? null : <Chip size="small" label="Not sold" />;
+  !product.onSale ? (
+    <Chip size="small" label="Not sold" />
+  ) : product.stock === 0 ? (
+    <Chip size="small" color="warning" label="Sold out" />
+  ) : null;
 
 export function ProductList() {
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -72,6 +77,11 @@ export function ProductList() {
             textAlign="right"
             render={(product) => formatMoney(product.price)}
           />
+          <FunctionField<Product>
+            label="Stock"
+            textAlign="right"
+            render={(product) => product.stock ?? '–'}
+          />
           <FunctionField<Product> label="" render={(product) => <SaleChip product={product} />} />
         </Datagrid>
       )}
@@ -94,6 +104,13 @@ function ProductForm() {
       </ReferenceInput>
       <TextInput source="description" multiline minRows={4} fullWidth />
       <BooleanInput source="onSale" label="On sale" />
+      <NumberInput
+        source="stock"
+        label="Pieces in stock"
+        helperText="Empty: not counted. At 0 the shop shows SOLD OUT."
+        min={0}
+        step={1}
+      />
     </SimpleForm>
   );
 }

@@ -15,6 +15,14 @@ import {
   updateProduct,
 } from './products.js';
 
+/**
+ * A whole number or null, as one JSON Schema type list: the schemas' type coercion would
+ * turn a null into 0 (or a 0 into null) if the two were branches of a union.
+ */
+function nullableInteger(bounds: { minimum: number; maximum?: number }) {
+  return Type.Unsafe<number | null>({ type: ['integer', 'null'], ...bounds });
+}
+
 const productSchema = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 200 }),
@@ -23,6 +31,7 @@ const productSchema = Type.Object(
     vendorName: Type.String({ maxLength: 200 }),
     categoryId: Type.Integer({ minimum: 1 }),
     onSale: Type.Boolean(),
+    stock: Type.Optional(nullableInteger({ minimum: 0, maximum: 1_000_000 })),
   },
   // the console sends the record back whole
   { additionalProperties: true },
@@ -31,7 +40,7 @@ const productSchema = Type.Object(
 const categorySchema = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 100 }),
-    parentId: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
+    parentId: nullableInteger({ minimum: 1 }),
     position: Type.Integer({ minimum: 0, maximum: 100_000 }),
   },
   { additionalProperties: true },
@@ -50,7 +59,7 @@ const listQuery = Type.Object(
 
 const idParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
-function pick(body: ProductFields): ProductFields {
+function pick(body: Omit<ProductFields, 'stock'> & { stock?: number | null }): ProductFields {
   return {
     name: body.name.trim(),
     price: body.price,
@@ -58,6 +67,7 @@ function pick(body: ProductFields): ProductFields {
     vendorName: body.vendorName.trim(),
     categoryId: body.categoryId,
     onSale: body.onSale,
+    stock: body.stock ?? null,
   };
 }
 

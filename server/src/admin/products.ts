@@ -16,6 +16,8 @@ export interface ProductFields {
   categoryId: number;
   /** on sale; a product not on sale leaves the shop's lists, search and suggestions */
   onSale: boolean;
+  /** pieces left to sell; null when the shop does not count them */
+  stock: number | null;
 }
 
 export interface AdminProduct extends ProductFields {
@@ -45,6 +47,7 @@ function toProduct(row: Row): AdminProduct {
     categoryId: row.category_id,
     categoryName: row.category_name,
     onSale: row.status === 'active',
+    stock: row.stock,
     images: JSON.parse(row.images) as AdminProduct['images'],
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -52,8 +55,8 @@ function toProduct(row: Row): AdminProduct {
 }
 
 function fieldsOf(product: AdminProduct): ProductFields {
-  const { name, price, description, vendorName, categoryId, onSale } = product;
-  return { name, price, description, vendorName, categoryId, onSale };
+  const { name, price, description, vendorName, categoryId, onSale, stock } = product;
+  return { name, price, description, vendorName, categoryId, onSale, stock };
 }
 
 /** The stored columns of a product's fields, the search columns derived from them. */
@@ -65,6 +68,7 @@ export function productColumns(fields: ProductFields) {
     vendor_name: fields.vendorName,
     category_id: fields.categoryId,
     status: fields.onSale ? ('active' as const) : ('inactive' as const),
+    stock: fields.stock,
     ...searchColumns(fields.name, fields.vendorName),
   };
 }
