@@ -17,18 +17,19 @@ test('an owner adds a product and sets its price; the shopper finds it by search
   page,
   browser,
 }) => {
-  // A name no other journey's search meets.
+  // A name no other journey's search meets, in a category of a home section no other journey
+  // opens (their products come from the first one).
   const tag = Date.now().toString(36);
-  const name = `Khăn lụa tơ tằm ${tag}`;
+  const name = `Sữa rửa mặt trà xanh ${tag}`;
   const owner = await consolePage(browser);
   await signInToConsole(owner, OWNER);
   await openConsoleMenu(owner, 'Products');
   await owner.getByRole('link', { name: 'Create' }).click();
   await typeInField(owner, 'Name *', name);
   await typeInField(owner, 'Price (đ) *', '275000');
-  await typeInField(owner, 'Maker', 'Lụa Bảo Lộc');
+  await typeInField(owner, 'Maker', 'Thảo mộc Đà Lạt');
   await owner.getByLabel('Category *').click();
-  await owner.getByRole('option', { name: 'Áo dài' }).click();
+  await owner.getByRole('option', { name: 'Chăm sóc da' }).click();
   await owner.getByRole('button', { name: 'Save' }).click();
   await expect(owner.getByText('Element created')).toBeVisible();
   // A second thought on the price, on the product's page the console moved to.
@@ -40,7 +41,7 @@ test('an owner adds a product and sets its price; the shopper finds it by search
   await openHome(page);
   await page.getByTestId('tab.search').click();
   const input = page.getByRole('searchbox', { name: 'Search product' });
-  await input.pressSequentially(`khan lua to tam ${tag}`, { delay: 20 });
+  await input.pressSequentially(`sua rua mat tra xanh ${tag}`, { delay: 20 });
   await input.press('Enter');
   await expect(page.getByTestId('search.count')).toHaveText('Result (1)');
   const cell = page.getByTestId(/^grid\.cell\.\d/).first();
@@ -66,10 +67,10 @@ test('a product the owner counts down to none shows SOLD OUT in place of the bag
   await signInToConsole(owner, OWNER);
   await openConsoleMenu(owner, 'Products');
   await owner.getByRole('link', { name: 'Create' }).click();
-  await typeInField(owner, 'Name *', `Túi cói ${Date.now().toString(36)}`);
+  await typeInField(owner, 'Name *', `Mặt nạ đất sét ${Date.now().toString(36)}`);
   await typeInField(owner, 'Price (đ) *', '180000');
   await owner.getByLabel('Category *').click();
-  await owner.getByRole('option', { name: 'Áo dài' }).click();
+  await owner.getByRole('option', { name: 'Chăm sóc da' }).click();
   await typeInField(owner, 'Pieces in stock', '0');
   await owner.getByRole('button', { name: 'Save' }).click();
   await expect(owner.getByText('Element created')).toBeVisible();
