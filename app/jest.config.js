@@ -8,6 +8,9 @@ module.exports = {
     '^msw$': require.resolve('msw'),
     '^msw/node$': require.resolve('msw/node'),
   },
+  // A test may wait up to the library's 5 s for what it expects (jest.afterEnv.ts), more than once
+  // on a loaded machine: the test's own limit leaves room for that.
+  testTimeout: 30_000,
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.afterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
