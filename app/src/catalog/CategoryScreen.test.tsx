@@ -6,7 +6,14 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
 import { fakeConnectionChanges } from '../test/connection';
-import { answerJson, answerStartupLoads, api, apiPath, recordRequests } from '../test/network';
+import {
+  answerJson,
+  answerNetworkError,
+  answerStartupLoads,
+  api,
+  apiPath,
+  recordRequests,
+} from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 import { CATEGORY_SPINNER_MS } from './CategoryScreen';
@@ -406,6 +413,16 @@ describe('reached by its address', () => {
     expect(await screen.findByTestId('category.missing')).toHaveTextContent(
       'This category is not available any more.',
     );
+  });
+  test('with the shop unreachable: a message whose tap asks again', async () => {
+    api.use(answerNetworkError('v1/category/main'));
+    await openAddress('7');
+    const failed = await screen.findByTestId('category.failed');
+    expect(within(failed).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
+
+    api.use(answerJson('v1/category/main', [{ ...dresses, id: 7, name: 'Hats' }]));
+    fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+    expect(await screen.findByTestId('category.name')).toHaveTextContent('Hats');
   });
 });
 

@@ -7,10 +7,12 @@ import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import type { MainCategory } from '../services/types';
+import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { CategoryPager } from './CategoryPager';
 import { CategoryProductPage } from './CategoryProductPage';
 import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
@@ -46,6 +48,13 @@ export function CategoryScreen() {
   // Read on every drawing, so a refresh redraws the header's bag icon.
   const props = useSceneProps('category');
   const record = useCategoryRecord(props.data, props.params.id);
+  // Reached by its address while the shop could not be reached: asked for again when the
+  // connection returns or the home tab is pressed again.
+  useRetryWhenBack(
+    record.state === 'failed',
+    () => record.state === 'failed' && record.retry(),
+    props.refreshCount,
+  );
   const [isLoading, setIsLoading] = useState(true);
   const [pages, setPages] = useState<ReactElement[] | null>(null);
 
@@ -83,11 +92,13 @@ export function CategoryScreen() {
       <View style={themeContainer} testID="category.screen">
         {actionBar}
         <View style={styles.centred}>
-          <Text style={styles.message} testID="category.missing">
-            {record.state === 'missing'
-              ? 'This category is not available any more.'
-              : 'The category could not be loaded. Check the connection and open it again.'}
-          </Text>
+          {record.state === 'missing' ? (
+            <Text style={styles.message} testID="category.missing">
+              This category is not available any more.
+            </Text>
+          ) : (
+            <LoadFailed testID="category.failed" onRetry={record.retry} />
+          )}
         </View>
       </View>
     );

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
@@ -7,7 +7,8 @@ import { navigationRef, router } from '../app/router';
 import { putInBag } from '../services/bag';
 import { records } from '../services/records';
 import type { CartItem, Product } from '../services/types';
-import { answerJson, answerStartupLoads, api } from '../test/network';
+import { fakeConnectionChanges } from '../test/connection';
+import { answerJson, answerNetworkError, answerStartupLoads, api } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
@@ -262,5 +263,17 @@ describe('reached by its address', () => {
     expect(await screen.findByTestId('product_detail.missing')).toHaveTextContent(
       'This product is not available any more.',
     );
+  });
+  test('with the shop unreachable: a message, and the product once the connection returns', async () => {
+    const setConnected = fakeConnectionChanges();
+    api.use(answerNetworkError('v1/product/42'));
+    await openAddress('42');
+    const failed = await screen.findByTestId('product_detail.failed');
+    expect(within(failed).getByText(GLOBAL.STRINGS.text_cannot_reach_shop)).toBeVisible();
+
+    api.use(answerJson('v1/product/42', product(42, { name: 'Silk shirt' })));
+    await setConnected(false);
+    await setConnected(true);
+    expect(await screen.findByTestId('product_detail.name')).toHaveTextContent('Silk shirt');
   });
 });

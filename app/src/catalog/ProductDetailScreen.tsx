@@ -23,10 +23,12 @@ import { setLiked } from '../services/favorites';
 import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { type CartItem, type Product, sameId } from '../services/types';
+import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { vietnamese } from '../widgets/textLanguage';
@@ -45,6 +47,13 @@ export function ProductDetailScreen() {
   const { W } = useWindowSize();
   const props = useSceneProps('product_detail');
   const record = useProductRecord(props.data, props.params.id);
+  // Reached by its address while the shop could not be reached: asked for again when the
+  // connection returns.
+  useRetryWhenBack(
+    record.state === 'failed',
+    () => record.state === 'failed' && record.retry(),
+    props.refreshCount,
+  );
   useSceneTitle(
     record.state === 'ready' && typeof record.value.name === 'string'
       ? record.value.name
@@ -74,14 +83,16 @@ export function ProductDetailScreen() {
       <View style={themeContainer} testID="product_detail.screen">
         {renderHeader('')}
         <View style={styles.centred}>
-          {record.state === 'loading' ? (
+          {record.state === 'loading' && (
             <ActivityIndicator size={20} color={COLOR.PRIMARY} testID="product_detail.loading" />
-          ) : (
+          )}
+          {record.state === 'missing' && (
             <Text style={styles.grayText} testID="product_detail.missing">
-              {record.state === 'missing'
-                ? 'This product is not available any more.'
-                : 'The product could not be loaded. Check the connection and open it again.'}
+              This product is not available any more.
             </Text>
+          )}
+          {record.state === 'failed' && (
+            <LoadFailed testID="product_detail.failed" onRetry={record.retry} />
           )}
         </View>
       </View>

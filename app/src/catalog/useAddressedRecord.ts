@@ -6,11 +6,12 @@ export type AddressedRecord<T> =
   | { state: 'ready'; value: T }
   | { state: 'loading' }
   | { state: 'missing' }
-  /** No usable answer from the server: nothing is known about the record. */
-  | { state: 'failed' };
+  /** No usable answer from the server: nothing is known about the record; `retry` asks again. */
+  | { state: 'failed'; retry: () => void };
 
 /** What a load of the record by its address found; a failed request throws instead. */
-export type AddressLoad<T> = { state: 'ready'; value: T } | { state: 'missing' | 'failed' };
+export type AddressLoad<T> =
+  { state: 'ready'; value: T } | { state: 'missing' } | { state: 'failed' };
 
 /**
  * The record a stacked screen shows: the one it was opened with or, when reached by its address
@@ -24,9 +25,10 @@ export function useAddressedRecord<T>(
   load: (addressId: string) => Promise<AddressLoad<T>>,
 ): AddressedRecord<T> {
   const addressId = typeof id === 'string' && id !== '' ? id : undefined;
-  const [loaded, setLoaded] = useState<AddressedRecord<T>>(
+  const [loaded, setLoaded] = useState<AddressLoad<T> | { state: 'loading' }>(
     addressId === undefined ? { state: 'missing' } : { state: 'loading' },
   );
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (data !== undefined || addressId === undefined) return;
@@ -42,7 +44,15 @@ export function useAddressedRecord<T>(
     return () => {
       live = false;
     };
-  }, [data, addressId, what, load]);
+  }, [data, addressId, what, load, attempt]);
 
-  return data !== undefined ? { state: 'ready', value: data } : loaded;
+  if (data !== undefined) return { state: 'ready', value: data };
+  if (loaded.state !== 'failed') return loaded;
+  return {
+    state: 'failed',
+    retry: () => {
+      setLoaded({ state: 'loading' });
+      setAttempt((n) => n + 1);
+    },
+  };
 }
