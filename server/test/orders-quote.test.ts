@@ -125,6 +125,12 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual([placed.json().total, placed.json().price_mismatch], [440_000, false]);
   });
 
+  test('a key placed with other figures is refused with its own code', async () => {
+    assert.equal((await app.inject(order(orderBody({ total: 420_000 }), 'once'))).statusCode, 201);
+    const other = await app.inject(order(orderBody({ total: 999 }), 'once'));
+    assert.deepEqual([other.statusCode, other.json().code], [422, 'key_reused']);
+  });
+
   test('a replay of a placed order answers it as stored, whatever the catalog says now', async () => {
     const body = orderBody({ total: 420_000 });
     const first = await app.inject(order(body, 'replay-key'));

@@ -147,6 +147,11 @@ test('the order carries ids for district and ward, the whole bag, the fee and a 
 describe('judging the answer', () => {
   test.each<[string, () => Response, boolean]>([
     ['201 with JSON places the order', () => HttpResponse.json({ id: 3 }, { status: 201 }), true],
+    [
+      'its key placed before with other figures (a lost answer, then a price change)',
+      () => HttpResponse.json({ error: 'used', code: 'key_reused' }, { status: 422 }),
+      true,
+    ],
     ['200 with an HTML page', () => HttpResponse.html('<html>proxy</html>'), false],
     [
       '500 with a JSON error',

@@ -245,6 +245,13 @@ export async function sendOrder(
   }
   const { status } = response;
   if (status >= 200 && status < 300 && body !== undefined) return { kind: 'placed' };
+  // The app sends a key again only for the same products, quantities, recipient and address:
+  // a key the shop has placed with other figures (prices changed after a lost answer) means
+  // this very order is placed already.
+  if (status === 422 && (body as { code?: unknown } | undefined)?.code === 'key_reused') {
+    log.info('The order was placed before under its key');
+    return { kind: 'placed' };
+  }
   if (status >= 400 && status < 500 && status !== 408) {
     log.error(`The order was refused with status ${status}`);
     return {

@@ -98,6 +98,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       case 'key-reused':
         return reply.code(422).send({
           error: 'this Idempotency-Key was already used for a different order',
+          code: 'key_reused',
         });
       case 'refused':
         return reply
