@@ -1,8 +1,10 @@
 // Placed orders per second and latency of POST v1/order at 50 concurrent clients: SQLite with
 // one server process, then PostgreSQL with 1, 2, 3 and 4 server processes on one database.
-// Prints figures only. BENCH_SECONDS sets the length of each run (default 10).
+// Then, on SQLite, how long a new connection waits for its first answer while 200 clients
+// place orders. Prints figures only. BENCH_SECONDS sets the length of each run (default 10).
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -77,6 +79,65 @@ function load(urls: string[], body: string, seconds: number): Promise<Result[]> 
       }),
     ),
   );
+}
+
+/** One GET on a connection of its own: what a new shopper waits for its first answer. */
+function firstAnswerMs(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${url}v1/district`, { agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(performance.now() - started));
+      })
+      .on('error', reject);
+  });
+}
+
+const BURST_CLIENTS = 200;
+
+/**
+ * While BURST_CLIENTS clients send orders, a new client connects every 100 ms and asks
+ * for the district list: the time to its answer, p50, p99 and the longest.
+ */
+async function newConnectionsDuringBurst(
+  settings: DatabaseSettings,
+): Promise<{ p50: number; p99: number; max: number; probes: number }> {
+  const server = await startServerProcess(settings);
+  try {
+    const body = await orderBody(server.url);
+    const waits: number[] = [];
+    let bursting = true;
+    const probing = (async () => {
+      while (bursting) {
+        waits.push(await firstAnswerMs(server.url));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
+    await autocannon({
+      url: `${server.url}v1/order`,
+      connections: BURST_CLIENTS,
+      duration: Math.max(3, Math.round(SECONDS / 2)),
+      requests: [
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, 'idempotency-key': randomUUID() },
+          }),
+        },
+      ],
+    });
+    bursting = false;
+    await probing;
+    waits.sort((a, b) => a - b);
+    const at = (q: number) => waits[Math.min(waits.length - 1, Math.floor(q * waits.length))]!;
+    return { p50: at(0.5), p99: at(0.99), max: waits.at(-1)!, probes: waits.length };
+  } finally {
+    await server.kill('SIGTERM');
+  }
 }
 
 async function countOrders(database: Database): Promise<number> {
@@ -161,6 +222,7 @@ async function main(): Promise<void> {
   const rows: Figures[] = [];
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
+  let burst;
   try {
     const sqlitePath = path.join(dir, 'shop.sqlite');
     rows.push(
@@ -168,6 +230,7 @@ async function main(): Promise<void> {
         openDatabase({ dialect: 'sqlite', sqlitePath }),
       ),
     );
+    burst = await newConnectionsDuringBurst({ SQLITE_PATH: sqlitePath });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -190,6 +253,11 @@ async function main(): Promise<void> {
     }
   }
   print(rows);
+  console.log(
+    `\nSQLite, ${BURST_CLIENTS} clients placing orders: a new connection's first answer ` +
+      `p50 ${burst.p50.toFixed(1)} ms, p99 ${burst.p99.toFixed(1)} ms, ` +
+      `longest ${burst.max.toFixed(1)} ms (${burst.probes} connections).`,
+  );
 }
 
 await main();
