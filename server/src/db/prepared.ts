@@ -15,7 +15,9 @@ import type { Tables } from './schema.js';
 
 // Queries built with the query builder once and then run many times with new values.
 // Building and compiling a query costs more than running most of the shop's writes; the
-// compiled SQL text also lets SQLite's statement cache reuse one prepared statement.
+// compiled SQL text also lets SQLite's statement cache reuse one prepared statement. The
+// builder's plugins see such a query once, when it is compiled, and its results at each
+// run only when it runs through the builder (not on a held connection).
 
 const MARK = '\u0000param:';
 
