@@ -21,17 +21,20 @@ test('typed without diacritics, the search finds the seeded product and suggests
   await openSearch(page);
   // Reached the way a screen reader names it.
   const input = page.getByRole('searchbox', { name: 'Search product' });
-  await input.pressSequentially('dam maxi', { delay: 30 });
+  await input.tap();
+  await page.keyboard.type('dam maxi', { delay: 30 });
 
   const suggestions = page.getByTestId('search.suggestion');
   await expect(suggestions.first()).toContainText('Đầm maxi');
   // The highlight is literal: the folded text marks nothing, the typed word "maxi" does.
   await expect(page.getByTestId('search.suggestion.match')).toHaveCount(0);
-  await input.fill('maxi');
+  await page.getByTestId('search.clear').tap();
+  await page.keyboard.type('maxi');
   await expect(page.getByTestId('search.suggestion.match').first()).toHaveText('maxi');
 
-  await input.fill('dam maxi');
-  await input.press('Enter');
+  await page.getByTestId('search.clear').tap();
+  await page.keyboard.type('dam maxi');
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('search.count')).toHaveText(`Result (${expected.length})`);
   await expect(page.getByTestId(/^grid\.cell\.\d/).first()).toContainText(expected[0]!.name);
   await expect(page.getByTestId('search.suggestions')).toHaveCount(0);
@@ -55,8 +58,9 @@ test('a keyword that finds nothing shows the not-found block above the trending 
 }) => {
   await openSearch(page);
   const input = page.getByTestId('search.input');
-  await input.fill('zzqxw');
-  await input.press('Enter');
+  await input.tap();
+  await page.keyboard.type('zzqxw');
+  await page.keyboard.press('Enter');
 
   const block = page.getByTestId('search.notfound');
   await expect(block).toContainText('"zzqxw" not found');
@@ -64,8 +68,8 @@ test('a keyword that finds nothing shows the not-found block above the trending 
   await expect(page.getByText('TRENDING SEARCHES')).toBeVisible();
 
   // Cancel keeps the view the last search left.
-  await input.focus();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await input.tap();
+  await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(block).toBeVisible();
   await expect(input).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Clear search text' })).toHaveCount(0);
