@@ -10,11 +10,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IMAGES } from '../res/images';
+import { type BundledPicture, IMAGES } from '../res/images';
 import { log } from '../services/log';
 import { APP_TEXTS, GLOBAL } from './constants';
 import { followDocumentTitle } from './documentTitle';
@@ -35,8 +36,8 @@ export const TAB_BAR_HEIGHT = 50;
 type TabLook = {
   testID: string;
   label: string;
-  active: ImageSourcePropType;
-  inactive: ImageSourcePropType;
+  active: BundledPicture;
+  inactive: BundledPicture;
 };
 
 const TAB_LOOK: Record<TabKey, TabLook> = {
@@ -69,7 +70,12 @@ const TAB_LOOK: Record<TabKey, TabLook> = {
 function tabIcon({ active, inactive }: TabLook) {
   function TabIcon({ focused }: { focused: boolean }) {
     return (
-      <Image source={focused ? active : inactive} style={styles.tabIcon} resizeMode="contain" />
+      <Image
+        accessibilityLabel=""
+        source={focused ? active : inactive}
+        style={styles.tabIcon}
+        contentFit="contain"
+      />
     );
   }
   return TabIcon;

@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../res/images';
 import { GLOBAL } from './constants';
@@ -21,9 +22,10 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash.screen">
       <Image
+        accessibilityLabel=""
         source={IMAGES.logoSplash}
         style={{ width: W / 2, height: W / 2 }}
-        resizeMode="contain"
+        contentFit="contain"
       />
     </View>
   );

@@ -1,13 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
 import { isIOS } from '../app/platform';
@@ -149,9 +142,10 @@ export function HomeScreen() {
       <HeaderBar
         middle={
           <Image
+            accessibilityLabel=""
             source={IMAGES.titleNavigation}
             style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
-            resizeMode="contain"
+            contentFit="contain"
           />
         }
         right={<CartButton />}

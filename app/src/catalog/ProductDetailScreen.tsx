@@ -1,13 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
@@ -227,7 +220,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
             onPress={subQuantity}
             hitSlop={6}
           >
-            <Image source={IMAGES.removeButton} style={styles.minus} />
+            <Image accessibilityLabel="" source={IMAGES.removeButton} style={styles.minus} />
           </Pressable>
         ) : null}
         <Text
@@ -245,7 +238,12 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
             onPress={addQuantity}
             hitSlop={6}
           >
-            <Image source={IMAGES.addButton} style={styles.plus} resizeMode="contain" />
+            <Image
+              accessibilityLabel=""
+              source={IMAGES.addButton}
+              style={styles.plus}
+              contentFit="contain"
+            />
           </Pressable>
         ) : (
           <View style={styles.plus} testID="product_detail.plus.empty" />
@@ -302,7 +300,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
                 accessibilityLabel={STRINGS.button_productdetail_chat}
                 onPress={showChat}
               >
-                <Image source={IMAGES.chatIcon} style={styles.chatIcon} />
+                <Image accessibilityLabel="" source={IMAGES.chatIcon} style={styles.chatIcon} />
               </Pressable>
               <Text style={styles.chatText}>{STRINGS.button_productdetail_chat}</Text>
             </View>

@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
@@ -75,6 +76,7 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
         style={styles.like}
       >
         <Image
+          accessibilityLabel=""
           source={isFavorite ? IMAGES.favouriteButtonActive : IMAGES.favouriteButtonInactive}
           style={styles.likeIcon}
         />

@@ -1,7 +1,7 @@
+import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -199,7 +199,11 @@ export function DeliveryAddressScreen() {
       aria-checked={active}
       aria-disabled={!active}
     >
-      <Image source={active ? IMAGES.radioActive : IMAGES.radioInactive} style={styles.radio} />
+      <Image
+        accessibilityLabel=""
+        source={active ? IMAGES.radioActive : IMAGES.radioInactive}
+        style={styles.radio}
+      />
       <Text style={active ? styles.radioLabel : styles.radioLabelOff}>{label}</Text>
     </View>
   );

@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -290,14 +291,24 @@ export function OrderConfirmScreen() {
           'confirm.address',
         )}
         <View style={[styles.moneyRow, styles.firstMoneyRow]}>
-          <Image source={IMAGES.finishGraphic} style={styles.picture} />
+          <Image
+            accessibilityLabel=""
+            source={IMAGES.finishGraphic}
+            style={styles.picture}
+            contentFit="contain"
+          />
           <Text style={styles.moneyLabel}>{STRINGS.label_subtotal}</Text>
           <Text style={styles.subtotal} testID="confirm.subtotal">
             {formatMoney(subTotal)}
           </Text>
         </View>
         <View style={styles.moneyRow}>
-          <Image source={IMAGES.deliveryIcon} style={styles.picture} />
+          <Image
+            accessibilityLabel=""
+            source={IMAGES.deliveryIcon}
+            style={styles.picture}
+            contentFit="contain"
+          />
           <Text style={styles.moneyLabel}>{STRINGS.label_shipping_fee}</Text>
           <Text style={styles.fee} testID="confirm.fee">
             {formatMoney(deliveryPrice)}
@@ -337,7 +348,7 @@ const styles = StyleSheet.create({
   infoValue: { ...text, flex: 1.5, color: COLOR.BLACK },
   moneyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   firstMoneyRow: { marginTop: 40 },
-  picture: { width: 70, height: 70, marginRight: 10, resizeMode: 'contain' },
+  picture: { width: 70, height: 70, marginRight: 10 },
   moneyLabel: { ...text, flex: 1, color: COLOR.BLACK },
   subtotal: { fontFamily: theme.fontFamily, fontSize: 20, color: COLOR.PRIMARY },
   fee: { ...text, color: COLOR.BLACK },

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -20,7 +21,7 @@ export function ThankYouScreen() {
     <View style={themeContainer} testID="thank_you.screen">
       <CheckoutHeader />
       <View style={styles.block}>
-        <Image source={IMAGES.deliveryGraphic} style={styles.item} />
+        <Image accessibilityLabel="" source={IMAGES.deliveryGraphic} style={styles.item} />
         <Text style={[styles.item, styles.thanks]}>{STRINGS.label_thank_for_order}</Text>
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_via_phone}</Text>
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_working_hour}</Text>

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { router } from '../app/router';
@@ -20,9 +21,10 @@ export function CartButton() {
       hitSlop={10}
     >
       <Image
+        accessibilityLabel=""
         source={empty ? IMAGES.cartIconEmpty : IMAGES.cartIcon}
         style={styles.icon}
-        resizeMode="contain"
+        contentFit="contain"
       />
     </Pressable>
   );
