@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import comments from '@eslint-community/eslint-plugin-eslint-comments';
 import prettier from 'eslint-config-prettier';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -19,8 +20,65 @@ export default tseslint.config(
       'e2e/artifacts/**',
     ],
   },
+  {
+    // A rule turned off in place says why, and a directive that no longer silences anything goes.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { '@eslint-community/eslint-comments': comments },
+    rules: { '@eslint-community/eslint-comments/require-description': 'error' },
+  },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    // Every TypeScript file is linted with its own project's types (the nearest tsconfig.json).
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // node:test's test() and describe() return promises that the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      // Async by contract without an await of their own: Fastify plugins, interface methods that
+      // answer a promise, act(async ...) blocks. A promise left unhandled is still an error
+      // (no-floating-promises).
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests read answers through clients typed `any` (inject().json(), mocks, jest.requireActual)
+    // and check them with assertions, and pass mocked methods to expect(); the unawaited-promise
+    // rules stay on for them.
+    files: [
+      '**/*.test.{ts,tsx}',
+      'server/test/**',
+      'e2e/tests/**',
+      'app/src/test/**',
+      'app/jest.*.ts',
+      '**/*Testing.{ts,tsx}',
+    ],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // Plain JavaScript (configs, build scripts, Expo plugins) belongs to no TypeScript project.
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     languageOptions: { globals: { ...globals.node } },
@@ -42,7 +100,7 @@ export default tseslint.config(
       ...react.configs.recommended.rules,
       ...react.configs['jsx-runtime'].rules,
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       'react/prop-types': 'off',
     },
   },

@@ -40,7 +40,7 @@ export function App() {
             name="orders"
             list={OrderList}
             show={OrderShow}
-            recordRepresentation={(o) => `#${o.id}`}
+            recordRepresentation={(o: { id: number }) => `#${o.id}`}
           />
           {role === 'owner' && (
             <>

@@ -33,6 +33,7 @@ export const authProvider: AuthProvider = {
   async checkError(error: { status?: number }) {
     if (error.status === 401) {
       me = undefined;
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- react-admin reads the status from the error it handed in
       throw error;
     }
   },

@@ -6,13 +6,14 @@ import { api } from './api';
 export function filterQuery(filter: Record<string, unknown>): URLSearchParams {
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(filter)) {
-    if (value !== undefined && value !== null && value !== '') query.set(name, String(value));
+    if (value === undefined || value === null || value === '') continue;
+    query.set(name, typeof value === 'string' ? value : JSON.stringify(value));
   }
   return query;
 }
 
 function listQuery(params: GetListParams): string {
-  const query = filterQuery(params.filter ?? {});
+  const query = filterQuery((params.filter ?? {}) as Record<string, unknown>);
   if (params.pagination) {
     query.set('page', String(params.pagination.page));
     query.set('perPage', String(params.pagination.perPage));
@@ -35,12 +36,12 @@ export const dataProvider = {
   getMany: async (resource, params) => ({
     data: await Promise.all(params.ids.map((id) => api<RaRecord>(path(resource, id)))),
   }),
-  getManyReference: (resource, params) =>
-    api(
-      `${path(resource)}?${listQuery({ ...params, filter: { ...params.filter, [params.target]: params.id } })}`,
-    ),
+  getManyReference: (resource, params) => {
+    const filter = { ...(params.filter as Record<string, unknown>), [params.target]: params.id };
+    return api(`${path(resource)}?${listQuery({ ...params, filter })}`);
+  },
   update: async (resource, params) => ({
-    data: await api(path(resource, params.id), {
+    data: await api(path(resource, params.id as RaRecord['id']), {
       method: 'PUT',
       body: JSON.stringify(params.data),
     }),

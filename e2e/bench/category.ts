@@ -85,7 +85,7 @@ function startServer(sqlitePath: string, webRoot: string): Promise<ChildProcess>
       detached: true,
     });
     let out = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
+    server.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes('is running at')) resolve(server);
     });
@@ -133,7 +133,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, mainId: number): Promise
     // grow by its rows, and for the frame that paints them. Written as text, so the bundler's
     // helpers for named functions do not come along into the page.
     const drawn = (await list.evaluate(
-      (el, source) => (0, eval)(source)(el) as Promise<unknown>,
+      (el, source) => ((0, eval)(source) as (node: Element) => Promise<unknown>)(el),
       `(el) => new Promise((resolve) => {
         const skip = new RegExp('[?&]skip=${batch * BATCH}(&|$)');
         const reachedAt = performance.now();
@@ -208,7 +208,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results: { label: string; figures: Figures }[] = [];
   try {
-    for (const b of RUNS.filter((x) => !options.only || x.label.includes(options.only!))) {
+    for (const b of RUNS.filter((x) => !options.only || x.label.includes(options.only))) {
       const server = await startServer(sqlitePath, DIST);
       try {
         const context = await browser.newContext({ ...devices['Pixel 7'] });

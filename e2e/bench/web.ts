@@ -274,13 +274,13 @@ async function measure(
         polling: 250,
       });
     }
-    const read = (await page.evaluate(READ_TIMING)) as {
+    const read = await page.evaluate<{
       firstPaint: number;
       firstContentfulPaint: number;
       picture: number;
       javascript: number;
       busyUntil: number;
-    };
+    }>(READ_TIMING);
     return {
       firstPaint: read.firstPaint,
       firstContentfulPaint: read.firstContentfulPaint,
@@ -424,8 +424,8 @@ async function main(): Promise<void> {
   console.log(lines.join('\n'));
   const link = options.link === 'none' ? 'the loopback' : 'a 10 Mbit/s, 40 ms link';
   console.log(
-    `\n${RUNS} cold runs each in headless Chromium (${devices['Pixel 7']!.viewport.width}x${
-      devices['Pixel 7']!.viewport.height
+    `\n${RUNS} cold runs each in headless Chromium (${devices['Pixel 7'].viewport.width}x${
+      devices['Pixel 7'].viewport.height
     }) over ${link}, times from navigation start; picture rows are set against the`,
   );
   console.log("baselines' first paint. At / the app shows its splash screen for 1500 ms first.");

@@ -1,7 +1,7 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { frameworkError } from './errors.js';
 
@@ -27,12 +27,12 @@ export function refusalHandlers(headers: HeaderList) {
   const headerLines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
   const body = (status: number) => JSON.stringify({ error: STATUS_CODES[status] ?? 'Bad request' });
   return {
-    frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
       reply.headers(headerObject);
       frameworkError(error, request, reply);
     },
 
-    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket): void => {
       // A reset connection has nobody left to answer.
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const status = parserStatus(error);
@@ -46,7 +46,7 @@ export function refusalHandlers(headers: HeaderList) {
       socket.destroy(error);
     },
 
-    expectationFailed(_request: IncomingMessage, response: ServerResponse): void {
+    expectationFailed: (_request: IncomingMessage, response: ServerResponse): void => {
       const text = body(417);
       response.writeHead(417, {
         ...headerObject,

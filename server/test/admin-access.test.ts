@@ -171,7 +171,7 @@ forEachDatabase((_dialect, open) => {
       ['GET', '/admin/api/accounts'],
     ];
     for (const [method, url, body] of ownerRoutes) {
-      const res = await asConsole(app, staff, method as 'GET', url, body);
+      const res = await asConsole(app, staff, method, url, body);
       assert.equal(res.statusCode, 403, `${method} ${url}`);
     }
     assert.equal((await asConsole(app, staff, 'GET', '/admin/api/orders')).statusCode, 200);
@@ -181,7 +181,7 @@ forEachDatabase((_dialect, open) => {
       ['GET', '/admin/api/orders'],
       ['GET', '/admin/api/orders/1'],
     ]) {
-      const res = await asConsole(app, 'tavoro_admin=forged', method as 'GET', url, body);
+      const res = await asConsole(app, 'tavoro_admin=forged', method, url, body);
       assert.equal(res.statusCode, 401, `${method} ${url}`);
     }
     assert.equal(await rowCount(database, 'audit_log'), audit);

@@ -31,9 +31,9 @@ forEachDatabase((_dialect, open) => {
   });
 
   const searchIds = async (q: string) =>
-    (
-      (await app.inject(`/v1/product/search?q=${encodeURIComponent(q)}`)).json() as { id: number }[]
-    ).map((p) => p.id);
+    (await app.inject(`/v1/product/search?q=${encodeURIComponent(q)}`))
+      .json<{ id: number }[]>()
+      .map((p) => p.id);
   const suggestions = async (q: string) =>
     JSON.stringify(
       (await app.inject(`/v1/product/search_suggest?q=${encodeURIComponent(q)}`)).json(),
@@ -44,7 +44,7 @@ forEachDatabase((_dialect, open) => {
     const etag0 = (await categoryPage()).headers.etag;
     const made = await asConsole(app, owner, 'POST', '/admin/api/products', LEN);
     assert.equal(made.statusCode, 201);
-    const { id } = made.json() as { id: number };
+    const { id } = made.json<{ id: number }>();
     const shown = (await app.inject(`/v1/product/${id}`)).json();
     assert.deepEqual(
       [shown.name, shown.price, shown.vendor_name],
@@ -131,11 +131,11 @@ forEachDatabase((_dialect, open) => {
 
   test('the console’s product list: words without diacritics, category and sale filters', async () => {
     const list = async (query: string) =>
-      (
-        (await asConsole(app, owner, 'GET', `/admin/api/products?${query}`)).json() as {
+      (await asConsole(app, owner, 'GET', `/admin/api/products?${query}`))
+        .json<{
           data: { name: string }[];
-        }
-      ).data.map((p) => p.name);
+        }>()
+        .data.map((p) => p.name);
     assert.deepEqual(await list('q=NON%20LA'), ['Nón lá']);
     assert.deepEqual(await list('q=xuong%20da%20lat'), ['Khăn choàng len']);
     assert.deepEqual(await list('onSale=false'), ['Khăn choàng len', 'Khăn rằn']);
@@ -174,11 +174,13 @@ forEachDatabase((_dialect, open) => {
       parentId: null,
       position: 5,
     });
-    const main = (await app.inject('/v1/category/main')).json() as {
-      id: number;
-      name: string;
-      childs: { name: string }[];
-    }[];
+    const main = (await app.inject('/v1/category/main')).json<
+      {
+        id: number;
+        name: string;
+        childs: { name: string }[];
+      }[]
+    >();
     // The new main category comes first (position 0); the renamed one moved after it.
     assert.deepEqual(
       main.map((c) => [c.name, c.childs.map((k) => k.name)]),

@@ -83,7 +83,7 @@ forEachDatabase((_dialect, open) => {
     for (const [query, expected] of cases) {
       const res = await asConsole(app, staff, 'GET', `/admin/api/orders${query}`);
       assert.equal(res.statusCode, 200, query);
-      const body = res.json() as { data: { id: number }[]; total: number };
+      const body = res.json<{ data: { id: number }[]; total: number }>();
       assert.deepEqual(
         body.data.map((row) => row.id),
         expected,

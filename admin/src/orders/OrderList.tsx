@@ -39,8 +39,8 @@ const orderFilters = [
 
 /** The filtered list as a spreadsheet, from the server (the whole list, not only this page). */
 function CsvButton() {
-  const { filterValues } = useListContext();
-  const query = filterQuery(filterValues as Record<string, unknown>).toString();
+  const list = useListContext();
+  const query = filterQuery(list.filterValues as Record<string, unknown>).toString();
   return (
     <Button
       size="small"

@@ -54,7 +54,7 @@ export function FavoriteScreen() {
     if (started.current) return;
     started.current = true;
     void loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored list is read once per construction; focus and refresh read it again
   }, []);
   // A tap on the tab, or the refresh after the product screen closes, reads the record again.
   useOnNewProps(refreshCount, () => void loadData());
@@ -66,7 +66,7 @@ export function FavoriteScreen() {
       navigation.addListener('focus', () => {
         if (started.current) void loadData();
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listener is added once per navigator; the load it calls reads the stored list, not this render's values
     [navigation],
   );
 

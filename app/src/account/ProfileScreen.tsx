@@ -100,7 +100,7 @@ export function ProfileScreen() {
     started.current = true;
     checkLoginFB();
     void getSettingData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the login and settings are read once per construction of the screen
   }, []);
 
   const loadFBData = async (token: string) => {

@@ -100,7 +100,7 @@ export function SearchScreen() {
     if (started.current) return;
     started.current = true;
     void loadTrending();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the trending list is read once at construction, and again when the start-up load answers
   }, []);
 
   // The start-up load may answer after the screen was built (a slow first start): the list is
@@ -111,7 +111,7 @@ export function SearchScreen() {
         setState({ trendingLoad: outcome });
         if (outcome === 'answered') void loadTrending();
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the trending list is read once at construction, and again when the start-up load answers
     [],
   );
 
@@ -318,7 +318,7 @@ export function SearchScreen() {
 
   const renderEmpty = () => (
     <ScrollView testID="search.empty" keyboardShouldPersistTaps="handled">
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
         <View style={styles.emptyContent}>
           {state.keyword !== '' && (
             <View style={styles.notFound} testID="search.notfound">

@@ -10,5 +10,5 @@ type DomEvent = { preventDefault: () => void };
 // click to whatever lies under the finger by then: the widened field, once "Cancel" has closed.
 export const searchBoxTaps: SearchBoxTaps = {
   keepsFocus: { onMouseDown: (event: DomEvent) => event.preventDefault() } as ViewProps,
-  endsTap: { onTouchEnd: (event: DomEvent) => event.preventDefault() } as ViewProps,
+  endsTap: { onTouchEnd: (event: DomEvent) => event.preventDefault() },
 };

@@ -204,9 +204,7 @@ function dropSplashBelow(state: NavigationState | undefined): void {
   if (focused === undefined || focused.name === 'splash') return;
   const routes = state.routes.filter((route) => route.name !== 'splash');
   if (routes.length === state.routes.length) return;
-  navigationRef.dispatch(
-    CommonActions.reset({ ...state, routes, index: routes.indexOf(focused) } as never),
-  );
+  navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.indexOf(focused) }));
 }
 
 /** Declares every scene; built once per shell, when it also starts the three start-up loads. */

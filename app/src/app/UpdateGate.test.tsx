@@ -21,9 +21,9 @@ function fakeUpdateService() {
       callbacks = given;
     }),
   };
-  const status = (s: UpdateStatus) => act(() => callbacks!.onStatus(s));
+  const status = (s: UpdateStatus) => act(async () => callbacks!.onStatus(s));
   const progress = (received: number, total: number) =>
-    act(() => callbacks!.onProgress(received, total));
+    act(async () => callbacks!.onProgress(received, total));
   return { service, status, progress };
 }
 

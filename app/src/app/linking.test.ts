@@ -21,7 +21,7 @@ function shown(state: AnyState | undefined): Shown | undefined {
       const below = current.routes.map((r) => r.name).slice(0, -1);
       return { chain, params: route.params, below };
     }
-    current = route.state as AnyState;
+    current = route.state;
   }
 }
 

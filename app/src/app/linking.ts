@@ -66,7 +66,7 @@ export function addressState(state: AnyState): AnyState {
     ...state,
     routes: state.routes.map((route): AnyRoute => {
       const params = route.params as Params | undefined;
-      let inner = route.state as AnyState | undefined;
+      let inner = route.state;
       if (inner === undefined && typeof params?.screen === 'string') {
         inner = { routes: [{ name: params.screen, params: params.params as Params | undefined }] };
       }
@@ -94,9 +94,7 @@ function reachable(route: AnyRoute): boolean {
 export function withoutUnreachable(state: AnyState): AnyState {
   const routes = state.routes
     .filter(reachable)
-    .map((route) =>
-      route.state ? { ...route, state: withoutUnreachable(route.state as AnyState) } : route,
-    );
+    .map((route) => (route.state ? { ...route, state: withoutUnreachable(route.state) } : route));
   if (routes.length === state.routes.length && routes.every((r, i) => r === state.routes[i])) {
     return state;
   }

@@ -86,7 +86,7 @@ export function CategoryProductPage({ id }: Props) {
       live.current = false;
     };
     // The first batch is asked for once, when the pager creates the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first batch is asked for once, when the pager creates the page
   }, []);
 
   const onLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);

@@ -86,7 +86,7 @@ export function HomeScreen() {
     if (started.current) return;
     started.current = true;
     void getData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is loaded once per construction of the screen
   }, []);
 
   const renderSection = (category: MainCategory, index: number) => (

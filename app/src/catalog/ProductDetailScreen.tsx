@@ -137,7 +137,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
       live.current = false;
     };
     // Once per product: the bag is not read again while the screen lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per product: the bag is not read again while the screen lives
   }, []);
 
   const addQuantity = () => {

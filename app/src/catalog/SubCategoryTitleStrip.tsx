@@ -81,8 +81,10 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
     pager?.setPage(index);
   };
 
+  // Checked at run time too: the titles come from a stored or fetched record.
   if (!Array.isArray(tabs) || tabs.length === 0) return null;
-  const last = tabs.length - 1;
+  const tabList: readonly TitleTab[] = tabs;
+  const last = tabList.length - 1;
 
   // A tab list: the arrow keys move to the next or previous title and show its page; only the
   // selected title is a tab stop.
@@ -106,7 +108,7 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
         role="tablist"
         {...onArrowKeys(onArrow)}
       >
-        {tabs.map((tab, index) => (
+        {tabList.map((tab, index) => (
           <Pressable
             key={index}
             ref={(node) => {

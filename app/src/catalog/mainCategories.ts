@@ -9,7 +9,11 @@ export const MIN_PRODUCTS_SHOWN = 4;
 export function filterMainCategories(answer: unknown): MainCategory[] {
   if (!Array.isArray(answer)) throw new Error('Main categories answer is not a list');
   for (const entry of answer) {
-    if (typeof entry !== 'object' || entry === null || !Array.isArray(entry.products)) {
+    if (
+      typeof entry !== 'object' ||
+      entry === null ||
+      !Array.isArray((entry as MainCategory).products)
+    ) {
       throw new Error('Main category without a products list');
     }
   }

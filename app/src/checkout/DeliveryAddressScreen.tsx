@@ -112,7 +112,7 @@ export function DeliveryAddressScreen() {
   useEffect(() => {
     void loadUserData();
     void getDataDistric();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored address and the districts are read once, when the screen opens
   }, []);
 
   const districtSelectedClicked = (district: District) => {
@@ -235,7 +235,7 @@ export function DeliveryAddressScreen() {
       <CheckoutHeader title={STRINGS.title_deliveryadd} onBack={() => router.back()} />
       <KeyboardAvoidingForm>
         <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
-          <TapOutsideArea onPress={Keyboard.dismiss} style={styles.content}>
+          <TapOutsideArea onPress={() => Keyboard.dismiss()} style={styles.content}>
             <Text style={styles.operate}>{STRINGS.label_deliveryadd_operate}</Text>
             <View style={styles.pickRow}>
               {renderPickField(

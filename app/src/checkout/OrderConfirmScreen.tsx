@@ -129,7 +129,7 @@ export function OrderConfirmScreen() {
 
   useEffect(() => {
     void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bag is read and quoted once, when the screen opens
   }, []);
 
   /** A refused order: back from the thank-you screen to this one, with what to change. */

@@ -51,7 +51,7 @@ export function PickListDialog({
 
   useEffect(() => {
     if (visible) fade(1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fade-in starts when the dialog becomes visible, not when its animation helper is rebuilt
   }, [visible]);
 
   useAppBehindModal(visible);

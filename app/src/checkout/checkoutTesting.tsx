@@ -10,7 +10,7 @@ import { renderRouterAtHome } from '../test/renderApp';
 const { DB } = GLOBAL;
 
 /** The real router on the home screen, then a checkout scene opened on top as the app opens it. */
-export async function openCheckoutScene(key: SceneKey & `${string}`, testID = `${key}.screen`) {
+export async function openCheckoutScene(key: SceneKey, testID = `${key}.screen`) {
   await renderRouterAtHome();
   await act(async () => {
     router.open(key as 'cart');

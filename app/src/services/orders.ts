@@ -128,9 +128,12 @@ function listOf<T>(value: unknown, keep: (entry: Record<string, unknown>) => T |
 const isId = (value: unknown): value is Id =>
   typeof value === 'string' || typeof value === 'number';
 
+/** A product name as sent; anything but a text or a number shows as no name. */
+const nameOf = (value: unknown): string => (isId(value) ? String(value) : '');
+
 function namedProducts(value: unknown): { id: Id; name: string }[] {
   return listOf(value, (entry) =>
-    isId(entry.id) ? { id: entry.id, name: String(entry.name ?? '') } : undefined,
+    isId(entry.id) ? { id: entry.id, name: nameOf(entry.name) } : undefined,
   );
 }
 
@@ -143,7 +146,7 @@ export function readQuote(value: unknown): Quote | null {
     isId(entry.id) && typeof entry.price === 'number'
       ? {
           id: entry.id,
-          name: String(entry.name ?? ''),
+          name: nameOf(entry.name),
           price: entry.price,
           quantity: numberOr(entry.quantity, 0),
           line_total: numberOr(entry.line_total, 0),
@@ -183,7 +186,7 @@ export function readRefusal(status: number, body: unknown, retryAfter: string | 
           isId(entry.id)
             ? {
                 id: entry.id,
-                name: String(entry.name ?? ''),
+                name: nameOf(entry.name),
                 available: Math.max(0, numberOr(entry.available, 0)),
               }
             : undefined,

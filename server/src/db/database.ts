@@ -42,15 +42,16 @@ const CONNECT_TIMEOUT_MS = 5_000;
 function connectionErrors() {
   const listeners = new Set<(error: Error) => void>();
   return {
-    report(error: Error) {
+    report: (error: Error) => {
       if (listeners.size === 0) {
         // Only the code and message: the details of a database error may quote row values.
         const code = (error as { code?: unknown }).code;
-        console.error(`database connection lost: ${String(code ?? '')} ${error.message}`);
+        const shown = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+        console.error(`database connection lost: ${shown} ${error.message}`);
       }
       for (const listener of listeners) listener(error);
     },
-    onConnectionError(listener: (error: Error) => void) {
+    onConnectionError: (listener: (error: Error) => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inspect } from 'node:util';
 
 import { FileMigrationProvider, type Kysely, Migrator, sql } from 'kysely';
 
@@ -42,6 +43,6 @@ export async function migrateToLatest(db: Kysely<Tables>): Promise<string[]> {
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  if (error) throw error instanceof Error ? error : new Error(inspect(error));
   return (results ?? []).map((r) => r.migrationName);
 }

@@ -149,7 +149,7 @@ function compileRows(
  * keys, so every field of a row is written (or the database refuses an unknown one); the
  * compiled text is kept per table, columns and row count.
  */
-export async function insertRows<T extends keyof Tables & string, C extends string = never>(
+export async function insertRows<T extends keyof Tables, C extends string = never>(
   target: QueryTarget,
   table: T,
   rows: Insertable<Tables[T]>[],

@@ -39,6 +39,6 @@ export class StatementCache {
       get inTransaction() {
         return sqlite.inTransaction;
       },
-    } as SqliteDatabase;
+    };
   }
 }

@@ -1,3 +1,4 @@
+import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
 import type { RouteDeps } from '../routes.js';
@@ -27,7 +28,7 @@ export function quoteRoute(app: FastifyInstance, { db, config }: RouteDeps): voi
   };
   app.post<{ Body: QuoteRequestInput }>('/v1/order/quote', options, async (request, reply) => {
     if (request.validationError) {
-      const fault = schemaFault(request.validationError.validation, orderMaxLines);
+      const fault = schemaFault(request.validationError.validation as ErrorObject[], orderMaxLines);
       return reply.code(400).send({ error: fault.error, ...fault.fields });
     }
     const checked = checkQuoteRequest(request.body, orderMaxLines);

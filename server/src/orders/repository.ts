@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import type { OrderTable, Tables } from '../db/schema.js';
-import { type CatalogId, orderRequestSchema } from './order-request.js';
+import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import {
   type OrderSummary,
@@ -67,7 +67,7 @@ async function groupItems(query: ItemQuery): Promise<Map<number, StoredOrderItem
   for (const row of rows) {
     const items = byOrder.get(row.order_id) ?? [];
     items.push({
-      productId: row.product_id as CatalogId,
+      productId: row.product_id,
       name: row.name,
       unitPrice: Number(row.unit_price),
       quantity: row.quantity,

@@ -1,3 +1,4 @@
+import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
@@ -36,7 +37,8 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       done(Object.assign(error, { statusCode: 400 }), undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    // The default parser answers through `done`; it returns nothing to wait for.
+    void parseJson(request, body as string, done);
   });
 
   // Orders per client address and window (0: no limit), counted as they are placed.
@@ -54,7 +56,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     if (!keyRead.ok) return reply.code(400).send({ error: keyRead.error });
 
     if (request.validationError) {
-      const fault = schemaFault(request.validationError.validation, orderMaxLines);
+      const fault = schemaFault(request.validationError.validation as ErrorObject[], orderMaxLines);
       return reply.code(400).send({ error: fault.error, ...fault.fields });
     }
     const parsed = checkOrderRequest(request.body, orderMaxLines);

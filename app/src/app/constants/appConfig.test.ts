@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // The config function Expo calls with the static app.json config.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Expo loads the config as CommonJS
 const appConfig = require('../../../app.config.js') as (context: {
   config: Record<string, unknown>;
 }) => Record<string, unknown> & { updates?: Record<string, unknown> };

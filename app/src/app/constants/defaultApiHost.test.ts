@@ -31,7 +31,7 @@ describe('the default API host of a phone build', () => {
     let host = '';
     jest.isolateModules(() => {
       jest.doMock('expo-constants', () => ({ __esModule: true, default: constants }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is read again under each mocked setting
       host = (require('./settings') as typeof import('./settings')).SETTINGS.API_HOST;
     });
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;

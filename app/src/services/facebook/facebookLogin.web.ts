@@ -53,7 +53,8 @@ function logInWithPermissions(permissions: readonly string[]) {
       reject(new Error('Facebook login window closed'));
     }, POLL_MS);
     channel.onmessage = (event: MessageEvent<{ answer?: unknown }>) => {
-      const answer = new URLSearchParams(String(event.data?.answer ?? ''));
+      const sent = event.data?.answer;
+      const answer = new URLSearchParams(typeof sent === 'string' ? sent : '');
       // Another login's answer (an earlier tap) is left to its own listener.
       if (answer.get('state') !== state) return;
       finish();
