@@ -1,12 +1,11 @@
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-
-export const APP_NAME = 'Orvanta';
+import { APP_NAME, type RegisterApp } from './register.types';
 
 // Phones: the Expo native host launches the component registered as "main", so the same root is
 // registered under both names.
-export function registerApp(): void {
+export const registerApp: RegisterApp = () => {
   AppRegistry.registerComponent(APP_NAME, () => AppRoot);
   AppRegistry.registerComponent('main', () => AppRoot);
-}
+};

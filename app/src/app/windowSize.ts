@@ -1,8 +1,10 @@
 import { useWindowDimensions } from 'react-native';
 
-export type WindowSize = { W: number; H: number };
+import type { UseWindowSize } from './windowSize.types';
 
-export function useWindowSize(): WindowSize {
+export type { WindowSize } from './windowSize.types';
+
+export const useWindowSize: UseWindowSize = () => {
   const { width, height } = useWindowDimensions();
   return { W: width, H: height };
-}
+};

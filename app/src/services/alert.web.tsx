@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { ModalBackdrop } from '../widgets/ModalBackdrop';
+import type { AlertHostView, ShowAlert } from './alert.types';
 
 // React Native's Alert.alert does nothing in a browser: the web gets its own one-button dialog.
 type Pending = { title: string; message: string };
@@ -19,17 +20,17 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function showAlert(title: string, message: string): void {
+export const showAlert: ShowAlert = (title, message) => {
   queue = [...queue, { title, message }];
   emit();
-}
+};
 
 function dismiss(): void {
   queue = queue.slice(1);
   emit();
 }
 
-export function AlertHost() {
+export const AlertHost: AlertHostView = () => {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (current === undefined) return null;
   return (
@@ -45,7 +46,7 @@ export function AlertHost() {
       </View>
     </ModalBackdrop>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: {
