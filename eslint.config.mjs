@@ -63,7 +63,6 @@ export default tseslint.config(
       'e2e/tests/**',
       'app/src/test/**',
       'app/jest.*.ts',
-      '**/*Testing.{ts,tsx}',
     ],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../services/log';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 import { GLOBAL, theme } from './constants';
-import { type SceneKey, SCENES, type ScreenSource } from './scenes';
+import { type SceneKey, SCENES } from './scenes';
+import { SCENE_SCREENS, type ScreenSource } from './sceneScreenMap';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -101,7 +102,7 @@ function build(key: SceneKey, source: ScreenSource): ComponentType {
 export function screenOf(key: SceneKey): ComponentType | undefined {
   const known = components.get(key);
   if (known !== undefined) return known;
-  const source = (SCENES[key] as { screen?: ScreenSource }).screen;
+  const source = (SCENE_SCREENS as Partial<Record<SceneKey, ScreenSource>>)[key];
   if (source === undefined) return undefined;
   const component = build(key, source);
   components.set(key, component);

@@ -1,28 +1,9 @@
-import type { ComponentType } from 'react';
-
-import { HomeScreen } from '../catalog/HomeScreen';
 import type { CartItem, MainCategory, Product, ProfileAction } from '../services/types';
-import { SplashScreen } from './SplashScreen';
 
-/** How a scene's screen is reached: at once (bundled with the shell) or loaded on first show. */
-export type ScreenSource =
-  | { readonly kind: 'eager'; readonly get: () => ComponentType }
-  | { readonly kind: 'lazy'; readonly load: () => Promise<ComponentType> };
-
-/** A screen of the first bundle. A thunk, so that the table can be read during module loading. */
-function eager(get: () => ComponentType): ScreenSource {
-  return { kind: 'eager', get };
-}
-
-/**
- * A screen in a lazy bundle, run the first time the scene is shown. On the web the page asks the
- * browser to fetch the bundles when it is idle (the server's prefetch hints), so they are at
- * hand without delaying the first screen. The screens that use gestures share one bundle (see
- * screenBundles/).
- */
-function lazy<M, N extends keyof M>(load: () => Promise<M>, name: N): ScreenSource {
-  return { kind: 'lazy', load: () => load().then((module) => module[name] as ComponentType) };
-}
+// The scene tree: which container holds each scene, the container kinds, the web addresses and
+// the record each scene is opened with. The router and the screens read it; which screen each
+// scene shows is kept apart (sceneScreenMap.ts), for the navigators only, so that a screen can
+// use the router without importing itself back.
 
 /** Marks a scene as opened with a record of type T (its `data` property). */
 type Opens<T> = { readonly required: true; readonly record?: T };
@@ -35,7 +16,6 @@ type SceneDef = {
   readonly parent: string | null;
   /** A container scene: a stack of scenes or the tab bar. Opening one by key refreshes it. */
   readonly holds?: 'stack' | 'tabs';
-  readonly screen?: ScreenSource;
   /** The web address (and deep link) of the scene; `:id` carries the record's id alone. */
   readonly path?: string;
   readonly data?: Opens<unknown>;
@@ -47,74 +27,62 @@ type SceneDef = {
  * are all built from this table.
  */
 export const SCENES = {
-  splash: { parent: null, screen: eager(() => SplashScreen) },
+  splash: { parent: null },
   main: { parent: null, holds: 'stack' },
   home: { parent: 'main', holds: 'tabs' },
   main_tab_1: { parent: 'home', holds: 'stack' },
   main_tap_home: {
     parent: 'main_tab_1',
-    screen: eager(() => HomeScreen),
     path: 'home',
   },
   category: {
     parent: 'main_tab_1',
-    screen: lazy(() => import('./screenBundles/withGestures'), 'CategoryScreen'),
     path: 'category/:id?',
     data: opens<MainCategory>(),
   },
   main_tab_2: { parent: 'home', holds: 'stack' },
   main_tab_2_view: {
     parent: 'main_tab_2',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'SearchScreen'),
     path: 'search',
   },
   main_tab_3: { parent: 'home', holds: 'stack' },
   main_tab_3_view: {
     parent: 'main_tab_3',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'FavoriteScreen'),
     path: 'favorites',
   },
   main_tab_4: { parent: 'home', holds: 'stack' },
   main_tab_4_view: {
     parent: 'main_tab_4',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'ProfileScreen'),
     path: 'profile',
   },
   product_detail: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withGestures'), 'ProductDetailScreen'),
     path: 'product/:id?',
     /** From a grid a Product; from the bag's "edit" the CartItem with its quantity. */
     data: opens<Product | CartItem>(),
   },
   cart: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withGestures'), 'CartScreen'),
     path: 'cart',
   },
   delivery_1: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'RecipientInfoScreen'),
     path: 'checkout/recipient',
   },
   delivery_2: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'DeliveryAddressScreen'),
     path: 'checkout/address',
   },
   order_confirm: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'OrderConfirmScreen'),
     path: 'checkout/confirm',
   },
   thank_you: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'ThankYouScreen'),
     path: 'checkout/done',
   },
   web_view: {
     parent: 'main',
-    screen: lazy(() => import('./screenBundles/withoutGestures'), 'WebPageScreen'),
     // The id names which of the shop's pages is shown, so a reload shows it again.
     path: 'page/:id?',
     data: opens<Pick<ProfileAction, 'name' | 'url' | 'id'>>(),
@@ -122,6 +90,11 @@ export const SCENES = {
 } as const satisfies Record<string, SceneDef>;
 
 export type SceneKey = keyof typeof SCENES;
+
+/** Scenes that show a screen of their own: every scene but the containers. */
+export type ScreenSceneKey = {
+  [K in SceneKey]: (typeof SCENES)[K] extends { holds: string } ? never : K;
+}[SceneKey];
 
 type RecordOf<D> = D extends Opens<infer T> ? T : undefined;
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { CartItem } from '../services/types';
+import { cartItem, openCheckoutScene, storeBag } from '../test/checkout';
 import { answerHomeLoads } from '../test/network';
 import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
 import { pressSwipeAction } from '../test/swipeActions';
-import { cartItem, openCheckoutScene, storeBag } from './checkoutTesting';
 
 const { DB, STRINGS } = GLOBAL;
 

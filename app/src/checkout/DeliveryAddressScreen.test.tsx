@@ -4,16 +4,16 @@ import { http, HttpResponse } from 'msw';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { UserData, Ward } from '../services/types';
-import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
-import { storedJson } from '../test/records';
-import { passTime, setUpScreenTests } from '../test/screenTests';
 import {
   DISTRICT_1,
   DISTRICT_7,
   openCheckoutScene,
   storeUserData,
   WARD_BEN_NGHE,
-} from './checkoutTesting';
+} from '../test/checkout';
+import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
+import { storedJson } from '../test/records';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 const WARD_TAN_PHONG: Ward = { id: 71, name: 'Tan Phong', district: 7 };

@@ -8,9 +8,6 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { OrderRequest } from '../services/orders';
 import type { CartItem, UserData } from '../services/types';
-import { answerHomeLoads, api, apiPath } from '../test/network';
-import { storedText } from '../test/records';
-import { passTime, setUpScreenTests } from '../test/screenTests';
 import {
   cartItem,
   DISTRICT_7,
@@ -18,7 +15,10 @@ import {
   storeBag,
   storeUserData,
   WARD_BEN_NGHE,
-} from './checkoutTesting';
+} from '../test/checkout';
+import { answerHomeLoads, api, apiPath } from '../test/network';
+import { storedText } from '../test/records';
+import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 

@@ -4,11 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { UserData } from '../services/types';
+import { openCheckoutScene, storeUserData } from '../test/checkout';
 import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { answerHomeLoads } from '../test/network';
 import { storedJson, storedText } from '../test/records';
 import { setUpScreenTests } from '../test/screenTests';
-import { openCheckoutScene, storeUserData } from './checkoutTesting';
 
 jest.mock('../services/facebook/facebookLogin', () =>
   jest.requireActual('../test/fakeFacebookLogin'),

@@ -5,7 +5,7 @@ import { GLOBAL } from '../app/constants';
 import { router } from '../app/router';
 import type { SceneKey } from '../app/scenes';
 import type { CartItem, District, UserData, Ward } from '../services/types';
-import { renderRouterAtHome } from '../test/renderApp';
+import { renderRouterAtHome } from './renderApp';
 
 const { DB } = GLOBAL;
 
