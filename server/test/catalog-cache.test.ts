@@ -200,6 +200,8 @@ forEachDatabase((dialect, open) => {
     const framework = await listening(await buildTestApp(database, { directAnswers: false }));
     for (const url of [...URLS, q('/v1/product/search', 'xyzzy')]) {
       const first = await fetched(url);
+      // Kept to be sent directly when asked a second time.
+      assert.deepEqual(await fetched(url), first, url);
       const routedBefore = routed;
       assert.deepEqual(await fetched(url), first, url);
       assert.deepEqual(await framework(url), first, url);
@@ -278,7 +280,8 @@ forEachDatabase((dialect, open) => {
     for (const url of urls) {
       const plain = await get(url, {});
       assert.ok(plain.body.length > 2000, url);
-      for (let round = 0; round < 2; round++) {
+      // Built, then kept to be sent directly, then sent directly.
+      for (let round = 0; round < 3; round++) {
         for (const [accepted, encoding] of cases) {
           const res = await get(url, accepted ? { 'accept-encoding': accepted } : {});
           const what = `${url} ${accepted} #${round}`;
@@ -291,7 +294,7 @@ forEachDatabase((dialect, open) => {
       }
     }
     const etag = (await get('/v1/category/main', {})).headers.etag!;
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < 3; round++) {
       const revalidated = await get('/v1/category/main', {
         'accept-encoding': 'br',
         'if-none-match': etag,

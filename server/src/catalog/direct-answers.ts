@@ -39,15 +39,18 @@ function directKey(request: IncomingMessage): string {
  * Answers kept by their exact request, sent straight from the HTTP server while the
  * catalog version stays the same: a request for a kept answer skips the framework's
  * routing, hooks and validation, whose work costs several times that of sending a small
- * answer. Each answer is kept with the status and headers it was first sent with, security
- * headers included, and only for requests whose answer depends on nothing but the URL,
- * the accepted encoding, the ETag revalidated and the catalog: a 200 asked without
+ * answer. An answer is kept when its request comes a second time, with the status and
+ * headers the framework sent, security headers included, and only for requests whose
+ * answer depends on nothing but the URL, the accepted encoding, the ETag revalidated and
+ * the catalog (and that no other origin asks for): a 200 asked without
  * If-None-Match, or a 304 for the ETag of the current answer. A search that is logged is
  * logged from here too. `version` must read the catalog version synchronously; while it
  * gives undefined nothing is answered here.
  */
 export class DirectAnswers {
   private readonly answers = new Map<string, DirectAnswer>();
+  /** requests answered once by the framework: kept here when they come again */
+  private readonly seen = new Set<string>();
   private bytes = 0;
   private installed = false;
 
@@ -101,13 +104,20 @@ export class DirectAnswers {
     onHit?: (request: IncomingMessage) => void,
   ) {
     if (!this.installed || !replayable(request.raw)) return;
+    // A request seen once may never come again (a shopper typing): keeping every one would
+    // cost more than it saves and push out the answers that are asked for again.
+    const key = directKey(request.raw);
+    if (!this.seen.delete(key)) {
+      if (this.seen.size >= MAX_ANSWERS) this.seen.clear();
+      this.seen.add(key);
+      return;
+    }
     const url = request.raw.url ?? '';
     // Only URLs that name nothing but what the route reads: one that adds a parameter of
     // its own each time would push out the answers kept for everyone else.
     const declared = declaredParameters(request);
     const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?'))) : [];
     for (const [name] of query) if (!declared?.has(name)) return;
-    const key = directKey(request.raw);
     const revalidating = request.headers['if-none-match'] !== undefined;
     const raw = reply.raw;
     raw.once('finish', () => {
