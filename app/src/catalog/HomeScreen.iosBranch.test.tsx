@@ -1,10 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { MainRouter } from '../app/MainRouter';
-import { SPLASH_DURATION_MS } from '../app/SplashScreen';
 import {
   answerJson,
   answerNetworkError,
@@ -35,12 +34,17 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The home screen, shown sooner than a splash scene could have gone. */
+/** The home screen, with no splash scene drawn before it: every look while waiting for the home
+ * checks for a splash too, so a slow machine neither fails this nor hides a splash that came first. */
 async function homeWithoutSplash() {
   renderWithSafeArea(<MainRouter />);
-  const home = await screen.findByTestId('home.screen', {}, { timeout: SPLASH_DURATION_MS / 2 });
+  let splashSeen = false;
+  const home = await waitFor(() => {
+    if (screen.queryByTestId('splash.screen')) splashSeen = true;
+    return screen.getByTestId('home.screen');
+  });
   expect(home).toBeOnTheScreen();
-  expect(screen.queryByTestId('splash.screen')).toBeNull();
+  expect(splashSeen).toBe(false);
   return screen.findByTestId('home.seeall');
 }
 
