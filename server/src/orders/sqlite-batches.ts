@@ -103,7 +103,9 @@ export class SqliteOrderBatches {
       await conn.executeQuery(COMMIT);
       return results;
     } catch (error) {
-      await conn.executeQuery(ROLLBACK);
+      // SQLite may have rolled back already (a full disk, an I/O error): the batch's own
+      // failure is the one to report.
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     }
   }
