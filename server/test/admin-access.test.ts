@@ -25,6 +25,7 @@ const limits = (overrides: Partial<ReturnType<typeof testConfig>['admin']> = {})
     signInLimitPerAccount: 3,
     signInLimitPerAddress: 5,
     signInWindowMs: 15 * 60_000,
+    importMaxBytes: 2 * 1024 * 1024,
     ...overrides,
   },
 });

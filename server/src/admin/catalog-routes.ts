@@ -23,7 +23,7 @@ function nullableInteger(bounds: { minimum: number; maximum?: number }) {
   return Type.Unsafe<number | null>({ type: ['integer', 'null'], ...bounds });
 }
 
-const productSchema = Type.Object(
+export const productSchema = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 200 }),
     price: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
@@ -59,7 +59,10 @@ const listQuery = Type.Object(
 
 const idParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
-function pick(body: Omit<ProductFields, 'stock'> & { stock?: number | null }): ProductFields {
+/** The stored fields of a product form's body: texts trimmed, an absent stock not counted. */
+export function pick(
+  body: Omit<ProductFields, 'stock'> & { stock?: number | null },
+): ProductFields {
   return {
     name: body.name.trim(),
     price: body.price,
@@ -71,16 +74,19 @@ function pick(body: Omit<ProductFields, 'stock'> & { stock?: number | null }): P
   };
 }
 
-function textsFault(fields: ProductFields): string | undefined {
-  for (const [name, text] of [
-    ['name', fields.name],
-    ['description', fields.description],
-    ['maker', fields.vendorName],
+/** What is wrong with a product's texts, if anything, and which field it is. */
+export function productTextFault(
+  fields: ProductFields,
+): { field: keyof ProductFields; error: string } | undefined {
+  for (const [field, name] of [
+    ['name', 'name'],
+    ['description', 'description'],
+    ['vendorName', 'maker'],
   ] as const) {
-    const fault = textFault(text);
-    if (fault) return `The ${name} ${fault}.`;
+    const fault = textFault(fields[field]);
+    if (fault) return { field, error: `The ${name} ${fault}.` };
   }
-  if (fields.name === '') return 'The name must not be empty.';
+  if (fields.name === '') return { field: 'name', error: 'The name must not be empty.' };
   return undefined;
 }
 
@@ -93,7 +99,7 @@ export async function adminCatalogRoutes(
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
   const productFault = async (fields: ProductFields) =>
-    textsFault(fields) ??
+    productTextFault(fields)?.error ??
     (!(await categoryExists(db, fields.categoryId)) ? 'The category does not exist.' : undefined);
 
   api.get(

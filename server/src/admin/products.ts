@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
@@ -140,6 +140,14 @@ export async function categoryExists(db: Kysely<Tables>, id: number): Promise<bo
   return row !== undefined;
 }
 
+/** Runs `work` in the caller's transaction when given one (an import writes many products at once). */
+function inTransaction<T>(
+  db: Kysely<Tables>,
+  work: (trx: Transaction<Tables>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
+}
+
 /** Adds a product and audits it; the answer is the product as stored. */
 export async function createProduct(
   db: Kysely<Tables>,
@@ -147,7 +155,7 @@ export async function createProduct(
   actor: string,
   now = new Date(),
 ): Promise<AdminProduct> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const at = now.toISOString();
     const { id } = await trx
       .insertInto('products')
@@ -177,7 +185,7 @@ export async function updateProduct(
   actor: string,
   now = new Date(),
 ): Promise<AdminProduct | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await findProduct(trx, id);
     if (!before) return undefined;
     const old = fieldsOf(before);

@@ -155,14 +155,28 @@ export function formatOrder(order: StoredOrder): string {
   return lines.join('\n');
 }
 
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 /**
- * Cells show control characters escaped, as the terminal does. A spreadsheet runs a cell
- * that starts with = + - @ (or a tab / CR) as a formula, and names and notes come from
- * shoppers: such cells get a leading apostrophe.
+ * A spreadsheet runs a cell that starts with = + - @ (or a tab / CR) as a formula: a text
+ * that someone else wrote gets a leading apostrophe, which spreadsheets show as plain text.
+ */
+export function guardFormula(cell: string): string {
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
+/** The text a guarded cell stood for, as it comes back from a spreadsheet saved to CSV. */
+export function unguardFormula(cell: string): string {
+  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
+/**
+ * Cells show control characters escaped, as the terminal does; names and notes come from
+ * shoppers, so they are guarded against formulas.
  */
 function csvCell(value: string | number, fromShopper = false): string {
   let cell = printable(String(value));
-  if (fromShopper && /^[=+\-@\t\r]/.test(cell)) cell = `'${cell}`;
+  if (fromShopper) cell = guardFormula(cell);
   return /[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 

@@ -1,0 +1,343 @@
+/**
+ * The catalog as a spreadsheet: owners export the products to CSV, change them in a
+ * spreadsheet and import the file back. An import is checked whole, with the product
+ * form's own rules, before anything is written, and then written in one transaction.
+ */
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import type { Kysely } from 'kysely';
+import { Value } from 'typebox/value';
+
+import { recordChange } from '../audit/audit-log.js';
+import type { Tables } from '../db/schema.js';
+import { guardFormula, unguardFormula } from '../orders/format.js';
+import { pick, productSchema, productTextFault } from './catalog-routes.js';
+import { listCategories } from './categories.js';
+import {
+  type AdminProduct,
+  createProduct,
+  listProducts,
+  type ProductFields,
+  updateProduct,
+} from './products.js';
+
+type Field = keyof ProductFields;
+
+/** The file's columns after `id`, in the order the export writes them, and their fields. */
+const COLUMNS = [
+  ['name', 'name'],
+  ['price', 'price'],
+  ['description', 'description'],
+  ['maker', 'vendorName'],
+  ['category_id', 'categoryId'],
+  ['on_sale', 'onSale'],
+  ['stock', 'stock'],
+] as const satisfies readonly (readonly [string, Field])[];
+
+export const CSV_COLUMNS = ['id', ...COLUMNS.map(([column]) => column)];
+
+const columnOf = Object.fromEntries(COLUMNS.map(([column, field]) => [field, column])) as Record<
+  Field,
+  string
+>;
+
+/** Texts the owner wrote, which a spreadsheet must not run as formulas. */
+const TEXT_FIELDS = new Set<Field>(['name', 'description', 'vendorName']);
+
+const YES = new Set(['yes', 'true', '1', 'y']);
+const NO = new Set(['no', 'false', '0', 'n']);
+
+/** A fault of the file as a whole: nothing in it is read. */
+export class CsvFileFault extends Error {
+  constructor(
+    message: string,
+    readonly code: 'not_csv' | 'unknown_column' | 'missing_column' | 'no_rows',
+  ) {
+    super(message);
+  }
+}
+
+/** One fault of one cell; rows are numbered as a spreadsheet shows them (the header is 1). */
+export interface CellError {
+  row: number;
+  column: string;
+  error: string;
+}
+
+export interface ImportPlan {
+  added: { row: number; name: string }[];
+  changed: { row: number; id: number; name: string; columns: string[] }[];
+  unchanged: number;
+  errors: CellError[];
+}
+
+interface PlannedRow {
+  row: number;
+  id: number | undefined;
+  fields: ProductFields;
+}
+
+/** Every product, a page at a time through the console's own list. */
+async function allProducts(db: Kysely<Tables>): Promise<AdminProduct[]> {
+  const products: AdminProduct[] = [];
+  const limit = 500;
+  for (let offset = 0; ; offset += limit) {
+    const { rows } = await listProducts(db, {}, { offset, limit });
+    products.push(...rows);
+    if (rows.length < limit) return products.sort((a, b) => a.id - b.id);
+  }
+}
+
+function cellOf(product: AdminProduct, field: Field): string {
+  const value = product[field];
+  if (value === null) return '';
+  if (typeof value === 'boolean') return value ? 'yes' : 'no';
+  return TEXT_FIELDS.has(field) ? guardFormula(String(value)) : String(value);
+}
+
+/**
+ * The catalog as CSV: a header row, then one product a row by id. The byte order mark
+ * tells spreadsheets the file is UTF-8 (Vietnamese names would show garbled otherwise).
+ */
+export async function exportProductsCsv(
+  db: Kysely<Tables>,
+  actor: string,
+): Promise<{ csv: string; count: number }> {
+  const products = await allProducts(db);
+  const rows = products.map((product) => [
+    String(product.id),
+    ...COLUMNS.map(([, field]) => cellOf(product, field)),
+  ]);
+  await recordChange(db, {
+    actor,
+    action: 'export',
+    entity: 'products',
+    entityId: '',
+    before: null,
+    after: { products: products.length },
+  });
+  return {
+    csv: stringify([CSV_COLUMNS, ...rows], { bom: true, record_delimiter: 'windows' }),
+    count: products.length,
+  };
+}
+
+/** The file's text: UTF-8 only, with or without a byte order mark. */
+function decode(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    throw new CsvFileFault('The file is not a CSV file: it is not UTF-8 text.', 'not_csv');
+  }
+  // A NUL never occurs in text: the bytes are a picture, an archive or the like.
+  if (text.includes('\u0000')) {
+    throw new CsvFileFault('The file is not a CSV file: it holds binary data.', 'not_csv');
+  }
+  return text;
+}
+
+/** Spreadsheets set to a language that writes 1,5 save CSV with ";" between cells. */
+function separatorOf(text: string): ',' | ';' {
+  const header = text.slice(0, text.search(/\r|\n|$/));
+  return header.includes(';') && !header.includes(',') ? ';' : ',';
+}
+
+function readRecords(text: string): string[][] {
+  try {
+    return parse(text, {
+      delimiter: separatorOf(text),
+      relax_column_count: true,
+      skip_empty_lines: false,
+    }) as string[][];
+  } catch (error) {
+    const line = (error as { lines?: number }).lines;
+    throw new CsvFileFault(
+      `The file could not be read as CSV${line ? ` (line ${line})` : ''}: ${(error as Error).message}`,
+      'not_csv',
+    );
+  }
+}
+
+/** Where each known column is in the file; the header must name every column but `id`. */
+function readHeader(header: string[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  header.forEach((title, index) => {
+    const column = title.trim().toLowerCase();
+    if (!CSV_COLUMNS.includes(column)) {
+      throw new CsvFileFault(
+        `Unknown column "${title}". The columns are: ${CSV_COLUMNS.join(', ')}.`,
+        'unknown_column',
+      );
+    }
+    if (positions.has(column)) {
+      throw new CsvFileFault(`The column "${column}" appears twice.`, 'unknown_column');
+    }
+    positions.set(column, index);
+  });
+  const missing = COLUMNS.map(([column]) => column).filter((column) => !positions.has(column));
+  if (missing.length > 0) {
+    throw new CsvFileFault(
+      `The file has no ${missing.map((c) => `"${c}"`).join(', ')} column. The columns are: ${CSV_COLUMNS.join(', ')}.`,
+      'missing_column',
+    );
+  }
+  return positions;
+}
+
+// read as plain JSON Schema: the rules are described from their keywords
+const fieldSchemas = productSchema.properties as unknown as Record<Field, Record<string, unknown>>;
+
+/** The product form's rule for a field, in words, from its schema. */
+function ruleOf(field: Field): string {
+  const schema = fieldSchemas[field];
+  const types = ([] as unknown[]).concat(schema.type);
+  if (types.includes('boolean')) return 'must be yes or no';
+  if (types.includes('integer')) {
+    const range =
+      schema.maximum === undefined
+        ? `of ${String(schema.minimum)} or more`
+        : `from ${String(schema.minimum)} to ${String(schema.maximum)}`;
+    return `must be a whole number ${range}${types.includes('null') ? ', or empty when not counted' : ''}`;
+  }
+  if (schema.minLength === 1)
+    return `must not be empty (at most ${String(schema.maxLength)} characters)`;
+  return `must be at most ${String(schema.maxLength)} characters`;
+}
+
+/** A cell as the form would send it; what cannot be read stays text, for the schema to refuse. */
+function valueOf(field: Field, cell: string): unknown {
+  const types = ([] as unknown[]).concat(fieldSchemas[field].type);
+  const trimmed = cell.trim();
+  if (types.includes('boolean')) {
+    const word = trimmed.toLowerCase();
+    return YES.has(word) ? true : NO.has(word) ? false : cell;
+  }
+  if (types.includes('integer')) {
+    if (trimmed === '' && types.includes('null')) return null;
+    // Plain digits only: "350.000" or "1e3" is not read as a price.
+    return /^-?\d{1,16}$/.test(trimmed) ? Number(trimmed) : cell;
+  }
+  return unguardFormula(cell);
+}
+
+function readId(cell: string): number | undefined | 'bad' {
+  const trimmed = cell.trim();
+  if (trimmed === '') return undefined;
+  return /^[1-9]\d{0,9}$/.test(trimmed) ? Number(trimmed) : 'bad';
+}
+
+function changedColumns(before: AdminProduct, fields: ProductFields): string[] {
+  return COLUMNS.filter(([, field]) => before[field] !== fields[field]).map(([column]) => column);
+}
+
+/** Checks every row of the file against the catalog as it is and says what an import would do. */
+async function planImport(
+  db: Kysely<Tables>,
+  bytes: Uint8Array,
+): Promise<{ plan: ImportPlan; rows: PlannedRow[] }> {
+  const records = readRecords(decode(bytes));
+  const [header, ...body] = records;
+  if (!header || header.every((cell) => cell.trim() === '')) {
+    throw new CsvFileFault('The file is empty.', 'no_rows');
+  }
+  const positions = readHeader(header);
+  const [products, categories] = await Promise.all([allProducts(db), listCategories(db)]);
+  const byId = new Map(products.map((product) => [product.id, product]));
+  const categoryIds = new Set(categories.map((category) => category.id));
+  const seenIds = new Map<number, number>();
+
+  const plan: ImportPlan = { added: [], changed: [], unchanged: 0, errors: [] };
+  const rows: PlannedRow[] = [];
+  body.forEach((cells, index) => {
+    const row = index + 2;
+    // Spreadsheets often save blank rows below the table.
+    if (cells.every((cell) => cell.trim() === '')) return;
+    const fail = (column: string, error: string) => plan.errors.push({ row, column, error });
+    if (cells.length !== header.length) {
+      fail('', `The row has ${cells.length} cells; the header has ${header.length}.`);
+      return;
+    }
+    const cell = (column: string) => cells[positions.get(column) ?? -1] ?? '';
+
+    const id = positions.has('id') ? readId(cell('id')) : undefined;
+    if (id === 'bad') fail('id', 'must be a product’s id, or empty for a new product');
+    else if (id !== undefined && !byId.has(id)) fail('id', `No product has the id ${id}.`);
+    else if (id !== undefined && seenIds.has(id)) {
+      fail('id', `The product ${id} is on row ${seenIds.get(id)} already.`);
+    }
+    if (typeof id === 'number') seenIds.set(id, row);
+
+    const body = Object.fromEntries(
+      COLUMNS.map(([column, field]) => [field, valueOf(field, cell(column))]),
+    );
+    const faulty = new Set<Field>();
+    for (const error of Value.Errors(productSchema, body)) {
+      const field = error.instancePath.slice(1) as Field;
+      if (!(field in columnOf) || faulty.has(field)) continue;
+      faulty.add(field);
+      fail(columnOf[field], `The ${columnOf[field]} ${ruleOf(field)}.`);
+    }
+    if (faulty.size > 0) return;
+    const fields = pick(body as unknown as ProductFields);
+    const textFault = productTextFault(fields);
+    if (textFault) fail(columnOf[textFault.field], textFault.error);
+    if (!categoryIds.has(fields.categoryId)) {
+      fail('category_id', `No category has the id ${fields.categoryId}.`);
+    }
+    if (textFault || id === 'bad' || (id !== undefined && !byId.has(id))) return;
+
+    const before = id === undefined ? undefined : byId.get(id);
+    if (!before) plan.added.push({ row, name: fields.name });
+    else {
+      const columns = changedColumns(before, fields);
+      if (columns.length === 0) plan.unchanged += 1;
+      else plan.changed.push({ row, id: before.id, name: fields.name, columns });
+    }
+    rows.push({ row, id, fields });
+  });
+  if (rows.length === 0 && plan.errors.length === 0) {
+    throw new CsvFileFault('The file has no products below its header.', 'no_rows');
+  }
+  return { plan, rows };
+}
+
+/** What an import of the file would do, and its faults by row and column; nothing is written. */
+export async function dryRunImport(db: Kysely<Tables>, bytes: Uint8Array): Promise<ImportPlan> {
+  return (await planImport(db, bytes)).plan;
+}
+
+/**
+ * Imports the file: rows with an id change that product, rows without one add a product.
+ * The file is checked again inside the transaction, against the catalog it then writes,
+ * and a file with any fault writes nothing.
+ */
+export async function importProducts(
+  db: Kysely<Tables>,
+  bytes: Uint8Array,
+  actor: string,
+  now = new Date(),
+): Promise<ImportPlan> {
+  return db.transaction().execute(async (trx) => {
+    const { plan, rows } = await planImport(trx, bytes);
+    if (plan.errors.length > 0) return plan;
+    const changedRows = new Set(plan.changed.map((change) => change.row));
+    for (const { row, id, fields } of rows) {
+      if (id === undefined) await createProduct(trx, fields, actor, now);
+      else if (changedRows.has(row)) await updateProduct(trx, id, fields, actor, now);
+    }
+    await recordChange(
+      trx,
+      {
+        actor,
+        action: 'import',
+        entity: 'products',
+        entityId: '',
+        before: null,
+        after: { added: plan.added.length, changed: plan.changed.length },
+      },
+      now,
+    );
+    return plan;
+  });
+}

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { loadConfig } from '../src/config.js';
+import type { Database } from '../src/db/database.js';
+import { addTestAccounts, asConsole, OWNER, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';
+import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
+import { AO_DAI, NON_LA, seedOrderFixture } from './orders/fixture.js';
+
+const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
+
+const TRICKY = {
+  name: '=HYPERLINK("http://x.test","Áo, dài")',
+  price: 450_000,
+  description: 'Lụa tơ tằm;\r\nmay tay, "cổ điển"\n-10% hôm nay',
+  vendorName: '@Xưởng Huế',
+  categoryId: 1,
+  onSale: false,
+  stock: 0,
+};
+
+forEachDatabase((_dialect, open) => {
+  let database: Database;
+  let app: FastifyInstance;
+  let owner: string;
+  let staff: string;
+
+  before(async () => {
+    database = await open({ seed: false });
+    await seedOrderFixture(database);
+    await addTestAccounts(database);
+    // A small bound, to see it refuse a file.
+    app = await buildTestApp(database, {
+      admin: { ...loadConfig({}).admin, importMaxBytes: 4096 },
+    });
+    owner = await signIn(app, OWNER);
+    staff = await signIn(app, STAFF);
+  });
+
+  /** The catalog as the console lists it, without the times a change moves. */
+  async function catalog() {
+    const res = await asConsole(app, owner, 'GET', '/admin/api/products?perPage=100');
+    return (res.json() as { data: Record<string, unknown>[] }).data
+      .map(({ createdAt: _c, updatedAt: _u, ...product }) => product)
+      .sort((a, b) => Number(a.id) - Number(b.id));
+  }
+
+  function upload(
+    csv: string | Uint8Array,
+    { dryRun = false, cookie = owner, origin = SHOP_ORIGIN } = {},
+  ): Promise<LightMyRequestResponse> {
+    return app.inject({
+      method: 'POST',
+      url: `/admin/api/products/import${dryRun ? '?dryRun=true' : ''}`,
+      headers: { origin, cookie, 'content-type': 'text/csv' },
+      payload: typeof csv === 'string' ? csv : Buffer.from(csv),
+    });
+  }
+
+  const exportCsv = async () => {
+    const res = await asConsole(app, owner, 'GET', '/admin/api/products.csv');
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^text\/csv/);
+    return res.body;
+  };
+
+  test('export then import: the same catalog, texts that look like formulas kept safe', async () => {
+    const made = await asConsole(app, owner, 'POST', '/admin/api/products', TRICKY);
+    assert.equal(made.statusCode, 201);
+    const counted = { ...TRICKY, name: 'Nón bài thơ', stock: null, onSale: true };
+    await asConsole(app, owner, 'POST', '/admin/api/products', counted);
+    const before = await catalog();
+
+    const csv = await exportCsv();
+    assert.ok(csv.startsWith(`\ufeff${HEADER}\r\n`));
+    // Cells a spreadsheet would run are written as text.
+    assert.match(csv, /"'=HYPERLINK\(""http:\/\/x\.test"",""Áo, dài""\)"/);
+    assert.match(csv, /,'@Xưởng Huế,/);
+    assert.match(csv, new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},`));
+
+    const dry = await upload(csv, { dryRun: true });
+    assert.equal(dry.statusCode, 200, dry.body);
+    assert.deepEqual(
+      { ...dry.json(), unchanged: dry.json().unchanged > 0 },
+      { dryRun: true, added: [], changed: [], unchanged: true, errors: [] },
+    );
+    const done = await upload(csv);
+    assert.equal(done.statusCode, 200, done.body);
+    assert.deepEqual(await catalog(), before);
+  });
+
+  test('an import with ";" between cells and no byte order mark adds and changes products; the app, its search and the audit log follow', async () => {
+    const etag = (await app.inject('/v1/category/1/products')).headers.etag;
+    const csv = [
+      'name;price;maker;description;category_id;on_sale;stock;id',
+      'Quạt giấy Hội An;25000;Làng Thanh Hà;Quạt tre, giấy dó;1;yes;12;',
+      `${NON_LA.name};55000;Tavoro;${NON_LA.name} description;1;yes;;${NON_LA.id}`,
+      ';;;;;;;',
+    ].join('\n');
+    const dry = (await upload(csv, { dryRun: true })).json();
+    assert.deepEqual(dry.added, [{ row: 2, name: 'Quạt giấy Hội An' }]);
+    assert.deepEqual(dry.changed, [
+      { row: 3, id: NON_LA.id, name: NON_LA.name, columns: ['price'] },
+    ]);
+    assert.equal((await app.inject('/v1/product/search?q=quat giay')).json().length, 0);
+
+    const res = await upload(csv);
+    assert.equal(res.statusCode, 200, res.body);
+    const found = (await app.inject('/v1/product/search?q=quat giay')).json() as {
+      id: number;
+      name: string;
+    }[];
+    assert.deepEqual(
+      found.map((p) => p.name),
+      ['Quạt giấy Hội An'],
+    );
+    assert.equal((await app.inject(`/v1/product/${NON_LA.id}`)).json().price, 55_000);
+    assert.notEqual((await app.inject('/v1/category/1/products')).headers.etag, etag);
+
+    const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit')).json() as {
+      data: { action: string; entity: string; actor: string }[];
+    };
+    assert.deepEqual(
+      audit.data.slice(0, 3).map((row) => `${row.action} ${row.entity} ${row.actor}`),
+      [
+        `import products ${OWNER.email}`,
+        `update product ${OWNER.email}`,
+        `create product ${OWNER.email}`,
+      ],
+    );
+  });
+
+  test('a file with bad rows: the dry run lists each fault by row and column, and the import writes nothing', async () => {
+    const rows: [string, string[]][] = [
+      [`,Áo mới,100000,,Tavoro,1,yes,`, []],
+      [`,Áo lạc,100000,,Tavoro,99,yes,`, ['category_id']],
+      [`${AO_DAI.id},${AO_DAI.name},-5,,Tavoro,1,yes,`, ['price']],
+      [`,,100000,,Tavoro,1,yes,`, ['name']],
+      [`,"   ",100000,,Tavoro,1,yes,`, ['name']],
+      [`,Áo,100000,,Tavoro,1,yes,-1`, ['stock']],
+      [`,Áo,100000,,Tavoro,1,yes,nhiều`, ['stock']],
+      [`,Áo,"350.000",,Tavoro,1,maybe,`, ['price', 'on_sale']],
+      [`4242,Áo,100000,,Tavoro,1,yes,`, ['id']],
+      [`${AO_DAI.id},Áo,100000,,Tavoro,1,yes,`, ['id']],
+      [`,Áo,100000,Tavoro`, ['']],
+    ];
+    const csv = [HEADER, ...rows.map(([row]) => row)].join('\r\n');
+    const products = await rowCount(database, 'products');
+    const audits = await rowCount(database, 'audit_log');
+
+    const dry = (await upload(csv, { dryRun: true })).json() as {
+      errors: { row: number; column: string; error: string }[];
+    };
+    const expected = rows.flatMap(([, columns], index) =>
+      columns.map((column) => `${index + 2} ${column}`),
+    );
+    assert.deepEqual(
+      dry.errors.map((e) => `${e.row} ${e.column}`),
+      expected,
+    );
+    const byColumn = Object.fromEntries(dry.errors.map((e) => [`${e.row} ${e.column}`, e.error]));
+    assert.equal(byColumn['3 category_id'], 'No category has the id 99.');
+    assert.equal(byColumn['4 price'], 'The price must be a whole number from 0 to 1000000000.');
+    assert.equal(byColumn['11 id'], `The product ${AO_DAI.id} is on row 4 already.`);
+
+    const res = await upload(csv);
+    assert.equal(res.statusCode, 422);
+    assert.equal(res.json().errors.length, expected.length);
+    assert.equal(await rowCount(database, 'products'), products);
+    assert.equal(await rowCount(database, 'audit_log'), audits);
+    assert.equal((await app.inject('/v1/product/search?q=ao moi')).json().length, 0);
+  });
+
+  test('files that are not a product sheet are refused with a clear message', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    const cases: [string | Uint8Array, number, string, RegExp][] = [
+      [png, 400, 'not_csv', /not a CSV file/],
+      [new Uint8Array([0x61, 0x2c, 0xff, 0xfe, 0x0a]), 400, 'not_csv', /not UTF-8/],
+      [`${HEADER},colour\r\n,Áo,1,,T,1,yes,,red`, 400, 'unknown_column', /Unknown column "colour"/],
+      ['name,price\r\nÁo,1', 400, 'missing_column', /"description", "maker"/],
+      ['', 400, 'no_rows', /empty/],
+      [`${HEADER}\r\n"unclosed,1`, 400, 'not_csv', /could not be read as CSV/],
+      [`${HEADER}\r\n${',Áo,1,,T,1,yes,\r\n'.repeat(400)}`, 413, 'too_large', /at most 4 KB/],
+    ];
+    const products = await rowCount(database, 'products');
+    for (const [file, status, code, message] of cases) {
+      const res = await upload(file, { dryRun: true });
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(res.json().code, code);
+      assert.match(res.json().error, message);
+    }
+    assert.equal(await rowCount(database, 'products'), products);
+  });
+
+  test('staff and other sites are refused', async () => {
+    const csv = `${HEADER}\r\n,Áo lén,1,,T,1,yes,\r\n`;
+    const products = await rowCount(database, 'products');
+    assert.equal((await asConsole(app, staff, 'GET', '/admin/api/products.csv')).statusCode, 403);
+    assert.equal((await upload(csv, { cookie: staff })).statusCode, 403);
+    assert.equal((await upload(csv, { origin: 'https://evil.test' })).statusCode, 403);
+    assert.equal((await upload(csv, { cookie: '' })).statusCode, 401);
+    assert.equal(await rowCount(database, 'products'), products);
+  });
+});
