@@ -166,7 +166,7 @@ function readAdmin(env: Env): AdminConfig {
     signInLimitPerAccount: readCount(env, 'ADMIN_SIGN_IN_LIMIT', 5),
     signInLimitPerAddress: readCount(env, 'ADMIN_SIGN_IN_ADDRESS_LIMIT', 30),
     signInWindowMs: readCount(env, 'ADMIN_SIGN_IN_WINDOW_MINUTES', 15) * minutes,
-    importMaxBytes: readCount(env, 'ADMIN_IMPORT_MAX_KB', 2048, 1, 1024 * 1024) * 1024,
+    importMaxBytes: readCount(env, 'ADMIN_IMPORT_MAX_KB', 512, 1, 1024 * 1024) * 1024,
   };
 }
 

@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { importProducts } from '../src/admin/products-csv.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { addTestAccounts, asConsole, OWNER, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';
@@ -82,10 +83,13 @@ forEachDatabase((_dialect, open) => {
 
     const dry = await upload(csv, { dryRun: true });
     assert.equal(dry.statusCode, 200, dry.body);
-    assert.deepEqual(
-      { ...dry.json(), unchanged: dry.json().unchanged > 0 },
-      { dryRun: true, added: [], changed: [], unchanged: true, errors: [] },
-    );
+    assert.deepEqual(dry.json(), {
+      dryRun: true,
+      added: [],
+      changed: [],
+      unchanged: before.length,
+      errors: [],
+    });
     const done = await upload(csv);
     assert.equal(done.statusCode, 200, done.body);
     assert.deepEqual(await catalog(), before);
@@ -171,6 +175,15 @@ forEachDatabase((_dialect, open) => {
     assert.equal(await rowCount(database, 'products'), products);
     assert.equal(await rowCount(database, 'audit_log'), audits);
     assert.equal((await app.inject('/v1/product/search?q=ao moi')).json().length, 0);
+  });
+
+  test('an import abandoned midway (answered by the deadline, or its client gone) is rolled back', async () => {
+    const csv = `${HEADER}\r\n,Áo một,1,,T,1,yes,\r\n,Áo hai,1,,T,1,yes,\r\n`;
+    const products = await rowCount(database, 'products');
+    await assert.rejects(
+      importProducts(database.db, Buffer.from(csv), OWNER.email, AbortSignal.abort()),
+    );
+    assert.equal(await rowCount(database, 'products'), products);
   });
 
   test('files that are not a product sheet are refused with a clear message', async () => {

@@ -21,6 +21,7 @@ import {
 import { formatMoney } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { type Category, categoryLabel } from './Categories';
+import { ProductListActions } from './ProductsCsv';
 
 interface Product extends RaRecord {
   id: number;
@@ -58,7 +59,13 @@ const SaleChip = ({ product }: { product: Product }) =>
 export function ProductList() {
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
-    <List filters={filters} exporter={false} title="Products" perPage={25}>
+    <List
+      filters={filters}
+      actions={<ProductListActions />}
+      exporter={false}
+      title="Products"
+      perPage={25}
+    >
       {narrow ? (
         <SimpleList<Product>
           primaryText={(product) => product.name}

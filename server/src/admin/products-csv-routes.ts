@@ -61,7 +61,10 @@ export async function adminProductsCsvRoutes(
         const bytes = new Uint8Array(request.body);
         try {
           if (request.query.dryRun) return { dryRun: true, ...(await dryRunImport(db, bytes)) };
-          const plan = await importProducts(db, bytes, signedInAs(request).email);
+          // The response closes before this answers only when it was answered otherwise.
+          const abandoned = new AbortController();
+          reply.raw.once('close', () => abandoned.abort());
+          const plan = await importProducts(db, bytes, signedInAs(request).email, abandoned.signal);
           if (plan.errors.length === 0) return { dryRun: false, ...plan };
           return reply.code(422).send({
             error: `Nothing was imported: the file has ${plan.errors.length} ${plan.errors.length === 1 ? 'fault' : 'faults'}.`,
@@ -70,6 +73,7 @@ export async function adminProductsCsvRoutes(
             ...plan,
           });
         } catch (error) {
+          if (reply.sent) return reply;
           if (!(error instanceof CsvFileFault)) throw error;
           return reply.code(400).send({ error: error.message, code: error.code });
         }

@@ -310,14 +310,17 @@ export async function dryRunImport(db: Kysely<Tables>, bytes: Uint8Array): Promi
 /**
  * Imports the file: rows with an id change that product, rows without one add a product.
  * The file is checked again inside the transaction, against the catalog it then writes,
- * and a file with any fault writes nothing.
+ * and a file with any fault writes nothing. Once `abandoned` is aborted (the request was
+ * answered otherwise, say by the answer deadline, or its client left) the transaction is
+ * rolled back, so a file is imported only when the owner is told it was.
  */
 export async function importProducts(
   db: Kysely<Tables>,
   bytes: Uint8Array,
   actor: string,
-  now = new Date(),
+  abandoned?: AbortSignal,
 ): Promise<ImportPlan> {
+  const now = new Date();
   return db.transaction().execute(async (trx) => {
     const { plan, rows } = await planImport(trx, bytes);
     if (plan.errors.length > 0) return plan;
@@ -325,6 +328,7 @@ export async function importProducts(
     for (const { row, id, fields } of rows) {
       if (id === undefined) await createProduct(trx, fields, actor, now);
       else if (changedRows.has(row)) await updateProduct(trx, id, fields, actor, now);
+      abandoned?.throwIfAborted();
     }
     await recordChange(
       trx,
@@ -338,6 +342,7 @@ export async function importProducts(
       },
       now,
     );
+    abandoned?.throwIfAborted();
     return plan;
   });
 }
