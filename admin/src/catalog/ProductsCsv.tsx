@@ -62,26 +62,38 @@ function failure(error: unknown): { error: string; plan?: ImportPlan } {
   return { error: 'The shop could not be reached. Check the connection and try again.' };
 }
 
+/** Long lists show their start: a whole wrong file would otherwise fill the page. */
+const SHOWN = 200;
+
+function More({ count }: { count: number }) {
+  return count > SHOWN ? (
+    <Typography sx={{ mt: 1 }}>{`…and ${count - SHOWN} more.`}</Typography>
+  ) : null;
+}
+
 function FaultTable({ errors }: { errors: ImportPlan['errors'] }) {
   return (
-    <Table size="small" aria-label="Faults by row and column">
-      <TableHead>
-        <TableRow>
-          <TableCell>Row</TableCell>
-          <TableCell>Column</TableCell>
-          <TableCell>Fault</TableCell>
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {errors.map((fault, index) => (
-          <TableRow key={index}>
-            <TableCell>{fault.row}</TableCell>
-            <TableCell>{fault.column || '–'}</TableCell>
-            <TableCell>{fault.error}</TableCell>
+    <>
+      <Table size="small" aria-label="Faults by row and column">
+        <TableHead>
+          <TableRow>
+            <TableCell>Row</TableCell>
+            <TableCell>Column</TableCell>
+            <TableCell>Fault</TableCell>
           </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+        </TableHead>
+        <TableBody>
+          {errors.slice(0, SHOWN).map((fault, index) => (
+            <TableRow key={index}>
+              <TableCell>{fault.row}</TableCell>
+              <TableCell>{fault.column || '–'}</TableCell>
+              <TableCell>{fault.error}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      <More count={errors.length} />
+    </>
   );
 }
 
@@ -99,11 +111,12 @@ function PlanSummary({ plan }: { plan: ImportPlan }) {
       </Typography>
       {changes.length > 0 && (
         <ul>
-          {changes.map((change) => (
+          {changes.slice(0, SHOWN).map((change) => (
             <li key={change}>{change}</li>
           ))}
         </ul>
       )}
+      <More count={changes.length} />
     </>
   );
 }

@@ -29,7 +29,7 @@ export async function adminProductsCsvRoutes(
     );
 
     api.get('/admin/api/products.csv', { config: owner }, async (request, reply) => {
-      const { csv } = await exportProductsCsv(db, signedInAs(request).email);
+      const csv = await exportProductsCsv(db, signedInAs(request).email);
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="products.csv"')

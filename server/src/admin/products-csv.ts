@@ -99,10 +99,7 @@ function cellOf(product: AdminProduct, field: Field): string {
  * The catalog as CSV: a header row, then one product a row by id. The byte order mark
  * tells spreadsheets the file is UTF-8 (Vietnamese names would show garbled otherwise).
  */
-export async function exportProductsCsv(
-  db: Kysely<Tables>,
-  actor: string,
-): Promise<{ csv: string; count: number }> {
+export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Promise<string> {
   const products = await allProducts(db);
   const rows = products.map((product) => [
     String(product.id),
@@ -116,10 +113,7 @@ export async function exportProductsCsv(
     before: null,
     after: { products: products.length },
   });
-  return {
-    csv: stringify([CSV_COLUMNS, ...rows], { bom: true, record_delimiter: 'windows' }),
-    count: products.length,
-  };
+  return stringify([CSV_COLUMNS, ...rows], { bom: true, record_delimiter: 'windows' });
 }
 
 /** The file's text: UTF-8 only, with or without a byte order mark. */
