@@ -208,7 +208,9 @@ function ImportButton() {
             <Alert severity={clean ? 'success' : 'error'} sx={{ mb: 2 }}>
               {clean
                 ? 'The file is ready to import. Nothing is written until you press IMPORT.'
-                : `The file has ${state.plan.errors.length} ${state.plan.errors.length === 1 ? 'fault' : 'faults'}: nothing can be imported until they are fixed.`}
+                : state.plan.errors.length === 1
+                  ? 'The file has 1 fault: nothing can be imported until it is fixed.'
+                  : `The file has ${state.plan.errors.length} faults: nothing can be imported until they are fixed.`}
             </Alert>
           )}
           {plan && plan.errors.length > 0 && <FaultTable errors={plan.errors} />}
