@@ -43,8 +43,9 @@ forEachDatabase((_dialect, open) => {
   /** The catalog as the console lists it, without the times a change moves. */
   async function catalog() {
     const res = await asConsole(app, owner, 'GET', '/admin/api/products?perPage=100');
-    return (res.json() as { data: Record<string, unknown>[] }).data
-      .map(({ createdAt: _c, updatedAt: _u, ...product }) => product)
+    return res
+      .json<{ data: Record<string, unknown>[] }>()
+      .data.map(({ createdAt: _c, updatedAt: _u, ...product }) => product)
       .sort((a, b) => Number(a.id) - Number(b.id));
   }
 
@@ -112,10 +113,9 @@ forEachDatabase((_dialect, open) => {
 
     const res = await upload(csv);
     assert.equal(res.statusCode, 200, res.body);
-    const found = (await app.inject('/v1/product/search?q=quat giay')).json() as {
-      id: number;
-      name: string;
-    }[];
+    const found = (await app.inject('/v1/product/search?q=quat giay')).json<
+      { id: number; name: string }[]
+    >();
     assert.deepEqual(
       found.map((p) => p.name),
       ['Quạt giấy Hội An'],
@@ -123,9 +123,9 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await app.inject(`/v1/product/${NON_LA.id}`)).json().price, 55_000);
     assert.notEqual((await app.inject('/v1/category/1/products')).headers.etag, etag);
 
-    const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit')).json() as {
+    const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit')).json<{
       data: { action: string; entity: string; actor: string }[];
-    };
+    }>();
     assert.deepEqual(
       audit.data.slice(0, 3).map((row) => `${row.action} ${row.entity} ${row.actor}`),
       [
@@ -154,9 +154,9 @@ forEachDatabase((_dialect, open) => {
     const products = await rowCount(database, 'products');
     const audits = await rowCount(database, 'audit_log');
 
-    const dry = (await upload(csv, { dryRun: true })).json() as {
+    const dry = (await upload(csv, { dryRun: true })).json<{
       errors: { row: number; column: string; error: string }[];
-    };
+    }>();
     const expected = rows.flatMap(([, columns], index) =>
       columns.map((column) => `${index + 2} ${column}`),
     );

@@ -46,7 +46,7 @@ export async function adminProductsCsvRoutes(
         errorHandler: (error: FastifyError, _request, reply) => {
           if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
           const limit = `${Math.floor(importMaxBytes / 1024)} KB`;
-          return reply.code(413).send({
+          void reply.code(413).send({
             error: `The file is too large: an import may be at most ${limit}.`,
             code: 'too_large',
           });

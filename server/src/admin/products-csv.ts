@@ -143,7 +143,7 @@ function readRecords(text: string): string[][] {
       delimiter: separatorOf(text),
       relax_column_count: true,
       skip_empty_lines: false,
-    }) as string[][];
+    });
   } catch (error) {
     const line = (error as { lines?: number }).lines;
     throw new CsvFileFault(
@@ -179,29 +179,37 @@ function readHeader(header: string[]): Map<string, number> {
   return positions;
 }
 
+interface FieldSchema {
+  type: string | string[];
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+}
+
 // read as plain JSON Schema: the rules are described from their keywords
-const fieldSchemas = productSchema.properties as unknown as Record<Field, Record<string, unknown>>;
+const fieldSchemas = productSchema.properties as unknown as Record<Field, FieldSchema>;
 
 /** The product form's rule for a field, in words, from its schema. */
 function ruleOf(field: Field): string {
   const schema = fieldSchemas[field];
-  const types = ([] as unknown[]).concat(schema.type);
+  const types = ([] as string[]).concat(schema.type);
   if (types.includes('boolean')) return 'must be yes or no';
   if (types.includes('integer')) {
     const range =
       schema.maximum === undefined
-        ? `of ${String(schema.minimum)} or more`
-        : `from ${String(schema.minimum)} to ${String(schema.maximum)}`;
+        ? `of ${schema.minimum ?? 0} or more`
+        : `from ${schema.minimum ?? 0} to ${schema.maximum}`;
     return `must be a whole number ${range}${types.includes('null') ? ', or empty when not counted' : ''}`;
   }
   if (schema.minLength === 1)
-    return `must not be empty (at most ${String(schema.maxLength)} characters)`;
-  return `must be at most ${String(schema.maxLength)} characters`;
+    return `must not be empty (at most ${schema.maxLength ?? 0} characters)`;
+  return `must be at most ${schema.maxLength ?? 0} characters`;
 }
 
 /** A cell as the form would send it; what cannot be read stays text, for the schema to refuse. */
 function valueOf(field: Field, cell: string): unknown {
-  const types = ([] as unknown[]).concat(fieldSchemas[field].type);
+  const types = ([] as string[]).concat(fieldSchemas[field].type);
   const trimmed = cell.trim();
   if (types.includes('boolean')) {
     const word = trimmed.toLowerCase();
