@@ -112,6 +112,11 @@ test('a product address: its own title, description, preview tags and Product da
     { type: 'Offer', price: product.price, currency: 'VND' },
   );
   assert.equal(data.offers.availability, 'https://schema.org/InStock');
+
+  await db.db.updateTable('products').set({ stock: 0 }).where('id', '=', 7).execute();
+  const soldOut = headOf((await app.inject('/product/7')).body);
+  const offer = (JSON.parse(soldOut.jsonLd!) as { offers: { availability: string } }).offers;
+  assert.equal(offer.availability, 'https://schema.org/OutOfStock');
 });
 
 test('a category address, the home addresses and every other address', async () => {

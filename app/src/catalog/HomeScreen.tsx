@@ -17,6 +17,7 @@ import type { MainCategory, Product } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
+import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
@@ -37,6 +38,7 @@ export function HomeScreen() {
   // The last load failed: the stored list, if any, is on show and a new load is due.
   const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
+  const headingFocus = useHeadingFocus();
 
   const saveDataToLocal = (list: MainCategory[]) => {
     void records.setMainData(list);
@@ -141,12 +143,15 @@ export function HomeScreen() {
     <View style={themeContainer} testID="home.screen">
       <HeaderBar
         middle={
-          <Image
-            accessibilityLabel=""
-            source={IMAGES.titleNavigation}
-            style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
-            contentFit="contain"
-          />
+          // The shop's name drawn as a picture: the home screen's heading.
+          <View {...headingFocus} role="heading" aria-label={APP_TEXTS.shop_name}>
+            <Image
+              accessibilityLabel=""
+              source={IMAGES.titleNavigation}
+              style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
+              contentFit="contain"
+            />
+          </View>
         }
         right={<CartButton />}
       />

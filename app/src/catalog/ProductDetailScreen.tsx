@@ -19,6 +19,7 @@ import { type CartItem, type Product, sameId } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
+import { moveFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { LoadFailed } from '../widgets/LoadFailed';
@@ -106,6 +107,14 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   const { W } = useWindowSize();
   const chatAddress = useChatAddress();
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
+  // The stepper's button that was pressed last: at 1 and 5 it goes, and the focus goes to the other.
+  const pressedStep = useRef<'minus' | 'plus' | null>(null);
+  const minusButton = useRef<unknown>(null);
+  const plusButton = useRef<unknown>(null);
+  useEffect(() => {
+    if (quantity >= MAX_QUANTITY && pressedStep.current === 'plus') moveFocus(minusButton.current);
+    if (quantity <= MIN_QUANTITY && pressedStep.current === 'minus') moveFocus(plusButton.current);
+  }, [quantity]);
   const [txtAddToCart, setTxtAddToCart] = useState<string>(STRINGS.button_productdetail_add_to_bag);
   const [isFavorite, setIsFavorite] = useState(false);
   const [isHandlingFavorite, setIsHandlingFavorite] = useState(false);
@@ -214,10 +223,16 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
       <View style={styles.stepper}>
         {quantity > MIN_QUANTITY ? (
           <Pressable
+            ref={(node) => {
+              minusButton.current = node;
+            }}
             testID="product_detail.minus"
             accessibilityRole="button"
             accessibilityLabel="One less"
-            onPress={subQuantity}
+            onPress={() => {
+              pressedStep.current = 'minus';
+              subQuantity();
+            }}
             hitSlop={6}
           >
             <Image accessibilityLabel="" source={IMAGES.removeButton} style={styles.minus} />
@@ -227,15 +242,23 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
           style={styles.quantity}
           testID="product_detail.quantity"
           accessibilityLabel={`Quantity ${quantity}`}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
         >
           {quantity}
         </Text>
         {quantity < MAX_QUANTITY ? (
           <Pressable
+            ref={(node) => {
+              plusButton.current = node;
+            }}
             testID="product_detail.plus"
             accessibilityRole="button"
             accessibilityLabel="One more"
-            onPress={addQuantity}
+            onPress={() => {
+              pressedStep.current = 'plus';
+              addQuantity();
+            }}
             hitSlop={6}
           >
             <Image

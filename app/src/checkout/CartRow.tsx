@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -6,8 +6,11 @@ import { GLOBAL, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { formatMoney } from '../services/money';
 import type { CartItem } from '../services/types';
+import { moveFocus } from '../widgets/focus';
+import { onKeys } from '../widgets/keyActivation';
 import { ProductThumb } from '../widgets/ProductThumb';
 import { vietnamese } from '../widgets/textLanguage';
+import { deleteBoxProps, pressShowsDelete } from './bagRowPress';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -33,6 +36,27 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
   const swipeable = useRef<SwipeableMethods>(null);
   const isOpen = useRef(false);
   const lastDragAt = useRef(0);
+  // The Delete box is a tab stop only while it shows; shown from the keyboard it takes the focus,
+  // and closed from there the focus goes back to the row's edit button.
+  const [deleteShown, setDeleteShown] = useState(false);
+  const focusOnOpen = useRef(false);
+  const focusOnClose = useRef(false);
+  const deleteButton = useRef<unknown>(null);
+  const editButton = useRef<unknown>(null);
+
+  const showDelete = (byKey: boolean) => {
+    if (isOpen.current) {
+      if (byKey) moveFocus(deleteButton.current);
+      return;
+    }
+    focusOnOpen.current = byKey;
+    swipeable.current?.openRight();
+  };
+  const hideDelete = () => {
+    if (!isOpen.current) return;
+    focusOnClose.current = true;
+    swipeable.current?.close();
+  };
 
   const pressIsSwipeEnd = () => Date.now() - lastDragAt.current < PRESS_GRACE_MS;
 
@@ -44,6 +68,10 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
     return true;
   };
 
+  const rowPressed = () => {
+    if (!tapClosesRow() && pressShowsDelete) showDelete(false);
+  };
+
   const editClicked = () => {
     if (!tapClosesRow()) onEdit(item);
   };
@@ -53,65 +81,93 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
   };
 
   return (
-    <Swipeable
-      ref={swipeable}
-      testID={`cart.row.${position}`}
-      renderRightActions={() => (
-        <Pressable
-          testID={`cart.row.${position}.delete`}
-          accessibilityRole="button"
-          accessibilityLabel={`${STRINGS.button_delete} ${item.name}`}
-          onPress={() => onDelete(position, rowKey)}
-          style={styles.deleteBox}
-        >
-          <Text style={styles.deleteText}>{STRINGS.button_delete}</Text>
-        </Pressable>
-      )}
-      rightThreshold={DELETE_BOX_WIDTH / 2}
-      overshootRight={false}
-      friction={1}
-      onSwipeableOpenStartDrag={markDrag}
-      onSwipeableCloseStartDrag={markDrag}
-      onSwipeableWillOpen={() => {
-        isOpen.current = true;
-        if (swipeable.current) onOpen(rowKey, swipeable.current);
+    <View
+      {...onKeys({
+        Delete: () => showDelete(true),
+        Backspace: () => showDelete(true),
+        Escape: hideDelete,
+      })}
+      accessibilityActions={[{ name: 'delete', label: STRINGS.button_delete }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') onDelete(position, rowKey);
       }}
-      onSwipeableClose={() => {
-        isOpen.current = false;
-        onClose(rowKey);
-      }}
-      containerStyle={styles.container}
     >
-      <Pressable onPress={tapClosesRow} style={styles.row} accessible={false}>
-        <ProductThumb
-          images={item.images}
-          style={styles.thumb}
-          placeholderTestID={`cart.row.${position}.nopicture`}
-        />
-        <View style={[styles.info, { width: W - 90 }]}>
-          <View style={styles.line}>
-            <Text style={styles.name} numberOfLines={1} {...vietnamese}>
-              {item.name}
-            </Text>
-            <Pressable
-              testID={`cart.row.${position}.edit`}
-              accessibilityRole="button"
-              accessibilityLabel={`edit ${item.name}`}
-              onPress={editClicked}
-              hitSlop={8}
-            >
-              <Text style={styles.edit}>edit</Text>
-            </Pressable>
+      <Swipeable
+        ref={swipeable}
+        testID={`cart.row.${position}`}
+        renderRightActions={() => (
+          <Pressable
+            ref={(node) => {
+              deleteButton.current = node;
+            }}
+            testID={`cart.row.${position}.delete`}
+            accessibilityRole="button"
+            accessibilityLabel={`${STRINGS.button_delete} ${item.name}`}
+            {...deleteBoxProps(deleteShown)}
+            onPress={() => onDelete(position, rowKey)}
+            style={styles.deleteBox}
+          >
+            <Text style={styles.deleteText}>{STRINGS.button_delete}</Text>
+          </Pressable>
+        )}
+        rightThreshold={DELETE_BOX_WIDTH / 2}
+        overshootRight={false}
+        friction={1}
+        onSwipeableOpenStartDrag={markDrag}
+        onSwipeableCloseStartDrag={markDrag}
+        onSwipeableWillOpen={() => {
+          isOpen.current = true;
+          setDeleteShown(true);
+          if (swipeable.current) onOpen(rowKey, swipeable.current);
+        }}
+        onSwipeableOpen={() => {
+          if (focusOnOpen.current) moveFocus(deleteButton.current);
+          focusOnOpen.current = false;
+        }}
+        onSwipeableClose={() => {
+          isOpen.current = false;
+          setDeleteShown(false);
+          if (focusOnClose.current) moveFocus(editButton.current);
+          focusOnClose.current = false;
+          onClose(rowKey);
+        }}
+        containerStyle={styles.container}
+      >
+        <Pressable onPress={rowPressed} style={styles.row} accessible={false}>
+          <ProductThumb
+            images={item.images}
+            style={styles.thumb}
+            placeholderTestID={`cart.row.${position}.nopicture`}
+          />
+          <View style={[styles.info, { width: W - 90 }]}>
+            <View style={styles.line}>
+              <Text style={styles.name} numberOfLines={1} {...vietnamese}>
+                {item.name}
+              </Text>
+              <Pressable
+                ref={(node) => {
+                  editButton.current = node;
+                }}
+                testID={`cart.row.${position}.edit`}
+                aria-keyshortcuts="Delete"
+                accessibilityRole="button"
+                accessibilityLabel={`edit ${item.name}`}
+                onPress={editClicked}
+                hitSlop={8}
+              >
+                <Text style={styles.edit}>edit</Text>
+              </Pressable>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.quantity} testID={`cart.row.${position}.quantity`}>
+                {`X ${item.quantity}`}
+              </Text>
+              <Text style={styles.price}>{formatMoney(Number(item.price))}</Text>
+            </View>
           </View>
-          <View style={styles.line}>
-            <Text style={styles.quantity} testID={`cart.row.${position}.quantity`}>
-              {`X ${item.quantity}`}
-            </Text>
-            <Text style={styles.price}>{formatMoney(Number(item.price))}</Text>
-          </View>
-        </View>
-      </Pressable>
-    </Swipeable>
+        </Pressable>
+      </Swipeable>
+    </View>
   );
 }
 

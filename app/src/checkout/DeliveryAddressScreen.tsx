@@ -20,12 +20,13 @@ import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import { type District, type Id, sameId, type Ward } from '../services/types';
+import { moveFocus } from '../widgets/focus';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
-import { FormField } from './FormField';
+import { FieldMessage, FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
 import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
 
@@ -37,6 +38,9 @@ type FieldRef = '1' | '2';
 function listOf<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
+
+/** The message under the district and ward fields, which both fields are described by. */
+const PICK_MESSAGE_ID = 'delivery.pick.message';
 
 export function DeliveryAddressScreen() {
   const { H } = useWindowSize();
@@ -56,6 +60,7 @@ export function DeliveryAddressScreen() {
   const chosenDistrictId = useRef<Id | undefined>(undefined);
   const districtDialog = useRef<PickListDialogHandle>(null);
   const wardDialog = useRef<PickListDialogHandle>(null);
+  const pickFields = useRef<Record<string, unknown>>({});
   const fields = { '1': useRef<TextInputInstance>(null), '2': useRef<TextInputInstance>(null) };
 
   // What the dialogs show besides their lists: a failed load offers a new try, and a district
@@ -138,6 +143,10 @@ export function DeliveryAddressScreen() {
     setValidate_fail_address(failAddress);
     setValidate_fail_district(!districtSelected);
     setValidate_fail_ward(!wardSelected);
+    // The shopper is taken to the first field to mend.
+    if (!districtSelected) moveFocus(pickFields.current['delivery.district']);
+    else if (!wardSelected) moveFocus(pickFields.current['delivery.ward']);
+    else if (failAddress) fields['1'].current?.focus();
     return !failAddress && districtSelected && wardSelected;
   };
 
@@ -172,9 +181,14 @@ export function DeliveryAddressScreen() {
     <View style={styles.half}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
+        ref={(node) => {
+          pickFields.current[testID] = node;
+        }}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${picked ?? hint}`}
+        aria-invalid={picked === undefined && pickMessage !== ''}
+        aria-describedby={picked === undefined && pickMessage !== '' ? PICK_MESSAGE_ID : undefined}
         onPress={onPress}
         style={styles.pickField}
       >
@@ -253,9 +267,9 @@ export function DeliveryAddressScreen() {
                 'delivery.ward',
               )}
             </View>
-            <Text style={styles.message} testID="delivery.pick.message">
+            <FieldMessage id={PICK_MESSAGE_ID} style={styles.message}>
               {pickMessage}
-            </Text>
+            </FieldMessage>
             <View style={styles.fields}>
               <FormField
                 testID="delivery.address"

@@ -1,10 +1,12 @@
 import type { Ref } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   type TextInputInstance,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -22,8 +24,13 @@ type Props = Omit<TextInputProps, 'style'> & {
   testID: string;
 };
 
-/** A checkout field: grey label, underlined input named by its label, and its message line. */
+/**
+ * A checkout field: grey label, underlined input named by its label, and its message line. A
+ * message marks the field invalid, describes it, and is read out when it appears.
+ */
 export function FormField({ label, message, inputRef, minHeight, testID, ...input }: Props) {
+  const messageId = `${testID}.message`;
+  const invalid = typeof message === 'string' && message !== '';
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
@@ -35,14 +42,42 @@ export function FormField({ label, message, inputRef, minHeight, testID, ...inpu
         cursorColor={COLOR.PRIMARY}
         underlineColorAndroid="transparent"
         style={[styles.input, minHeight !== undefined && { height: undefined, minHeight }]}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? messageId : undefined}
         {...input}
       />
       {message !== undefined && (
-        <Text style={styles.message} testID={`${testID}.message`}>
+        <FieldMessage id={messageId} style={styles.message}>
           {message || ''}
-        </Text>
+        </FieldMessage>
       )}
     </View>
+  );
+}
+
+/**
+ * A field's red message line: the fields it belongs to name it as their description (by `id`),
+ * and screen readers read it out when it changes.
+ */
+export function FieldMessage({
+  id,
+  style,
+  children,
+}: {
+  id: string;
+  style: StyleProp<TextStyle>;
+  children: string;
+}) {
+  return (
+    <Text
+      style={style}
+      testID={id}
+      nativeID={id}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {children}
+    </Text>
   );
 }
 

@@ -6,6 +6,7 @@ import { useWindowSize } from '../app/windowSize';
 import { useNativeDriver } from '../widgets/animationDriver';
 import { useAppBehindModal } from '../widgets/appBehindModal';
 import { dialogProps } from '../widgets/dialogProps';
+import { moveFocus } from '../widgets/focus';
 
 export type PickListDialogHandle = { open: () => void; close: () => void };
 
@@ -49,6 +50,12 @@ export function PickListDialog({
 
   useImperativeHandle(ref, () => ({ open, close }));
 
+  // An open dialog takes the focus to its title; Tab goes on to its rows.
+  const titleText = useRef<unknown>(null);
+  useEffect(() => {
+    if (visible) moveFocus(titleText.current);
+  }, [visible]);
+
   useEffect(() => {
     if (visible) fade(1);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the fade-in starts when the dialog becomes visible, not when its animation helper is rebuilt
@@ -77,7 +84,16 @@ export function PickListDialog({
           testID={testID}
           style={[styles.box, { width: width ?? W - 48, maxHeight, backgroundColor, opacity }]}
         >
-          <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+          <Text
+            ref={(node) => {
+              titleText.current = node;
+            }}
+            tabIndex={-1}
+            accessibilityRole="header"
+            style={[styles.title, { color: titleColor }]}
+          >
+            {title}
+          </Text>
           {children}
         </Animated.View>
       </Animated.View>

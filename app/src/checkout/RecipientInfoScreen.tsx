@@ -58,6 +58,15 @@ export function RecipientInfoScreen() {
     setValidate_fail_name(result.validate_fail_name);
     setValidate_fail_email(result.validate_fail_email);
     setValidate_fail_phone(result.validate_fail_phone);
+    // The shopper is taken to the first field to mend.
+    const firstFailed = (
+      [
+        ['1', result.validate_fail_name],
+        ['2', result.validate_fail_email],
+        ['3', result.validate_fail_phone],
+      ] as const
+    ).find(([, failed]) => failed)?.[0];
+    if (firstFailed !== undefined) fields[firstFailed].current?.focus();
     return ok;
   };
 

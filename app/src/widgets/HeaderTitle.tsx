@@ -1,6 +1,7 @@
 import { type AccessibilityRole, StyleSheet, Text } from 'react-native';
 
 import { theme } from '../app/constants';
+import { useHeadingFocus } from './focus';
 import { vietnamese } from './textLanguage';
 
 type Props = {
@@ -18,8 +19,10 @@ export function HeaderTitle({
   accessibilityRole = 'header',
   vietnamese: isVietnamese,
 }: Props) {
+  const headingFocus = useHeadingFocus();
   return (
     <Text
+      {...headingFocus}
       style={styles.title}
       numberOfLines={1}
       testID={testID}

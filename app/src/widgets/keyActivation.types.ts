@@ -7,6 +7,9 @@ export type ActivationKey = 'Enter' | ' ';
  */
 export type PressOnKeys = (onPress: () => void, keys: readonly ActivationKey[]) => object;
 
+/** Props that run the handler of a key pressed on the element or inside it. */
+export type OnKeys = (handlers: Readonly<Partial<Record<string, () => void>>>) => object;
+
 /** Props that run `onKey` with the name of an arrow key pressed on the element. */
 export type OnArrowKeys = (
   onKey: (key: 'ArrowLeft' | 'ArrowRight' | 'Home' | 'End') => void,

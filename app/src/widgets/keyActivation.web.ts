@@ -1,4 +1,4 @@
-import type { OnArrowKeys, PressOnKeys } from './keyActivation.types';
+import type { OnArrowKeys, OnKeys, PressOnKeys } from './keyActivation.types';
 
 type KeyEvent = { key: string; repeat?: boolean; preventDefault(): void; stopPropagation(): void };
 
@@ -10,6 +10,15 @@ export const pressOnKeys: PressOnKeys = (onPress, keys) => ({
     event.preventDefault();
     event.stopPropagation();
     onPress();
+  },
+});
+
+export const onKeys: OnKeys = (handlers) => ({
+  onKeyDown: (event: KeyEvent) => {
+    const handler = handlers[event.key];
+    if (handler === undefined || event.repeat) return;
+    event.preventDefault();
+    handler();
   },
 });
 

@@ -188,7 +188,9 @@ function productJsonLd(
       url,
       price: product.price,
       priceCurrency: 'VND',
-      availability: 'https://schema.org/InStock',
+      availability: product.sold_out
+        ? 'https://schema.org/OutOfStock'
+        : 'https://schema.org/InStock',
       itemCondition: 'https://schema.org/NewCondition',
     },
   };

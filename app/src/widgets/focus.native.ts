@@ -1,0 +1,23 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import type { MoveFocus, UseHeadingFocus } from './focus.types';
+
+export const moveFocus: MoveFocus = (node) => {
+  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  if (typeof handle === 'number') AccessibilityInfo.setAccessibilityFocus(handle);
+};
+
+// The screen reader's focus moves to the heading of a screen when it is shown.
+export const useHeadingFocus: UseHeadingFocus = () => {
+  const heading = useRef<unknown>(null);
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) moveFocus(heading.current);
+  }, [shown]);
+  const ref = useCallback((node: unknown) => {
+    heading.current = node;
+  }, []);
+  return { ref };
+};
