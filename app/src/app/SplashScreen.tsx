@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../res/images';
-import { GLOBAL } from './constants';
+import { APP_TEXTS, GLOBAL } from './constants';
 import { router } from './router';
 import { useWindowSize } from './windowSize';
 
@@ -21,12 +21,15 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash.screen">
-      <Image
-        accessibilityLabel=""
-        source={IMAGES.logoSplash}
-        style={{ width: W / 2, height: W / 2 }}
-        contentFit="contain"
-      />
+      {/* The shop's logo is the splash's one heading. */}
+      <View role="heading" aria-label={APP_TEXTS.shop_name}>
+        <Image
+          accessibilityLabel=""
+          source={IMAGES.logoSplash}
+          style={{ width: W / 2, height: W / 2 }}
+          contentFit="contain"
+        />
+      </View>
     </View>
   );
 }
