@@ -5,7 +5,7 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 import type { MoveFocus, UseHeadingFocus } from './focus.types';
 
 export const moveFocus: MoveFocus = (node) => {
-  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  const handle = findNodeHandle(node);
   if (typeof handle === 'number') AccessibilityInfo.setAccessibilityFocus(handle);
 };
 
