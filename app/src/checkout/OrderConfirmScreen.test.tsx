@@ -557,3 +557,18 @@ describe("the shop's figures before CONFIRM", () => {
     expect(await storedText(DB.CART_DATA)).toBeNull();
   });
 });
+
+test('a quote that never answers holds CONFIRM for 10 seconds, then the screen keeps its figures', async () => {
+  await storeUserData(SHOPPER);
+  await storeBag(BAG);
+  answerQuote(() => new Promise<Response>(() => undefined) as unknown as Response);
+  await openCheckoutScene('order_confirm');
+  await passTime(9_900);
+  expect(screen.getByTestId('confirm.confirm')).toBeDisabled();
+  expect(screen.getByTestId('confirm.quoting')).toBeOnTheScreen();
+
+  await passTime(200);
+  expect(screen.getByTestId('confirm.confirm')).toBeEnabled();
+  expect(screen.queryByTestId('confirm.quoting')).toBeNull();
+  expect(shown('confirm.total')).toBe('535,000đ');
+});

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -320,6 +320,13 @@ export function OrderConfirmScreen() {
       <View style={styles.footer}>
         <View style={styles.totalLine}>
           <Text style={styles.moneyLabel}>{STRINGS.label_confirm_total}</Text>
+          {isQuoting && (
+            <ActivityIndicator
+              color={COLOR.PRIMARY}
+              style={styles.quoting}
+              testID="confirm.quoting"
+            />
+          )}
           <Text style={styles.total} testID="confirm.total">
             {formatMoney(total)}
           </Text>
@@ -360,6 +367,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   total: { fontFamily: theme.fontFamily, fontSize: 25, color: COLOR.PRIMARY },
+  quoting: { marginRight: 10 },
   notice: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: COLOR.BACKGROUND_GRAY },
   noticeText: { ...text, color: COLOR.RED },
   noticeAction: { ...text, color: COLOR.PRIMARY, marginTop: 8, fontWeight: 'bold' },

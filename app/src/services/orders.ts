@@ -271,16 +271,23 @@ export function forgetOrderKey(): Promise<void> {
   return records.removeOrderKey();
 }
 
+const QUOTE_TIME_LIMIT_MS = 10_000;
+
 /**
  * Asks the shop what this bag costs delivered to this district and ward. Null when the shop
  * gives no figures (no connection, an error answer): the screen then keeps its own.
  */
 export async function requestQuote(bag: CartItem[], district: Id, ward: Id): Promise<Quote | null> {
+  // CONFIRM waits for this answer, so it may not wait for ever: past the limit the screen keeps
+  // its own figures, and the shop still refuses an order whose total is not its own.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), QUOTE_TIME_LIMIT_MS);
   try {
     const response = await fetch(urls.orderQuote(), {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ product: bag, district, ward }),
+      signal: abort.signal,
     });
     const text = await response.text();
     if (!response.ok) {
@@ -291,5 +298,7 @@ export async function requestQuote(bag: CartItem[], district: Id, ward: Id): Pro
   } catch (error) {
     log.error('The quote could not be loaded:', error);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
