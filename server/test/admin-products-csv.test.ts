@@ -166,7 +166,10 @@ forEachDatabase((_dialect, open) => {
     );
     const byColumn = Object.fromEntries(dry.errors.map((e) => [`${e.row} ${e.column}`, e.error]));
     assert.equal(byColumn['3 category_id'], 'No category has the id 99.');
-    assert.equal(byColumn['4 price'], 'The price must be a whole number from 0 to 1000000000.');
+    assert.equal(
+      byColumn['4 price'],
+      'The price must be a whole number (digits only) from 0 to 1000000000.',
+    );
     assert.equal(byColumn['11 id'], `The product ${AO_DAI.id} is on row 4 already.`);
 
     const res = await upload(csv);

@@ -122,11 +122,17 @@ function decode(bytes: Uint8Array): string {
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    throw new CsvFileFault('The file is not a CSV file: it is not UTF-8 text.', 'not_csv');
+    throw new CsvFileFault(
+      'The file is not a CSV file: it is not UTF-8 text. Save the spreadsheet as “CSV UTF-8” and choose that file.',
+      'not_csv',
+    );
   }
   // A NUL never occurs in text: the bytes are a picture, an archive or the like.
   if (text.includes('\u0000')) {
-    throw new CsvFileFault('The file is not a CSV file: it holds binary data.', 'not_csv');
+    throw new CsvFileFault(
+      'The file is not a CSV file: it holds binary data. Save the spreadsheet as “CSV UTF-8” and choose that file.',
+      'not_csv',
+    );
   }
   return text;
 }
@@ -200,7 +206,7 @@ function ruleOf(field: Field): string {
       schema.maximum === undefined
         ? `of ${schema.minimum ?? 0} or more`
         : `from ${schema.minimum ?? 0} to ${schema.maximum}`;
-    return `must be a whole number ${range}${types.includes('null') ? ', or empty when not counted' : ''}`;
+    return `must be a whole number (digits only) ${range}${types.includes('null') ? ', or empty when not counted' : ''}`;
   }
   if (schema.minLength === 1)
     return `must not be empty (at most ${schema.maxLength ?? 0} characters)`;
