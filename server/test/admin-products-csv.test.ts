@@ -11,6 +11,8 @@ import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js'
 import { AO_DAI, NON_LA, seedOrderFixture } from './orders/fixture.js';
 
 const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
+/** The export's columns: the category's name beside its id. */
+const EXPORT_HEADER = 'id,name,price,description,maker,category_id,category,on_sale,stock';
 
 const TRICKY = {
   name: '=HYPERLINK("http://x.test","Áo, dài")',
@@ -76,11 +78,14 @@ forEachDatabase((_dialect, open) => {
     const before = await catalog();
 
     const csv = await exportCsv();
-    assert.ok(csv.startsWith(`\ufeff${HEADER}\r\n`));
+    assert.ok(csv.startsWith(`\ufeff${EXPORT_HEADER}\r\n`));
     // Cells a spreadsheet would run are written as text.
     assert.match(csv, /"'=HYPERLINK\(""http:\/\/x\.test"",""Áo, dài""\)"/);
     assert.match(csv, /,'@Xưởng Huế,/);
-    assert.match(csv, new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},`));
+    assert.match(
+      csv,
+      new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,Thời trang,yes,\r\n`),
+    );
 
     const dry = await upload(csv, { dryRun: true });
     assert.equal(dry.statusCode, 200, dry.body);
@@ -138,19 +143,20 @@ forEachDatabase((_dialect, open) => {
 
   test('a file with bad rows: the dry run lists each fault by row and column, and the import writes nothing', async () => {
     const rows: [string, string[]][] = [
-      [`,Áo mới,100000,,Tavoro,1,yes,`, []],
-      [`,Áo lạc,100000,,Tavoro,99,yes,`, ['category_id']],
-      [`${AO_DAI.id},${AO_DAI.name},-5,,Tavoro,1,yes,`, ['price']],
-      [`,,100000,,Tavoro,1,yes,`, ['name']],
-      [`,"   ",100000,,Tavoro,1,yes,`, ['name']],
-      [`,Áo,100000,,Tavoro,1,yes,-1`, ['stock']],
-      [`,Áo,100000,,Tavoro,1,yes,nhiều`, ['stock']],
-      [`,Áo,"350.000",,Tavoro,1,maybe,`, ['price', 'on_sale']],
-      [`4242,Áo,100000,,Tavoro,1,yes,`, ['id']],
-      [`${AO_DAI.id},Áo,100000,,Tavoro,1,yes,`, ['id']],
+      [`,Áo mới,100000,,Tavoro,1,,yes,`, []],
+      [`,Áo lạc,100000,,Tavoro,99,,yes,`, ['category_id']],
+      [`${AO_DAI.id},${AO_DAI.name},-5,,Tavoro,1,,yes,`, ['price']],
+      [`,,100000,,Tavoro,1,,yes,`, ['name']],
+      [`,"   ",100000,,Tavoro,1,,yes,`, ['name']],
+      [`,Áo,100000,,Tavoro,1,,yes,-1`, ['stock']],
+      [`,Áo,100000,,Tavoro,1,,yes,nhiều`, ['stock']],
+      [`,Áo,"350.000",,Tavoro,1,,maybe,`, ['price', 'on_sale']],
+      [`4242,Áo,100000,,Tavoro,1,,yes,`, ['id']],
+      [`${AO_DAI.id},Áo,100000,,Tavoro,1,,yes,`, ['id']],
+      [`,Áo,100000,,Tavoro,1,Giày dép,yes,`, ['category']],
       [`,Áo,100000,Tavoro`, ['']],
     ];
-    const csv = [HEADER, ...rows.map(([row]) => row)].join('\r\n');
+    const csv = [EXPORT_HEADER, ...rows.map(([row]) => row)].join('\r\n');
     const products = await rowCount(database, 'products');
     const audits = await rowCount(database, 'audit_log');
 

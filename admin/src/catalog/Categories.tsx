@@ -32,6 +32,8 @@ export function CategoryList() {
   return (
     <List pagination={false} exporter={false} title="Categories">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
+        {/* the id a product spreadsheet's category_id names */}
+        <FunctionField<Category> label="Id" render={(c) => c.id} />
         <FunctionField<Category>
           label="Name"
           render={(c) => (c.parentId === null ? <strong>{c.name}</strong> : categoryLabel(c))}

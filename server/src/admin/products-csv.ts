@@ -34,7 +34,19 @@ const COLUMNS = [
   ['stock', 'stock'],
 ] as const satisfies readonly (readonly [string, Field])[];
 
-export const CSV_COLUMNS = ['id', ...COLUMNS.map(([column]) => column)];
+/**
+ * The category's name beside its id, for the owner who reads the sheet: the import takes
+ * the product's category from `category_id` and only checks that the name still matches.
+ */
+const CATEGORY_NAME = 'category';
+
+/** Columns a file may leave out: rows without an id are new, and the name is a reminder. */
+const OPTIONAL_COLUMNS = new Set(['id', CATEGORY_NAME]);
+
+export const CSV_COLUMNS = [
+  'id',
+  ...COLUMNS.flatMap(([column]) => (column === 'category_id' ? [column, CATEGORY_NAME] : [column])),
+];
 
 const columnOf = Object.fromEntries(COLUMNS.map(([column, field]) => [field, column])) as Record<
   Field,
@@ -103,7 +115,11 @@ export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Prom
   const products = await allProducts(db);
   const rows = products.map((product) => [
     String(product.id),
-    ...COLUMNS.map(([, field]) => cellOf(product, field)),
+    ...COLUMNS.flatMap(([, field]) =>
+      field === 'categoryId'
+        ? [cellOf(product, field), guardFormula(product.categoryName)]
+        : [cellOf(product, field)],
+    ),
   ]);
   await recordChange(db, {
     actor,
@@ -175,7 +191,9 @@ function readHeader(header: string[]): Map<string, number> {
     }
     positions.set(column, index);
   });
-  const missing = COLUMNS.map(([column]) => column).filter((column) => !positions.has(column));
+  const missing = CSV_COLUMNS.filter(
+    (column) => !OPTIONAL_COLUMNS.has(column) && !positions.has(column),
+  );
   if (missing.length > 0) {
     throw new CsvFileFault(
       `The file has no ${missing.map((c) => `"${c}"`).join(', ')} column. The columns are: ${CSV_COLUMNS.join(', ')}.`,
@@ -252,7 +270,7 @@ async function planImport(
   const positions = readHeader(header);
   const [products, categories] = await Promise.all([allProducts(db), listCategories(db)]);
   const byId = new Map(products.map((product) => [product.id, product]));
-  const categoryIds = new Set(categories.map((category) => category.id));
+  const categoryNames = new Map(categories.map((category) => [category.id, category.name]));
   const seenIds = new Map<number, number>();
 
   const plan: ImportPlan = { added: [], changed: [], unchanged: 0, errors: [] };
@@ -290,10 +308,18 @@ async function planImport(
     const fields = pick(body as unknown as ProductFields);
     const textFault = productTextFault(fields);
     if (textFault) fail(columnOf[textFault.field], textFault.error);
-    if (!categoryIds.has(fields.categoryId)) {
+    const categoryName = categoryNames.get(fields.categoryId);
+    const namedAs = unguardFormula(cell(CATEGORY_NAME)).trim();
+    if (categoryName === undefined) {
       fail('category_id', `No category has the id ${fields.categoryId}.`);
+    } else if (namedAs !== '' && namedAs.toLowerCase() !== categoryName.toLowerCase()) {
+      fail(
+        CATEGORY_NAME,
+        `The category ${fields.categoryId} is “${categoryName}”, not “${namedAs}”: a product moves by its category_id.`,
+      );
     }
-    if (textFault || id === 'bad' || (id !== undefined && !byId.has(id))) return;
+    // a row with any fault is neither added nor changed
+    if (id === 'bad' || plan.errors.at(-1)?.row === row) return;
 
     const before = id === undefined ? undefined : byId.get(id);
     if (!before) plan.added.push({ row, name: fields.name });
