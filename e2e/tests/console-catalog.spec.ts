@@ -13,7 +13,7 @@ async function typeInField(page: Page, label: string, text: string) {
   await page.keyboard.type(text);
 }
 
-test('an owner adds a product and sets its price; the shopper finds it by search, bags it and sees that price', async ({
+test('an owner adds a product with a picture and sets its price; the shopper finds it by search, bags it and sees that price', async ({
   page,
   browser,
 }) => {
@@ -36,6 +36,12 @@ test('an owner adds a product and sets its price; the shopper finds it by search
   await typeInField(owner, 'Price (đ) *', '249000');
   await owner.getByRole('button', { name: 'Save' }).click();
   await expect(owner.getByText('Element updated')).toBeVisible();
+  // A photo from the owner's library (here one of the shop's own pictures).
+  const photo = await (await owner.request.get('/images/products/1/medium.webp')).body();
+  await owner
+    .getByLabel('Picture file')
+    .setInputFiles({ name: 'photo.webp', mimeType: 'image/webp', buffer: photo });
+  await expect(owner.getByRole('img', { name: 'Picture 1' })).toBeVisible();
 
   // The shopper types it without diacritics.
   await openHome(page);
@@ -47,6 +53,7 @@ test('an owner adds a product and sets its price; the shopper finds it by search
   const cell = page.getByTestId(/^grid\.cell\.\d/).first();
   await expect(cell).toContainText(name);
   await expect(cell).toContainText('249,000đ');
+  await expect(cell.locator('img[src*="/images/pictures/"]').first()).toBeAttached();
   await cell.click();
   await page.getByTestId('product_detail.addtobag').click();
 

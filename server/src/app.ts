@@ -8,6 +8,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { pictureRoutes } from './admin/picture-routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { answerWithin } from './answer-deadline.js';
 import { CatalogAnswers } from './catalog/catalog-answers.js';
@@ -47,7 +48,14 @@ const apiModules: RouteModule[] = [
   settingRoutes,
   orderRoutes,
 ];
-const otherModules: RouteModule[] = [imageRoutes, pageRoutes, updateRoutes, adminRoutes, webRoutes];
+const otherModules: RouteModule[] = [
+  imageRoutes,
+  pictureRoutes,
+  pageRoutes,
+  updateRoutes,
+  adminRoutes,
+  webRoutes,
+];
 
 const VERBOSE = new Set(['debug', 'trace']);
 

@@ -46,6 +46,8 @@ export interface AdminConfig {
   signInWindowMs: number;
   /** the largest product spreadsheet the console may import */
   importMaxBytes: number;
+  /** the largest picture file an owner may upload */
+  pictureMaxBytes: number;
 }
 
 /** What a slow or greedy client may hold of one server process. */
@@ -166,6 +168,7 @@ function readAdmin(env: Env): AdminConfig {
     signInLimitPerAccount: readCount(env, 'ADMIN_SIGN_IN_LIMIT', 5),
     signInLimitPerAddress: readCount(env, 'ADMIN_SIGN_IN_ADDRESS_LIMIT', 30),
     signInWindowMs: readCount(env, 'ADMIN_SIGN_IN_WINDOW_MINUTES', 15) * minutes,
+    pictureMaxBytes: readCount(env, 'ADMIN_PICTURE_MAX_MB', 10, 1, 100) * 1024 * 1024,
     importMaxBytes: readCount(env, 'ADMIN_IMPORT_MAX_KB', 512, 1, 1024 * 1024) * 1024,
   };
 }

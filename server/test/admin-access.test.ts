@@ -170,6 +170,8 @@ forEachDatabase((_dialect, open) => {
       ['PUT', '/admin/api/areas/1', { shippingFee: 0 }],
       ['GET', '/admin/api/audit'],
       ['GET', '/admin/api/accounts'],
+      ['GET', '/admin/api/products/1/pictures'],
+      ['DELETE', '/admin/api/products/1/pictures/1'],
     ];
     for (const [method, url, body] of ownerRoutes) {
       const res = await asConsole(app, staff, method, url, body);

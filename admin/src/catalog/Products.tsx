@@ -21,6 +21,7 @@ import {
 import { formatMoney } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { type Category, categoryLabel } from './Categories';
+import { ProductPictures } from './ProductPictures';
 import { ProductListActions } from './ProductsCsv';
 
 interface Product extends RaRecord {
@@ -96,7 +97,8 @@ export function ProductList() {
   );
 }
 
-function ProductForm() {
+/** The product's fields; a stored product also has its pictures, which are saved as they change. */
+function ProductForm({ pictures = false }: { pictures?: boolean }) {
   return (
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <TextInput source="name" validate={required()} fullWidth />
@@ -118,14 +120,15 @@ function ProductForm() {
         min={0}
         step={1}
       />
+      {pictures && <ProductPictures />}
     </SimpleForm>
   );
 }
 
 export function ProductEdit() {
   return (
-    <Edit mutationMode="pessimistic" title="Product">
-      <ProductForm />
+    <Edit mutationMode="pessimistic" redirect={false} title="Product">
+      <ProductForm pictures />
     </Edit>
   );
 }

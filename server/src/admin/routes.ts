@@ -9,6 +9,7 @@ import type { RouteDeps } from '../routes.js';
 import { enforceAccess } from './access.js';
 import { adminCatalogRoutes } from './catalog-routes.js';
 import { adminOrderRoutes } from './order-routes.js';
+import { adminPictureRoutes } from './picture-routes.js';
 import { adminProductsCsvRoutes } from './products-csv-routes.js';
 import { sessionRoutes } from './session-routes.js';
 import { adminSettingRoutes } from './settings-routes.js';
@@ -43,6 +44,8 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
   await adminCatalogRoutes(app, { database: db });
+  // Its own scope: only the upload route reads bodies as pictures.
+  await app.register(adminPictureRoutes, { database: db, maxBytes: config.admin.pictureMaxBytes });
   await adminProductsCsvRoutes(app, { database: db, importMaxBytes: config.admin.importMaxBytes });
   app.all('/admin/api/*', { config: { access: 'public' } }, (_request, reply) =>
     reply.code(404).send({ error: 'Not found' }),

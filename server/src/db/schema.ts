@@ -255,6 +255,19 @@ export interface ShopPageTable {
   updated_at: string;
 }
 
+export interface ProductPictureTable {
+  id: Generated<number>;
+  product_id: number;
+  /** the picture's place among the product's, 0 first */
+  position: number;
+  /** random, part of the picture's address */
+  token: string;
+  created_at: string;
+  /** WebP, metadata stripped */
+  thumb: Buffer;
+  medium: Buffer;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -280,4 +293,5 @@ export interface Tables {
   audit_log: AuditLogTable;
   shop_pages: ShopPageTable;
   update_files: UpdateFileTable;
+  product_pictures: ProductPictureTable;
 }

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { addAccount } from '../../src/admin/accounts.js';
+import type { Config } from '../../src/config.js';
 import type { Database } from '../../src/db/database.js';
+import { buildTestApp, type OpenDatabase } from '../helpers/databases.js';
+import { seedOrderFixture } from '../orders/fixture.js';
 
 /** The test app's own origin (testConfig's PUBLIC_URL). */
 export const SHOP_ORIGIN = 'https://shop.test';
@@ -59,4 +62,16 @@ export function asConsole(
     },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
+}
+
+/** The order fixture's shop with both accounts, its app, and the owner signed in. */
+export async function ownerConsole(
+  open: OpenDatabase,
+  overrides: Partial<Config> = {},
+): Promise<{ database: Database; app: FastifyInstance; owner: string }> {
+  const database = await open({ seed: false });
+  await seedOrderFixture(database);
+  await addTestAccounts(database);
+  const app = await buildTestApp(database, overrides);
+  return { database, app, owner: await signIn(app, OWNER) };
 }
