@@ -210,6 +210,13 @@ forEachDatabase((dialect, open) => {
       // SQLite sends the kept answer before the framework routes it.
       if (database.dialect === 'sqlite') assert.equal(routed, routedBefore, url);
     }
+    // An address with a parameter no route reads is answered, never kept to be sent so.
+    const busted = `${URLS[1]!}&_=1`;
+    for (let i = 0; i < 3; i++) {
+      const routedBefore = routed;
+      assert.equal((await fetched(busted)).body, (await fetched(URLS[1]!)).body);
+      if (database.dialect === 'sqlite') assert.equal(routed, routedBefore + 1);
+    }
     // A search kept so is still logged, each time (the log is written when the server closes).
     for (let i = 0; i < 3; i++) await fetched(q('/v1/product/search', 'dép'));
 
