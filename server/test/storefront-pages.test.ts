@@ -146,6 +146,12 @@ test('a category address, the home addresses and every other address', async () 
     const preloads = home.links('preload').join('\n');
     assert.match(preloads, /href="\/v1\/category\/main" as="fetch"/, url);
     assert.equal(preloads.match(/as="image" fetchpriority="high"/g)?.length, 4, url);
+    const canonical = home.links('canonical').map((t) => /href="([^"]*)"/.exec(t)?.[1]);
+    assert.deepEqual(
+      canonical,
+      [url === '/' ? 'https://shop.test/' : 'https://shop.test/home'],
+      url,
+    );
   }
   const search = headOf((await app.inject('/search')).body);
   assert.deepEqual(search.titles, ['Tavoro']);

@@ -75,7 +75,9 @@ export class AddressHeads {
       return record[1] === 'product' ? this.productHead(id) : this.categoryHead(id);
     }
     if (path === '/' || path === '/home') {
-      return { head: shopHead(await this.homeHints(), this.publicUrl), found: true };
+      // Each its own page: the bare address opens with the splash, /home without it.
+      const canonical = path === '/' ? this.publicUrl : `${this.publicUrl}home`;
+      return { head: shopHead(await this.homeHints(), canonical), found: true };
     }
     return { head: shopHead(), found: true };
   }
