@@ -15,6 +15,8 @@ import {
   FACEBOOK_STANDIN_PORT,
   FACEBOOK_STANDIN_URL,
   FACEBOOK_TOKEN,
+  FOREIGN_STATE,
+  FOREIGN_STATE_COOKIE,
 } from './facebook';
 
 function send(response: ServerResponse, status: number, body: unknown): void {
@@ -27,7 +29,13 @@ function send(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-function dialog(url: URL, response: ServerResponse): void {
+/** A journey's browser asks, by this cookie on the stand-in, for an answer to another login. */
+function wantsForeignState(request: IncomingMessage): boolean {
+  const cookies = (request.headers.cookie ?? '').split(/;\s*/);
+  return cookies.includes(`${FOREIGN_STATE_COOKIE}=1`);
+}
+
+function dialog(url: URL, request: IncomingMessage, response: ServerResponse): void {
   const redirect = url.searchParams.get('redirect_uri');
   if (url.searchParams.get('response_type') !== 'token' || redirect === null) {
     send(response, 400, {
@@ -44,7 +52,7 @@ function dialog(url: URL, response: ServerResponse): void {
     access_token: FACEBOOK_TOKEN,
     token_type: 'bearer',
     expires_in: '5183999',
-    state: url.searchParams.get('state') ?? '',
+    state: wantsForeignState(request) ? FOREIGN_STATE : (url.searchParams.get('state') ?? ''),
   });
   target.hash = fragment.toString();
   response.writeHead(302, { location: target.toString(), 'cache-control': 'no-store' });
@@ -97,7 +105,7 @@ const server = createServer(
   selfSignedCertificate(),
   (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', FACEBOOK_STANDIN_URL);
-    if (url.pathname.endsWith('/dialog/oauth')) return dialog(url, response);
+    if (url.pathname.endsWith('/dialog/oauth')) return dialog(url, request, response);
     if (url.pathname === '/v2.5/me') return me(url, response);
     if (url.pathname === '/health') return send(response, 200, { ok: true });
     return send(response, 404, { error: { message: 'Unknown path' } });

@@ -10,6 +10,14 @@ export const FACEBOOK_STANDIN_URL = `https://127.0.0.1:${FACEBOOK_STANDIN_PORT}/
 /** The only token the stand-in hands out and accepts. */
 export const FACEBOOK_TOKEN = 'EAAStandin0Token7dQZB9xw2Lq';
 
+/**
+ * With this cookie on the stand-in's origin (set by a journey, so per browser context), the
+ * dialog answers with FOREIGN_STATE in place of the state the app sent: an answer meant for
+ * another login, which the app must refuse.
+ */
+export const FOREIGN_STATE_COOKIE = 'standin_foreign_state';
+export const FOREIGN_STATE = '0123456789abcdef0123456789abcdef';
+
 /** The account the stand-in's Graph answers for that token. */
 export const FACEBOOK_PROFILE = {
   id: '1000012345',

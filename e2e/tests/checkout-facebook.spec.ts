@@ -8,7 +8,13 @@ import {
   typeInto,
   USER_DATA_KEY,
 } from '../support/checkout';
-import { FACEBOOK_PROFILE, FACEBOOK_STANDIN_PORT, FACEBOOK_TOKEN } from '../support/facebook';
+import {
+  FACEBOOK_PROFILE,
+  FACEBOOK_STANDIN_PORT,
+  FACEBOOK_STANDIN_URL,
+  FACEBOOK_TOKEN,
+  FOREIGN_STATE_COOKIE,
+} from '../support/facebook';
 
 // The stand-in's certificate is made at its start.
 test.use({ ignoreHTTPSErrors: true });
@@ -53,4 +59,34 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
   const saved = JSON.parse((await storedItem(page, USER_DATA_KEY))!) as Record<string, string>;
   expect(saved.phone).toBe('+84 90 123 4567');
   expect(saved.customer_name).toBe(FACEBOOK_PROFILE.name);
+});
+
+test("an answer carrying another login's state is refused: nothing is filled or asked of Facebook", async ({
+  page,
+  context,
+}) => {
+  await context.addCookies([{ name: FOREIGN_STATE_COOKIE, value: '1', url: FACEBOOK_STANDIN_URL }]);
+  const graphRequests: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(FACEBOOK_STANDIN_URL).origin && url.pathname.endsWith('/me')) {
+      graphRequests.push(request.url());
+    }
+  });
+  await putFirstProductInBag(page);
+  await openBag(page);
+  await page.getByTestId('cart.continue').click();
+  const form = page.getByTestId('delivery_1.screen');
+
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('recipient.facebook').click();
+  const popup = await popupOpened;
+  await popup.waitForEvent('close');
+  // Time for an accepted answer to have asked for the profile and filled the form.
+  await page.waitForTimeout(1500);
+
+  await expect(form.getByLabel('Full name')).toHaveValue('');
+  await expect(form.getByLabel('Email')).toHaveValue('');
+  expect(graphRequests).toEqual([]);
+  expect(await storedItem(page, FB_TOKEN_KEY)).toBeNull();
 });

@@ -19,7 +19,7 @@ function product(id: number, extra: Partial<Product> = {}): Product {
   };
 }
 
-setUpScreenTests({ quiet: ['error'] });
+setUpScreenTests();
 
 async function openFavorites() {
   await renderRouterAtHome();

@@ -10,7 +10,7 @@ import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { answerHomeLoads } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { allowConsoleError, passTime, setUpScreenTests } from '../test/screenTests';
 
 jest.mock('../services/facebook/facebookLogin', () =>
   jest.requireActual('../test/fakeFacebookLogin'),
@@ -37,7 +37,15 @@ const ALL_ROWS = [
 
 // The preset's Linking and the Facebook login are mock functions that outlive a test.
 beforeEach(() => jest.clearAllMocks());
-setUpScreenTests({ answers: answerHomeLoads });
+setUpScreenTests({
+  answers: answerHomeLoads,
+  allowedErrors: [
+    {
+      why: 'the tests make the Facebook login or log-out fail, and the app logs it',
+      match: /^Facebook (login|log-out) failed: /,
+    },
+  ],
+});
 
 async function store({ setting = true, connected = false } = {}) {
   if (setting) await AsyncStorage.setItem(DB.SETTING, JSON.stringify(SETTING));
@@ -291,6 +299,10 @@ describe('connect', () => {
   });
 
   test('when the profile answer fails, the connected form waits for the next redraw', async () => {
+    allowConsoleError(
+      'Facebook refuses the profile here, and the app logs the failed load',
+      /ERROR GETTING DATA FROM FACEBOOK/,
+    );
     facebookLoginGives('EAAtoken');
     answerFacebookProfile({ error: { message: 'Invalid OAuth access token' } });
     await store();

@@ -5,16 +5,16 @@ import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { Product } from '../services/types';
 import {
+  answerHomeLoads,
   answerJson,
   answerJsonLate,
   answerNetworkError,
-  answerStartupLoads,
   api,
   apiPath,
   recordRequests,
 } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { STRINGS } = GLOBAL;
 const TRENDING = ['áo thun', 'đầm maxi'];
@@ -46,7 +46,8 @@ function answerSearch(byKeyword: Record<string, Product[]>) {
 }
 
 setUpScreenTests({
-  answers: () => [answerJson('v1/product/search_trending', TRENDING), ...answerStartupLoads()],
+  answers: () => [answerJson('v1/product/search_trending', TRENDING), ...answerHomeLoads()],
+  allowedErrors: [LOGGED_LOAD_FAILURES],
 });
 
 async function openSearch() {

@@ -16,7 +16,6 @@ import { resetDevice, storedText } from '../test/records';
 import { passSplash, renderWithSafeArea } from '../test/renderApp';
 import { AppShell } from './AppShell';
 import { GLOBAL, theme } from './constants';
-import { TAB_BAR_HEIGHT } from './MainRouter';
 import { navigationRef, router } from './router';
 import { SPLASH_DURATION_MS } from './SplashScreen';
 
@@ -43,6 +42,20 @@ function current() {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: (route?.params ?? {}) as Record<string, unknown> };
 }
+
+test('the splash shows for 1.5 s, then the home tab in its place', async () => {
+  renderWithSafeArea(<AppShell />);
+  await screen.findByTestId('splash.screen');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1499);
+  });
+  expect(screen.getByTestId('splash.screen')).toBeOnTheScreen();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1);
+  });
+  expect(screen.queryByTestId('splash.screen')).toBeNull();
+  expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+});
 
 test('the splash is replaced: going back from the home screen is not handled', async () => {
   await startApp();
@@ -115,9 +128,10 @@ test('the header and the tab bar keep their content clear of the safe-area inset
     screen.getByTestId('header.cart'),
     (style) => 'backgroundColor' in style && style.backgroundColor === theme.toolbarDefaultBg,
   );
-  expect(header).toMatchObject({ height: theme.toolbarContentHeight + 47, paddingTop: 47 });
+  // Android's 56-point bar under the 47-point inset; the tab bar's 50 points over the 34 below.
+  expect(header).toMatchObject({ height: 103, paddingTop: 47 });
   const tabBar = ancestorWithStyle(screen.getByTestId('tab.home'), (style) => 'height' in style);
-  expect(tabBar).toMatchObject({ height: TAB_BAR_HEIGHT + 34, paddingBottom: 34 });
+  expect(tabBar).toMatchObject({ height: 84, paddingBottom: 34 });
 });
 
 test('the system back button goes back one scene and is then not handled', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, SCREEN_LOAD_FAILED_TEXT } from './sceneScreens';
+import { STRINGS } from './constants';
+import { lazyScreen } from './sceneScreens';
 
 function Loaded() {
   return <Text>the screen</Text>;
@@ -16,11 +17,11 @@ test('a lazy screen shows once its bundle is in; a failed fetch can be tried aga
   const { Screen } = lazyScreen('cart', load);
 
   render(<Screen />);
-  expect(await screen.findByText(SCREEN_LOAD_FAILED_TEXT)).toBeOnTheScreen();
+  expect(await screen.findByText(STRINGS.text_screen_load_failed)).toBeOnTheScreen();
   expect(screen.queryByText('the screen')).toBeNull();
 
   await act(async () => {
-    fireEvent.press(screen.getByText(SCREEN_LOAD_FAILED_TEXT));
+    fireEvent.press(screen.getByText(STRINGS.text_screen_load_failed));
   });
   expect(await screen.findByText('the screen')).toBeOnTheScreen();
 

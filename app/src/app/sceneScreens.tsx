@@ -3,13 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../services/log';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
-import { GLOBAL, theme } from './constants';
+import { GLOBAL, STRINGS, theme } from './constants';
 import { type SceneKey, SCENES } from './scenes';
 import { SCENE_SCREENS, type ScreenSource } from './sceneScreenMap';
 
 type Loader = () => Promise<ComponentType>;
-
-export const SCREEN_LOAD_FAILED_TEXT = 'This screen could not be loaded. Tap to try again.';
 
 /**
  * One loader per lazy screen: its bundle is fetched once; a failed fetch (a dropped connection)
@@ -65,7 +63,7 @@ export function lazyScreen(key: string, load: Loader): { Screen: ComponentType; 
         }}
         testID="scene.load_failed"
       >
-        <Text style={styles.failedText}>{SCREEN_LOAD_FAILED_TEXT}</Text>
+        <Text style={styles.failedText}>{STRINGS.text_screen_load_failed}</Text>
       </Pressable>
     );
   }

@@ -15,7 +15,7 @@ import {
   recordRequests,
 } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
 import { CATEGORY_SPINNER_MS } from './CategoryScreen';
 import { scrollDistance } from './SubCategoryTitleStrip';
 
@@ -84,6 +84,7 @@ function fullBatch(category: number, skip: number) {
 
 setUpScreenTests({
   answers: () => [...answerStartupLoads(), answerJson('v1/category/main', [])],
+  allowedErrors: [LOGGED_LOAD_FAILURES],
   prepare: () => {
     mockSetPage.mockClear();
     scrollTo.mockClear();
@@ -144,12 +145,13 @@ describe('the spinner', () => {
     const requests = recordRequests();
     await openCategory();
 
-    await passTime(CATEGORY_SPINNER_MS - 1);
+    await passTime(1999);
     expect(screen.getByTestId('category.loading')).toBeVisible();
     expect(productRequests(requests)).toEqual([]);
 
     await passTime(1);
-    expect(await screen.findByTestId('category.titles')).toBeVisible();
+    // Read at once: a waiting query would move the clock on by itself.
+    expect(screen.getByTestId('category.titles')).toBeVisible();
     await passTime(5);
     expect(productRequests(requests)).toEqual([
       '1 limit=20 skip=0',
@@ -165,7 +167,7 @@ describe('the spinner', () => {
     await act(async () => {
       router.back();
     });
-    await passTime(CATEGORY_SPINNER_MS * 2);
+    await passTime(4000);
     expect(productRequests(requests)).toEqual([]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
   });
@@ -421,7 +423,10 @@ describe('reached by its address', () => {
     expect(within(failed).getByText(STRINGS.text_cannot_reach_shop)).toBeVisible();
 
     api.use(answerJson('v1/category/main', [{ ...dresses, id: 7, name: 'Hats' }]));
-    fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+    await act(async () => {
+      fireEvent.press(within(failed).getByText(STRINGS.button_try_again));
+      await jest.advanceTimersByTimeAsync(20);
+    });
     expect(await screen.findByTestId('category.name')).toHaveTextContent('Hats');
   });
 });

@@ -18,11 +18,10 @@ import { CategoryProductPage } from './CategoryProductPage';
 import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
 import { useCategoryRecord } from './useCategoryRecord';
 
-const { COLOR } = GLOBAL;
+const { COLOR, STRINGS } = GLOBAL;
 
 /** The spinner shows this long whatever the pages are doing. */
 export const CATEGORY_SPINNER_MS = 2000;
-export const ALL_TITLE = 'All';
 
 function childrenOf(category: MainCategory) {
   return Array.isArray(category.childs)
@@ -39,7 +38,7 @@ function buildPages(category: MainCategory): ReactElement[] {
 
 function titlesOf(category: MainCategory): TitleTab[] {
   return [
-    { text: ALL_TITLE },
+    { text: STRINGS.title_category_all },
     ...childrenOf(category).map((child) => ({ text: String(child.name ?? '') })),
   ];
 }

@@ -16,7 +16,7 @@ import {
 } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -41,7 +41,7 @@ const answer = [
   category(4, 'Shoes', 4),
 ];
 
-setUpScreenTests();
+setUpScreenTests({ allowedErrors: [LOGGED_LOAD_FAILURES] });
 
 function sectionNames() {
   return screen

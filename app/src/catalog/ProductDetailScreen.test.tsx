@@ -11,7 +11,7 @@ import { fakeConnectionChanges } from '../test/connection';
 import { answerJson, answerNetworkError, answerStartupLoads, api } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -33,6 +33,7 @@ function item(id: number | string, quantity: number): CartItem {
 
 setUpScreenTests({
   answers: () => [...answerStartupLoads(), answerJson('v1/category/main', [])],
+  allowedErrors: [LOGGED_LOAD_FAILURES],
   prepare: () => {
     GLOBAL.CART_EMPTY = true;
   },
@@ -104,10 +105,17 @@ describe('the bag button', () => {
   });
 
   test.each([
-    ['no bag record', null],
-    ['an empty bag', '[]'],
-    ['a bag holding the same digits as a number', JSON.stringify([item(7, 4)])],
-  ])('with %s, a text id starts at 1 and is appended', async (_case, storedBag) => {
+    ['no bag record', null, [['7', 2]]],
+    ['an empty bag', '[]', [['7', 2]]],
+    [
+      'a bag holding the same digits as a number',
+      JSON.stringify([item(7, 4)]),
+      [
+        [7, 4],
+        ['7', 2],
+      ],
+    ],
+  ])('with %s, a text id starts at 1 and is appended', async (_case, storedBag, lines) => {
     if (storedBag !== null) await AsyncStorage.setItem(DB.CART_DATA, storedBag);
     await openProduct(product('7'));
     expect(screen.getByText(STRINGS.button_productdetail_add_to_bag)).toBeVisible();
@@ -116,12 +124,8 @@ describe('the bag button', () => {
     await press('product_detail.plus');
     await press('product_detail.addtobag');
 
-    const before = storedBag === null ? [] : (JSON.parse(storedBag) as CartItem[]);
     const stored = await storedList(DB.CART_DATA);
-    expect(stored?.map((e) => [e.id, e.quantity])).toEqual([
-      ...before.map((e) => [e.id, e.quantity]),
-      ['7', 2],
-    ]);
+    expect(stored?.map((e) => [e.id, e.quantity])).toEqual(lines);
   });
 
   test('a second tap while the first is being written is ignored', async () => {

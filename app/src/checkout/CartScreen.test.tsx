@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GLOBAL } from '../app/constants';
@@ -28,7 +29,7 @@ test.each([
   ['no bag record', null],
   ['a stored empty list', '[]'],
 ])('%s shows the empty view with "Discover more"', async (_case, stored) => {
-  if (stored !== null) await storeBag([]);
+  if (stored !== null) await AsyncStorage.setItem(DB.CART_DATA, stored);
   await openCheckoutScene('cart');
 
   const empty = await screen.findByTestId('cart.empty');

@@ -13,12 +13,13 @@ import {
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedJson } from '../test/records';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 const WARD_TAN_PHONG: Ward = { id: 71, name: 'Tan Phong', district: 7 };
 
 setUpScreenTests({
+  allowedErrors: [LOGGED_LOAD_FAILURES],
   answers: () => [
     ...answerHomeLoads(),
     answerJson('v1/district?populate=area', [DISTRICT_1, DISTRICT_7]),

@@ -16,7 +16,7 @@ import {
   storeUserData,
   WARD_BEN_NGHE,
 } from '../test/checkout';
-import { answerHomeLoads, api, apiPath } from '../test/network';
+import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
@@ -72,8 +72,17 @@ function answerQuote(answer: (body: QuoteBody) => Response) {
 type QuoteBody = { product: CartItem[]; district: number; ward: number };
 
 setUpScreenTests({
+  allowedErrors: [
+    {
+      why: "the file's shop refuses quotes (no quote route) and orders; the app logs each refusal",
+      match: /^The (quote|order) (was refused|was not taken|could not be sent)/,
+    },
+  ],
   answers: () => [
     ...answerHomeLoads(),
+    // "Edit" goes back through the address screen, which loads the districts and the wards.
+    answerJson('v1/district?populate=area', []),
+    answerJson('v1/district/7/wards', []),
     http.post(apiPath('v1/order/quote'), () =>
       HttpResponse.json({ error: 'Not Found' }, { status: 404 }),
     ),
@@ -250,17 +259,15 @@ test('a placed order closes the checkout under the thanks: back shows home', asy
   expect(router.back()).toBe(false);
 });
 
-test('reached with no bag or an empty one, it shows the empty bag and no CONFIRM', async () => {
+test.each([
+  ['no bag record', null],
+  ['an empty bag', []],
+] as const)('reached with %s, it shows the empty bag and no CONFIRM', async (_case, bag) => {
   await storeUserData(SHOPPER);
-  for (const bag of [null, []]) {
-    if (bag !== null) await storeBag(bag);
-    await openConfirm('confirm.empty');
-    expect(screen.getByText(STRINGS.txt_no_item_cart)).toBeVisible();
-    expect(screen.queryByTestId('confirm.confirm')).toBeNull();
-    await act(async () => {
-      router.reset('home');
-    });
-  }
+  if (bag !== null) await storeBag([...bag]);
+  await openConfirm('confirm.empty');
+  expect(screen.getByText(STRINGS.txt_no_item_cart)).toBeVisible();
+  expect(screen.queryByTestId('confirm.confirm')).toBeNull();
 });
 
 test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout scene', async () => {
@@ -290,9 +297,8 @@ test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout sc
 describe('the order key kept with the bag', () => {
   /** The whole path again after a lost answer: a new confirmation screen over home. */
   async function confirmAfresh() {
-    await act(async () => {
-      router.reset('home');
-    });
+    // The app started again: one router at a time, as a phone or a browser tab has.
+    screen.unmount();
     await openConfirm();
     await confirm();
   }

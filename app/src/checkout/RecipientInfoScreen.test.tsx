@@ -6,9 +6,9 @@ import { navigationRef } from '../app/router';
 import type { UserData } from '../services/types';
 import { openCheckoutScene, storeUserData } from '../test/checkout';
 import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
-import { answerHomeLoads } from '../test/network';
+import { answerHomeLoads, answerJson } from '../test/network';
 import { storedJson, storedText } from '../test/records';
-import { setUpScreenTests } from '../test/screenTests';
+import { allowConsoleError, setUpScreenTests } from '../test/screenTests';
 
 jest.mock('../services/facebook/facebookLogin', () =>
   jest.requireActual('../test/fakeFacebookLogin'),
@@ -17,7 +17,16 @@ jest.mock('../services/facebook/facebookLogin', () =>
 const { DB, STRINGS } = GLOBAL;
 const TOKEN = 'EAAGm0PX4ZCpsBA-secret';
 
-setUpScreenTests({ answers: answerHomeLoads });
+setUpScreenTests({
+  allowedErrors: [
+    {
+      why: 'the tests make the Facebook login or log-out fail, and the app logs it',
+      match: /^Facebook (login|log-out) failed: /,
+    },
+  ],
+  // CONTINUE opens the address screen, which loads the districts.
+  answers: () => [...answerHomeLoads(), answerJson('v1/district?populate=area', [])],
+});
 
 const openRecipient = () => openCheckoutScene('delivery_1');
 
@@ -152,6 +161,10 @@ describe('Facebook connect', () => {
   });
 
   test('a failed profile load keeps the marker and the hidden button, changing nothing else', async () => {
+    allowConsoleError(
+      'Facebook refuses the profile here, and the app logs the failed load',
+      /ERROR GETTING DATA FROM FACEBOOK/,
+    );
     facebookLoginGives(TOKEN);
     answerFacebookProfile({ error: { message: 'Invalid OAuth access token' } });
     await openRecipient();

@@ -5,13 +5,21 @@ import { GLOBAL } from '../app/constants';
 import { router } from '../app/router';
 import { answerHomeLoads, answerNetworkError, api } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import {
+  LOGGED_BAD_RECORDS,
+  LOGGED_LOAD_FAILURES,
+  passTime,
+  setUpScreenTests,
+} from '../test/screenTests';
 import { pressSwipeAction } from '../test/swipeActions';
 import { records } from './records';
 
 const { DB } = GLOBAL;
 
-setUpScreenTests({ answers: answerHomeLoads });
+setUpScreenTests({
+  answers: answerHomeLoads,
+  allowedErrors: [LOGGED_LOAD_FAILURES, LOGGED_BAD_RECORDS],
+});
 
 const GOOD_LINE = {
   id: 7,

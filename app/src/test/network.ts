@@ -11,8 +11,16 @@ export function apiPath(path: string): string {
   return `${GLOBAL.API.HOST}${path}`;
 }
 
+/**
+ * Answers GET `path` with `body`. The fake server matches addresses without their query, so a
+ * query written in `path` is checked here: a request with another query goes to the next handler.
+ */
 export function answerJson(path: string, body: unknown, status = 200) {
-  return http.get(apiPath(path), () => HttpResponse.json(body as never, { status }));
+  const [pathname = path, query] = path.split('?');
+  return http.get(apiPath(pathname), ({ request }) => {
+    if (query !== undefined && new URL(request.url).search !== `?${query}`) return undefined;
+    return HttpResponse.json(body as never, { status });
+  });
 }
 
 /** The answer arrives this many milliseconds late (on the test's clock). */

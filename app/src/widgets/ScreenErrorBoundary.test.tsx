@@ -5,11 +5,15 @@ import { navigationRef } from '../app/router';
 import { records } from '../services/records';
 import { answerHomeLoads } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
-import { setUpScreenTests } from '../test/screenTests';
+import { allowConsoleError, setUpScreenTests } from '../test/screenTests';
 
 setUpScreenTests({ answers: answerHomeLoads });
 
 test('a screen that throws shows a message with a way home; the app stays up', async () => {
+  allowConsoleError(
+    'the bag screen is made to throw: React reports the error, and the boundary logs it',
+    /Objects are not valid as a React child/,
+  );
   await renderRouterAtHome();
   // A bag read that hands the screen something it cannot draw: an object where a name goes.
   const line = { id: 1, name: { vi: 'Áo' }, price: 1000, quantity: 1 };

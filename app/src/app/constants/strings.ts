@@ -105,6 +105,8 @@ const LANGUAGES = {
     text_cannot_reach_shop: 'Cannot reach the shop.',
     button_try_again: 'Tap to try again',
     text_screen_failed: 'Something went wrong on this screen.',
+    text_screen_load_failed: 'This screen could not be loaded. Tap to try again.',
+    title_category_all: 'All',
     text_category_empty: 'No products here yet.',
     text_update_downloading: 'Downloading update... {percent} %',
     text_update_installing: 'Installing update...',

@@ -1,0 +1,172 @@
+import { APP_TEXTS, fillText, STRINGS } from './strings';
+
+// Every text the app shows, written out as the shopper reads it (blanks and spellings included),
+// so that a reworded or retyped text fails here. A new text goes into the table with its key.
+const TEXTS: readonly (readonly [string, string])[] = [
+  ['button_cancel', 'Cancel'],
+  ['button_ok', 'OK'],
+  ['button_homepage_seeall', 'SEE ALL'],
+  ['button_productdetail_add_to_bag', ' ADD TO BAG'],
+  ['button_productdetail_update_bag', ' UPDATE BAG'],
+  ['button_productdetail_chat', 'CHAT WITH US'],
+  ['label_productdetail_sold_out', 'SOLD OUT'],
+  ['label_productdetail_by', 'by'],
+  ['label_productdetail_quantity', 'Quantity'],
+  ['label_productdetail_description', 'Description'],
+  ['title_recipientinfo', 'Recipient Information'],
+  ['label_recipientinfo_name', 'Full name'],
+  ['label_recipientinfo_phone', 'Phone number'],
+  ['label_recipientinfo_email', 'Email'],
+  ['button_recipientinfo_facebook', '  CONNECT WITH FACEBOOK'],
+  ['button_recipientinfo_continue', 'CONTINUE'],
+  ['label_recipientinfo_fillinfo', 'or, fill in recipient information below:'],
+  ['message_recipientinfo_name', 'Please provide recipient name'],
+  ['message_recipientinfo_email', 'Please provide email'],
+  ['message_recipientinfo_phone', 'Please provide phone number'],
+  ['title_deliveryadd', 'Delivery Information'],
+  ['label_deliveryadd_operate', 'We currently operate in Ho Chi Minh City'],
+  ['label_deliveryadd_dist', 'District'],
+  ['label_deliveryadd_ward', 'Ward'],
+  ['label_deliveryadd_add', 'Delivery address'],
+  ['label_deliveryadd_note', 'Note'],
+  ['textfield_deliveryadd_dist', 'Select'],
+  ['textfield_deliveryadd_ward', 'Select'],
+  ['label_deliveryadd_payment', 'Payment method'],
+  ['label_deliveryadd_cod', 'Cash on delivery'],
+  ['label_deliveryadd_creditcard', 'Credit card (coming soon)'],
+  ['message_deliveradd_dist', 'Please select district, ward'],
+  ['message_deliveradd_ward', 'Please select ward'],
+  ['message_deliveradd_add', 'Please provide delivery address'],
+  ['title_confirm', 'Order Confirmation'],
+  ['label_confirm_info', 'DELIVERY INFORMATION'],
+  ['label_confirm_recipient', 'Recipient'],
+  ['label_confirm_email', 'Email'],
+  ['label_confirm_phone', 'Phone number'],
+  ['label_confirm_add', 'Address'],
+  ['label_confirm_total', 'Total'],
+  ['button_confirm_confirm', 'CONFIRM'],
+  ['label_shipping_fee', 'Shipping fee'],
+  ['label_subtotal', 'Subtotal'],
+  ['button_confirm_edit', 'Edit'],
+  ['button_backhome', 'BACK TO HOME'],
+  ['label_cofirm_via_phone', 'We will call you within office hours to '],
+  ['label_cofirm_working_hour', 'Office hours: mon - fri: 9.00 - 19.00 / sat: 09:00 - 16:00)'],
+  ['label_thank_for_order', 'THANK YOU FOR YOUR ORDER'],
+  ['label_search_search_product', 'Search product'],
+  ['label_search_trend', 'TRENDING SEARCHES'],
+  ['label_search_result', 'Result'],
+  ['title_profile', 'You'],
+  ['button_profile_rate', 'Rate Us on Appstore'],
+  ['button_profile_chat', 'Chat with Tavoro'],
+  ['button_profile_return_policy', 'Return Policy'],
+  ['button_profile_delivery_policy', 'Delivery Policy'],
+  ['button_profile_about_us', 'About Us'],
+  ['button_profile_signout', 'Sign Out'],
+  ['text_profile_1', "We don't post on your Facebook timeline without permission"],
+  ['text_profile_2', '#fast'],
+  ['title_favorite', 'Stuff you liked'],
+  ['title_cart', 'Bag'],
+  ['button_cart_discover', 'Discover more'],
+  ['txt_no_item_cart', 'No items in your cart'],
+  ['button_delete', 'Delete'],
+  ['text_no_item_like', "You haven't liked any of our nice items yet"],
+  [
+    'message_order_product_unavailable',
+    'Sorry, {products} is no longer sold. Take it out of your bag to place your order.',
+  ],
+  [
+    'message_order_out_of_stock',
+    'Sorry, we do not have enough of {products}. Please change the quantity in your bag.',
+  ],
+  ['label_order_stock_left', '{name} ({available} left)'],
+  [
+    'message_order_too_many_lines',
+    'An order can hold at most {max} products. Please take some out of your bag.',
+  ],
+  ['message_order_field_too_long', '{field} is too long: at most {max} characters, please.'],
+  [
+    'message_order_district_not_served',
+    'Sorry, we do not deliver to this district yet. Please choose another address.',
+  ],
+  [
+    'message_order_ward_not_served',
+    'Sorry, we do not deliver to this ward yet. Please choose another address.',
+  ],
+  [
+    'message_order_rate_limited',
+    'You have placed several orders in a short time. Please try again in {wait}.',
+  ],
+  ['txt_wait_seconds', '{count} seconds'],
+  ['txt_wait_minutes', '{count} minutes'],
+  [
+    'message_order_total_changed',
+    'Our prices have changed since you put these products in your bag. Please check the new total and confirm again.',
+  ],
+  [
+    'message_order_refused',
+    'Sorry, we could not take this order. Please check your details and try again.',
+  ],
+  ['message_order_left_out', 'No longer sold, so left out of this order: {products}.'],
+  ['message_confirm_incomplete', 'Please fill in the recipient and the delivery address first.'],
+  [
+    'message_bag_line_limit',
+    'Your bag can hold at most {max} different products. Please place an order or take something out first.',
+  ],
+  ['button_order_remove_unavailable', 'REMOVE FROM BAG'],
+  ['button_order_edit_bag', 'EDIT BAG'],
+  ['button_order_edit_recipient', 'EDIT RECIPIENT'],
+  ['button_order_edit_address', 'EDIT ADDRESS'],
+  [
+    'text_no_ward',
+    'We do not deliver to any ward of this district yet. Please choose another district.',
+  ],
+  [
+    'text_alert_no_connection',
+    "Oops, you coulnd't connect to Tavoro! Please check your internet conection and try again.",
+  ],
+  ['text_cannot_reach_shop', 'Cannot reach the shop.'],
+  ['button_try_again', 'Tap to try again'],
+  ['text_screen_failed', 'Something went wrong on this screen.'],
+  ['text_screen_load_failed', 'This screen could not be loaded. Tap to try again.'],
+  ['title_category_all', 'All'],
+  ['text_category_empty', 'No products here yet.'],
+  ['text_update_downloading', 'Downloading update... {percent} %'],
+  ['text_update_installing', 'Installing update...'],
+  ['title_update_available', 'Update available'],
+  ['text_update_available', 'A new version of Tavoro is ready. Install it now?'],
+  ['button_update_later', 'Later'],
+  ['button_update_install', 'Install'],
+];
+
+// A text made for a name is read here as made for "Áo dài".
+const APP_OWN_TEXTS: readonly (readonly [string, string])[] = [
+  ['shop_name', 'Tavoro'],
+  ['title_search', 'Search'],
+  ['title_thank_you', 'Thank you for your order'],
+  ['label_see_all', 'See all Áo dài'],
+  ['label_tabs', 'Sections of the shop'],
+  ['label_show_picture', 'Show the picture full screen'],
+  ['label_picture_viewer', 'The picture, full screen'],
+];
+
+test.each(TEXTS)('%s reads %j', (key, text) => {
+  expect(STRINGS[key as keyof typeof STRINGS]).toBe(text);
+});
+
+test.each(APP_OWN_TEXTS)('%s reads %j', (key, text) => {
+  const own: unknown = APP_TEXTS[key as keyof typeof APP_TEXTS];
+  expect(typeof own === 'function' ? (own as (name: string) => string)('Áo dài') : own).toBe(text);
+});
+
+test('the tables name every text of the module, each once', () => {
+  expect(TEXTS.map(([key]) => key).sort()).toEqual(Object.keys(STRINGS).sort());
+  expect(APP_OWN_TEXTS.map(([key]) => key).sort()).toEqual(Object.keys(APP_TEXTS).sort());
+});
+
+test.each([
+  ['{products} left out', { products: 'Áo dài' }, 'Áo dài left out'],
+  ['{name} ({available} left)', { name: 'Nón lá', available: 2 }, 'Nón lá (2 left)'],
+  ['{count} seconds, {other}', { count: 30 }, '30 seconds, {other}'],
+] as const)('fillText(%j) with %j gives %j', (text, words, filled) => {
+  expect(fillText(text, words)).toBe(filled);
+});
