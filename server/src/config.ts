@@ -177,6 +177,17 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
 
+/**
+ * The listening address as a browser may open it, bracketed when IPv6. A wildcard address
+ * (`npm run dev` listens on 0.0.0.0) is no page origin: the loopback address stands for it,
+ * or the back office's own-origin check would refuse every sign-in.
+ */
+export function browsableHost(listenHost: string): string {
+  if (listenHost === '0.0.0.0') return '127.0.0.1';
+  if (listenHost === '::' || listenHost === '[::]') return '[::1]';
+  return listenHost.includes(':') && !listenHost.startsWith('[') ? `[${listenHost}]` : listenHost;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = readPort(env.PORT);
   const listenHost = env.LISTEN_HOST || '127.0.0.1';
@@ -185,7 +196,6 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
   const sqlitePath = resolveFromServer(env.SQLITE_PATH, 'data/tavoro.sqlite');
-  const hostInUrl = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
   return {
     port,
     listenHost,
@@ -194,7 +204,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePoolSize: readCount(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     workers: readCount(env, 'WORKERS', 1, 1, 256),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : path.join(REPO_ROOT, 'app', 'dist'),
-    publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${hostInUrl}:${port}/`),
+    publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${browsableHost(listenHost)}:${port}/`),
     imageCacheDir: env.IMAGE_CACHE_DIR
       ? path.resolve(env.IMAGE_CACHE_DIR)
       : path.join(path.dirname(sqlitePath), 'images'),

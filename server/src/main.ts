@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 
 import { hasOwner } from './admin/accounts.js';
 import { buildApp } from './app.js';
-import { type Config, loadConfig } from './config.js';
+import { browsableHost, type Config, loadConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
@@ -41,7 +41,7 @@ async function openPrepared(config: Config): Promise<Database> {
 }
 
 function announce(config: Config, port: number): void {
-  const host = config.listenHost.includes(':') ? `[${config.listenHost}]` : config.listenHost;
+  const host = browsableHost(config.listenHost);
   const workers = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
   console.log(`Tavoro is running at http://${host}:${port}/${workers}`);
   console.log(`The back office is at ${config.publicUrl}admin/`);

@@ -4,6 +4,7 @@ import { after, before, mock, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { addAccount, changePassword } from '../src/admin/accounts.js';
+import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import {
   addTestAccounts,
@@ -252,5 +253,19 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await app.inject('/admin')).headers.location, '/admin/');
     assert.equal((await app.inject('/admin/')).statusCode, 200);
     assert.equal(SHOP_ORIGIN, new URL(testConfig().publicUrl).origin);
+  });
+
+  test('on a wildcard listening address the console is opened, and signs in, at the loopback one', async () => {
+    const publicUrlOn = (LISTEN_HOST: string) =>
+      loadConfig({ LISTEN_HOST, PORT: '8080' }).publicUrl;
+    assert.equal(publicUrlOn('0.0.0.0'), 'http://127.0.0.1:8080/');
+    assert.equal(publicUrlOn('::'), 'http://[::1]:8080/');
+    assert.equal(publicUrlOn('192.168.1.5'), 'http://192.168.1.5:8080/');
+    assert.equal(publicUrlOn('fe80::1'), 'http://[fe80::1]:8080/');
+
+    const devApp = await buildTestApp(database, { ...limits(), publicUrl: publicUrlOn('0.0.0.0') });
+    const headers = { origin: 'http://127.0.0.1:8080', 'content-type': 'application/json' };
+    const res = await devApp.inject(signInRequest(OWNER.email, OWNER.password, { headers }));
+    assert.equal(res.statusCode, 200);
   });
 });
