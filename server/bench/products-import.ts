@@ -1,0 +1,115 @@
+// The product spreadsheet at the sizes a shop keeps: the dry run, the import and the export of
+// 1,000 and 5,000 new products, beside a plain multi-row insert of the same products in one
+// transaction. SQLite, then PostgreSQL. Prints figures only; BENCH_IMPORT_ROWS sets the sizes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { productColumns, type ProductFields } from '../src/admin/products.js';
+import { dryRunImport, exportProductsCsv, importProducts } from '../src/admin/products-csv.js';
+import { type Database, openDatabase } from '../src/db/database.js';
+import { prepareDatabase } from '../src/db/prepare.js';
+import {
+  createPostgresDatabase,
+  postgresAvailable,
+  startPostgresCluster,
+} from '../test/helpers/postgres-cluster.js';
+
+const SIZES = (process.env.BENCH_IMPORT_ROWS || '1000,5000').split(',').map(Number);
+const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
+
+function products(count: number, run: string, categoryId: number): ProductFields[] {
+  return Array.from({ length: count }, (_, n) => ({
+    name: `Áo thun cotton ${run} số ${n}`,
+    price: 150_000 + n,
+    description: `Vải cotton 100%, may tại Bình Dương, mẫu ${n}`,
+    vendorName: 'Tavoro',
+    categoryId,
+    onSale: true,
+    stock: n % 40,
+  }));
+}
+
+function csvOf(rows: ProductFields[]): Uint8Array {
+  const lines = rows.map(
+    (p) =>
+      `,${p.name},${p.price},"${p.description}",${p.vendorName},${p.categoryId},yes,${p.stock}`,
+  );
+  return Buffer.from([HEADER, ...lines].join('\r\n'));
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const began = performance.now();
+  await work();
+  return performance.now() - began;
+}
+
+async function plainInsert(database: Database, rows: ProductFields[]): Promise<void> {
+  const at = new Date().toISOString();
+  await database.db.transaction().execute(async (trx) => {
+    for (let first = 0; first < rows.length; first += 500) {
+      await trx
+        .insertInto('products')
+        .values(
+          rows.slice(first, first + 500).map((fields) => ({
+            ...productColumns(fields),
+            images: '[]',
+            created_at: at,
+            updated_at: at,
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+async function benchDatabase(label: string, database: Database): Promise<void> {
+  await prepareDatabase(database);
+  const category = await database.db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', 'is not', null)
+    .executeTakeFirstOrThrow();
+  console.log(`${label}`);
+  console.log('   rows     KB   dry run    import    export | plain insert (ms)');
+  for (const size of SIZES) {
+    const file = csvOf(products(size, `a${size}`, category.id));
+    const dry = await timed(() => dryRunImport(database.db, file));
+    const imported = await timed(() => importProducts(database.db, file, 'bench'));
+    const exported = await timed(() => exportProductsCsv(database.db, 'bench'));
+    const plain = await timed(() => plainInsert(database, products(size, `b${size}`, category.id)));
+    const f = (n: number) => n.toFixed(0).padStart(9);
+    console.log(
+      `${String(size).padStart(7)} ${String(Math.round(file.length / 1024)).padStart(6)} ${f(dry)} ${f(imported)} ${f(exported)} | ${f(plain)}`,
+    );
+  }
+}
+
+const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-import-'));
+const sqlite = openDatabase({
+  dialect: 'sqlite',
+  sqlitePath: path.join(sqliteDir, 'bench.sqlite'),
+});
+try {
+  await benchDatabase('SQLite', sqlite);
+} finally {
+  await sqlite.destroy();
+  fs.rmSync(sqliteDir, { recursive: true, force: true });
+}
+
+if (postgresAvailable()) {
+  const cluster = await startPostgresCluster();
+  const postgres = openDatabase({
+    dialect: 'postgres',
+    databaseUrl: await createPostgresDatabase(cluster.url, 'tavoro_bench_import'),
+  });
+  try {
+    await benchDatabase('PostgreSQL', postgres);
+  } finally {
+    await postgres.destroy();
+    cluster.stop();
+  }
+} else {
+  console.log('PostgreSQL is not installed: its rows are left out.');
+}
