@@ -27,7 +27,12 @@ const product = { id: 7, name: 'Linen shirt', price: 10, images: [] };
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetDevice();
-  api.use(answerJson('v1/category/main', []), ...answerStartupLoads());
+  api.use(
+    answerJson('v1/category/main', []),
+    // The address scene, opened by some tests, loads the districts.
+    answerJson('v1/district?populate=area', []),
+    ...answerStartupLoads(),
+  );
 });
 afterEach(() => jest.useRealTimers());
 
