@@ -214,12 +214,21 @@ forEachDatabase((_dialect, open) => {
       assert.match(res.json().error, message);
     }
     assert.equal(await rowCount(database, 'products'), products);
+    // what the console checks before sending a file
+    assert.deepEqual((await asConsole(app, owner, 'GET', '/admin/api/products/import')).json(), {
+      maxBytes: 4096,
+      tooLarge: 'The file is too large: an import may be at most 4 KB.',
+    });
   });
 
   test('staff and other sites are refused', async () => {
     const csv = `${HEADER}\r\n,Áo lén,1,,T,1,yes,\r\n`;
     const products = await rowCount(database, 'products');
     assert.equal((await asConsole(app, staff, 'GET', '/admin/api/products.csv')).statusCode, 403);
+    assert.equal(
+      (await asConsole(app, staff, 'GET', '/admin/api/products/import')).statusCode,
+      403,
+    );
     assert.equal((await upload(csv, { cookie: staff })).statusCode, 403);
     assert.equal((await upload(csv, { origin: 'https://evil.test' })).statusCode, 403);
     assert.equal((await upload(csv, { cookie: '' })).statusCode, 401);

@@ -136,6 +136,11 @@ function ImportButton() {
   const check = async (file: File) => {
     setState({ step: 'checking', file });
     try {
+      const limit = await api<{ maxBytes: number; tooLarge: string }>('/products/import');
+      if (file.size > limit.maxBytes) {
+        setState({ step: 'failed', file, error: limit.tooLarge });
+        return;
+      }
       setState({ step: 'checked', file, plan: await sendFile(file, true) });
     } catch (error) {
       setState({ step: 'failed', file, ...failure(error) });

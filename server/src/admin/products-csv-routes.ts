@@ -37,6 +37,14 @@ export async function adminProductsCsvRoutes(
         .send(csv);
     });
 
+    const tooLarge = `The file is too large: an import may be at most ${Math.floor(importMaxBytes / 1024)} KB.`;
+    // The console checks a file's size before sending it: a browser may report a refusal
+    // that arrives while it still sends the file as a failed connection.
+    api.get('/admin/api/products/import', { config: owner }, () => ({
+      maxBytes: importMaxBytes,
+      tooLarge,
+    }));
+
     api.post(
       '/admin/api/products/import',
       {
@@ -45,11 +53,7 @@ export async function adminProductsCsvRoutes(
         schema: { querystring: importQuery },
         errorHandler: (error: FastifyError, _request, reply) => {
           if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
-          const limit = `${Math.floor(importMaxBytes / 1024)} KB`;
-          void reply.code(413).send({
-            error: `The file is too large: an import may be at most ${limit}.`,
-            code: 'too_large',
-          });
+          void reply.code(413).send({ error: tooLarge, code: 'too_large' });
         },
       },
       async (request, reply) => {
