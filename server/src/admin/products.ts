@@ -5,7 +5,6 @@ import { foldedWords } from '../catalog/fold.js';
 import { productImages } from '../catalog/product-images.js';
 import type { ProductTable, Tables } from '../db/schema.js';
 import { escapeLike } from '../input.js';
-import { searchColumns } from '../seed/catalog.js';
 
 /** A product as the console edits it. */
 export interface ProductFields {
@@ -57,6 +56,18 @@ function toProduct(row: Row): AdminProduct {
 function fieldsOf(product: AdminProduct): ProductFields {
   const { name, price, description, vendorName, categoryId, onSale, stock } = product;
   return { name, price, description, vendorName, categoryId, onSale, stock };
+}
+
+/** Search columns of a product, derived from its name and maker. */
+export function searchColumns(
+  name: string,
+  vendor: string,
+): { search_name: string; search_words: string } {
+  const nameWords = foldedWords(name);
+  return {
+    search_name: nameWords.join(' '),
+    search_words: [...nameWords, ...foldedWords(vendor)].join(' '),
+  };
 }
 
 /** The stored columns of a product's fields, the search columns derived from them. */

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import { foldedWords } from '../catalog/fold.js';
+import { productColumns } from '../admin/products.js';
 import { productImages } from '../catalog/product-images.js';
 import type { CategoryTable, ProductTable } from '../db/schema.js';
 import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
@@ -13,18 +13,6 @@ export type ProductRow = Omit<Selectable<ProductTable>, 'stock'> & { stock?: num
 // Seed times count back from a fixed moment so that every seed is the same.
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
 
-/** Search columns of a product, derived from its name and maker. */
-export function searchColumns(
-  name: string,
-  vendor: string,
-): { search_name: string; search_words: string } {
-  const nameWords = foldedWords(name);
-  return {
-    search_name: nameWords.join(' '),
-    search_words: [...nameWords, ...foldedWords(vendor)].join(' '),
-  };
-}
-
 export function buildProduct(
   id: number,
   fields: Pick<
@@ -33,11 +21,19 @@ export function buildProduct(
   >,
   createdAt: string,
 ): ProductRow {
+  // The same columns as a product the owner adds in the console.
   return {
     id,
-    ...fields,
+    ...productColumns({
+      name: fields.name,
+      price: fields.price,
+      description: fields.description,
+      vendorName: fields.vendor_name,
+      categoryId: fields.category_id,
+      onSale: fields.status === 'active',
+      stock: null,
+    }),
     images: JSON.stringify(productImages(id)),
-    ...searchColumns(fields.name, fields.vendor_name),
     created_at: createdAt,
     updated_at: createdAt,
   };

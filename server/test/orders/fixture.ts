@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 
+import { searchColumns } from '../../src/admin/products.js';
 import type { Database } from '../../src/db/database.js';
 import { parseOrderRequest } from '../../src/orders/order-request.js';
 import { placeOrder } from '../../src/orders/placement.js';
-import { searchColumns } from '../../src/seed/catalog.js';
 import { seedDatabase } from '../../src/seed/seed.js';
 
 /** The seeded shop's address lists and setting, with three products of known prices. */
