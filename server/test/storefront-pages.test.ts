@@ -215,6 +215,7 @@ test('robots.txt and sitemap.xml', async () => {
   assert.match(String(robots.headers['content-type']), /^text\/plain/);
   assert.match(robots.body, /^User-agent: \*$/m);
   assert.match(robots.body, /^Disallow: \/checkout\/$/m);
+  assert.match(robots.body, /^Disallow: \/admin\/$/m);
   assert.match(robots.body, /^Sitemap: https:\/\/shop\.test\/sitemap\.xml$/m);
 
   await db.db.updateTable('products').set({ status: 'inactive' }).where('id', '=', 5).execute();

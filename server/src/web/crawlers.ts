@@ -5,13 +5,14 @@ import type { StorefrontRepository } from './repository.js';
 /** The most addresses one sitemap file may list; a larger shop gets an index of files. */
 export const SITEMAP_MAX_URLS = 50_000;
 
-/** What crawlers may read: the shop's pages, not the bag, the checkout or the update files. */
+/** What crawlers may read: the shop's pages, not the bag, the checkout, the update files or the back office. */
 export function robotsTxt(publicUrl: string): string {
   return [
     'User-agent: *',
     'Disallow: /cart',
     'Disallow: /checkout/',
     'Disallow: /updates/',
+    'Disallow: /admin/',
     'Allow: /',
     '',
     `Sitemap: ${publicUrl}sitemap.xml`,
