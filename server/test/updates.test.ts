@@ -191,6 +191,21 @@ forEachDatabase((_dialect, open) => {
       await directive({ 'expo-current-update-id': embedded, 'expo-embedded-update-id': embedded }),
       { manifest: second.id },
     );
+    const audit = await database.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'entity_id'])
+      .where('entity', '=', 'update')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audit.map((row) => [row.action, row.entity_id]),
+      [
+        ['publish', first.id],
+        ['roll back', rollback.id],
+        ['publish', second.id],
+      ],
+    );
+    assert.match(audit[0]!.actor, /^update tool \(.+\)$/);
     // The rolled-back update's files are still served to phones that are fetching them.
     const { launchAsset } = first;
     assert.equal((await app.inject(`/updates/assets/${launchAsset.hash}`)).statusCode, 200);

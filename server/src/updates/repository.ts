@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
+import { recordChange, toolActor } from '../audit/audit-log.js';
 import type { Encoding } from '../compression.js';
 import { dialectOf } from '../db/database.js';
 import type { Tables, UpdateTable } from '../db/schema.js';
@@ -198,6 +199,23 @@ async function datedAfterPrevious<E extends UpdateEntry>(
   return { ...entry, createdAt: new Date(earliest).toISOString() };
 }
 
+/** Publishing is a change made with the update tool: the audit log keeps who and what. */
+function auditEntry(trx: Kysely<Tables>, entry: UpdateEntry): Promise<void> {
+  const { kind, platform, runtimeVersion, message } = entry;
+  return recordChange(
+    trx,
+    {
+      actor: toolActor('update tool'),
+      action: kind === 'rollback' ? 'roll back' : 'publish',
+      entity: 'update',
+      entityId: entry.id,
+      before: null,
+      after: { kind, platform, runtimeVersion, message },
+    },
+    new Date(entry.createdAt),
+  );
+}
+
 /**
  * Records an update with its files in one transaction, so no phone is offered an update
  * whose files are not all in place; answers the update as recorded (its time may be later).
@@ -211,6 +229,7 @@ export async function recordUpdate(
     await storeFiles(trx, bytes);
     const update = await datedAfterPrevious(trx, published);
     await trx.insertInto('updates').values(entryRow(update)).execute();
+    await auditEntry(trx, update);
     const files = [update.launchAsset, ...update.assets];
     await trx
       .insertInto('update_assets')
@@ -236,6 +255,7 @@ export async function recordRollback(db: Kysely<Tables>, entry: UpdateEntry): Pr
   return db.transaction().execute(async (trx) => {
     const dated = await datedAfterPrevious(trx, entry);
     await trx.insertInto('updates').values(entryRow(dated)).execute();
+    await auditEntry(trx, dated);
     return dated;
   });
 }
