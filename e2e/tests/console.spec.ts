@@ -38,7 +38,8 @@ test('an owner sees a new order arrive without a reload, confirms it, and the or
   // The open list learns of the order by itself.
   const row = owner.getByText(`#${id} ${shopper.name}`);
   await expect(row).toBeVisible({ timeout: 20_000 });
-  await expect(owner.getByText(`New order #${id}`)).toBeVisible();
+  // The note names the newest order, which may be another journey's placed meanwhile.
+  await expect(owner.getByText(/^New order #\d+$/)).toBeVisible();
   await expectNoSidewaysScroll(owner);
   await row.tap();
 
