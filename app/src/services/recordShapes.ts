@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { log } from './log';
 import type {
@@ -15,92 +15,97 @@ import type {
 // out, element by element for the lists and field by field for the objects, so one bad entry
 // never blanks a screen or the whole app.
 
-const finiteNumber = z.number().check(z.refine(Number.isFinite));
-const id = z.union([z.string().check(z.minLength(1)), finiteNumber]);
-const imageEntry = z.looseObject({ thumb: z.string(), medium: z.optional(z.string()) });
+const finiteNumber = v.pipe(v.number(), v.finite());
+const id = v.union([v.pipe(v.string(), v.minLength(1)), finiteNumber]);
+const imageEntry = v.looseObject({ thumb: v.string(), medium: v.optional(v.string()) });
 
-function describeIssues(error: z.core.$ZodError): string {
-  return error.issues
-    .map((issue) => `${issue.path.join('.') || '(whole)'}: ${issue.message}`)
-    .join('; ');
+type Shape<T = unknown> = v.GenericSchema<unknown, T>;
+
+function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues.map((issue) => `${v.getDotPath(issue) ?? '(whole)'}: ${issue.message}`).join('; ');
 }
 
-function keepElements<T>(key: string, list: unknown[], element: z.ZodMiniType<T>): T[] {
+function keepElements<T>(key: string, list: unknown[], element: Shape<T>): T[] {
   const kept: T[] = [];
   list.forEach((entry, index) => {
-    const checked = element.safeParse(entry);
-    if (checked.success) kept.push(checked.data);
+    const checked = v.safeParse(element, entry);
+    if (checked.success) kept.push(checked.output);
     else
       log.error(
-        `Stored record ${key}: element ${index} dropped (${describeIssues(checked.error)})`,
+        `Stored record ${key}: element ${index} dropped (${describeIssues(checked.issues)})`,
       );
   });
   return kept;
 }
 
 // Unknown fields stay: whole records are stored and passed on as the server gave them.
-const product = z.looseObject({
+const productEntries = {
   id,
-  name: z.string(),
+  name: v.string(),
   price: finiteNumber,
-  images: z.optional(z.array(imageEntry)),
+  images: v.optional(v.array(imageEntry)),
+};
+const product = v.looseObject(productEntries);
+
+const wholeNumber = v.pipe(v.number(), v.safeInteger());
+const cartItem = v.looseObject({
+  ...productEntries,
+  quantity: v.pipe(wholeNumber, v.minValue(1), v.maxValue(5)),
 });
 
-const cartItem = z.extend(product, { quantity: z.int().check(z.gte(1), z.lte(5)) });
-
-const namedRecord = z.looseObject({ id, name: z.string() });
+const namedRecord = v.looseObject({ id, name: v.string() });
 
 /** A list whose malformed elements are logged and left out instead of failing the whole list. */
-function elementsOf<T>(what: string, element: z.ZodMiniType<T>) {
-  return z.pipe(
-    z.array(z.unknown()),
-    z.transform((list: unknown[]) => keepElements(what, list, element)),
+function elementsOf<T>(what: string, element: Shape<T>) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((list: unknown[]) => keepElements(what, list, element)),
   );
 }
 
-const mainCategory = z.looseObject({
+const mainCategory = v.looseObject({
   id,
-  name: z.string(),
+  name: v.string(),
   products: elementsOf('products of a main category', product),
-  childs: z.optional(elementsOf('children of a main category', namedRecord)),
+  childs: v.optional(elementsOf('children of a main category', namedRecord)),
 });
 
-const district = z.looseObject({
+const district = v.looseObject({
   id,
-  name: z.string(),
-  area: z.optional(z.looseObject({ shipping_fee: z.optional(finiteNumber) })),
+  name: v.string(),
+  area: v.optional(v.looseObject({ shipping_fee: v.optional(finiteNumber) })),
 });
 
 const userDataFields = {
-  customer_name: z.string(),
-  customer_email: z.string(),
-  phone: z.string(),
-  avatar: z.string(),
-  address: z.string(),
-  notes: z.string(),
+  customer_name: v.string(),
+  customer_email: v.string(),
+  phone: v.string(),
+  avatar: v.string(),
+  address: v.string(),
+  notes: v.string(),
   district,
   ward: namedRecord,
-  payment_method: z.literal('cod'),
+  payment_method: v.literal('cod'),
 };
 
 const settingFields = {
   freeship_from: finiteNumber,
-  delivery: z.string(),
-  return: z.string(),
-  about: z.string(),
-  chat: z.string(),
-  order_max_lines: z.int().check(z.gte(1)),
+  delivery: v.string(),
+  return: v.string(),
+  about: v.string(),
+  chat: v.string(),
+  order_max_lines: v.pipe(wholeNumber, v.minValue(1)),
 };
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */
 export type RecordShape<T> = { kind: 'list' | 'object'; keep: (key: string, value: never) => T };
 
-function listOf<T>(element: z.ZodMiniType<T>): RecordShape<T[]> {
+function listOf<T>(element: Shape<T>): RecordShape<T[]> {
   return { kind: 'list', keep: (key, list: unknown[]) => keepElements(key, list, element) };
 }
 
 /** An object record whose known fields each have a kind; a field of another kind is dropped. */
-function objectWith<T>(fields: Record<string, z.ZodMiniType>): RecordShape<T> {
+function objectWith<T>(fields: Record<string, Shape>): RecordShape<T> {
   return {
     kind: 'object',
     keep: (key, value: Record<string, unknown>) => {
@@ -111,11 +116,11 @@ function objectWith<T>(fields: Record<string, z.ZodMiniType>): RecordShape<T> {
           kept[field] = entry;
           continue;
         }
-        const checked = shape.safeParse(entry);
-        if (checked.success) kept[field] = checked.data;
+        const checked = v.safeParse(shape, entry);
+        if (checked.success) kept[field] = checked.output;
         else
           log.error(
-            `Stored record ${key}: field ${field} dropped (${describeIssues(checked.error)})`,
+            `Stored record ${key}: field ${field} dropped (${describeIssues(checked.issues)})`,
           );
       }
       return kept as T;
@@ -124,11 +129,11 @@ function objectWith<T>(fields: Record<string, z.ZodMiniType>): RecordShape<T> {
 }
 
 export const SHAPES = {
-  bag: listOf<CartItem>(cartItem as unknown as z.ZodMiniType<CartItem>),
-  favorites: listOf<Product>(product as unknown as z.ZodMiniType<Product>),
+  bag: listOf<CartItem>(cartItem as unknown as Shape<CartItem>),
+  favorites: listOf<Product>(product as unknown as Shape<Product>),
   userData: objectWith<UserData>(userDataFields),
   setting: objectWith<GlobalSetting>(settingFields),
-  mainData: listOf<MainCategory>(mainCategory as unknown as z.ZodMiniType<MainCategory>),
-  trending: listOf<string>(z.string()),
-  pendingOrderKey: objectWith<Partial<PendingOrderKey>>({ key: z.string(), identity: z.string() }),
+  mainData: listOf<MainCategory>(mainCategory as unknown as Shape<MainCategory>),
+  trending: listOf<string>(v.string()),
+  pendingOrderKey: objectWith<Partial<PendingOrderKey>>({ key: v.string(), identity: v.string() }),
 };
