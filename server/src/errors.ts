@@ -10,10 +10,9 @@ export const errorSchema = {
 } as const;
 
 /**
- * Every 4xx answer is `{ "error": "<message>" }` (with a code and details where the app
- * shows the shopper why); a 5xx answer says only
- * "Internal Server Error", the details go to the log, except a 503 with Retry-After while
- * the database is away.
+ * Every 4xx answer is `{ "error": "<message>" }` (routes that tell the app why add a code and
+ * its details themselves); a 5xx answer says only "Internal Server Error", the details go to
+ * the log, except a 503 with Retry-After while the database is away.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -29,14 +28,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send({ error: `Invalid request: ${error.message}` });
     }
-    return reply.code(status).send({ error: error.message, ...answerFields(error) });
+    return reply.code(status).send({ error: error.message });
   });
-}
-
-/** Fields a refusal adds beside its message for the app (a code and its details). */
-function answerFields(error: FastifyError & { answerFields?: unknown }): Record<string, unknown> {
-  const fields = error.answerFields;
-  return typeof fields === 'object' && fields !== null ? (fields as Record<string, unknown>) : {};
 }
 
 /**
