@@ -8,7 +8,6 @@ export const theme = {
   fontSizeBase: 15,
   titleFontSize: isIOS ? 17 : 19,
   iconFontSize: isIOS ? 30 : 28,
-  iconFamily: 'Ionicons',
   toolbarDefaultBg: GLOBAL.COLOR.BLACK,
   toolbarHeight: isIOS ? 64 : 56,
   // The bar's own height below the top safe-area inset: iOS's 64 counts a 20-point status bar,
