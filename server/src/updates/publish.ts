@@ -9,6 +9,7 @@ import { ToolFailure } from '../cli/command.js';
 import type { Tables } from '../db/schema.js';
 import { compressedCopies } from './compressed-copies.js';
 import {
+  fileHash,
   type Platform,
   type PublishedUpdate,
   RUNTIME_VERSION_PATTERN,
@@ -97,7 +98,7 @@ async function exportedFile(
     file: {
       // The md5 is the name Expo gives assets, so a picture already in the build is not fetched.
       key: crypto.createHash('md5').update(bytes).digest('hex'),
-      hash: crypto.createHash('sha256').update(bytes).digest('base64url'),
+      hash: fileHash(bytes),
       contentType,
       fileExtension: `.${ext}`,
       size: bytes.length,

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
@@ -35,6 +37,11 @@ export interface PublishedUpdate extends UpdateEntry {
 
 /** Base64url SHA-256 hashes as phones check them: 43 characters, no padding. */
 export const HASH_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The hash a file is published, stored and downloaded under. */
+export function fileHash(bytes: Buffer): string {
+  return crypto.createHash('sha256').update(bytes).digest('base64url');
+}
 
 /**
  * Runtime versions as Expo's policies make them: "1.0.0" (a set text or the app version),

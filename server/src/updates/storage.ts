@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -7,7 +6,7 @@ import type { Kysely } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
 import { compressedCopies } from './compressed-copies.js';
-import { HASH_PATTERN } from './records.js';
+import { fileHash, HASH_PATTERN } from './records.js';
 import { filesWithoutBytes, storeFiles } from './repository.js';
 
 /**
@@ -30,7 +29,7 @@ export async function importStoredFiles(
     } catch {
       continue;
     }
-    if (crypto.createHash('sha256').update(content).digest('base64url') !== hash) continue;
+    if (fileHash(content) !== hash) continue;
     await storeFiles(db, [
       { hash, contentType, content, ...(await compressedCopies(content, contentType)) },
     ]);
