@@ -22,23 +22,10 @@ import {
   FREESHIP_FROM,
   NON_LA,
   orderBody,
+  postOrder,
   RETIRED,
   seedOrderFixture,
 } from './orders/fixture.js';
-
-function post(body: unknown, key?: string, extra: Partial<InjectOptions> = {}): InjectOptions {
-  return {
-    method: 'POST',
-    url: '/v1/order',
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      ...(key === undefined ? {} : { 'idempotency-key': key }),
-    },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-    ...extra,
-  };
-}
 
 forEachDatabase((dialect, open) => {
   let database: Database;
@@ -63,7 +50,7 @@ forEachDatabase((dialect, open) => {
       product: [cartItem(AO_DAI, 1, { sku: 'AD-1' }), cartItem(NON_LA, 2)],
       app_version: '2.0.0',
     });
-    const res = await app.inject(post(body));
+    const res = await app.inject(postOrder(body));
     assert.equal(res.statusCode, 201);
     const answer = res.json();
     assert.deepEqual(
@@ -102,19 +89,21 @@ forEachDatabase((dialect, open) => {
   test('shipping is free only above the threshold', async () => {
     // 300,000 + 4 × 50,000 = 500,000: equal, so the fee is charged.
     const equal = await app.inject(
-      post(orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 4)] })),
+      postOrder(orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 4)] })),
     );
     assert.equal(equal.json().subtotal, FREESHIP_FROM);
     assert.equal(equal.json().delivery_fee, DISTRICT_1.fee);
     const above = await app.inject(
-      post(orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 5)], delivery_fee: 0 })),
+      postOrder(
+        orderBody({ product: [cartItem(AO_DAI, 1), cartItem(NON_LA, 5)], delivery_fee: 0 }),
+      ),
     );
     assert.deepEqual([above.json().delivery_fee, above.json().total], [0, 550_000]);
   });
 
   test('a stale bag is charged at catalog prices and the order is marked', async () => {
     const res = await app.inject(
-      post(
+      postOrder(
         orderBody({ product: [cartItem({ ...AO_DAI, price: 250_000 }, 2)], delivery_fee: 25_000 }),
       ),
     );
@@ -135,50 +124,50 @@ forEachDatabase((dialect, open) => {
       .where('district_id', '!=', DISTRICT_1.id)
       .executeTakeFirstOrThrow();
     const cases: [string, InjectOptions, number, RegExp][] = [
-      ['not JSON', post('{"customer_name": "Lan",'), 400, /not valid JSON/],
-      ['empty body', post(''), 400, /empty/i],
-      ['too large', post(orderBody({ notes: 'x'.repeat(600 * 1024) })), 413, /too large/i],
+      ['not JSON', postOrder('{"customer_name": "Lan",'), 400, /not valid JSON/],
+      ['empty body', postOrder(''), 400, /empty/i],
+      ['too large', postOrder(orderBody({ notes: 'x'.repeat(600 * 1024) })), 413, /too large/i],
       [
         'not JSON content',
-        post(orderBody(), undefined, {
+        postOrder(orderBody(), undefined, {
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         }),
         415,
         /unsupported/i,
       ],
-      ['missing field', post(orderBody({ phone: undefined })), 400, /phone is missing/],
+      ['missing field', postOrder(orderBody({ phone: undefined })), 400, /phone is missing/],
       [
         'fractional quantity',
-        post(orderBody({ product: [cartItem(AO_DAI, 1.5)] })),
+        postOrder(orderBody({ product: [cartItem(AO_DAI, 1.5)] })),
         400,
         /whole number/,
       ],
       [
         'district as text',
-        post(orderBody({ district: String(DISTRICT_1.id) })),
+        postOrder(orderBody({ district: String(DISTRICT_1.id) })),
         400,
         /district must be/,
       ],
       [
         'unknown product',
-        post(orderBody({ product: [cartItem({ ...AO_DAI, id: 999 }, 1)] })),
+        postOrder(orderBody({ product: [cartItem({ ...AO_DAI, id: 999 }, 1)] })),
         422,
         /product 999 is not known/,
       ],
       [
         'inactive product',
-        post(orderBody({ product: [cartItem(RETIRED, 1)] })),
+        postOrder(orderBody({ product: [cartItem(RETIRED, 1)] })),
         422,
         /no longer available/,
       ],
-      ['unknown district', post(orderBody({ district: 1 })), 422, /district 1 /],
+      ['unknown district', postOrder(orderBody({ district: 1 })), 422, /district 1 /],
       [
         'ward of another district',
-        post(orderBody({ ward: otherWard.id })),
+        postOrder(orderBody({ ward: otherWard.id })),
         422,
         /not in district 760/,
       ],
-      ['bad key', post(orderBody(), 'has space'), 400, /Idempotency-Key/],
+      ['bad key', postOrder(orderBody(), 'has space'), 400, /Idempotency-Key/],
     ];
     for (const [name, request, status, error] of cases) {
       const res = await app.inject(request);
@@ -190,29 +179,31 @@ forEachDatabase((dialect, open) => {
   });
 
   test('a retry with the same key replays the first answer; another body is refused', async () => {
-    const first = await app.inject(post(orderBody(), 'key-1'));
+    const first = await app.inject(postOrder(orderBody(), 'key-1'));
     assert.equal(first.statusCode, 201);
     // The same order re-serialised with its fields in another order is the same request.
     const reordered = Object.fromEntries(Object.entries(orderBody()).reverse());
-    const retry = await app.inject(post(reordered, 'key-1'));
+    const retry = await app.inject(postOrder(reordered, 'key-1'));
     assert.equal(retry.statusCode, 201);
     assert.equal(retry.body, first.body);
     assert.equal(retry.headers['idempotent-replayed'], 'true');
 
-    const other = await app.inject(post(orderBody({ notes: 'ring twice' }), 'key-1'));
+    const other = await app.inject(postOrder(orderBody({ notes: 'ring twice' }), 'key-1'));
     assert.equal(other.statusCode, 422);
     assert.match(other.json().error, /Idempotency-Key/);
 
     // Without a key each post is an order of its own.
-    await app.inject(post(orderBody()));
-    await app.inject(post(orderBody()));
+    await app.inject(postOrder(orderBody()));
+    await app.inject(postOrder(orderBody()));
     assert.equal(await count('orders'), 3);
   });
 
   test('a refused order leaves its key free for the corrected retry', async () => {
-    const refused = await app.inject(post(orderBody({ product: [cartItem(RETIRED, 1)] }), 'key-2'));
+    const refused = await app.inject(
+      postOrder(orderBody({ product: [cartItem(RETIRED, 1)] }), 'key-2'),
+    );
     assert.equal(refused.statusCode, 422);
-    const placed = await app.inject(post(orderBody(), 'key-2'));
+    const placed = await app.inject(postOrder(orderBody(), 'key-2'));
     assert.equal(placed.statusCode, 201);
   });
 
@@ -222,7 +213,7 @@ forEachDatabase((dialect, open) => {
     try {
       const answers = await Promise.all(
         Array.from({ length: 24 }, (_, i) =>
-          (i % 2 ? app : otherApp).inject(post(orderBody(), 'same-key')),
+          (i % 2 ? app : otherApp).inject(postOrder(orderBody(), 'same-key')),
         ),
       );
       assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]));
@@ -284,13 +275,13 @@ forEachDatabase((dialect, open) => {
         customer_email: 'bimat@example.vn',
         address: '99 Hẻm Riêng',
       };
-      const placed = await logged.inject(post(orderBody(secret), 'log-key'));
-      await logged.inject(post(orderBody(secret), 'log-key'));
-      await logged.inject(post(JSON.stringify(orderBody(secret)).slice(0, -5)));
-      await logged.inject(post(orderBody({ ...secret, product: [cartItem(RETIRED, 1)] })));
+      const placed = await logged.inject(postOrder(orderBody(secret), 'log-key'));
+      await logged.inject(postOrder(orderBody(secret), 'log-key'));
+      await logged.inject(postOrder(JSON.stringify(orderBody(secret)).slice(0, -5)));
+      await logged.inject(postOrder(orderBody({ ...secret, product: [cartItem(RETIRED, 1)] })));
       // A database error that quotes the row it refused.
       await refuseRowsNamed(secret.customer_name, async () => {
-        const failed = await logged.inject(post(orderBody(secret), 'failing-key'));
+        const failed = await logged.inject(postOrder(orderBody(secret), 'failing-key'));
         assert.deepEqual(
           [failed.statusCode, failed.json()],
           [500, { error: 'Internal Server Error' }],

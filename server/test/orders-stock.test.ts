@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, test } from 'node:test';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { shownProductColumns } from '../src/db/columns.js';
@@ -14,20 +14,9 @@ import {
   clearOrders,
   NON_LA,
   orderBody,
+  postOrder,
   seedOrderFixture,
 } from './orders/fixture.js';
-
-function post(body: unknown, key?: string): InjectOptions {
-  return {
-    method: 'POST',
-    url: '/v1/order',
-    headers: {
-      'content-type': 'application/json',
-      ...(key === undefined ? {} : { 'idempotency-key': key }),
-    },
-    payload: JSON.stringify(body),
-  };
-}
 
 const oneOf = (product: typeof AO_DAI, quantity: number) =>
   orderBody({ product: [cartItem(product, quantity)], delivery_fee: 0 });
@@ -67,7 +56,7 @@ forEachDatabase((dialect, open) => {
     try {
       const answers = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
-          (i % 2 ? otherApp : app).inject(post(oneOf(AO_DAI, 1), `race-${i}`)),
+          (i % 2 ? otherApp : app).inject(postOrder(oneOf(AO_DAI, 1), `race-${i}`)),
         ),
       );
       const statuses = answers.map((a) => a.statusCode);
@@ -87,7 +76,7 @@ forEachDatabase((dialect, open) => {
     await setStock(AO_DAI.id, 2);
     // A product that is not counted has no limit.
     const body = orderBody({ product: [cartItem(AO_DAI, 3), cartItem(NON_LA, 5)] });
-    const refused = await app.inject(post(body, 'too-many'));
+    const refused = await app.inject(postOrder(body, 'too-many'));
     assert.equal(refused.statusCode, 409, refused.body);
     assert.deepEqual(refused.json(), {
       error: 'not enough stock: Áo dài lụa (2 left)',
@@ -99,7 +88,7 @@ forEachDatabase((dialect, open) => {
 
     // The refusal left the key free for the corrected order.
     const fewer = orderBody({ product: [cartItem(AO_DAI, 2), cartItem(NON_LA, 5)] });
-    assert.equal((await app.inject(post(fewer, 'too-many'))).statusCode, 201);
+    assert.equal((await app.inject(postOrder(fewer, 'too-many'))).statusCode, 201);
     assert.equal(await stockOf(AO_DAI.id), 0);
     assert.equal(await stockOf(NON_LA.id), null);
   });
@@ -107,7 +96,7 @@ forEachDatabase((dialect, open) => {
   test('a cancelled order gives its stock back, once', async () => {
     await setStock(AO_DAI.id, 5);
     const body = orderBody({ product: [cartItem(AO_DAI, 2), cartItem(NON_LA, 1)] });
-    const placed = await app.inject(post(body));
+    const placed = await app.inject(postOrder(body));
     assert.equal(placed.statusCode, 201);
     const id = placed.json<{ id: number }>().id;
     assert.equal(await stockOf(AO_DAI.id), 3);
@@ -129,9 +118,9 @@ forEachDatabase((dialect, open) => {
     assert.equal(await soldOut(), false);
 
     const before = await version();
-    assert.equal((await app.inject(post(oneOf(AO_DAI, 1)))).statusCode, 201);
+    assert.equal((await app.inject(postOrder(oneOf(AO_DAI, 1)))).statusCode, 201);
     assert.equal(await version(), before, 'one piece sold, one left: nothing shown changed');
-    assert.equal((await app.inject(post(oneOf(AO_DAI, 1)))).statusCode, 201);
+    assert.equal((await app.inject(postOrder(oneOf(AO_DAI, 1)))).statusCode, 201);
     assert.ok((await version()) > before);
     assert.equal(await soldOut(), true);
 

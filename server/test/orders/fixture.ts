@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { InjectOptions } from 'fastify';
+
 import { searchColumns } from '../../src/admin/products.js';
 import type { Database } from '../../src/db/database.js';
 import { parseOrderRequest } from '../../src/orders/order-request.js';
@@ -88,4 +90,23 @@ export async function placeAt(
   });
   assert.equal(outcome.kind, 'placed');
   return outcome.kind === 'placed' ? outcome.orderId : 0;
+}
+
+/** A POST of an order (a text body is sent as it is), with its Idempotency-Key when given. */
+export function postOrder(
+  body: unknown,
+  key?: string,
+  extra: Partial<InjectOptions> = {},
+): InjectOptions {
+  return {
+    method: 'POST',
+    url: '/v1/order',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    ...extra,
+  };
 }
