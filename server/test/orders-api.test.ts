@@ -25,6 +25,7 @@ import {
   postOrder,
   RETIRED,
   seedOrderFixture,
+  wardOutsideDistrict1,
 } from './orders/fixture.js';
 
 forEachDatabase((dialect, open) => {
@@ -118,11 +119,7 @@ forEachDatabase((dialect, open) => {
   });
 
   test('refusals answer 4xx with a reason and store nothing', async () => {
-    const otherWard = await database.db
-      .selectFrom('wards')
-      .select('id')
-      .where('district_id', '!=', DISTRICT_1.id)
-      .executeTakeFirstOrThrow();
+    const otherWard = await wardOutsideDistrict1(database);
     const cases: [string, InjectOptions, number, RegExp][] = [
       ['not JSON', postOrder('{"customer_name": "Lan",'), 400, /not valid JSON/],
       ['empty body', postOrder(''), 400, /empty/i],

@@ -14,6 +14,7 @@ import {
   RETIRED,
   seedOrderFixture,
   TAN_DINH,
+  wardOutsideDistrict1,
 } from './orders/fixture.js';
 
 function post(url: string, body: unknown, headers: Record<string, string> = {}): InjectOptions {
@@ -75,11 +76,7 @@ forEachDatabase((_dialect, open) => {
   });
 
   test('a quote for an address the shop does not serve, or for too many lines, says so', async () => {
-    const otherWard = await database.db
-      .selectFrom('wards')
-      .select('id')
-      .where('district_id', '!=', DISTRICT_1.id)
-      .executeTakeFirstOrThrow();
+    const otherWard = await wardOutsideDistrict1(database);
     const cases: [Record<string, unknown>, number, string | undefined][] = [
       [{ district: 1 }, 422, 'district_not_served'],
       [{ ward: otherWard.id }, 422, 'ward_not_served'],

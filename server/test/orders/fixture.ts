@@ -110,3 +110,12 @@ export function postOrder(
     ...extra,
   };
 }
+
+/** A ward the shop knows that is not in district 1. */
+export async function wardOutsideDistrict1(database: Database): Promise<{ id: number }> {
+  return database.db
+    .selectFrom('wards')
+    .select('id')
+    .where('district_id', '!=', DISTRICT_1.id)
+    .executeTakeFirstOrThrow();
+}
