@@ -3,10 +3,9 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../src/db/database.js';
-import { addTestAccounts, asConsole, OWNER, signIn, STAFF } from './admin/fixture.js';
-import { buildTestApp, forEachDatabase } from './helpers/databases.js';
-import { AO_DAI, cartItem, orderBody, seedOrderFixture } from './orders/fixture.js';
+import { asConsole, ownerConsole, signIn, STAFF } from './admin/fixture.js';
+import { forEachDatabase } from './helpers/databases.js';
+import { AO_DAI, cartItem, orderBody } from './orders/fixture.js';
 
 const LEN = {
   name: 'Áo len cổ lọ',
@@ -18,16 +17,11 @@ const LEN = {
 };
 
 forEachDatabase((_dialect, open) => {
-  let database: Database;
   let app: FastifyInstance;
   let owner: string;
 
   before(async () => {
-    database = await open({ seed: false });
-    await seedOrderFixture(database);
-    await addTestAccounts(database);
-    app = await buildTestApp(database);
-    owner = await signIn(app, OWNER);
+    ({ app, owner } = await ownerConsole(open));
   });
 
   const searchIds = async (q: string) =>

@@ -6,9 +6,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { importProducts } from '../src/admin/products-csv.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
-import { addTestAccounts, asConsole, OWNER, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';
-import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
-import { AO_DAI, NON_LA, seedOrderFixture } from './orders/fixture.js';
+import { asConsole, OWNER, ownerConsole, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';
+import { forEachDatabase, rowCount } from './helpers/databases.js';
+import { AO_DAI, NON_LA } from './orders/fixture.js';
 
 const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
 /** The export's columns: the category's name beside its id. */
@@ -31,14 +31,10 @@ forEachDatabase((_dialect, open) => {
   let staff: string;
 
   before(async () => {
-    database = await open({ seed: false });
-    await seedOrderFixture(database);
-    await addTestAccounts(database);
     // A small bound, to see it refuse a file.
-    app = await buildTestApp(database, {
+    ({ database, app, owner } = await ownerConsole(open, {
       admin: { ...loadConfig({}).admin, importMaxBytes: 4096 },
-    });
-    owner = await signIn(app, OWNER);
+    }));
     staff = await signIn(app, STAFF);
   });
 

@@ -3,11 +3,10 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../src/db/database.js';
 import { renderMarkdown } from '../src/pages/markdown.js';
-import { addTestAccounts, asConsole, OWNER, signIn } from './admin/fixture.js';
-import { buildTestApp, forEachDatabase } from './helpers/databases.js';
-import { DISTRICT_1, FREESHIP_FROM, orderBody, seedOrderFixture } from './orders/fixture.js';
+import { asConsole, OWNER, ownerConsole } from './admin/fixture.js';
+import { forEachDatabase } from './helpers/databases.js';
+import { DISTRICT_1, FREESHIP_FROM, orderBody } from './orders/fixture.js';
 
 test('page Markdown comes out as safe HTML', () => {
   const cases: [string, string, RegExp?][] = [
@@ -56,16 +55,11 @@ test('page Markdown comes out as safe HTML', () => {
 });
 
 forEachDatabase((_dialect, open) => {
-  let database: Database;
   let app: FastifyInstance;
   let owner: string;
 
   before(async () => {
-    database = await open({ seed: false });
-    await seedOrderFixture(database);
-    await addTestAccounts(database);
-    app = await buildTestApp(database);
-    owner = await signIn(app, OWNER);
+    ({ app, owner } = await ownerConsole(open));
   });
 
   const shopSetting = async () => (await app.inject('/v1/setting/global')).json()[0];
