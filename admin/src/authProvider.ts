@@ -7,13 +7,27 @@ interface Me {
   role: 'owner' | 'staff';
 }
 
-// Asked once per page load and after each sign-in; the server checks the session on every request anyway.
+// Who is signed in, asked once: react-admin's check, permissions and identity (and its retries of
+// a failed permissions query) share one request. A refusal is kept too, until the next sign-in;
+// a signed-in answer is dropped on signing out or when the server refuses a request. The server
+// checks the session on every request anyway.
 let me: Promise<Me> | undefined;
-const whoAmI = () =>
-  (me ??= api<Me>('/session').catch((error: unknown) => {
-    me = undefined;
-    throw error;
-  }));
+let refused = false;
+
+function whoAmI(): Promise<Me> {
+  if (me) return me;
+  const asked = api<Me>('/session');
+  me = asked;
+  refused = false;
+  asked.catch(() => {
+    if (me === asked) refused = true;
+  });
+  return asked;
+}
+
+function forgetSignedIn() {
+  if (!refused) me = undefined;
+}
 
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
@@ -22,9 +36,10 @@ export const authProvider: AuthProvider = {
       body: JSON.stringify({ email: username, password }),
     });
     me = Promise.resolve(signedIn);
+    refused = false;
   },
   async logout() {
-    me = undefined;
+    forgetSignedIn();
     await api('/session', { method: 'DELETE' }).catch(() => undefined);
   },
   async checkAuth() {
@@ -32,7 +47,7 @@ export const authProvider: AuthProvider = {
   },
   async checkError(error: { status?: number }) {
     if (error.status === 401) {
-      me = undefined;
+      forgetSignedIn();
       // eslint-disable-next-line @typescript-eslint/only-throw-error -- react-admin reads the status from the error it handed in
       throw error;
     }
