@@ -13,13 +13,9 @@ import { sql } from 'kysely';
 import { addAccount } from '../src/admin/accounts.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { type Database, openDatabase } from '../src/db/database.js';
+import type { Database } from '../src/db/database.js';
 import { prepareDatabase } from '../src/db/prepare.js';
-import {
-  createPostgresDatabase,
-  postgresAvailable,
-  startPostgresCluster,
-} from '../test/helpers/postgres-cluster.js';
+import { benchEachDatabase } from './each-database.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 100_000);
 const PORT = Number(process.env.BENCH_PORT || 8305);
@@ -193,30 +189,4 @@ async function benchDatabase(label: string, database: Database): Promise<void> {
   }
 }
 
-const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-admin-db-'));
-const sqlite = openDatabase({
-  dialect: 'sqlite',
-  sqlitePath: path.join(sqliteDir, 'bench.sqlite'),
-});
-try {
-  await benchDatabase('SQLite', sqlite);
-} finally {
-  await sqlite.destroy();
-  fs.rmSync(sqliteDir, { recursive: true, force: true });
-}
-
-if (postgresAvailable()) {
-  const cluster = await startPostgresCluster();
-  const postgres = openDatabase({
-    dialect: 'postgres',
-    databaseUrl: await createPostgresDatabase(cluster.url, 'tavoro_bench_admin'),
-  });
-  try {
-    await benchDatabase('PostgreSQL', postgres);
-  } finally {
-    await postgres.destroy();
-    cluster.stop();
-  }
-} else {
-  console.log('PostgreSQL is not installed: its rows are left out.');
-}
+await benchEachDatabase('admin', benchDatabase);

@@ -1,20 +1,13 @@
 // The product spreadsheet at the sizes a shop keeps: the dry run, the import and the export of
 // 1,000 and 5,000 new products, beside a plain multi-row insert of the same products in one
 // transaction. SQLite, then PostgreSQL. Prints figures only; BENCH_IMPORT_ROWS sets the sizes.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { productColumns, type ProductFields } from '../src/admin/products.js';
 import { dryRunImport, exportProductsCsv, importProducts } from '../src/admin/products-csv.js';
-import { type Database, openDatabase } from '../src/db/database.js';
+import type { Database } from '../src/db/database.js';
 import { prepareDatabase } from '../src/db/prepare.js';
-import {
-  createPostgresDatabase,
-  postgresAvailable,
-  startPostgresCluster,
-} from '../test/helpers/postgres-cluster.js';
+import { benchEachDatabase } from './each-database.js';
 
 const SIZES = (process.env.BENCH_IMPORT_ROWS || '1000,5000').split(',').map(Number);
 const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
@@ -86,30 +79,4 @@ async function benchDatabase(label: string, database: Database): Promise<void> {
   }
 }
 
-const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-import-'));
-const sqlite = openDatabase({
-  dialect: 'sqlite',
-  sqlitePath: path.join(sqliteDir, 'bench.sqlite'),
-});
-try {
-  await benchDatabase('SQLite', sqlite);
-} finally {
-  await sqlite.destroy();
-  fs.rmSync(sqliteDir, { recursive: true, force: true });
-}
-
-if (postgresAvailable()) {
-  const cluster = await startPostgresCluster();
-  const postgres = openDatabase({
-    dialect: 'postgres',
-    databaseUrl: await createPostgresDatabase(cluster.url, 'tavoro_bench_import'),
-  });
-  try {
-    await benchDatabase('PostgreSQL', postgres);
-  } finally {
-    await postgres.destroy();
-    cluster.stop();
-  }
-} else {
-  console.log('PostgreSQL is not installed: its rows are left out.');
-}
+await benchEachDatabase('import', benchDatabase);
