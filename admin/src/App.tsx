@@ -16,10 +16,20 @@ import { AreaEdit, AreaList } from './settings/Areas';
 import { PageEdit, PageList } from './settings/Pages';
 import { ShopSettings } from './settings/ShopSettings';
 
-// The shop's accounts sign in with their e-mail address.
+// The shop's accounts sign in with their e-mail address, and a saved form says so in the
+// shop's words rather than react-admin's "Element updated".
 const messages = {
   ...englishMessages,
-  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'E-mail' } },
+  ra: {
+    ...englishMessages.ra,
+    auth: { ...englishMessages.ra.auth, username: 'E-mail' },
+    notification: {
+      ...englishMessages.ra.notification,
+      updated: 'Saved |||| %{smart_count} saved',
+      created: 'Added',
+      deleted: 'Deleted |||| %{smart_count} deleted',
+    },
+  },
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 

@@ -26,6 +26,13 @@ export async function signInToConsole(page: Page, account: { email: string; pass
   ).toBeVisible();
 }
 
+/** Types into a console field as a person does: a click on it, all selected, then key presses. */
+export async function typeInField(page: Page, label: string, text: string) {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
 /** Opens a menu entry; on a phone the menu is behind its button. */
 export async function openConsoleMenu(page: Page, entry: string) {
   const item = page.getByRole('menuitem', { name: entry });

@@ -1,17 +1,17 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { fillDeliveryAddress, fillRecipient, uniqueShopper } from '../support/checkout';
-import { consolePage, openConsoleMenu, OWNER, signInToConsole } from '../support/console';
+import {
+  consolePage,
+  openConsoleMenu,
+  OWNER,
+  signInToConsole,
+  typeInField,
+} from '../support/console';
 import { openHome } from '../support/shop';
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.setTimeout(90_000);
-
-async function typeInField(page: Page, label: string, text: string) {
-  await page.getByLabel(label, { exact: true }).click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(text);
-}
 
 test('an owner adds a product with a picture and sets its price; the shopper finds it by search, bags it and sees that price', async ({
   page,
@@ -31,11 +31,11 @@ test('an owner adds a product with a picture and sets its price; the shopper fin
   await owner.getByLabel('Category *').click();
   await owner.getByRole('option', { name: 'Chăm sóc da' }).click();
   await owner.getByRole('button', { name: 'Save' }).click();
-  await expect(owner.getByText('Element created')).toBeVisible();
+  await expect(owner.getByText('Added', { exact: true })).toBeVisible();
   // A second thought on the price, on the product's page the console moved to.
   await typeInField(owner, 'Price (đ) *', '249000');
   await owner.getByRole('button', { name: 'Save' }).click();
-  await expect(owner.getByText('Element updated')).toBeVisible();
+  await expect(owner.getByText('Saved', { exact: true })).toBeVisible();
   // A photo from the owner's library (here one of the shop's own pictures).
   const photo = await (await owner.request.get('/images/products/1/medium.webp')).body();
   await owner
@@ -80,7 +80,7 @@ test('a product the owner counts down to none shows SOLD OUT in place of the bag
   await owner.getByRole('option', { name: 'Chăm sóc da' }).click();
   await typeInField(owner, 'Pieces in stock', '0');
   await owner.getByRole('button', { name: 'Save' }).click();
-  await expect(owner.getByText('Element created')).toBeVisible();
+  await expect(owner.getByText('Added', { exact: true })).toBeVisible();
   const id = /#\/products\/(\d+)/.exec(owner.url())?.[1];
   expect(id).toBeTruthy();
 

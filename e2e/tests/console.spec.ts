@@ -103,7 +103,7 @@ test('a new free-shipping threshold changes the fee on the app’s confirmation 
     await owner.keyboard.type('498000');
     await expect(owner.getByText('Shipping is free for orders above 498,000đ.')).toBeVisible();
     await owner.getByRole('button', { name: 'Save' }).tap();
-    await expect(owner.getByText(/updated/i)).toBeVisible();
+    await expect(owner.getByText('Saved', { exact: true })).toBeVisible();
 
     // The app reads the shop's setting when it starts.
     await page.goto('/');

@@ -31,7 +31,14 @@ export interface OrderRow extends RaRecord {
 }
 
 const orderFilters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Name, phone, e-mail or #number" />,
+  <SearchInput
+    key="q"
+    source="q"
+    alwaysOn
+    placeholder="Name, phone, e-mail or #number"
+    // Wide enough for the whole hint on a desktop; a phone gives it the row.
+    sx={{ width: { xs: '100%', sm: 320 } }}
+  />,
   <SelectInput key="status" source="status" choices={STATUS_CHOICES} emptyText="Any status" />,
   <DateInput key="from" source="from" label="Placed from" />,
   <DateInput key="to" source="to" label="Placed until" />,
