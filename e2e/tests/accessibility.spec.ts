@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { typeInto, uniqueShopper } from '../support/checkout';
-import { productCells, sections } from '../support/shop';
+import { openHome, productCells, sections } from '../support/shop';
 
 // axe-core is injected into the page, which the shop's content security policy forbids.
 test.use({ bypassCSP: true });
@@ -120,4 +120,16 @@ test('with the contrast preference on, axe finds nothing at all on any screen', 
   test.setTimeout(90_000);
   await page.emulateMedia({ contrast: 'more' });
   await walkEveryScreen(page, true);
+});
+
+test('the contrast preference turned on and off after load redraws the text at once', async ({
+  page,
+}) => {
+  await openHome(page);
+  const seeAll = page.getByTestId('home.seeall').first().getByText('SEE ALL');
+  await expect(seeAll).toHaveCSS('color', 'rgb(142, 217, 223)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(seeAll).toHaveCSS('color', 'rgb(0, 102, 110)');
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect(seeAll).toHaveCSS('color', 'rgb(142, 217, 223)');
 });

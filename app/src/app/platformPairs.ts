@@ -44,6 +44,9 @@ import type * as textLanguageWeb from '../widgets/textLanguage.web';
 import type * as appFrameNative from './AppFrame';
 import type { AppFrameView } from './AppFrame.types';
 import type * as appFrameWeb from './AppFrame.web';
+import type * as contrastColorsNative from './constants/contrastColors.native';
+import type { TextColors } from './constants/contrastColors.types';
+import type * as contrastColorsWeb from './constants/contrastColors.web';
 import type * as defaultApiHostNative from './constants/defaultApiHost';
 import type { DefaultApiHost } from './constants/defaultApiHost.types';
 import type * as defaultApiHostWeb from './constants/defaultApiHost.web';
@@ -68,6 +71,7 @@ export type PlatformPairs = [
   Pair<{ registerBackHandler: RegisterBackHandler }, typeof backButtonNative, typeof backButtonWeb>,
   Pair<{ urlOpener: UrlOpener }, typeof urlOpenerNative, typeof urlOpenerWeb>,
   Pair<{ defaultApiHost: DefaultApiHost }, typeof defaultApiHostNative, typeof defaultApiHostWeb>,
+  Pair<{ textColors: TextColors }, typeof contrastColorsNative, typeof contrastColorsWeb>,
   Pair<
     { followDocumentTitle: FollowDocumentTitle },
     typeof documentTitleNative,

@@ -15,15 +15,25 @@ export type IconName = keyof typeof ICONS;
 type Props = { name: IconName; size: number; color: ColorValue; style?: StyleProp<ImageStyle> };
 
 // The picture library tints with a colour text; a colour the system resolves itself (iOS's
-// contrast-aware shades) leaves the icon in its drawn black.
-const tintOf = (color: ColorValue) => (typeof color === 'string' ? color : null);
+// contrast-aware shades) leaves the icon in its drawn black. On the web it tints through an SVG
+// flood colour attribute, where a CSS variable (the contrast-aware text colours) does not
+// resolve: the icon then floods with `currentColor`, and the variable is the colour of its box.
+const isCssVariable = (color: ColorValue) => typeof color === 'string' && color.startsWith('var(');
+const tintOf = (color: ColorValue) => {
+  if (isCssVariable(color)) return 'currentColor';
+  return typeof color === 'string' ? color : null;
+};
 
 /** An icon beside a text or inside a labelled button: decorative, so screen readers skip it. */
 export function Icon({ name, size, color, style }: Props) {
+  // `color` is no picture style on phones, where it is never set.
+  const box = isCssVariable(color)
+    ? { width: size, height: size, color }
+    : { width: size, height: size };
   return (
     <Image
       source={ICONS[name]}
-      style={[{ width: size, height: size }, style]}
+      style={[box, style]}
       tintColor={tintOf(color)}
       contentFit="contain"
       accessibilityLabel=""
