@@ -1,11 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { typeInto, uniqueShopper } from '../support/checkout';
-import { openHome, productCells, sections } from '../support/shop';
+import { FACEBOOK_PROFILE } from '../support/facebook';
+import { NO_CONNECTION_TEXT, openHome, productCells, sections } from '../support/shop';
 
-// axe-core is injected into the page, which the shop's content security policy forbids.
-test.use({ bypassCSP: true });
+const SETTING_KEY = '@AsyncStorageTavoro:setting';
+
+// axe-core is injected into the page, which the shop's content security policy forbids; the
+// Facebook stand-in's certificate is made at its start.
+test.use({ bypassCSP: true, ignoreHTTPSErrors: true });
 
 /** The product cells of one screen (the other tabs' screens stay mounted, hidden). */
 const gridCells = (page: Page, screen: string) =>
@@ -71,6 +75,10 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await page.getByTestId('profile.screen').getByTestId('header.cart').click();
   await expect(page.getByTestId('cart.screen')).toBeVisible();
   await check('bag');
+  // A click on the row shows its Delete button.
+  await page.getByTestId('cart.row.0.quantity').click();
+  await expect(page.getByTestId('cart.row.0.delete')).toBeInViewport();
+  await check('bag row with its Delete button');
   await page.getByTestId('cart.continue').click();
 
   await expect(page.getByTestId('delivery_1.screen')).toBeVisible();
@@ -95,7 +103,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
     ).toBeVisible();
     // Checked once it has faded in: axe measures the contrast of what is drawn.
     await expect(dialog).toHaveCSS('opacity', '1');
-    if (field === 'district') await check('district pick list');
+    await check(`${field} pick list`);
     await dialog.locator(`[data-testid^="delivery.${field}."]`).first().click();
     await expect(dialog).toBeHidden();
   }
@@ -109,27 +117,102 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await check('thank you');
 }
 
-test('axe finds nothing but the default colours on any screen', async ({ page }) => {
-  test.setTimeout(90_000);
-  await walkEveryScreen(page, false);
-});
-
-test('with the contrast preference on, axe finds nothing at all on any screen', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  await page.emulateMedia({ contrast: 'more' });
-  await walkEveryScreen(page, true);
-});
-
-test('the contrast preference turned on and off after load redraws the text at once', async ({
-  page,
-}) => {
+/** The signed-in profile and the sign-out dialog, with the Facebook stand-in's account. */
+async function walkSignedIn(page: Page, contrast: boolean) {
+  const check = (screen: string) => expectAccessible(page, screen, { contrast });
   await openHome(page);
-  const seeAll = page.getByTestId('home.seeall').first().getByText('SEE ALL');
-  await expect(seeAll).toHaveCSS('color', 'rgb(142, 217, 223)');
+  // The profile's rows come from the shop's setting, which the start-up load stores.
+  await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, SETTING_KEY);
+  await page.getByTestId('tab.profile').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('profile.facebook').click();
+  await (await popupOpened).waitForEvent('close');
+  await expect(page.getByTestId('profile.connected')).toContainText(FACEBOOK_PROFILE.name);
+  await check('profile, signed in');
+
+  await page.getByTestId('profile.actions').getByText('Sign Out').click();
+  const dialog = page.getByRole('dialog', { name: 'You are logging out' });
+  await expect(dialog).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('profile.signout.dialog')).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+  );
+  await check('sign-out dialog');
+  await page.getByTestId('profile.signout.cancel').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** What a shopper meets with nothing stored, nothing found or no connection. */
+async function walkEmptyAndOffline(page: Page, contrast: boolean) {
+  const check = (screen: string) => expectAccessible(page, screen, { contrast });
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route('**/v1/**', refuse);
+  await page.goto('/');
+  await expect(page.getByTestId('home.failed')).toBeVisible({ timeout: 10_000 });
+  await check('home that could not load');
+  await page.unroute('**/v1/**', refuse);
+  await page.getByTestId('home.failed').click();
+  await expect(productCells(sections(page).first()).first()).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.getByTestId('home.seeall').first().click();
+  const alert = page.getByRole('dialog', { name: NO_CONNECTION_TEXT });
+  await expect(alert).toHaveCSS('opacity', '1');
+  await check('no-connection alert');
+  await page.getByTestId('alert.ok').click();
+  await expect(alert).toBeHidden();
+  await page.context().setOffline(false);
+
+  await page.getByTestId('tab.favorites').click();
+  await expect(page.getByTestId('favorites.empty')).toBeVisible();
+  await check('no liked products');
+
+  await page.getByTestId('tab.search').click();
+  await page.getByRole('searchbox', { name: 'Search product' }).click();
+  await page.keyboard.type('zzqx', { delay: 20 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('search.notfound')).toBeVisible();
+  await check('search that found nothing');
+
+  await page.getByTestId('search.screen').getByTestId('header.cart').click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+  await check('empty bag');
+}
+
+const WALKS = {
+  'every screen of an order': walkEveryScreen,
+  'the signed-in profile and its dialog': walkSignedIn,
+  'failed loads, empty lists and the no-connection alert': walkEmptyAndOffline,
+};
+
+for (const [name, walk] of Object.entries(WALKS)) {
+  test(`${name}: axe finds nothing but the default colours`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await walk(page, false);
+  });
+
+  test(`${name}: with the contrast preference on, axe finds nothing at all`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ contrast: 'more' });
+    await walk(page, true);
+  });
+}
+
+test('the contrast preference turned on and off after load redraws texts and icons at once', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  const screen = page.getByTestId('search.screen');
+  const trending = screen.getByTestId('search.trending.entry').first().locator('div');
+  // The search icon is tinted by an SVG filter's flood.
+  const icon = screen.locator('feFlood').first();
+  await expect(trending).toHaveCSS('color', 'rgb(202, 202, 202)');
+  await expect(icon).toHaveCSS('flood-color', 'rgb(150, 150, 150)');
+
   await page.emulateMedia({ contrast: 'more' });
-  await expect(seeAll).toHaveCSS('color', 'rgb(0, 102, 110)');
+  await expect(trending).toHaveCSS('color', 'rgb(107, 107, 107)');
+  await expect(icon).toHaveCSS('flood-color', 'rgb(89, 89, 89)');
+
   await page.emulateMedia({ contrast: 'no-preference' });
-  await expect(seeAll).toHaveCSS('color', 'rgb(142, 217, 223)');
+  await expect(trending).toHaveCSS('color', 'rgb(202, 202, 202)');
 });

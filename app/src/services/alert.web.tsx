@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  // The system's dialog blue, a shade deeper so it reaches 4.5:1 on white.
+  buttonText: { fontSize: 17, color: '#0062CC' },
 });
