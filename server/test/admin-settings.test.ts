@@ -72,8 +72,11 @@ forEachDatabase((_dialect, open) => {
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify(orderBody()),
       });
+    const deliveryPolicy = async () =>
+      (await app.inject('/pages/delivery-policy?hidden_header_footer=true')).body;
     // The fixture's bag comes to 400,000đ: below the shop's threshold.
     assert.equal((await order()).json().delivery_fee, DISTRICT_1.fee);
+    assert.match(await deliveryPolicy(), /Đơn hàng trên 500,000đ được miễn phí giao hàng/);
     const res = await asConsole(app, owner, 'PUT', '/admin/api/settings', {
       id: 'shop',
       freeshipFrom: 399_000,
@@ -82,6 +85,8 @@ forEachDatabase((_dialect, open) => {
     assert.equal(res.statusCode, 200);
     assert.equal((await shopSetting()).freeship_from, 399_000);
     assert.equal((await order()).json().delivery_fee, 0);
+    // The delivery policy promises what the shop now does.
+    assert.match(await deliveryPolicy(), /Đơn hàng trên 399,000đ được miễn phí giao hàng/);
 
     const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit?entity=settings')).json();
     assert.equal(audit.total, 1);

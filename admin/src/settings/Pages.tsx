@@ -55,6 +55,7 @@ export function PageEdit() {
           multiline
           minRows={10}
           fullWidth
+          helperText="{{free_shipping_from}} shows the free-shipping threshold set in Settings."
         />
         <PublishedLink />
       </SimpleForm>

@@ -1,5 +1,7 @@
 // The shop's own pages, shown on the web site and inside the app, as a new shop has them.
 
+import { FREE_SHIPPING_MARK } from './shop-figures.js';
+
 export interface ShopPage {
   title: string;
   /** the page body as Markdown; the owner may replace it in the console */
@@ -20,7 +22,7 @@ Tavoro giao hàng tận nơi trong toàn Thành phố Hồ Chí Minh. Bạn than
 
 ## Phí giao hàng
 
-Phí giao hàng tính theo quận và hiện ra khi bạn chọn địa chỉ. Đơn hàng trên 500.000đ được miễn phí giao hàng.
+Phí giao hàng tính theo quận và hiện ra khi bạn chọn địa chỉ. Đơn hàng trên ${FREE_SHIPPING_MARK} được miễn phí giao hàng.
 
 ## Khi nhận hàng
 
