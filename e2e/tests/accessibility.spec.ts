@@ -112,6 +112,19 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
 
   await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
   await check('order confirmation');
+  // The shop refuses the first try: the notice says why and offers the mend.
+  await page.route(
+    '**/v1/order',
+    (route) =>
+      route.fulfill({
+        status: 409,
+        json: { error: 'The district is not served', code: 'district_not_served' },
+      }),
+    { times: 1 },
+  );
+  await page.getByTestId('confirm.confirm').click();
+  await expect(page.getByTestId('confirm.notice.action')).toBeVisible();
+  await check('order confirmation with a refusal');
   await page.getByTestId('confirm.confirm').click();
   await expect(page.getByTestId('thank_you.screen')).toBeVisible();
   await check('thank you');
@@ -177,6 +190,14 @@ async function walkEmptyAndOffline(page: Page, contrast: boolean) {
   await page.getByTestId('search.screen').getByTestId('header.cart').click();
   await expect(page.getByTestId('cart.empty')).toBeVisible();
   await check('empty bag');
+
+  // Addresses of records the shop no longer has.
+  await page.goto('/product/99999999');
+  await expect(page.getByTestId('product_detail.missing')).toBeVisible();
+  await check('product that is gone');
+  await page.goto('/category/99999999');
+  await expect(page.getByTestId('category.missing')).toBeVisible();
+  await check('category that is gone');
 }
 
 const WALKS = {

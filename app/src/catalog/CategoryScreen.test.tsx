@@ -415,6 +415,8 @@ describe('reached by its address', () => {
     expect(await screen.findByTestId('category.missing')).toHaveTextContent(
       'This category is not available any more.',
     );
+    // The screen's heading still says what the screen is.
+    expect(screen.getByRole('header', { name: 'Category' })).toBeOnTheScreen();
   });
   test('with the shop unreachable: a message whose tap asks again', async () => {
     api.use(answerNetworkError('v1/category/main'));

@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
@@ -78,7 +78,7 @@ export function CategoryScreen() {
         </View>
       }
       middle={
-        <HeaderTitle testID="category.name" vietnamese>
+        <HeaderTitle testID="category.name" vietnamese untitledLabel={APP_TEXTS.title_category}>
           {name}
         </HeaderTitle>
       }

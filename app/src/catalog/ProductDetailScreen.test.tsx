@@ -267,6 +267,8 @@ describe('reached by its address', () => {
     expect(await screen.findByTestId('product_detail.missing')).toHaveTextContent(
       'This product is not available any more.',
     );
+    // The screen's heading still says what the screen is.
+    expect(screen.getByRole('header', { name: 'Product' })).toBeOnTheScreen();
   });
   test('with the shop unreachable: a message, and the product once the connection returns', async () => {
     const setConnected = fakeConnectionChanges();

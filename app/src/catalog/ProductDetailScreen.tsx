@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
+import { APP_TEXTS, fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
@@ -64,7 +64,11 @@ export function ProductDetailScreen() {
       proportions={[50, Math.max(W - 100, 0), 50]}
       left={<BackButton onPress={popRoute} />}
       middle={
-        <HeaderTitle testID="product_detail.title" vietnamese>
+        <HeaderTitle
+          testID="product_detail.title"
+          vietnamese
+          untitledLabel={APP_TEXTS.title_product}
+        >
           {title}
         </HeaderTitle>
       }

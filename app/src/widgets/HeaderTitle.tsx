@@ -10,6 +10,8 @@ type Props = {
   accessibilityRole?: AccessibilityRole;
   /** the title is a record's name, written in Vietnamese */
   vietnamese?: boolean;
+  /** what the heading says to screen readers while there is no title (a record loading or gone) */
+  untitledLabel?: string;
 };
 
 /** A screen's title in the middle of its header bar, on one line: the screen's one heading. */
@@ -18,8 +20,10 @@ export function HeaderTitle({
   testID,
   accessibilityRole = 'header',
   vietnamese: isVietnamese,
+  untitledLabel,
 }: Props) {
   const headingFocus = useHeadingFocus();
+  const untitled = children.trim() === '';
   return (
     <Text
       {...headingFocus}
@@ -27,7 +31,8 @@ export function HeaderTitle({
       numberOfLines={1}
       testID={testID}
       accessibilityRole={accessibilityRole}
-      {...(isVietnamese ? vietnamese : {})}
+      accessibilityLabel={untitled ? untitledLabel : undefined}
+      {...(isVietnamese && !untitled ? vietnamese : {})}
     >
       {children}
     </Text>

@@ -126,6 +126,9 @@ export const APP_TEXTS = {
   shop_name: 'Tavoro',
   title_search: 'Search',
   title_thank_you: 'Thank you for your order',
+  /** the headings of a product's and a category's screens before their record has a name */
+  title_product: 'Product',
+  title_category: 'Category',
   /** "SEE ALL" of one home section, as a screen reader says it */
   label_see_all: (category: string) => `See all ${category}`,
   label_tabs: 'Sections of the shop',
