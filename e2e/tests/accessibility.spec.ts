@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { typeInto, uniqueShopper } from '../support/checkout';
@@ -6,10 +6,19 @@ import { FACEBOOK_PROFILE } from '../support/facebook';
 import { NO_CONNECTION_TEXT, openHome, productCells, sections } from '../support/shop';
 
 const SETTING_KEY = '@AsyncStorageTavoro:setting';
+/** The web export's bundles that hold the screens loaded on demand. */
+const LAZY_BUNDLES = '**/_expo/static/js/web/with*Gestures-*.js';
 
 // axe-core is injected into the page, which the shop's content security policy forbids; the
 // Facebook stand-in's certificate is made at its start.
 test.use({ bypassCSP: true, ignoreHTTPSErrors: true });
+
+/** A dialog takes the focus as it opens, so a keyboard and a screen reader are in it. */
+async function expectFocusIn(dialog: Locator) {
+  await expect
+    .poll(() => dialog.evaluate((node) => node.contains(document.activeElement)))
+    .toBe(true);
+}
 
 /** The product cells of one screen (the other tabs' screens stay mounted, hidden). */
 const gridCells = (page: Page, screen: string) =>
@@ -40,7 +49,9 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await expect(page.getByTestId('product_detail.addtobag')).toBeVisible();
   await check('product');
   await page.getByTestId('product.picture.0').click();
-  await expect(page.getByRole('dialog', { name: 'The picture, full screen' })).toBeVisible();
+  const viewer = page.getByRole('dialog', { name: 'The picture, full screen' });
+  await expect(viewer).toBeVisible();
+  await expectFocusIn(viewer);
   await check('picture viewer');
   await page.getByTestId('product.viewer.close').click();
   await page.getByTestId('product.like').click();
@@ -103,6 +114,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
     ).toBeVisible();
     // Checked once it has faded in: axe measures the contrast of what is drawn.
     await expect(dialog).toHaveCSS('opacity', '1');
+    await expectFocusIn(dialog);
     await check(`${field} pick list`);
     await dialog.locator(`[data-testid^="delivery.${field}."]`).first().click();
     await expect(dialog).toBeHidden();
@@ -146,6 +158,7 @@ async function walkSignedIn(page: Page, contrast: boolean) {
   await page.getByTestId('profile.actions').getByText('Sign Out').click();
   const dialog = page.getByRole('dialog', { name: 'You are logging out' });
   await expect(dialog).toHaveCSS('opacity', '1');
+  await expectFocusIn(dialog);
   await expect(page.getByTestId('profile.signout.dialog')).toHaveCSS(
     'transform',
     'matrix(1, 0, 0, 1, 0, 0)',
@@ -159,7 +172,9 @@ async function walkSignedIn(page: Page, contrast: boolean) {
 async function walkEmptyAndOffline(page: Page, contrast: boolean) {
   const check = (screen: string) => expectAccessible(page, screen, { contrast });
   const refuse = (route: Route) => route.abort('connectionrefused');
+  // The shop's answers and the code of the screens loaded on demand, refused.
   await page.route('**/v1/**', refuse);
+  await page.route(LAZY_BUNDLES, refuse);
   await page.goto('/');
   await expect(page.getByTestId('home.failed')).toBeVisible({ timeout: 10_000 });
   await check('home that could not load');
@@ -167,10 +182,21 @@ async function walkEmptyAndOffline(page: Page, contrast: boolean) {
   await page.getByTestId('home.failed').click();
   await expect(productCells(sections(page).first()).first()).toBeVisible();
 
+  await page.getByTestId('home.screen').getByTestId('header.cart').click();
+  await expect(page.getByTestId('scene.load_failed')).toBeVisible();
+  await check('screen whose code could not load');
+  await page.unroute(LAZY_BUNDLES, refuse);
+  await page.getByTestId('scene.load_failed').click();
+  await expect(page.getByTestId('cart.empty')).toBeVisible();
+  await check('empty bag');
+  await page.getByTestId('cart.screen').getByTestId('header.back').click();
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+
   await page.context().setOffline(true);
   await page.getByTestId('home.seeall').first().click();
   const alert = page.getByRole('dialog', { name: NO_CONNECTION_TEXT });
   await expect(alert).toHaveCSS('opacity', '1');
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
   await check('no-connection alert');
   await page.getByTestId('alert.ok').click();
   await expect(alert).toBeHidden();
@@ -186,10 +212,6 @@ async function walkEmptyAndOffline(page: Page, contrast: boolean) {
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('search.notfound')).toBeVisible();
   await check('search that found nothing');
-
-  await page.getByTestId('search.screen').getByTestId('header.cart').click();
-  await expect(page.getByTestId('cart.empty')).toBeVisible();
-  await check('empty bag');
 
   // Addresses of records the shop no longer has.
   await page.goto('/product/99999999');

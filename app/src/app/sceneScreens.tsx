@@ -56,6 +56,7 @@ export function lazyScreen(key: string, load: Loader): { Screen: ComponentType; 
     if (!failed) return <View style={styles.blank} testID="scene.loading" />;
     return (
       <Pressable
+        accessibilityRole="button"
         style={[styles.blank, styles.failed]}
         onPress={() => {
           setFailed(false);

@@ -40,7 +40,12 @@ export const AlertHost: AlertHostView = () => {
         <Text testID="alert.message" style={styles.message}>
           {current.message}
         </Text>
-        <Pressable testID="alert.ok" onPress={dismiss} style={styles.button}>
+        <Pressable
+          testID="alert.ok"
+          accessibilityRole="button"
+          onPress={dismiss}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>{GLOBAL.STRINGS.button_ok}</Text>
         </Pressable>
       </View>
