@@ -143,6 +143,8 @@ const APP_OWN_TEXTS: readonly (readonly [string, string])[] = [
   ['shop_name', 'Tavoro'],
   ['title_search', 'Search'],
   ['title_thank_you', 'Thank you for your order'],
+  ['title_product', 'Product'],
+  ['title_category', 'Category'],
   ['label_see_all', 'See all Áo dài'],
   ['label_tabs', 'Sections of the shop'],
   ['label_show_picture', 'Show the picture full screen'],
