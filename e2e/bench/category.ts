@@ -57,8 +57,7 @@ async function seed(sqlitePath: string): Promise<number> {
   const child = catalog.categories.find((c) => c.parent_id === main.id)!;
   const products = catalog.products.map((p) => ({
     ...p,
-    status: 'active' as const,
-    category_id: child.id,
+    fields: { ...p.fields, onSale: true, categories: [{ categoryId: child.id, position: null }] },
   }));
   const database = openDatabase({ dialect: 'sqlite', sqlitePath });
   await migrateToLatest(database.db);

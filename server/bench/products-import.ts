@@ -18,7 +18,7 @@ function products(count: number, run: string, categoryId: number): ProductFields
     price: 150_000 + n,
     description: `Vải cotton 100%, may tại Bình Dương, mẫu ${n}`,
     vendorName: 'Tavoro',
-    categoryId,
+    categories: [{ categoryId, position: null }],
     onSale: true,
     stock: n % 40,
   }));
@@ -27,7 +27,7 @@ function products(count: number, run: string, categoryId: number): ProductFields
 function csvOf(rows: ProductFields[]): Uint8Array {
   const lines = rows.map(
     (p) =>
-      `,${p.name},${p.price},"${p.description}",${p.vendorName},${p.categoryId},yes,${p.stock}`,
+      `,${p.name},${p.price},"${p.description}",${p.vendorName},${p.categories[0]!.categoryId},yes,${p.stock}`,
   );
   return Buffer.from([HEADER, ...lines].join('\r\n'));
 }

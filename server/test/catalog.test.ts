@@ -3,10 +3,26 @@ import { before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { insertProducts } from '../src/admin/products.js';
 import { buildProduct, buildSeedCatalog } from '../src/seed/catalog.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
-const seed = buildSeedCatalog();
+const built = buildSeedCatalog();
+/** The seed as the app's answers show it. */
+const seed = {
+  categories: built.categories,
+  products: built.products.map(({ id, fields, createdAt }) => ({
+    id,
+    name: fields.name,
+    price: fields.price,
+    vendor_name: fields.vendorName,
+    description: fields.description,
+    status: fields.onSale ? 'active' : 'inactive',
+    category_id: fields.categories[0]!.categoryId,
+    created_at: createdAt,
+    updated_at: createdAt,
+  })),
+};
 const ACTIVE = encodeURIComponent('{"status":"active"}');
 
 interface Product {
@@ -241,27 +257,28 @@ forEachDatabase((_dialect, open) => {
       .insertInto('categories')
       .values({ id: 901, name: 'Cháu', parent_id: child.id, position: 0 })
       .execute();
-    const product = (id: number, categoryId: number, createdAt: string, status = 'active') =>
+    const product = (id: number, categoryId: number, createdAt: string, onSale = true) =>
       buildProduct(
         id,
         {
           name: `Mới ${id}`,
           price: 100000,
-          vendor_name: 'Tavoro',
+          vendorName: 'Tavoro',
           description: 'Hàng mới về',
-          status: status as 'active',
-          category_id: categoryId,
+          onSale,
+          categoryId,
         },
         createdAt,
       );
     await database.db
-      .insertInto('products')
-      .values([
-        product(9001, 901, '2099-01-02T00:00:00.000Z'),
-        product(9002, main.id, '2099-01-01T00:00:00.000Z'),
-        product(9003, 901, '2099-01-03T00:00:00.000Z', 'inactive'),
-      ])
-      .execute();
+      .transaction()
+      .execute((trx) =>
+        insertProducts(trx, [
+          product(9001, 901, '2099-01-02T00:00:00.000Z'),
+          product(9002, main.id, '2099-01-01T00:00:00.000Z'),
+          product(9003, 901, '2099-01-03T00:00:00.000Z', false),
+        ]),
+      );
     const app = await buildTestApp(database);
     const body = (await app.inject('/v1/category/main')).json();
     const home = body.find((c: { id: number }) => c.id === main.id);

@@ -2,16 +2,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/database.js';
+import type { Tables } from '../db/schema.js';
 import { parseId, textFault } from '../input.js';
 import { signedInAs } from './access.js';
 import { createCategory, findCategory, listCategories, updateCategory } from './categories.js';
 import {
-  categoryExists,
   createProduct,
   findProduct,
   listProducts,
+  orderedCategories,
   type ProductFields,
+  unknownCategories,
   updateProduct,
 } from './products.js';
 
@@ -23,13 +27,27 @@ function nullableInteger(bounds: { minimum: number; maximum?: number }) {
   return Type.Unsafe<number | null>({ type: ['integer', 'null'], ...bounds });
 }
 
+/** The categories one product may be shown in. */
+export const MAX_CATEGORIES = 20;
+
 export const productSchema = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 200 }),
     price: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
     description: Type.String({ maxLength: 10_000 }),
     vendorName: Type.String({ maxLength: 200 }),
-    categoryId: Type.Integer({ minimum: 1 }),
+    /** the categories it is shown in, the main one first */
+    categories: Type.Optional(
+      Type.Array(
+        Type.Object({
+          categoryId: Type.Integer({ minimum: 1 }),
+          position: Type.Optional(nullableInteger({ minimum: 0, maximum: 100_000 })),
+        }),
+        { minItems: 1, maxItems: MAX_CATEGORIES },
+      ),
+    ),
+    /** a product in one category: the form of clients that know one category per product */
+    categoryId: Type.Optional(Type.Integer({ minimum: 1 })),
     onSale: Type.Boolean(),
     stock: Type.Optional(nullableInteger({ minimum: 0, maximum: 1_000_000 })),
   },
@@ -59,25 +77,55 @@ const listQuery = Type.Object(
 
 const idParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
-/** The stored fields of a product form's body: texts trimmed, an absent stock not counted. */
-export function pick(
-  body: Omit<ProductFields, 'stock'> & { stock?: number | null },
-): ProductFields {
+export type ProductBody = Omit<ProductFields, 'stock' | 'categories'> & {
+  stock?: number | null;
+  categories?: { categoryId: number; position?: number | null }[];
+  categoryId?: number;
+};
+
+/**
+ * The stored fields of a product form's body: texts trimmed, an absent stock not counted,
+ * the categories in their stored order (a lone `categoryId` is the one category).
+ */
+export function pick(body: ProductBody): ProductFields {
+  const categories =
+    body.categories ?? (body.categoryId === undefined ? [] : [{ categoryId: body.categoryId }]);
   return {
     name: body.name.trim(),
     price: body.price,
     description: body.description,
     vendorName: body.vendorName.trim(),
-    categoryId: body.categoryId,
+    categories: orderedCategories(
+      categories.map((c) => ({ categoryId: c.categoryId, position: c.position ?? null })),
+    ),
     onSale: body.onSale,
     stock: body.stock ?? null,
   };
 }
 
+/** What is wrong with the categories a product is shown in, if anything. */
+export async function categoriesFault(
+  db: Kysely<Tables>,
+  body: Pick<ProductBody, 'categories' | 'categoryId'>,
+): Promise<string | undefined> {
+  const ids = body.categories?.map((c) => c.categoryId) ?? [];
+  if (body.categoryId !== undefined && body.categories === undefined) ids.push(body.categoryId);
+  if (ids.length === 0) return 'A product is shown in at least one category.';
+  const twice = ids.find((id, index) => ids.indexOf(id) !== index);
+  if (twice !== undefined) return `The category ${twice} is listed twice.`;
+  const unknown = await unknownCategories(db, ids);
+  if (unknown.length > 0) {
+    return unknown.length === 1
+      ? `The category ${unknown[0]} does not exist.`
+      : `The categories ${unknown.join(', ')} do not exist.`;
+  }
+  return undefined;
+}
+
 /** What is wrong with a product's texts, if anything, and which field it is. */
 export function productTextFault(
   fields: ProductFields,
-): { field: keyof ProductFields; error: string } | undefined {
+): { field: 'name' | 'description' | 'vendorName'; error: string } | undefined {
   for (const [field, name] of [
     ['name', 'name'],
     ['description', 'description'],
@@ -98,9 +146,8 @@ export async function adminCatalogRoutes(
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
-  const productFault = async (fields: ProductFields) =>
-    productTextFault(fields)?.error ??
-    (!(await categoryExists(db, fields.categoryId)) ? 'The category does not exist.' : undefined);
+  const productFault = async (body: ProductBody, fields: ProductFields) =>
+    productTextFault(fields)?.error ?? (await categoriesFault(db, body));
 
   api.get(
     '/admin/api/products',
@@ -132,7 +179,7 @@ export async function adminCatalogRoutes(
     { ...owner, schema: { body: productSchema } },
     async (request, reply) => {
       const fields = pick(request.body);
-      const fault = await productFault(fields);
+      const fault = await productFault(request.body, fields);
       if (fault) return reply.code(400).send({ error: fault });
       return reply.code(201).send(await createProduct(db, fields, signedInAs(request).email));
     },
@@ -145,7 +192,7 @@ export async function adminCatalogRoutes(
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such product.' });
       const fields = pick(request.body);
-      const fault = await productFault(fields);
+      const fault = await productFault(request.body, fields);
       if (fault) return reply.code(400).send({ error: fault });
       const product = await updateProduct(db, id, fields, signedInAs(request).email);
       return product ?? reply.code(404).send({ error: 'No such product.' });

@@ -13,6 +13,7 @@ export interface CategoryFields {
 
 export interface AdminCategory extends CategoryFields {
   id: number;
+  /** the products shown in it */
   products: number;
 }
 
@@ -23,9 +24,9 @@ export type CategoryChange =
 export async function listCategories(db: Kysely<Tables>): Promise<AdminCategory[]> {
   const rows = await db
     .selectFrom('categories')
-    .leftJoin('products', 'products.category_id', 'categories.id')
+    .leftJoin('product_categories', 'product_categories.category_id', 'categories.id')
     .select(['categories.id', 'categories.name', 'categories.parent_id', 'categories.position'])
-    .select((eb) => eb.fn.count<number | string>('products.id').as('products'))
+    .select((eb) => eb.fn.count<number | string>('product_categories.product_id').as('products'))
     .groupBy(['categories.id', 'categories.name', 'categories.parent_id', 'categories.position'])
     .execute();
   const all = rows.map((row) => ({

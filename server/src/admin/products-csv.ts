@@ -11,42 +11,70 @@ import { Value } from 'typebox/value';
 import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import { guardFormula, unguardFormula } from '../orders/format.js';
-import { pick, productSchema, productTextFault } from './catalog-routes.js';
+import {
+  MAX_CATEGORIES,
+  pick,
+  type ProductBody,
+  productSchema,
+  productTextFault,
+} from './catalog-routes.js';
 import { listCategories } from './categories.js';
 import {
   type AdminProduct,
+  type CategoryPlace,
   createProduct,
+  orderedCategories,
   listProducts,
   type ProductFields,
   updateProduct,
 } from './products.js';
 
-type Field = keyof ProductFields;
+type Field = Exclude<keyof ProductFields, 'categories'>;
 
-/** The file's columns after `id`, in the order the export writes them, and their fields. */
+/** The file's product columns and their fields; the category columns follow the maker. */
 const COLUMNS = [
   ['name', 'name'],
   ['price', 'price'],
   ['description', 'description'],
   ['maker', 'vendorName'],
-  ['category_id', 'categoryId'],
   ['on_sale', 'onSale'],
   ['stock', 'stock'],
 ] as const satisfies readonly (readonly [string, Field])[];
 
 /**
- * The category's name beside its id, for the owner who reads the sheet: the import takes
- * the product's category from `category_id` and only checks that the name still matches.
+ * The categories a product is shown in: `category_ids` lists their ids (the main one first)
+ * between ";", `category_places` its place in each, in the same order (empty: no place),
+ * and `category_names` their names, for the owner who reads the sheet: the import takes
+ * the categories from the ids and only checks that the names, when given, still match.
  */
-const CATEGORY_NAME = 'category';
+const CATEGORY_IDS = 'category_ids';
+const CATEGORY_PLACES = 'category_places';
+const CATEGORY_NAMES = 'category_names';
+/** The columns of files written before a product could be in several categories. */
+const OLD_CATEGORY_ID = 'category_id';
+const OLD_CATEGORY_NAME = 'category';
 
-/** Columns a file may leave out: rows without an id are new, and the name is a reminder. */
-const OPTIONAL_COLUMNS = new Set(['id', CATEGORY_NAME]);
-
+/** The export's columns, in its order. */
 export const CSV_COLUMNS = [
   'id',
-  ...COLUMNS.flatMap(([column]) => (column === 'category_id' ? [column, CATEGORY_NAME] : [column])),
+  'name',
+  'price',
+  'description',
+  'maker',
+  CATEGORY_IDS,
+  CATEGORY_PLACES,
+  CATEGORY_NAMES,
+  'on_sale',
+  'stock',
 ];
+
+const KNOWN_COLUMNS = [...CSV_COLUMNS, OLD_CATEGORY_ID, OLD_CATEGORY_NAME];
+
+/**
+ * Columns a file may leave out: rows without an id are new, names are a reminder, places
+ * left out stay as they are, and an old file names one category in `category_id`.
+ */
+const OPTIONAL_COLUMNS = new Set(['id', CATEGORY_IDS, CATEGORY_PLACES, CATEGORY_NAMES]);
 
 const columnOf = Object.fromEntries(COLUMNS.map(([column, field]) => [field, column])) as Record<
   Field,
@@ -107,6 +135,18 @@ function cellOf(product: AdminProduct, field: Field): string {
   return TEXT_FIELDS.has(field) ? guardFormula(String(value)) : String(value);
 }
 
+function categoryCells(product: AdminProduct): string[] {
+  return [
+    product.categories.map((c) => c.categoryId).join(';'),
+    // trailing places left empty are not written: "1;" reads as "1"
+    product.categories
+      .map((c) => (c.position === null ? '' : String(c.position)))
+      .join(';')
+      .replace(/;+$/, ''),
+    guardFormula(product.categoryNames.join('; ')),
+  ];
+}
+
 /**
  * The catalog as CSV: a header row, then one product a row by id. The byte order mark
  * tells spreadsheets the file is UTF-8 (Vietnamese names would show garbled otherwise).
@@ -115,9 +155,9 @@ export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Prom
   const products = await allProducts(db);
   const rows = products.map((product) => [
     String(product.id),
-    ...COLUMNS.flatMap(([, field]) =>
-      field === 'categoryId'
-        ? [cellOf(product, field), guardFormula(product.categoryName)]
+    ...COLUMNS.flatMap(([column, field]) =>
+      column === 'maker'
+        ? [cellOf(product, field), ...categoryCells(product)]
         : [cellOf(product, field)],
     ),
   ]);
@@ -180,7 +220,7 @@ function readHeader(header: string[]): Map<string, number> {
   const positions = new Map<string, number>();
   header.forEach((title, index) => {
     const column = title.trim().toLowerCase();
-    if (!CSV_COLUMNS.includes(column)) {
+    if (!KNOWN_COLUMNS.includes(column)) {
       throw new CsvFileFault(
         `Unknown column "${title}". The columns are: ${CSV_COLUMNS.join(', ')}.`,
         'unknown_column',
@@ -191,9 +231,16 @@ function readHeader(header: string[]): Map<string, number> {
     }
     positions.set(column, index);
   });
+  if (positions.has(CATEGORY_IDS) && positions.has(OLD_CATEGORY_ID)) {
+    throw new CsvFileFault(
+      `The file has both a "${CATEGORY_IDS}" and a "${OLD_CATEGORY_ID}" column: keep "${CATEGORY_IDS}".`,
+      'unknown_column',
+    );
+  }
   const missing = CSV_COLUMNS.filter(
     (column) => !OPTIONAL_COLUMNS.has(column) && !positions.has(column),
   );
+  if (!positions.has(CATEGORY_IDS) && !positions.has(OLD_CATEGORY_ID)) missing.push(CATEGORY_IDS);
   if (missing.length > 0) {
     throw new CsvFileFault(
       `The file has no ${missing.map((c) => `"${c}"`).join(', ')} column. The columns are: ${CSV_COLUMNS.join(', ')}.`,
@@ -253,8 +300,116 @@ function readId(cell: string): number | undefined | 'bad' {
   return /^[1-9]\d{0,9}$/.test(trimmed) ? Number(trimmed) : 'bad';
 }
 
-function changedColumns(before: AdminProduct, fields: ProductFields): string[] {
-  return COLUMNS.filter(([, field]) => before[field] !== fields[field]).map(([column]) => column);
+function changedColumns(
+  before: AdminProduct,
+  fields: ProductFields,
+  idsColumn: string,
+): string[] {
+  const ids = (categories: CategoryPlace[]) => categories.map((c) => c.categoryId).join(';');
+  const changed: string[] = COLUMNS.filter(([, field]) => before[field] !== fields[field]).map(
+    ([column]) => column,
+  );
+  if (ids(before.categories) !== ids(fields.categories)) changed.push(idsColumn);
+  else if (JSON.stringify(before.categories) !== JSON.stringify(fields.categories)) {
+    changed.push(CATEGORY_PLACES);
+  }
+  return changed;
+}
+
+const LIST_SEPARATOR = /[;,]/;
+const MAX_PLACE = 100_000;
+
+/** The faults of a row's category cells, by column, or the categories they name. */
+type CategoryCells = { categories: CategoryPlace[] } | { faults: [string, string][] };
+
+/**
+ * Reads a row's categories: the ids (and places, when the file has them) of the new
+ * columns, or the one id of an old file's `category_id`, which becomes the product's main
+ * category. Places the file does not give stay as the product has them.
+ */
+function readCategories(
+  cell: (column: string) => string,
+  has: (column: string) => boolean,
+  before: AdminProduct | undefined,
+  names: Map<number, string>,
+): CategoryCells {
+  const faults: [string, string][] = [];
+  const idsColumn = has(CATEGORY_IDS) ? CATEGORY_IDS : OLD_CATEGORY_ID;
+  const idTexts = cell(idsColumn).trim() === '' ? [] : cell(idsColumn).split(LIST_SEPARATOR);
+  const ids = idTexts.map((text) => (/^\s*[1-9]\d{0,9}\s*$/.test(text) ? Number(text) : NaN));
+  if (ids.length === 0 || ids.some(Number.isNaN)) {
+    faults.push([
+      idsColumn,
+      idsColumn === OLD_CATEGORY_ID
+        ? `The ${idsColumn} must be a category’s id.`
+        : `The ${idsColumn} must be category ids between ";", the main one first (such as 3 or 3;7).`,
+    ]);
+  } else if (idsColumn === OLD_CATEGORY_ID && ids.length > 1) {
+    faults.push([idsColumn, `The ${idsColumn} names one category; name several in ${CATEGORY_IDS}.`]);
+  } else if (ids.length > MAX_CATEGORIES) {
+    faults.push([idsColumn, `A product is shown in at most ${MAX_CATEGORIES} categories.`]);
+  } else {
+    const twice = ids.find((id, index) => ids.indexOf(id) !== index);
+    const unknown = ids.filter((id) => !names.has(id));
+    if (twice !== undefined) faults.push([idsColumn, `The category ${twice} is listed twice.`]);
+    else if (unknown.length > 0) {
+      faults.push([
+        idsColumn,
+        unknown.length === 1
+          ? `No category has the id ${unknown[0]}.`
+          : `No category has the id ${unknown.join(' or ')}.`,
+      ]);
+    }
+  }
+
+  let places: (number | null | undefined)[] = ids.map(() => undefined);
+  if (has(CATEGORY_PLACES) && idsColumn === CATEGORY_IDS) {
+    const texts = cell(CATEGORY_PLACES).trim() === '' ? [] : cell(CATEGORY_PLACES).split(LIST_SEPARATOR);
+    const read = texts.map((text) =>
+      text.trim() === '' ? null : /^\s*\d{1,6}\s*$/.test(text) ? Number(text) : NaN,
+    );
+    if (read.length > ids.length || read.some((p) => p !== null && (Number.isNaN(p) || p > MAX_PLACE))) {
+      faults.push([
+        CATEGORY_PLACES,
+        `The ${CATEGORY_PLACES} must be the product’s place in each of its categories, in the order of ${CATEGORY_IDS} and between ";" (such as 1;4): whole numbers from 0 to ${MAX_PLACE}, or empty for no place.`,
+      ]);
+    } else {
+      places = ids.map((_, index) => read[index] ?? null);
+    }
+  }
+  if (faults.length > 0) return { faults };
+
+  const kept = new Map(before?.categories.map((c) => [c.categoryId, c.position]));
+  let categories = ids.map((categoryId, index) => ({
+    categoryId,
+    position: places[index] !== undefined ? places[index] : (kept.get(categoryId) ?? null),
+  }));
+  if (idsColumn === OLD_CATEGORY_ID && before) {
+    // The one category becomes the main one; the product stays in its others.
+    categories = [...categories, ...before.categories.slice(1)];
+  }
+  categories = orderedCategories(categories);
+
+  const namesColumn = has(CATEGORY_NAMES) ? CATEGORY_NAMES : OLD_CATEGORY_NAME;
+  const given = unguardFormula(cell(namesColumn)).trim();
+  const shown = ids.map((id) => names.get(id)!);
+  const key = (text: string) =>
+    text
+      .split(';')
+      .map((name) => name.trim().toLowerCase())
+      .join(';');
+  if (given !== '' && key(given) !== key(shown.join(';'))) {
+    const what = ids.length === 1 ? `category ${ids[0]} is` : `categories ${ids.join(';')} are`;
+    return {
+      faults: [
+        [
+          namesColumn,
+          `The ${what} “${shown.join('; ')}”, not “${given}”: a product moves by its ${idsColumn}.`,
+        ],
+      ],
+    };
+  }
+  return { categories };
 }
 
 /** Checks every row of the file against the catalog as it is and says what an import would do. */
@@ -271,6 +426,8 @@ async function planImport(
   const [products, categories] = await Promise.all([allProducts(db), listCategories(db)]);
   const byId = new Map(products.map((product) => [product.id, product]));
   const categoryNames = new Map(categories.map((category) => [category.id, category.name]));
+  const has = (column: string) => positions.has(column);
+  const idsColumn = has(CATEGORY_IDS) ? CATEGORY_IDS : OLD_CATEGORY_ID;
   const seenIds = new Map<number, number>();
 
   const plan: ImportPlan = { added: [], changed: [], unchanged: 0, errors: [] };
@@ -304,27 +461,19 @@ async function planImport(
       faulty.add(field);
       fail(columnOf[field], `The ${columnOf[field]} ${ruleOf(field)}.`);
     }
-    if (faulty.size > 0) return;
-    const fields = pick(body as unknown as ProductFields);
+    const before = typeof id === 'number' ? byId.get(id) : undefined;
+    const read = readCategories(cell, has, before, categoryNames);
+    if ('faults' in read) for (const [column, error] of read.faults) fail(column, error);
+    if (faulty.size > 0 || 'faults' in read) return;
+    const fields = pick({ ...(body as unknown as ProductBody), categories: read.categories });
     const textFault = productTextFault(fields);
     if (textFault) fail(columnOf[textFault.field], textFault.error);
-    const categoryName = categoryNames.get(fields.categoryId);
-    const namedAs = unguardFormula(cell(CATEGORY_NAME)).trim();
-    if (categoryName === undefined) {
-      fail('category_id', `No category has the id ${fields.categoryId}.`);
-    } else if (namedAs !== '' && namedAs.toLowerCase() !== categoryName.toLowerCase()) {
-      fail(
-        CATEGORY_NAME,
-        `The category ${fields.categoryId} is “${categoryName}”, not “${namedAs}”: a product moves by its category_id.`,
-      );
-    }
     // a row with any fault is neither added nor changed
     if (id === 'bad' || plan.errors.at(-1)?.row === row) return;
 
-    const before = id === undefined ? undefined : byId.get(id);
     if (!before) plan.added.push({ row, name: fields.name });
     else {
-      const columns = changedColumns(before, fields);
+      const columns = changedColumns(before, fields, idsColumn);
       if (columns.length === 0) plan.unchanged += 1;
       else plan.changed.push({ row, id: before.id, name: fields.name, columns });
     }

@@ -2,9 +2,16 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
-import { productImages } from '../catalog/product-images.js';
+import { type ImageEntry, productImages } from '../catalog/product-images.js';
 import type { ProductTable, Tables } from '../db/schema.js';
 import { escapeLike } from '../input.js';
+
+/** A category a product is shown in, and its place there. */
+export interface CategoryPlace {
+  categoryId: number;
+  /** smallest first in that category's listings; null: no place set (after the placed ones, newest first) */
+  position: number | null;
+}
 
 /** A product as the console edits it. */
 export interface ProductFields {
@@ -12,7 +19,8 @@ export interface ProductFields {
   price: number;
   description: string;
   vendorName: string;
-  categoryId: number;
+  /** the categories it is shown in, at least one: its main category first, the others by id */
+  categories: CategoryPlace[];
   /** on sale; a product not on sale leaves the shop's lists, search and suggestions */
   onSale: boolean;
   /** pieces left to sell; null when the shop does not count them */
@@ -21,7 +29,11 @@ export interface ProductFields {
 
 export interface AdminProduct extends ProductFields {
   id: number;
+  /** the main category, the one the app's product record names */
+  categoryId: number;
   categoryName: string;
+  /** the names of `categories`, in their order */
+  categoryNames: string[];
   images: { thumb: string; medium: string }[];
   createdAt: string;
   updatedAt: string;
@@ -30,32 +42,88 @@ export interface AdminProduct extends ProductFields {
 export interface ProductFilter {
   /** words matched without case or diacritics, against the name and the maker */
   q?: string;
+  /** products shown in this category or one of its children */
   categoryId?: number;
   onSale?: boolean;
 }
 
-type Row = Selectable<ProductTable> & { category_name: string };
+/**
+ * The categories in the order they are stored and compared: the main one first, the others
+ * by id, each once.
+ */
+export function orderedCategories(categories: readonly CategoryPlace[]): CategoryPlace[] {
+  const [main, ...others] = categories;
+  if (!main) return [];
+  const rest = others
+    .filter((c, index) => c.categoryId !== main.categoryId && others.findIndex((o) => o.categoryId === c.categoryId) === index)
+    .sort((a, b) => a.categoryId - b.categoryId);
+  return [main, ...rest].map(({ categoryId, position }) => ({ categoryId, position }));
+}
 
-function toProduct(row: Row): AdminProduct {
-  return {
-    id: row.id,
-    name: row.name,
-    price: Number(row.price),
-    description: row.description,
-    vendorName: row.vendor_name,
-    categoryId: row.category_id,
-    categoryName: row.category_name,
-    onSale: row.status === 'active',
-    stock: row.stock,
-    images: JSON.parse(row.images) as AdminProduct['images'],
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
+type Row = Selectable<ProductTable>;
+
+/** The categories of some products, each list in its stored order, and every category's name. */
+async function categoriesOf(
+  db: Kysely<Tables>,
+  rows: readonly Row[],
+): Promise<{ places: Map<number, CategoryPlace[]>; names: Map<number, string> }> {
+  const places = new Map<number, CategoryPlace[]>();
+  if (rows.length === 0) return { places, names: new Map() };
+  const [memberships, categories] = await Promise.all([
+    db
+      .selectFrom('product_categories')
+      .select(['product_id', 'category_id', 'position'])
+      .where(
+        'product_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute(),
+    db.selectFrom('categories').select(['id', 'name']).execute(),
+  ]);
+  const byProduct = new Map<number, CategoryPlace[]>();
+  for (const m of memberships) {
+    const list = byProduct.get(m.product_id) ?? [];
+    list.push({ categoryId: m.category_id, position: m.position });
+    byProduct.set(m.product_id, list);
+  }
+  for (const row of rows) {
+    const list = byProduct.get(row.id) ?? [];
+    const main = list.find((c) => c.categoryId === row.category_id) ?? {
+      categoryId: row.category_id,
+      position: null,
+    };
+    places.set(row.id, orderedCategories([main, ...list]));
+  }
+  return { places, names: new Map(categories.map((c) => [c.id, c.name])) };
+}
+
+async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<AdminProduct[]> {
+  const { places, names } = await categoriesOf(db, rows);
+  return rows.map((row) => {
+    const categories = places.get(row.id)!;
+    return {
+      id: row.id,
+      name: row.name,
+      price: Number(row.price),
+      description: row.description,
+      vendorName: row.vendor_name,
+      categories,
+      categoryId: row.category_id,
+      categoryName: names.get(row.category_id) ?? '',
+      categoryNames: categories.map((c) => names.get(c.categoryId) ?? ''),
+      onSale: row.status === 'active',
+      stock: row.stock,
+      images: JSON.parse(row.images) as AdminProduct['images'],
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  });
 }
 
 function fieldsOf(product: AdminProduct): ProductFields {
-  const { name, price, description, vendorName, categoryId, onSale, stock } = product;
-  return { name, price, description, vendorName, categoryId, onSale, stock };
+  const { name, price, description, vendorName, categories, onSale, stock } = product;
+  return { name, price, description, vendorName, categories, onSale, stock };
 }
 
 /** Search columns of a product, derived from its name and maker. */
@@ -77,19 +145,11 @@ export function productColumns(fields: ProductFields) {
     price: fields.price,
     description: fields.description,
     vendor_name: fields.vendorName,
-    category_id: fields.categoryId,
+    category_id: fields.categories[0]!.categoryId,
     status: fields.onSale ? ('active' as const) : ('inactive' as const),
     stock: fields.stock,
     ...searchColumns(fields.name, fields.vendorName),
   };
-}
-
-function selectProducts(db: Kysely<Tables>) {
-  return db
-    .selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
-    .select('categories.name as category_name');
 }
 
 /** One page of the catalog, newest first, and how many products match in all. */
@@ -105,15 +165,20 @@ export async function listProducts(
   }
   if (filter.categoryId !== undefined) {
     const id = filter.categoryId;
-    query = query.where((eb) =>
-      eb.or([
-        eb('products.category_id', '=', id),
-        eb(
-          'products.category_id',
-          'in',
-          eb.selectFrom('categories').select('id').where('parent_id', '=', id),
+    query = query.where('products.id', 'in', (eb) =>
+      eb
+        .selectFrom('product_categories')
+        .select('product_categories.product_id')
+        .where((m) =>
+          m.or([
+            m('product_categories.category_id', '=', id),
+            m(
+              'product_categories.category_id',
+              'in',
+              m.selectFrom('categories').select('id').where('parent_id', '=', id),
+            ),
+          ]),
         ),
-      ]),
     );
   }
   if (filter.onSale !== undefined) {
@@ -121,9 +186,7 @@ export async function listProducts(
   }
   const [rows, count] = await Promise.all([
     query
-      .innerJoin('categories', 'categories.id', 'products.category_id')
       .selectAll('products')
-      .select('categories.name as category_name')
       .orderBy('products.created_at', 'desc')
       .orderBy('products.id', 'desc')
       .offset(page.offset)
@@ -131,24 +194,26 @@ export async function listProducts(
       .execute(),
     query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(toProduct), total: Number(count.n) };
+  return { rows: await toProducts(db, rows), total: Number(count.n) };
 }
 
 export async function findProduct(
   db: Kysely<Tables>,
   id: number,
 ): Promise<AdminProduct | undefined> {
-  const row = await selectProducts(db).where('products.id', '=', id).executeTakeFirst();
-  return row && toProduct(row);
+  const row = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && (await toProducts(db, [row]))[0];
 }
 
-export async function categoryExists(db: Kysely<Tables>, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row !== undefined;
+/** The ids among `ids` that name no category. */
+export async function unknownCategories(db: Kysely<Tables>, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const known = new Set(
+    (await db.selectFrom('categories').select('id').where('id', 'in', ids).execute()).map(
+      (row) => row.id,
+    ),
+  );
+  return ids.filter((id) => !known.has(id));
 }
 
 /** Runs `work` in the caller's transaction when given one (an import writes many products at once). */
@@ -159,6 +224,86 @@ function inTransaction<T>(
   return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
 }
 
+/** A product to write: its fields, and the moment it was made. */
+export interface NewProduct {
+  fields: ProductFields;
+  createdAt: string;
+  /** The seed names its own ids; the console leaves them to the database. */
+  id?: number;
+  /** The pictures' paths, when not the ones the product's id names. */
+  images?: ImageEntry[];
+}
+
+/** Rows of one insert statement: far below either database's bound on parameters. */
+const CHUNK = 500;
+
+async function insertMemberships(
+  trx: Kysely<Tables>,
+  rows: { productId: number; categories: CategoryPlace[] }[],
+): Promise<void> {
+  const values = rows.flatMap(({ productId, categories }) =>
+    orderedCategories(categories).map((c) => ({
+      product_id: productId,
+      category_id: c.categoryId,
+      position: c.position,
+    })),
+  );
+  for (let first = 0; first < values.length; first += CHUNK) {
+    await trx
+      .insertInto('product_categories')
+      .values(values.slice(first, first + CHUNK))
+      .execute();
+  }
+}
+
+/**
+ * Writes new products: their columns (search words and stock among them) and the categories
+ * they are shown in, a few hundred rows a statement. The console adds one product through
+ * it and the seed its whole catalog. Answers the ids, in the order given; give every
+ * product an id or none. Call it inside a transaction.
+ */
+export async function insertProducts(
+  trx: Transaction<Tables>,
+  products: readonly NewProduct[],
+): Promise<number[]> {
+  const named = products.filter((p) => p.id !== undefined).length;
+  if (named !== 0 && named !== products.length) {
+    throw new Error('insertProducts: give every product an id, or none');
+  }
+  const ids: number[] = [];
+  for (let first = 0; first < products.length; first += CHUNK) {
+    const chunk = products.slice(first, first + CHUNK);
+    const inserted = await trx
+      .insertInto('products')
+      .values(
+        chunk.map((p) => ({
+          ...(p.id === undefined ? {} : { id: p.id }),
+          ...productColumns(p.fields),
+          // A numbered product's picture paths name its id, known once it is stored.
+          images: JSON.stringify(p.images ?? (p.id === undefined ? [] : productImages(p.id))),
+          created_at: p.createdAt,
+          updated_at: p.createdAt,
+        })),
+      )
+      .returning('id')
+      .execute();
+    ids.push(...inserted.map((row) => row.id));
+  }
+  for (const [index, id] of ids.entries()) {
+    if (products[index]!.id !== undefined || products[index]!.images) continue;
+    await trx
+      .updateTable('products')
+      .set({ images: JSON.stringify(productImages(id)) })
+      .where('id', '=', id)
+      .execute();
+  }
+  await insertMemberships(
+    trx,
+    ids.map((productId, index) => ({ productId, categories: products[index]!.fields.categories })),
+  );
+  return ids;
+}
+
 /** Adds a product and audits it; the answer is the product as stored. */
 export async function createProduct(
   db: Kysely<Tables>,
@@ -167,24 +312,13 @@ export async function createProduct(
   now = new Date(),
 ): Promise<AdminProduct> {
   return inTransaction(db, async (trx) => {
-    const at = now.toISOString();
-    const { id } = await trx
-      .insertInto('products')
-      .values({ ...productColumns(fields), images: '[]', created_at: at, updated_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // The picture addresses name the product's id, known once it is stored.
-    await trx
-      .updateTable('products')
-      .set({ images: JSON.stringify(productImages(id)) })
-      .where('id', '=', id)
-      .execute();
+    const [id] = await insertProducts(trx, [{ fields, createdAt: now.toISOString() }]);
     await recordChange(
       trx,
-      { actor, action: 'create', entity: 'product', entityId: id, before: null, after: fields },
+      { actor, action: 'create', entity: 'product', entityId: id!, before: null, after: fields },
       now,
     );
-    return (await findProduct(trx, id))!;
+    return (await findProduct(trx, id!))!;
   });
 }
 
@@ -206,6 +340,11 @@ export async function updateProduct(
       .set({ ...productColumns(fields), updated_at: now.toISOString() })
       .where('id', '=', id)
       .execute();
+    // Only a change of categories rewrites them, so that the listings' answers stay kept.
+    if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
+      await trx.deleteFrom('product_categories').where('product_id', '=', id).execute();
+      await insertMemberships(trx, [{ productId: id, categories: fields.categories }]);
+    }
     await recordChange(
       trx,
       { actor, action: 'update', entity: 'product', entityId: id, before: old, after: fields },

@@ -1,4 +1,4 @@
-import { type Expression, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import { type Expression, type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import type { Database, Dialect } from '../db/database.js';
 import { parseWhere, type SortKey } from './criteria.js';
@@ -31,8 +31,13 @@ export interface SuggestionRow {
 // Newest first, unless the client asks for another order.
 const DEFAULT_SORT: SortKey[] = [{ column: 'created_at', direction: 'desc' }];
 
-// Up to this many leading rows per category are merged; deeper pages read the tree at once.
-const MERGE_UP_TO = 1000;
+/** Ranks a product without a place in a category after every placed one. */
+const UNPLACED = 1_000_000_000;
+
+/** A place as the listings order by: smallest first, none last. */
+function placeOf(position: RawBuilder<unknown>): RawBuilder<number> {
+  return sql<number>`coalesce(${position}, ${sql.lit(UNPLACED)})`;
+}
 
 /** The client's order, then id (in the first key's direction) so that pages are stable. */
 function orderKeys(sort: SortKey[]): SortKey[] {
@@ -97,31 +102,36 @@ export class CatalogRepository {
   }
 
   /**
-   * The newest active products of every main category's whole tree, in one statement: each
-   * category gives at most `count` rows from its own index range, and these few rows are
-   * ranked per main category. The work does not grow with the size of the catalog.
+   * The leading active products of every main category's whole tree, in one statement: each
+   * category gives at most `count` rows in its own order (placed products first, then the
+   * newest), and these few rows are ranked per main category, a product in several of the
+   * tree's categories by its best place. The work grows with the categories' sizes, not
+   * with the catalog's.
    */
   async leadingProducts(count: number): Promise<Map<number, Product[]>> {
-    // PostgreSQL reads each category's range through a lateral join; SQLite, which has none,
-    // through a correlated list of ids that it looks up by primary key.
+    // PostgreSQL reads each category's rows through a lateral join; SQLite, which has none,
+    // through a correlated list of ids.
     const newest =
       this.database.dialect === 'postgres'
         ? sql`
-          select t.main_id, l.id, l.created_at
+          select t.main_id, l.id, l.place, l.created_at
           from tree t cross join lateral (
-            select q.id, q.created_at from products q
-            where q.category_id = t.id and q.status = 'active'
-            order by q.created_at desc, q.id desc
+            select q.id, ${placeOf(sql`m.position`)} as place, q.created_at
+            from product_categories m join products q on q.id = m.product_id
+            where m.category_id = t.id and q.status = 'active'
+            order by place, q.created_at desc, q.id desc
             limit ${count}
           ) l`
         : sql`
-          select t.main_id, p.id, p.created_at
-          from tree t join products p on p.id in (
-            select q.id from products q
-            where q.category_id = t.id and q.status = 'active'
-            order by q.created_at desc, q.id desc
+          select t.main_id, m.product_id as id, ${placeOf(sql`m.position`)} as place, p.created_at
+          from tree t
+          join product_categories m on m.category_id = t.id and m.product_id in (
+            select n.product_id from product_categories n join products q on q.id = n.product_id
+            where n.category_id = t.id and q.status = 'active'
+            order by ${placeOf(sql`n.position`)}, q.created_at desc, q.id desc
             limit ${count}
-          )`;
+          )
+          cross join products p on p.id = m.product_id`;
     // The cross join keeps SQLite from scanning products for the final lookup by id.
     const result = await sql<LeadingRow>`
     with recursive tree(id, main_id) as (
@@ -130,10 +140,14 @@ export class CatalogRepository {
       select c.id, t.main_id from categories c join tree t on c.parent_id = t.id
     ),
     newest as (${newest}),
+    best as (
+      select main_id, id, min(place) as place, max(created_at) as created_at
+      from newest group by main_id, id
+    ),
     ranked as (
       select main_id, id,
-        row_number() over (partition by main_id order by created_at desc, id desc) as row_rank
-      from newest
+        row_number() over (partition by main_id order by place, created_at desc, id desc) as row_rank
+      from best
     )
     select r.main_id, p.id, p.name, p.price, p.vendor_name, p.description, p.status,
       p.category_id, p.images, p.created_at, p.updated_at, p.stock
@@ -164,54 +178,37 @@ export class CatalogRepository {
   }
 
   /**
-   * Lists the products of some categories. Over several categories, each category's leading
-   * rows come from its own index range and the database merges these few rows, instead of
-   * sorting the whole tree; only the page's rows are read in full.
+   * Lists the products shown in some categories (each once). Unless the client asks for
+   * another order, products with a place come first, by their best place in these
+   * categories, then the others newest first.
    */
   async listProducts(options: ListOptions): Promise<Product[]> {
     const { categoryIds, limit, skip } = options;
     if (categoryIds.length === 0 || limit === 0) return [];
     const { db, dialect } = this.database;
-    const keys = orderKeys(options.sort);
-    const order = <DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) =>
-      keys.reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query);
     const where = parseWhere(options.where, dialect);
-    const inCategories = (ids: number[]) => {
-      const query = db
-        .selectFrom('products')
-        .where('category_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0]! : ids);
-      return where ? query.where(where) : query;
-    };
-
-    const window = skip + limit;
-    if (categoryIds.length === 1 || window > MERGE_UP_TO) {
-      const rows = await inCategories(categoryIds)
-        .select(PRODUCT_COLUMNS)
-        .$call(order)
-        .limit(limit)
-        .offset(skip)
-        .execute();
-      return rows.map(toProduct);
-    }
-
-    const keyColumns = [...new Set(['id' as const, ...keys.map((k) => k.column)])];
-    const parts = categoryIds.map((id) =>
-      db
-        .selectFrom(inCategories([id]).select(keyColumns).$call(order).limit(window).as('part'))
-        .selectAll(),
-    );
-    const merged = parts.slice(1).reduce((all, part) => all.unionAll(part), parts[0]!);
-    const page = db
-      .selectFrom(merged.as('merged'))
-      .select('id')
-      .$call(order)
-      .limit(limit)
-      .offset(skip);
-    const rows = await db
+    const inCategories = sql.join(categoryIds);
+    let query = db
       .selectFrom('products')
       .select(PRODUCT_COLUMNS)
-      .where('id', 'in', page)
-      .$call(order)
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('product_categories')
+          .select('product_id')
+          .where(sql<SqlBool>`category_id in (${inCategories})`),
+      );
+    if (where) query = query.where(where);
+    if (options.sort.length === 0) {
+      query = query.orderBy(
+        placeOf(sql`(select min(m.position) from product_categories m
+          where m.product_id = products.id and m.category_id in (${inCategories}))`),
+      );
+    }
+    const keys = orderKeys(options.sort);
+    const rows = await keys
+      .reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query)
+      .limit(limit)
+      .offset(skip)
       .execute();
     return rows.map(toProduct);
   }

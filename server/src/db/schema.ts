@@ -21,6 +21,7 @@ export interface ProductTable {
   vendor_name: string;
   description: string;
   status: 'active' | 'inactive';
+  /** the main category: the first of the product's categories (see product_categories) */
   category_id: number;
   /** JSON list of { thumb, medium } paths relative to the API base URL */
   images: string;
@@ -33,6 +34,14 @@ export interface ProductTable {
   updated_at: string;
   /** pieces left to sell; null when the shop does not count them (never below 0) */
   stock: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** The categories a product is shown in, and its place in each. */
+export interface ProductCategoryTable {
+  product_id: number;
+  category_id: number;
+  /** smallest first in the category's listings; null: no place set (after those with one, newest first) */
+  position: number | null;
 }
 
 export interface AreaTable {
@@ -271,6 +280,7 @@ export interface ProductPictureTable {
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
+  product_categories: ProductCategoryTable;
   areas: AreaTable;
   districts: DistrictTable;
   wards: WardTable;

@@ -1,41 +1,28 @@
 import type { Selectable } from 'kysely';
 
-import { productColumns } from '../admin/products.js';
-import { productImages } from '../catalog/product-images.js';
-import type { CategoryTable, ProductTable } from '../db/schema.js';
+import type { NewProduct, ProductFields } from '../admin/products.js';
+import type { CategoryTable } from '../db/schema.js';
 import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
 
 /** Rows as the seed inserts them: every column given, ids included. */
 export type CategoryRow = Selectable<CategoryTable>;
-/** A product as seeded: its stock is not counted unless given. */
-export type ProductRow = Omit<Selectable<ProductTable>, 'stock'> & { stock?: number | null };
+/** A product as seeded: written by the console's own insert, with an id and a time of its own. */
+export type SeedProduct = NewProduct & { id: number };
 
 // Seed times count back from a fixed moment so that every seed is the same.
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
 
+/** A seed product in one category, its stock not counted. */
 export function buildProduct(
   id: number,
-  fields: Pick<
-    ProductRow,
-    'name' | 'price' | 'vendor_name' | 'description' | 'status' | 'category_id'
-  >,
+  fields: Omit<ProductFields, 'categories' | 'stock'> & { categoryId: number },
   createdAt: string,
-): ProductRow {
-  // The same columns as a product the owner adds in the console.
+): SeedProduct {
+  const { categoryId, ...rest } = fields;
   return {
     id,
-    ...productColumns({
-      name: fields.name,
-      price: fields.price,
-      description: fields.description,
-      vendorName: fields.vendor_name,
-      categoryId: fields.category_id,
-      onSale: fields.status === 'active',
-      stock: null,
-    }),
-    images: JSON.stringify(productImages(id)),
-    created_at: createdAt,
-    updated_at: createdAt,
+    fields: { ...rest, categories: [{ categoryId, position: null }], stock: null },
+    createdAt,
   };
 }
 
@@ -49,7 +36,7 @@ function describe(line: { name: string; detail: string }, variant: string, vendo
 
 export interface SeedCatalog {
   categories: CategoryRow[];
-  products: ProductRow[];
+  products: SeedProduct[];
   /** per category id, the motif and hue of its pictures */
   looks: Map<number, Pick<MainCategoryData, 'motif' | 'hue'>>;
 }
@@ -57,7 +44,7 @@ export interface SeedCatalog {
 /** The seed catalog: a few hundred products over the shop's category tree. */
 export function buildSeedCatalog(mains: MainCategoryData[] = MAIN_CATEGORIES): SeedCatalog {
   const categories: CategoryRow[] = [];
-  const products: ProductRow[] = [];
+  const products: SeedProduct[] = [];
   const looks = new Map<number, Pick<MainCategoryData, 'motif' | 'hue'>>();
   let categoryId = 0;
   let productId = 0;
@@ -87,11 +74,11 @@ export function buildSeedCatalog(mains: MainCategoryData[] = MAIN_CATEGORIES): S
                 {
                   name,
                   price,
-                  vendor_name: vendor,
+                  vendorName: vendor,
                   description: describe(line, variant, vendor),
                   // A few products are out of the range for now.
-                  status: id % 11 === 0 ? 'inactive' : 'active',
-                  category_id: childId,
+                  onSale: id % 11 !== 0,
+                  categoryId: childId,
                 },
                 createdAt,
               ),

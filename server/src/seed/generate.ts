@@ -44,10 +44,10 @@ export function generateCatalog(count: number): SeedCatalog {
         {
           name,
           price: Math.round((line.price * (0.8 + next() * 0.6)) / 1000) * 1000,
-          vendor_name: vendor,
+          vendorName: vendor,
           description: `${name}: ${line.detail}. Sản phẩm của ${vendor}.`,
-          status: next() < 0.08 ? 'inactive' : 'active',
-          category_id: childIds[index]!,
+          onSale: next() >= 0.08,
+          categoryId: childIds[index]!,
         },
         new Date(epoch - Math.floor(next() * 365 * 86400) * 1000).toISOString(),
       ),

@@ -2,7 +2,8 @@ import { type Insertable, type Kysely, sql } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
 import { buildAddresses } from './addresses.js';
-import { buildSeedCatalog, type CategoryRow, type ProductRow } from './catalog.js';
+import { insertProducts } from '../admin/products.js';
+import { buildSeedCatalog, type CategoryRow, type SeedProduct } from './catalog.js';
 import { FREESHIP_FROM, SHOP_TRENDING } from './catalog-data.js';
 
 const CHUNK = 500;
@@ -33,7 +34,7 @@ export async function isSeeded(db: Kysely<Tables>): Promise<boolean> {
 
 export interface SeedOptions {
   categories: CategoryRow[];
-  products: ProductRow[];
+  products: SeedProduct[];
   postgres: boolean;
 }
 
@@ -49,7 +50,9 @@ export async function seedDatabase(
   const addresses = buildAddresses();
   await db.transaction().execute(async (trx) => {
     await insertChunked(trx, 'categories', catalog.categories);
-    await insertChunked(trx, 'products', catalog.products);
+    // The console's own insert: the same columns, search words and categories as a product
+    // the owner adds.
+    await insertProducts(trx, catalog.products);
     await insertChunked(trx, 'areas', addresses.areas);
     await insertChunked(trx, 'districts', addresses.districts);
     await insertChunked(trx, 'wards', addresses.wards);

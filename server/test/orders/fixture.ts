@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { InjectOptions } from 'fastify';
 
-import { searchColumns } from '../../src/admin/products.js';
 import type { Database } from '../../src/db/database.js';
 import { parseOrderRequest } from '../../src/orders/order-request.js';
 import { placeOrder } from '../../src/orders/placement.js';
+import { buildProduct } from '../../src/seed/catalog.js';
 import { seedDatabase } from '../../src/seed/seed.js';
 
 /** The seeded shop's address lists and setting, with three products of known prices. */
@@ -26,15 +26,19 @@ export async function clearOrders(database: Database): Promise<void> {
 export async function seedOrderFixture(database: Database): Promise<void> {
   const now = '2026-11-30T09:00:00.000Z';
   const product = (p: typeof AO_DAI, status: 'active' | 'inactive') => ({
-    ...p,
-    vendor_name: 'Tavoro',
-    description: `${p.name} description`,
-    status,
-    category_id: 1,
-    images: JSON.stringify([{ thumb: `/images/${p.id}-t.jpg`, medium: `/images/${p.id}-m.jpg` }]),
-    ...searchColumns(p.name, 'Tavoro'),
-    created_at: now,
-    updated_at: now,
+    ...buildProduct(
+      p.id,
+      {
+        name: p.name,
+        price: p.price,
+        vendorName: 'Tavoro',
+        description: `${p.name} description`,
+        onSale: status === 'active',
+        categoryId: 1,
+      },
+      now,
+    ),
+    images: [{ thumb: `/images/${p.id}-t.jpg`, medium: `/images/${p.id}-m.jpg` }],
   });
   await seedDatabase(database.db, {
     postgres: database.dialect === 'postgres',
