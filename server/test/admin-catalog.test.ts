@@ -203,4 +203,91 @@ forEachDatabase((_dialect, open) => {
       404,
     );
   });
+
+  test('a product shown in two categories is listed in each in its place; taken out of one, it leaves that listing', async () => {
+    const category = async (name: string) =>
+      (
+        await asConsole(app, owner, 'POST', '/admin/api/categories', {
+          name,
+          parentId: null,
+          position: 10,
+        })
+      ).json<{ id: number }>().id;
+    const gifts = await category('Quà tặng');
+    const silk = await category('Lụa');
+    const product = async (name: string, categories: unknown) => {
+      const res = await asConsole(app, owner, 'POST', '/admin/api/products', {
+        ...LEN,
+        name,
+        categories,
+      });
+      assert.equal(res.statusCode, 201, res.body);
+      return res.json<{ id: number }>().id;
+    };
+    // Made in this order, so newest first would list `later` before `both` before `early`.
+    const early = await product('Túi thêu', [{ categoryId: gifts, position: 0 }]);
+    const both = await product('Khăn lụa', [
+      { categoryId: gifts },
+      { categoryId: silk, position: 0 },
+    ]);
+    const later = await product('Áo lụa', [{ categoryId: silk }]);
+
+    const listing = async (id: number) => {
+      const res = await app.inject(`/v1/category/${id}/products?where={"status":"active"}`);
+      return { ids: res.json<{ id: number }[]>().map((p) => p.id), etag: res.headers.etag };
+    };
+    assert.deepEqual((await listing(gifts)).ids, [early, both]);
+    const silkBefore = await listing(silk);
+    assert.deepEqual(silkBefore.ids, [both, later]);
+    const home = (await app.inject('/v1/category/main')).json<
+      { id: number; products: { id: number }[] }[]
+    >();
+    const homeOf = (id: number) => home.find((c) => c.id === id)?.products.map((p) => p.id);
+    assert.deepEqual(
+      [homeOf(gifts), homeOf(silk)],
+      [
+        [early, both],
+        [both, later],
+      ],
+    );
+    // The app's record names the main category, the first one.
+    assert.equal((await app.inject(`/v1/product/${both}`)).json().category, gifts);
+    const consoleList = async (id: number) =>
+      (await asConsole(app, owner, 'GET', `/admin/api/products?categoryId=${id}`))
+        .json<{ data: { id: number }[] }>()
+        .data.map((p) => p.id);
+    assert.deepEqual(await consoleList(silk), [later, both]);
+    const counts = (await asConsole(app, owner, 'GET', '/admin/api/categories'))
+      .json<{ data: { id: number; products: number }[] }>()
+      .data.filter((c) => c.id === gifts || c.id === silk)
+      .map((c) => c.products);
+    assert.deepEqual(counts, [2, 2]);
+
+    const moved = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+      ...LEN,
+      name: 'Khăn lụa',
+      categories: [{ categoryId: gifts }],
+    });
+    assert.equal(moved.statusCode, 200, moved.body);
+    assert.deepEqual(moved.json().categories, [{ categoryId: gifts, position: null }]);
+    const silkAfter = await listing(silk);
+    assert.deepEqual(silkAfter.ids, [later]);
+    assert.notEqual(silkAfter.etag, silkBefore.etag);
+    assert.deepEqual((await listing(gifts)).ids, [early, both]);
+
+    const refusals: [string, unknown, RegExp][] = [
+      ['none', [], /categories/],
+      ['twice', [{ categoryId: gifts }, { categoryId: gifts }], /listed twice/],
+      ['unknown', [{ categoryId: gifts }, { categoryId: 999 }], /999 does not exist/],
+      ['a bad place', [{ categoryId: gifts, position: -1 }], /position/],
+    ];
+    for (const [name, categories, message] of refusals) {
+      const res = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+        ...LEN,
+        categories,
+      });
+      assert.equal(res.statusCode, 400, name);
+      assert.match(res.json().error ?? res.json().message, message, name);
+    }
+  });
 });

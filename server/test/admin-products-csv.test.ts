@@ -10,9 +10,11 @@ import { asConsole, OWNER, ownerConsole, SHOP_ORIGIN, signIn, STAFF } from './ad
 import { forEachDatabase, rowCount } from './helpers/databases.js';
 import { AO_DAI, NON_LA } from './orders/fixture.js';
 
+/** A file written when a product had one category. */
 const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
-/** The export's columns: the category's name beside its id. */
-const EXPORT_HEADER = 'id,name,price,description,maker,category_id,category,on_sale,stock';
+/** The export's columns: the categories' ids, the places in them and their names. */
+const EXPORT_HEADER =
+  'id,name,price,description,maker,category_ids,category_places,category_names,on_sale,stock';
 
 const TRICKY = {
   name: '=HYPERLINK("http://x.test","Áo, dài")',
@@ -80,7 +82,7 @@ forEachDatabase((_dialect, open) => {
     assert.match(csv, /,'@Xưởng Huế,/);
     assert.match(
       csv,
-      new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,Thời trang,yes,\r\n`),
+      new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,,Thời trang,yes,\r\n`),
     );
 
     const dry = await upload(csv, { dryRun: true });
@@ -139,18 +141,23 @@ forEachDatabase((_dialect, open) => {
 
   test('a file with bad rows: the dry run lists each fault by row and column, and the import writes nothing', async () => {
     const rows: [string, string[]][] = [
-      [`,Áo mới,100000,,Tavoro,1,,yes,`, []],
-      [`,Áo lạc,100000,,Tavoro,99,,yes,`, ['category_id']],
-      [`${AO_DAI.id},${AO_DAI.name},-5,,Tavoro,1,,yes,`, ['price']],
-      [`,,100000,,Tavoro,1,,yes,`, ['name']],
-      [`,"   ",100000,,Tavoro,1,,yes,`, ['name']],
-      [`,Áo,100000,,Tavoro,1,,yes,-1`, ['stock']],
-      [`,Áo,100000,,Tavoro,1,,yes,nhiều`, ['stock']],
-      [`,Áo,"350.000",,Tavoro,1,,maybe,`, ['price', 'on_sale']],
-      [`4242,Áo,100000,,Tavoro,1,,yes,`, ['id']],
-      [`${AO_DAI.id},Áo,100000,,Tavoro,1,,yes,`, ['id']],
-      [`,Áo,100000,,Tavoro,1,Giày dép,yes,`, ['category']],
+      [`,Áo mới,100000,,Tavoro,1,,,yes,`, []],
+      [`,Áo lạc,100000,,Tavoro,99,,,yes,`, ['category_ids']],
+      [`${AO_DAI.id},${AO_DAI.name},-5,,Tavoro,1,,,yes,`, ['price']],
+      [`,,100000,,Tavoro,1,,,yes,`, ['name']],
+      [`,"   ",100000,,Tavoro,1,,,yes,`, ['name']],
+      [`,Áo,100000,,Tavoro,1,,,yes,-1`, ['stock']],
+      [`,Áo,100000,,Tavoro,1,,,yes,nhiều`, ['stock']],
+      [`,Áo,"350.000",,Tavoro,1,,,maybe,`, ['price', 'on_sale']],
+      [`4242,Áo,100000,,Tavoro,1,,,yes,`, ['id']],
+      [`${AO_DAI.id},Áo,100000,,Tavoro,1,,,yes,`, ['id']],
+      [`,Áo,100000,,Tavoro,1,,Giày dép,yes,`, ['category_names']],
       [`,Áo,100000,Tavoro`, ['']],
+      [`,Áo,100000,,Tavoro,1;99;98,,,yes,`, ['category_ids']],
+      [`,Áo,100000,,Tavoro,,,,yes,`, ['category_ids']],
+      [`,Áo,100000,,Tavoro,"1;1",,,yes,`, ['category_ids']],
+      [`,Áo,100000,,Tavoro,1,"1;2",,yes,`, ['category_places']],
+      [`,Áo,100000,,Tavoro,1,-3,,yes,`, ['category_places']],
     ];
     const csv = [EXPORT_HEADER, ...rows.map(([row]) => row)].join('\r\n');
     const products = await rowCount(database, 'products');
@@ -167,7 +174,8 @@ forEachDatabase((_dialect, open) => {
       expected,
     );
     const byColumn = Object.fromEntries(dry.errors.map((e) => [`${e.row} ${e.column}`, e.error]));
-    assert.equal(byColumn['3 category_id'], 'No category has the id 99.');
+    assert.equal(byColumn['3 category_ids'], 'No category has the id 99.');
+    assert.equal(byColumn['14 category_ids'], 'No category has the id 99 or 98.');
     assert.equal(
       byColumn['4 price'],
       'The price must be a whole number (digits only) from 0 to 1000000000.',
@@ -229,5 +237,66 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await upload(csv, { origin: 'https://evil.test' })).statusCode, 403);
     assert.equal((await upload(csv, { cookie: '' })).statusCode, 401);
     assert.equal(await rowCount(database, 'products'), products);
+  });
+
+  test('several categories and their places go out to the sheet and come back; an old file’s category_id replaces the main one', async () => {
+    const child = async (name: string) =>
+      (
+        await asConsole(app, owner, 'POST', '/admin/api/categories', {
+          name,
+          parentId: 1,
+          position: 0,
+        })
+      ).json<{ id: number }>().id;
+    const silk = await child('Lụa');
+    const gifts = await child('Quà tặng');
+    const scarf = {
+      name: 'Khăn lụa',
+      price: 200_000,
+      description: 'Lụa tơ tằm',
+      vendorName: 'Tavoro',
+      onSale: true,
+    };
+    const made = await asConsole(app, owner, 'POST', '/admin/api/products', {
+      ...scarf,
+      categories: [
+        { categoryId: silk, position: 2 },
+        { categoryId: gifts },
+        { categoryId: 1, position: 0 },
+      ],
+    });
+    assert.equal(made.statusCode, 201, made.body);
+    const { id } = made.json<{ id: number }>();
+    const categoriesOf = async () =>
+      (await asConsole(app, owner, 'GET', `/admin/api/products/${id}`)).json().categories;
+
+    // The main category first, the others by id; a place left empty at the end is not written.
+    const cells = `,${silk};1;${gifts},2;0,Lụa; Thời trang; Quà tặng,`;
+    const csv = await exportCsv();
+    assert.ok(csv.includes(`\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro${cells}yes,\r\n`), csv);
+    const before = await catalog();
+    assert.equal((await upload(csv)).statusCode, 200);
+    assert.deepEqual(await catalog(), before);
+
+    const edited = csv.replace(cells, `,${gifts};${silk},;5,,`);
+    const dry = (await upload(edited, { dryRun: true })).json<{
+      changed: { id: number; columns: string[] }[];
+    }>();
+    assert.deepEqual(
+      dry.changed.map((change) => [change.id, change.columns]),
+      [[id, ['category_ids']]],
+    );
+    assert.equal((await upload(edited)).statusCode, 200);
+    assert.deepEqual(await categoriesOf(), [
+      { categoryId: gifts, position: null },
+      { categoryId: silk, position: 5 },
+    ]);
+
+    const old = `${HEADER}\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro,1,yes,\r\n`;
+    assert.equal((await upload(old)).statusCode, 200);
+    assert.deepEqual(await categoriesOf(), [
+      { categoryId: 1, position: null },
+      { categoryId: silk, position: 5 },
+    ]);
   });
 });

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { insertProducts } from '../src/admin/products.js';
+import { down, up } from '../src/db/migrations/0302_product_categories.js';
 import { buildProduct, buildSeedCatalog } from '../src/seed/catalog.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
@@ -288,6 +290,44 @@ forEachDatabase((_dialect, open) => {
       [9001, 9002, ...seedActive.slice(0, 4).map((p) => p.id)],
     );
     assert.ok(!home.childs.some((c: { id: number }) => c.id === 901));
+  });
+
+  test('the migration puts every product made before it in its one category, and a change of membership moves the catalog version', async () => {
+    const database = await open();
+    const db = database.db as unknown as Kysely<unknown>;
+    await down(db);
+    await up(db);
+    const memberships = await database.db
+      .selectFrom('product_categories')
+      .select(['product_id', 'category_id', 'position'])
+      .orderBy('product_id')
+      .execute();
+    const products = await database.db
+      .selectFrom('products')
+      .select(['id', 'category_id'])
+      .orderBy('id')
+      .execute();
+    assert.equal(products.length, seed.products.length);
+    assert.deepEqual(
+      memberships,
+      products.map((p) => ({ product_id: p.id, category_id: p.category_id, position: null })),
+    );
+    const version = async () =>
+      Number(
+        (
+          await database.db
+            .selectFrom('catalog_version')
+            .select('version')
+            .executeTakeFirstOrThrow()
+        ).version,
+      );
+    const before = await version();
+    await database.db
+      .updateTable('product_categories')
+      .set({ position: 1 })
+      .where('product_id', '=', products[0]!.id)
+      .execute();
+    assert.ok((await version()) > before);
   });
 
   test('the home answer revalidates with its ETag', async () => {

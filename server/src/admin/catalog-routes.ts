@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
-
 import type { Kysely } from 'kysely';
+import { Type } from 'typebox';
 
 import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';

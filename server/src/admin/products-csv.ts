@@ -23,8 +23,8 @@ import {
   type AdminProduct,
   type CategoryPlace,
   createProduct,
-  orderedCategories,
   listProducts,
+  orderedCategories,
   type ProductFields,
   updateProduct,
 } from './products.js';
@@ -300,11 +300,7 @@ function readId(cell: string): number | undefined | 'bad' {
   return /^[1-9]\d{0,9}$/.test(trimmed) ? Number(trimmed) : 'bad';
 }
 
-function changedColumns(
-  before: AdminProduct,
-  fields: ProductFields,
-  idsColumn: string,
-): string[] {
+function changedColumns(before: AdminProduct, fields: ProductFields, idsColumn: string): string[] {
   const ids = (categories: CategoryPlace[]) => categories.map((c) => c.categoryId).join(';');
   const changed: string[] = COLUMNS.filter(([, field]) => before[field] !== fields[field]).map(
     ([column]) => column,
@@ -345,7 +341,10 @@ function readCategories(
         : `The ${idsColumn} must be category ids between ";", the main one first (such as 3 or 3;7).`,
     ]);
   } else if (idsColumn === OLD_CATEGORY_ID && ids.length > 1) {
-    faults.push([idsColumn, `The ${idsColumn} names one category; name several in ${CATEGORY_IDS}.`]);
+    faults.push([
+      idsColumn,
+      `The ${idsColumn} names one category; name several in ${CATEGORY_IDS}.`,
+    ]);
   } else if (ids.length > MAX_CATEGORIES) {
     faults.push([idsColumn, `A product is shown in at most ${MAX_CATEGORIES} categories.`]);
   } else {
@@ -364,11 +363,15 @@ function readCategories(
 
   let places: (number | null | undefined)[] = ids.map(() => undefined);
   if (has(CATEGORY_PLACES) && idsColumn === CATEGORY_IDS) {
-    const texts = cell(CATEGORY_PLACES).trim() === '' ? [] : cell(CATEGORY_PLACES).split(LIST_SEPARATOR);
+    const texts =
+      cell(CATEGORY_PLACES).trim() === '' ? [] : cell(CATEGORY_PLACES).split(LIST_SEPARATOR);
     const read = texts.map((text) =>
       text.trim() === '' ? null : /^\s*\d{1,6}\s*$/.test(text) ? Number(text) : NaN,
     );
-    if (read.length > ids.length || read.some((p) => p !== null && (Number.isNaN(p) || p > MAX_PLACE))) {
+    if (
+      read.length > ids.length ||
+      read.some((p) => p !== null && (Number.isNaN(p) || p > MAX_PLACE))
+    ) {
       faults.push([
         CATEGORY_PLACES,
         `The ${CATEGORY_PLACES} must be the product’s place in each of its categories, in the order of ${CATEGORY_IDS} and between ";" (such as 1;4): whole numbers from 0 to ${MAX_PLACE}, or empty for no place.`,
@@ -385,7 +388,7 @@ function readCategories(
     position: places[index] !== undefined ? places[index] : (kept.get(categoryId) ?? null),
   }));
   if (idsColumn === OLD_CATEGORY_ID && before) {
-    // The one category becomes the main one; the product stays in its others.
+    // The one category takes the main one's place; the product stays in its others.
     categories = [...categories, ...before.categories.slice(1)];
   }
   categories = orderedCategories(categories);

@@ -55,7 +55,11 @@ export function orderedCategories(categories: readonly CategoryPlace[]): Categor
   const [main, ...others] = categories;
   if (!main) return [];
   const rest = others
-    .filter((c, index) => c.categoryId !== main.categoryId && others.findIndex((o) => o.categoryId === c.categoryId) === index)
+    .filter(
+      (c, index) =>
+        c.categoryId !== main.categoryId &&
+        others.findIndex((o) => o.categoryId === c.categoryId) === index,
+    )
     .sort((a, b) => a.categoryId - b.categoryId);
   return [main, ...rest].map(({ categoryId, position }) => ({ categoryId, position }));
 }

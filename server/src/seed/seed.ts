@@ -1,8 +1,8 @@
 import { type Insertable, type Kysely, sql } from 'kysely';
 
+import { insertProducts } from '../admin/products.js';
 import type { Tables } from '../db/schema.js';
 import { buildAddresses } from './addresses.js';
-import { insertProducts } from '../admin/products.js';
 import { buildSeedCatalog, type CategoryRow, type SeedProduct } from './catalog.js';
 import { FREESHIP_FROM, SHOP_TRENDING } from './catalog-data.js';
 
