@@ -32,7 +32,7 @@ export function CategoryList() {
   return (
     <List pagination={false} exporter={false} title="Categories">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        {/* the id a product spreadsheet's category_id names */}
+        {/* the id a product spreadsheet's category_ids name */}
         <FunctionField<Category> label="Id" render={(c) => c.id} />
         <FunctionField<Category>
           label="Name"

@@ -1,5 +1,6 @@
 import { Chip, type Theme, useMediaQuery } from '@mui/material';
 import {
+  ArrayInput,
   BooleanInput,
   Create,
   Datagrid,
@@ -13,6 +14,7 @@ import {
   SearchInput,
   SelectInput,
   SimpleForm,
+  SimpleFormIterator,
   SimpleList,
   TextField,
   TextInput,
@@ -29,7 +31,8 @@ interface Product extends RaRecord {
   name: string;
   price: number;
   vendorName: string;
-  categoryName: string;
+  /** the names of the categories it is shown in, the main one first */
+  categoryNames: string[];
   onSale: boolean;
   stock: number | null;
 }
@@ -70,7 +73,9 @@ export function ProductList() {
       {narrow ? (
         <SimpleList<Product>
           primaryText={(product) => product.name}
-          secondaryText={(product) => `${formatMoney(product.price)} · ${product.categoryName}`}
+          secondaryText={(product) =>
+            `${formatMoney(product.price)} · ${product.categoryNames.join(', ')}`
+          }
           tertiaryText={(product) => <SaleChip product={product} />}
           linkType="edit"
         />
@@ -79,7 +84,10 @@ export function ProductList() {
           <TextField source="id" sortable={false} />
           <TextField source="name" sortable={false} />
           <TextField source="vendorName" label="Maker" sortable={false} />
-          <TextField source="categoryName" label="Category" sortable={false} />
+          <FunctionField<Product>
+            label="Categories"
+            render={(product) => product.categoryNames.join(', ')}
+          />
           <FunctionField<Product>
             label="Price"
             textAlign="right"
@@ -97,6 +105,12 @@ export function ProductList() {
   );
 }
 
+function atLeastOneCategory(value: unknown): string | undefined {
+  return Array.isArray(value) && value.length > 0
+    ? undefined
+    : 'Show the product in at least one category.';
+}
+
 /** The product's fields; a stored product also has its pictures, which are saved as they change. */
 function ProductForm({ pictures = false }: { pictures?: boolean }) {
   return (
@@ -104,13 +118,28 @@ function ProductForm({ pictures = false }: { pictures?: boolean }) {
       <TextInput source="name" validate={required()} fullWidth />
       <NumberInput source="price" label="Price (đ)" min={0} step={1000} validate={required()} />
       <TextInput source="vendorName" label="Maker" fullWidth />
-      <ReferenceInput source="categoryId" reference="categories" perPage={500}>
-        <SelectInput
-          label="Category"
-          optionText={(c: Category) => categoryLabel(c)}
-          validate={required()}
-        />
-      </ReferenceInput>
+      <ArrayInput
+        source="categories"
+        label="Shown in (the first is its main category)"
+        validate={atLeastOneCategory}
+      >
+        <SimpleFormIterator inline disableReordering>
+          <ReferenceInput source="categoryId" reference="categories" perPage={500}>
+            <SelectInput
+              label="Category"
+              optionText={(c: Category) => categoryLabel(c)}
+              validate={required()}
+            />
+          </ReferenceInput>
+          <NumberInput
+            source="position"
+            label="Place in it"
+            helperText="Smallest first; empty: after those with a place, newest first"
+            min={0}
+            step={1}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
       <TextInput source="description" multiline minRows={4} fullWidth />
       <BooleanInput source="onSale" label="On sale" />
       <NumberInput
@@ -137,7 +166,12 @@ export function ProductCreate() {
   return (
     <Create
       title="New product"
-      record={{ onSale: true, description: '', vendorName: 'Tavoro' }}
+      record={{
+        onSale: true,
+        description: '',
+        vendorName: 'Tavoro',
+        categories: [{ position: null }],
+      }}
       redirect="edit"
     >
       <ProductForm />
