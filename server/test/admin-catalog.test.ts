@@ -215,6 +215,13 @@ forEachDatabase((_dialect, open) => {
       ).json<{ id: number }>().id;
     const gifts = await category('Quà tặng');
     const silk = await category('Lụa');
+    const cards = (
+      await asConsole(app, owner, 'POST', '/admin/api/categories', {
+        name: 'Thiệp',
+        parentId: gifts,
+        position: 0,
+      })
+    ).json<{ id: number }>().id;
     const product = async (name: string, categories: unknown) => {
       const res = await asConsole(app, owner, 'POST', '/admin/api/products', {
         ...LEN,
@@ -224,19 +231,23 @@ forEachDatabase((_dialect, open) => {
       assert.equal(res.statusCode, 201, res.body);
       return res.json<{ id: number }>().id;
     };
-    // Made in this order, so newest first would list `later` before `both` before `early`.
+    // Made in this order: newest first would list them backwards.
     const early = await product('Túi thêu', [{ categoryId: gifts, position: 0 }]);
     const both = await product('Khăn lụa', [
       { categoryId: gifts },
       { categoryId: silk, position: 0 },
+      { categoryId: cards, position: 3 },
     ]);
     const later = await product('Áo lụa', [{ categoryId: silk }]);
+    const newest = await product('Thiệp lụa', [{ categoryId: cards }]);
 
     const listing = async (id: number) => {
       const res = await app.inject(`/v1/category/${id}/products?where={"status":"active"}`);
       return { ids: res.json<{ id: number }[]>().map((p) => p.id), etag: res.headers.etag };
     };
-    assert.deepEqual((await listing(gifts)).ids, [early, both]);
+    // Listed once in the tree of gifts, by its best place there (3, in the child).
+    assert.deepEqual((await listing(gifts)).ids, [early, both, newest]);
+    assert.deepEqual((await listing(cards)).ids, [both, newest]);
     const silkBefore = await listing(silk);
     assert.deepEqual(silkBefore.ids, [both, later]);
     const home = (await app.inject('/v1/category/main')).json<
@@ -246,7 +257,7 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual(
       [homeOf(gifts), homeOf(silk)],
       [
-        [early, both],
+        [early, both, newest],
         [both, later],
       ],
     );
@@ -259,9 +270,9 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual(await consoleList(silk), [later, both]);
     const counts = (await asConsole(app, owner, 'GET', '/admin/api/categories'))
       .json<{ data: { id: number; products: number }[] }>()
-      .data.filter((c) => c.id === gifts || c.id === silk)
+      .data.filter((c) => [gifts, cards, silk].includes(c.id))
       .map((c) => c.products);
-    assert.deepEqual(counts, [2, 2]);
+    assert.deepEqual(counts, [2, 2, 2]);
 
     const moved = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
       ...LEN,
@@ -273,7 +284,7 @@ forEachDatabase((_dialect, open) => {
     const silkAfter = await listing(silk);
     assert.deepEqual(silkAfter.ids, [later]);
     assert.notEqual(silkAfter.etag, silkBefore.etag);
-    assert.deepEqual((await listing(gifts)).ids, [early, both]);
+    assert.deepEqual((await listing(gifts)).ids, [early, newest, both]);
 
     const refusals: [string, unknown, RegExp][] = [
       ['none', [], /categories/],

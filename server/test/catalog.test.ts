@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { insertProducts } from '../src/admin/products.js';
+import { NO_PLACE } from '../src/db/columns.js';
 import { down, up } from '../src/db/migrations/0302_product_categories.js';
 import { buildProduct, buildSeedCatalog } from '../src/seed/catalog.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
@@ -299,18 +300,23 @@ forEachDatabase((_dialect, open) => {
     await up(db);
     const memberships = await database.db
       .selectFrom('product_categories')
-      .select(['product_id', 'category_id', 'position'])
+      .select(['product_id', 'category_id', 'position', 'created_at'])
       .orderBy('product_id')
       .execute();
     const products = await database.db
       .selectFrom('products')
-      .select(['id', 'category_id'])
+      .select(['id', 'category_id', 'created_at'])
       .orderBy('id')
       .execute();
     assert.equal(products.length, seed.products.length);
     assert.deepEqual(
       memberships,
-      products.map((p) => ({ product_id: p.id, category_id: p.category_id, position: null })),
+      products.map((p) => ({
+        product_id: p.id,
+        category_id: p.category_id,
+        position: NO_PLACE,
+        created_at: p.created_at,
+      })),
     );
     const version = async () =>
       Number(

@@ -3,6 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { recordChange } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
 import { type ImageEntry, productImages } from '../catalog/product-images.js';
+import { NO_PLACE } from '../db/columns.js';
 import type { ProductTable, Tables } from '../db/schema.js';
 import { escapeLike } from '../input.js';
 
@@ -88,7 +89,10 @@ async function categoriesOf(
   const byProduct = new Map<number, CategoryPlace[]>();
   for (const m of memberships) {
     const list = byProduct.get(m.product_id) ?? [];
-    list.push({ categoryId: m.category_id, position: m.position });
+    list.push({
+      categoryId: m.category_id,
+      position: m.position === NO_PLACE ? null : m.position,
+    });
     byProduct.set(m.product_id, list);
   }
   for (const row of rows) {
@@ -243,13 +247,14 @@ const CHUNK = 500;
 
 async function insertMemberships(
   trx: Kysely<Tables>,
-  rows: { productId: number; categories: CategoryPlace[] }[],
+  rows: { productId: number; createdAt: string; categories: CategoryPlace[] }[],
 ): Promise<void> {
-  const values = rows.flatMap(({ productId, categories }) =>
+  const values = rows.flatMap(({ productId, createdAt, categories }) =>
     orderedCategories(categories).map((c) => ({
       product_id: productId,
       category_id: c.categoryId,
-      position: c.position,
+      position: c.position ?? NO_PLACE,
+      created_at: createdAt,
     })),
   );
   for (let first = 0; first < values.length; first += CHUNK) {
@@ -303,7 +308,11 @@ export async function insertProducts(
   }
   await insertMemberships(
     trx,
-    ids.map((productId, index) => ({ productId, categories: products[index]!.fields.categories })),
+    ids.map((productId, index) => ({
+      productId,
+      createdAt: products[index]!.createdAt,
+      categories: products[index]!.fields.categories,
+    })),
   );
   return ids;
 }
@@ -347,7 +356,9 @@ export async function updateProduct(
     // Only a change of categories rewrites them, so that the listings' answers stay kept.
     if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
       await trx.deleteFrom('product_categories').where('product_id', '=', id).execute();
-      await insertMemberships(trx, [{ productId: id, categories: fields.categories }]);
+      await insertMemberships(trx, [
+        { productId: id, createdAt: before.createdAt, categories: fields.categories },
+      ]);
     }
     await recordChange(
       trx,

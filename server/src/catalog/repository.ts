@@ -1,6 +1,13 @@
-import { type Expression, type RawBuilder, sql, type SqlBool } from 'kysely';
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  sql,
+  type SqlBool,
+} from 'kysely';
 
 import type { Database, Dialect } from '../db/database.js';
+import type { ProductCategoryTable, Tables } from '../db/schema.js';
 import { parseWhere, type SortKey } from './criteria.js';
 import { ListenedVersion } from './listened-version.js';
 import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from './product.js';
@@ -30,14 +37,6 @@ export interface SuggestionRow {
 
 // Newest first, unless the client asks for another order.
 const DEFAULT_SORT: SortKey[] = [{ column: 'created_at', direction: 'desc' }];
-
-/** Ranks a product without a place in a category after every placed one. */
-const UNPLACED = 1_000_000_000;
-
-/** A place as the listings order by: smallest first, none last. */
-function placeOf(position: RawBuilder<unknown>): RawBuilder<number> {
-  return sql<number>`coalesce(${position}, ${sql.lit(UNPLACED)})`;
-}
 
 /** The client's order, then id (in the first key's direction) so that pages are stable. */
 function orderKeys(sort: SortKey[]): SortKey[] {
@@ -109,29 +108,32 @@ export class CatalogRepository {
    * with the catalog's.
    */
   async leadingProducts(count: number): Promise<Map<number, Product[]>> {
-    // PostgreSQL reads each category's rows through a lateral join; SQLite, which has none,
-    // through a correlated list of ids.
+    // Each category's rows are read in order from its listing index: PostgreSQL through a
+    // lateral join; SQLite, which has none, through a correlated list of ids that it looks
+    // up by primary key, the place then read by the membership's own key.
+    const active = (ref: string) =>
+      sql`exists (select 1 from products q where q.id = ${sql.ref(ref)} and q.status = 'active')`;
     const newest =
       this.database.dialect === 'postgres'
         ? sql`
-          select t.main_id, l.id, l.place, l.created_at
+          select t.main_id, l.product_id as id, l.position as place, l.created_at
           from tree t cross join lateral (
-            select q.id, ${placeOf(sql`m.position`)} as place, q.created_at
-            from product_categories m join products q on q.id = m.product_id
-            where m.category_id = t.id and q.status = 'active'
-            order by place, q.created_at desc, q.id desc
+            select m.product_id, m.position, m.created_at from product_categories m
+            where m.category_id = t.id and ${active('m.product_id')}
+            order by m.position, m.created_at desc, m.product_id desc
             limit ${count}
           ) l`
         : sql`
-          select t.main_id, m.product_id as id, ${placeOf(sql`m.position`)} as place, p.created_at
-          from tree t
-          join product_categories m on m.category_id = t.id and m.product_id in (
-            select n.product_id from product_categories n join products q on q.id = n.product_id
-            where n.category_id = t.id and q.status = 'active'
-            order by ${placeOf(sql`n.position`)}, q.created_at desc, q.id desc
+          select t.main_id, p.id, p.created_at, (
+            select x.position from product_categories x
+            where x.product_id = p.id and x.category_id = t.id
+          ) as place
+          from tree t join products p on p.id in (
+            select m.product_id from product_categories m
+            where m.category_id = t.id and ${active('m.product_id')}
+            order by m.position, m.created_at desc, m.product_id desc
             limit ${count}
-          )
-          cross join products p on p.id = m.product_id`;
+          )`;
     // The cross join keeps SQLite from scanning products for the final lookup by id.
     const result = await sql<LeadingRow>`
     with recursive tree(id, main_id) as (
@@ -178,37 +180,85 @@ export class CatalogRepository {
   }
 
   /**
-   * Lists the products shown in some categories (each once). Unless the client asks for
+   * Lists the products shown in some categories, each once. Unless the client asks for
    * another order, products with a place come first, by their best place in these
-   * categories, then the others newest first.
+   * categories, then the others newest first: each category's leading rows come from its
+   * own listing index and the database merges these few rows, instead of sorting the whole
+   * tree; only the page's rows are read in full.
    */
   async listProducts(options: ListOptions): Promise<Product[]> {
     const { categoryIds, limit, skip } = options;
     if (categoryIds.length === 0 || limit === 0) return [];
     const { db, dialect } = this.database;
     const where = parseWhere(options.where, dialect);
-    const inCategories = sql.join(categoryIds);
-    let query = db
-      .selectFrom('products')
-      .select(PRODUCT_COLUMNS)
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('product_categories')
-          .select('product_id')
-          .where(sql<SqlBool>`category_id in (${inCategories})`),
-      );
-    if (where) query = query.where(where);
-    if (options.sort.length === 0) {
-      query = query.orderBy(
-        placeOf(sql`(select min(m.position) from product_categories m
-          where m.product_id = products.id and m.category_id in (${inCategories}))`),
-      );
+    // The client's criteria are on products; a subquery of its own keeps their column
+    // names from meeting the membership's.
+    const shown = (eb: ExpressionBuilder<Tables & { m: ProductCategoryTable }, 'm'>) =>
+      where
+        ? eb.exists(
+            eb
+              .selectFrom('products')
+              .select(sql`1`.as('one'))
+              .whereRef('products.id', '=', 'm.product_id')
+              .where(where),
+          )
+        : sql<SqlBool>`1 = 1`;
+
+    if (options.sort.length > 0) {
+      const keys = orderKeys(options.sort);
+      const inCategories = db
+        .selectFrom('product_categories')
+        .select('product_id')
+        .where('category_id', 'in', categoryIds);
+      let query = db.selectFrom('products').select(PRODUCT_COLUMNS).where('id', 'in', inCategories);
+      if (where) query = query.where(where);
+      const rows = await keys
+        .reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query)
+        .limit(limit)
+        .offset(skip)
+        .execute();
+      return rows.map(toProduct);
     }
-    const keys = orderKeys(options.sort);
-    const rows = await keys
-      .reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query)
+
+    const window = skip + limit;
+    const parts = categoryIds.map((id) =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('product_categories as m')
+            .select(['m.product_id', 'm.position', 'm.created_at'])
+            .where('m.category_id', '=', id)
+            .where(shown)
+            .orderBy('m.position')
+            .orderBy('m.created_at', 'desc')
+            .orderBy('m.product_id', 'desc')
+            .limit(window)
+            .as('part'),
+        )
+        .selectAll(),
+    );
+    const merged = parts.slice(1).reduce((all, part) => all.unionAll(part), parts[0]!);
+    // A product in several of the categories: by its best place.
+    const page = db
+      .selectFrom(merged.as('merged'))
+      .select((eb) => [
+        'merged.product_id',
+        eb.fn.min('merged.position').as('place'),
+        eb.fn.max('merged.created_at').as('made'),
+      ])
+      .groupBy('merged.product_id')
+      .orderBy('place')
+      .orderBy('made', 'desc')
+      .orderBy('merged.product_id', 'desc')
       .limit(limit)
-      .offset(skip)
+      .offset(skip);
+    const rows = await db
+      .selectFrom(page.as('page'))
+      .innerJoin('products', 'products.id', 'page.product_id')
+      .select(PRODUCT_COLUMNS)
+      .orderBy('page.place')
+      .orderBy('page.made', 'desc')
+      .orderBy('page.product_id', 'desc')
       .execute();
     return rows.map(toProduct);
   }

@@ -2,6 +2,12 @@ import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 
 import { dialectOf } from './database.js';
 
+/**
+ * The place of a product in a category when none is set: after every place an owner sets
+ * (0 to 100,000), so that listings order by the column alone.
+ */
+export const NO_PLACE = 1_000_000_000;
+
 /** A column builder for an integer primary key that the database numbers itself, on either database. */
 export function generatedId(db: Kysely<unknown>) {
   const pg = dialectOf(db) === 'postgres';

@@ -40,8 +40,10 @@ export interface ProductTable {
 export interface ProductCategoryTable {
   product_id: number;
   category_id: number;
-  /** smallest first in the category's listings; null: no place set (after those with one, newest first) */
-  position: number | null;
+  /** smallest first in the category's listings; NO_PLACE (columns.ts) when none is set */
+  position: ColumnType<number, number | undefined, number>;
+  /** the product's created_at, which never changes: the listings' order after the place */
+  created_at: string;
 }
 
 export interface AreaTable {

@@ -1,11 +1,14 @@
 import { type Kysely, sql } from 'kysely';
 
+import { NO_PLACE } from '../columns.js';
 import { dialectOf } from '../database.js';
 
 // A product is shown in one or more categories, with a place of its own in each: the
 // categories' listings show the products with a place first (smallest first), then the
 // others newest first. products.category_id stays the product's main category, which is
-// always one of its rows here.
+// always one of its rows here. The product's time of making (which never changes) is kept
+// beside its place, and no place is the largest place, so that one index reads a category's
+// products in the listing's order, a page at a time.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('product_categories')
@@ -13,17 +16,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c.notNull().references('products.id').onDelete('cascade'),
     )
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
-    // null: no place set
-    .addColumn('position', 'integer', (c) => c.check(sql`position >= 0`))
+    .addColumn('position', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(NO_PLACE)
+        .check(sql`position >= 0`),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('product_categories_pk', ['product_id', 'category_id'])
     .execute();
   await db.schema
-    .createIndex('product_categories_category')
+    .createIndex('product_categories_listing')
     .on('product_categories')
-    .columns(['category_id', 'product_id'])
+    .columns(['category_id', 'position', 'created_at desc', 'product_id desc'])
     .execute();
-  await sql`insert into product_categories (product_id, category_id, position)
-    select id, category_id, null from products`.execute(db);
+  await sql`insert into product_categories (product_id, category_id, position, created_at)
+    select id, category_id, ${sql.lit(NO_PLACE)}, created_at from products`.execute(db);
 
   // A membership changes what the listings answer, as a product's own columns do.
   if (dialectOf(db) === 'postgres') {
