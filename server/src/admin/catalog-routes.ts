@@ -28,6 +28,8 @@ function nullableInteger(bounds: { minimum: number; maximum?: number }) {
 
 /** The categories one product may be shown in. */
 export const MAX_CATEGORIES = 20;
+/** The largest place an owner sets for a product in a category. */
+export const MAX_PLACE = 100_000;
 
 export const productSchema = Type.Object(
   {
@@ -40,7 +42,7 @@ export const productSchema = Type.Object(
       Type.Array(
         Type.Object({
           categoryId: Type.Integer({ minimum: 1 }),
-          position: Type.Optional(nullableInteger({ minimum: 0, maximum: 100_000 })),
+          position: Type.Optional(nullableInteger({ minimum: 0, maximum: MAX_PLACE })),
         }),
         { minItems: 1, maxItems: MAX_CATEGORIES },
       ),

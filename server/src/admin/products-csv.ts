@@ -13,6 +13,7 @@ import type { Tables } from '../db/schema.js';
 import { guardFormula, unguardFormula } from '../orders/format.js';
 import {
   MAX_CATEGORIES,
+  MAX_PLACE,
   pick,
   type ProductBody,
   productSchema,
@@ -313,7 +314,6 @@ function changedColumns(before: AdminProduct, fields: ProductFields, idsColumn: 
 }
 
 const LIST_SEPARATOR = /[;,]/;
-const MAX_PLACE = 100_000;
 
 /** The faults of a row's category cells, by column, or the categories they name. */
 type CategoryCells = { categories: CategoryPlace[] } | { faults: [string, string][] };
