@@ -28,8 +28,14 @@ test('an owner adds a product with a picture and sets its price; the shopper fin
   await typeInField(owner, 'Name *', name);
   await typeInField(owner, 'Price (đ) *', '275000');
   await typeInField(owner, 'Maker', 'Thảo mộc Đà Lạt');
+  // Shown in two categories: its main one, and in the other with a place of its own.
   await owner.getByLabel('Category *').click();
   await owner.getByRole('option', { name: 'Chăm sóc da' }).click();
+  await owner.getByRole('button', { name: 'Add' }).click();
+  await owner.getByLabel('Category *').nth(1).click();
+  await owner.getByRole('option', { name: 'Trang điểm' }).click();
+  await owner.getByLabel('Place in it').nth(1).click();
+  await owner.keyboard.type('1');
   await owner.getByRole('button', { name: 'Save' }).click();
   await expect(owner.getByText('Added', { exact: true })).toBeVisible();
   // A second thought on the price, on the product's page the console moved to.
@@ -42,6 +48,8 @@ test('an owner adds a product with a picture and sets its price; the shopper fin
     .getByLabel('Picture file')
     .setInputFiles({ name: 'photo.webp', mimeType: 'image/webp', buffer: photo });
   await expect(owner.getByRole('img', { name: 'Picture 1' })).toBeVisible();
+  await openConsoleMenu(owner, 'Products');
+  await expect(owner.getByText('249,000đ · Chăm sóc da, Trang điểm')).toBeVisible();
 
   // The shopper types it without diacritics.
   await openHome(page);
