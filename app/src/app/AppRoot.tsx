@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '../services/alert';
 import { AppFrame } from './AppFrame';
+import { firstScreenMetrics } from './firstScreen';
 import { useBrandFonts } from './fonts';
 import { createAppStore } from './store';
 import { UpdateGate } from './UpdateGate';
@@ -14,10 +15,11 @@ import { UpdateGate } from './UpdateGate';
  */
 export function AppRoot() {
   const [{ store }] = useState(createAppStore);
+  const [initialMetrics] = useState(firstScreenMetrics);
   useBrandFonts();
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <Provider store={store}>
         <AppFrame>
           <UpdateGate />

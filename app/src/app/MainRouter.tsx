@@ -17,8 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BundledPicture, IMAGES } from '../res/images';
 import { log } from '../services/log';
+import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { APP_TEXTS, GLOBAL } from './constants';
 import { followDocumentTitle } from './documentTitle';
+import { isFirstScreen } from './firstScreen';
 import { prefetchLazyBundles } from './lazyBundles';
 import { linking } from './linking';
 import { isIOS } from './platform';
@@ -69,12 +71,14 @@ const TAB_LOOK: Record<TabKey, TabLook> = {
 
 function tabIcon({ active, inactive }: TabLook) {
   function TabIcon({ focused }: { focused: boolean }) {
+    const source = focused ? active : inactive;
     return (
       <Image
         accessibilityLabel=""
-        source={focused ? active : inactive}
+        source={source}
         style={styles.tabIcon}
         contentFit="contain"
+        {...drawnAtOnce(source, 'contain')}
       />
     );
   }
@@ -213,8 +217,10 @@ export function MainRouter() {
   const stopTitle = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopTitle.current?.(), []);
   // The bag flag is read before the first header is drawn, so no header shows a full bag over an
-  // empty one; the two requests are not waited for.
-  const [cartFlagRead, setCartFlagRead] = useState(false);
+  // empty one; the two requests are not waited for. A server-drawn first screen is there already,
+  // with the bag shown empty: a bag with products then redraws the shown header.
+  const [drawnFirst] = useState(isFirstScreen);
+  const [cartFlagRead, setCartFlagRead] = useState(drawnFirst);
 
   useEffect(() => {
     if (started.current) return;
@@ -223,8 +229,11 @@ export function MainRouter() {
     void loadTrending();
     loadCartFlag()
       .catch((error: unknown) => log.error('Bag flag failed to load:', error))
-      .finally(() => setCartFlagRead(true));
-  }, []);
+      .finally(() => {
+        setCartFlagRead(true);
+        if (drawnFirst && !GLOBAL.CART_EMPTY) router.refreshShown();
+      });
+  }, [drawnFirst]);
 
   useEffect(() => prefetchLazyBundles(), []);
 

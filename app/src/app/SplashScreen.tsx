@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../res/images';
+import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { APP_TEXTS, GLOBAL } from './constants';
 import { router } from './router';
 import { useWindowSize } from './windowSize';
@@ -28,6 +29,7 @@ export function SplashScreen() {
           source={IMAGES.logoSplash}
           style={{ width: W / 2, height: W / 2 }}
           contentFit="contain"
+          {...drawnAtOnce(IMAGES.logoSplash, 'contain')}
         />
       </View>
     </View>

@@ -122,3 +122,15 @@ export const linking: LinkingOptions<SceneParamList> = {
     return defaultGetPathFromState(addressState(state) as NavigationState, options);
   },
 };
+
+/** The scene an address shows first: the focused scene at the bottom of its state. */
+export function shownSceneOf(path: string): SceneKey | undefined {
+  let state: AnyState | undefined = linking.getStateFromPath!(path, linking.config);
+  while (state !== undefined) {
+    const route: AnyRoute | undefined = state.routes[state.index ?? state.routes.length - 1];
+    if (route === undefined) return undefined;
+    if (route.state === undefined) return isSceneKey(route.name) ? route.name : undefined;
+    state = route.state;
+  }
+  return undefined;
+}

@@ -35,6 +35,9 @@ import type * as urlOpenerWeb from '../services/urlOpener.web';
 import type * as animationDriverNative from '../widgets/animationDriver.native';
 import type { UseNativeDriver } from '../widgets/animationDriver.types';
 import type * as animationDriverWeb from '../widgets/animationDriver.web';
+import type * as drawnAtOnceNative from '../widgets/drawnAtOnce.native';
+import type { DrawnAtOnce } from '../widgets/drawnAtOnce.types';
+import type * as drawnAtOnceWeb from '../widgets/drawnAtOnce.web';
 import type * as textFieldPressNative from '../widgets/textFieldPress.native';
 import type { IsTextFieldPress } from '../widgets/textFieldPress.types';
 import type * as textFieldPressWeb from '../widgets/textFieldPress.web';
@@ -48,6 +51,7 @@ import type * as contrastColorsNative from './constants/contrastColors.native';
 import type { TextColors } from './constants/contrastColors.types';
 import type * as contrastColorsWeb from './constants/contrastColors.web';
 import type * as defaultApiHostNative from './constants/defaultApiHost';
+import type * as defaultApiHostServer from './constants/defaultApiHost.server';
 import type { DefaultApiHost } from './constants/defaultApiHost.types';
 import type * as defaultApiHostWeb from './constants/defaultApiHost.web';
 import type * as documentTitleNative from './documentTitle.native';
@@ -72,6 +76,13 @@ export type PlatformPairs = [
   Pair<{ urlOpener: UrlOpener }, typeof urlOpenerNative, typeof urlOpenerWeb>,
   Pair<{ defaultApiHost: DefaultApiHost }, typeof defaultApiHostNative, typeof defaultApiHostWeb>,
   Pair<{ textColors: TextColors }, typeof contrastColorsNative, typeof contrastColorsWeb>,
+  // The shop server's bundle of the app takes a .server file before the browser's .web file.
+  Pair<
+    { defaultApiHost: DefaultApiHost },
+    typeof defaultApiHostNative,
+    typeof defaultApiHostServer
+  >,
+  Pair<{ drawnAtOnce: DrawnAtOnce }, typeof drawnAtOnceNative, typeof drawnAtOnceWeb>,
   Pair<
     { followDocumentTitle: FollowDocumentTitle },
     typeof documentTitleNative,

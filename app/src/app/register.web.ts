@@ -1,28 +1,104 @@
 import '@expo/metro-runtime';
 
+import { createElement, useEffect } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
+import { log } from '../services/log';
 import { AppRoot } from './AppRoot';
+import { GLOBAL } from './constants';
+import { endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
+import { shownSceneOf } from './linking';
 import { APP_NAME, type RegisterApp } from './register.types';
+import { loadScreen } from './sceneScreens';
+import { APP_READY_ATTRIBUTE, FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID } from './webPage';
 
-const PAGE_STYLE = `
-html, body { overscroll-behavior-x: none; height: 100%; }
-body { margin: 0; }
-#root { display: flex; height: 100%; }
-`;
+/** The browser's React Native also takes over a drawing that is on the page already. */
+type WebAppParameters = Parameters<typeof AppRegistry.runApplication>[1] & { hydrate: boolean };
+
+/**
+ * The app's root, and the moment its first drawing is on the page (a server-drawn one taken
+ * over): from then on screens load what they show, and the page says the app is live. (A
+ * .ts file: the bundler takes register.ts before a register.web.tsx.)
+ */
+function LiveRoot() {
+  useEffect(() => {
+    endFirstScreen();
+    document.documentElement.setAttribute(APP_READY_ATTRIBUTE, '');
+  }, []);
+  return createElement(AppRoot);
+}
+
+function isDrawnFirstScreen(value: unknown): value is FirstScreen {
+  const screen = value as Partial<FirstScreen> | null;
+  return (
+    typeof screen?.answers === 'object' &&
+    screen.answers !== null &&
+    typeof screen.size?.width === 'number' &&
+    typeof screen.size.height === 'number' &&
+    typeof screen.apiHost === 'string'
+  );
+}
+
+/**
+ * What the server drew the page's first screen with, if it drew one the app can take over: one
+ * drawn with the addresses the app uses here (a page reached under another host name than the
+ * server's own is drawn again).
+ */
+function drawnFirstScreen(root: HTMLElement): FirstScreen | undefined {
+  const script = document.getElementById(FIRST_SCREEN_SCRIPT_ID);
+  if (script === null || root.firstElementChild === null) return undefined;
+  let screen: unknown;
+  try {
+    screen = JSON.parse(script.textContent ?? '');
+  } catch (error) {
+    log.error('The first screen data of the page is not JSON:', error);
+    return undefined;
+  }
+  return isDrawnFirstScreen(screen) && screen.apiHost === GLOBAL.API.HOST ? screen : undefined;
+}
 
 export const registerApp: RegisterApp = () => {
   // Inactive tabs are then hidden (display: none) rather than drawn under the shown one.
   enableScreens(true);
 
-  const style = document.createElement('style');
-  style.textContent = PAGE_STYLE;
-  document.head.appendChild(style);
+  if (document.getElementById(PAGE_STYLE_ID) === null) {
+    const style = document.createElement('style');
+    style.id = PAGE_STYLE_ID;
+    style.textContent = PAGE_STYLE;
+    document.head.appendChild(style);
+  }
 
-  AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+  AppRegistry.registerComponent(APP_NAME, () => LiveRoot);
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element to draw the app into');
-  // The browser's renderer draws into a DOM element; React Native's types know phones' tags only.
-  AppRegistry.runApplication(APP_NAME, { initialProps: {}, rootTag: root as unknown as RootTag });
+
+  const run = (hydrate: boolean) => {
+    if (!hydrate) root.replaceChildren();
+    const parameters: WebAppParameters = {
+      initialProps: {},
+      // The browser's renderer draws into a DOM element; React Native's types know phones' tags.
+      rootTag: root as unknown as RootTag,
+      hydrate,
+    };
+    AppRegistry.runApplication(APP_NAME, parameters);
+  };
+
+  const drawn = drawnFirstScreen(root);
+  if (drawn === undefined) {
+    run(false);
+    return;
+  }
+  // The server drew the first screen: the browser draws the same (its lazy screen at hand, its
+  // answers and window size), and takes the drawing over instead of drawing anew.
+  startFirstScreen(drawn);
+  const scene = shownSceneOf(`${window.location.pathname}${window.location.search}`);
+  (scene !== undefined ? loadScreen(scene) : Promise.resolve()).then(
+    () => run(true),
+    (error: unknown) => {
+      log.error('The first screen could not be taken over:', error);
+      endFirstScreen();
+      run(false);
+    },
+  );
 };

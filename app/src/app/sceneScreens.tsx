@@ -74,12 +74,12 @@ export function lazyScreen(key: string, load: Loader): { Screen: ComponentType; 
 
 const components = new Map<SceneKey, ComponentType>();
 // The loaders of the lazy screens built so far.
-const preloads: Loader[] = [];
+const preloads = new Map<SceneKey, Loader>();
 
 function unguarded(key: SceneKey, source: ScreenSource): ComponentType {
   if (source.kind === 'eager') return source.get();
   const { Screen, preload } = lazyScreen(key, source.load);
-  preloads.push(preload);
+  preloads.set(key, preload);
   return Screen;
 }
 
@@ -111,7 +111,16 @@ export function screenOf(key: SceneKey): ComponentType | undefined {
 /** Fetches the bundles of every lazy screen; rejects when one of them cannot be fetched. */
 export async function loadAllScreens(): Promise<void> {
   (Object.keys(SCENES) as SceneKey[]).forEach(screenOf);
-  await Promise.all(preloads.map((preload) => preload()));
+  await Promise.all([...preloads.values()].map((preload) => preload()));
+}
+
+/**
+ * Fetches the bundle of scene `key`'s screen, if it is lazy, so that the screen draws at once
+ * (as a server-drawn page must be drawn again in the browser).
+ */
+export async function loadScreen(key: SceneKey): Promise<void> {
+  screenOf(key);
+  await preloads.get(key)?.();
 }
 
 const styles = StyleSheet.create({

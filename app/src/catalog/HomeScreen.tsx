@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
+import { firstAnswer } from '../app/firstScreen';
 import { isIOS } from '../app/platform';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
@@ -17,6 +18,7 @@ import type { MainCategory, Product } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
+import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { LoadFailed } from '../widgets/LoadFailed';
@@ -29,12 +31,24 @@ const { COLOR, STRINGS } = GLOBAL;
 /** The pictures of the first section's first two rows, which a phone shows without scrolling. */
 export const FIRST_SCREEN_CELLS = 4;
 
+/** The list a server-drawn home screen was drawn with, when this is that screen. */
+function firstList(): MainCategory[] | undefined {
+  const answer = firstAnswer(urls.categoryMain());
+  if (answer === undefined) return undefined;
+  try {
+    return filterMainCategories(answer);
+  } catch {
+    return undefined;
+  }
+}
+
 export function HomeScreen() {
   const { W } = useWindowSize();
   // Reading the scene's properties makes every router refresh redraw the header's bag icon.
   const { refreshCount } = useSceneProps();
-  const [dataSource, setDataSource] = useState<MainCategory[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const [drawnList] = useState(firstList);
+  const [dataSource, setDataSource] = useState<MainCategory[]>(drawnList ?? []);
+  const [isLoading, setIsLoading] = useState(drawnList === undefined);
   // The last load failed: the stored list, if any, is on show and a new load is due.
   const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
@@ -87,7 +101,9 @@ export function HomeScreen() {
     // Loaded once per construction of the screen, not on focus or new properties.
     if (started.current) return;
     started.current = true;
-    void getData();
+    // A server-drawn list is the server's answer of a moment ago: it is kept, not asked again.
+    if (drawnList !== undefined) saveDataToLocal(drawnList);
+    else void getData();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is loaded once per construction of the screen
   }, []);
 
@@ -150,6 +166,7 @@ export function HomeScreen() {
               source={IMAGES.titleNavigation}
               style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
               contentFit="contain"
+              {...drawnAtOnce(IMAGES.titleNavigation, 'contain')}
             />
           </View>
         }

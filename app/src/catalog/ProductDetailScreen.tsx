@@ -19,6 +19,7 @@ import { type CartItem, type Product, sameId } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
+import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { moveFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
@@ -239,7 +240,12 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
             }}
             hitSlop={6}
           >
-            <Image accessibilityLabel="" source={IMAGES.removeButton} style={styles.minus} />
+            <Image
+              accessibilityLabel=""
+              source={IMAGES.removeButton}
+              style={styles.minus}
+              {...drawnAtOnce(IMAGES.removeButton)}
+            />
           </Pressable>
         ) : null}
         <Text
@@ -270,6 +276,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
               source={IMAGES.addButton}
               style={styles.plus}
               contentFit="contain"
+              {...drawnAtOnce(IMAGES.addButton, 'contain')}
             />
           </Pressable>
         ) : (
@@ -327,7 +334,12 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
                 accessibilityLabel={STRINGS.button_productdetail_chat}
                 onPress={showChat}
               >
-                <Image accessibilityLabel="" source={IMAGES.chatIcon} style={styles.chatIcon} />
+                <Image
+                  accessibilityLabel=""
+                  source={IMAGES.chatIcon}
+                  style={styles.chatIcon}
+                  {...drawnAtOnce(IMAGES.chatIcon)}
+                />
               </Pressable>
               <Text style={styles.chatText}>{STRINGS.button_productdetail_chat}</Text>
             </View>

@@ -8,6 +8,7 @@ import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
 import { useAppBehindModal } from '../widgets/appBehindModal';
 import { dialogProps } from '../widgets/dialogProps';
+import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { Icon } from '../widgets/Icon';
 import { pressOnKeys } from '../widgets/keyActivation';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
@@ -27,6 +28,7 @@ type Props = {
  */
 export function ProductPictures({ images, size, isFavorite, onLikePress }: Props) {
   const [viewing, setViewing] = useState<ImageEntry | null>(null);
+  const likeIcon = isFavorite ? IMAGES.favouriteButtonActive : IMAGES.favouriteButtonInactive;
   // The picture shown, for the dots under the pictures.
   const [shownIndex, setShownIndex] = useState(0);
 
@@ -77,8 +79,9 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
       >
         <Image
           accessibilityLabel=""
-          source={isFavorite ? IMAGES.favouriteButtonActive : IMAGES.favouriteButtonInactive}
+          source={likeIcon}
           style={styles.likeIcon}
+          {...drawnAtOnce(likeIcon)}
         />
       </Pressable>
       {viewing !== null ? <PictureViewer entry={viewing} onClose={() => setViewing(null)} /> : null}

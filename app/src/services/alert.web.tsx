@@ -30,8 +30,12 @@ function dismiss(): void {
   emit();
 }
 
+const shownAlert = () => queue[0];
+// A page drawn on the server shows no alert.
+const noAlert = () => undefined;
+
 export const AlertHost: AlertHostView = () => {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  const current = useSyncExternalStore(subscribe, shownAlert, noAlert);
   if (current === undefined) return null;
   return (
     <ModalBackdrop onRequestClose={dismiss} label={current.title || current.message}>

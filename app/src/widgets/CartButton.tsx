@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { GLOBAL, theme } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
+import { drawnAtOnce } from './drawnAtOnce';
 
 /**
  * The bag button of every header. It reads `GLOBAL.CART_EMPTY` at each drawing, so a screen shows
@@ -11,6 +12,7 @@ import { IMAGES } from '../res/images';
  */
 export function CartButton() {
   const empty = GLOBAL.CART_EMPTY;
+  const icon = empty ? IMAGES.cartIconEmpty : IMAGES.cartIcon;
   return (
     <Pressable
       testID="header.cart"
@@ -22,9 +24,10 @@ export function CartButton() {
     >
       <Image
         accessibilityLabel=""
-        source={empty ? IMAGES.cartIconEmpty : IMAGES.cartIcon}
+        source={icon}
         style={styles.icon}
         contentFit="contain"
+        {...drawnAtOnce(icon, 'contain')}
       />
     </Pressable>
   );

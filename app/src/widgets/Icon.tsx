@@ -2,6 +2,8 @@
 import { Image, type ImageSource } from 'expo-image';
 import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { drawnAtOnce } from './drawnAtOnce';
+
 // The few icons the app draws, as small SVG pictures tinted to their colour: a whole icon font
 // for three of them cost a download larger than the first screen's pictures.
 const ICONS = {
@@ -37,6 +39,7 @@ export function Icon({ name, size, color, style }: Props) {
         style={picture}
         tintColor={tintOf(color)}
         contentFit="contain"
+        {...drawnAtOnce(ICONS[name], 'contain')}
         accessibilityLabel=""
         accessible={false}
       />

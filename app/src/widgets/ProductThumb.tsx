@@ -3,6 +3,7 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 import { IMAGES } from '../res/images';
 import { pictureUrl } from '../services/api';
+import { drawnAtOnce } from './drawnAtOnce';
 import { firstScreenLoading } from './ProgressiveImage';
 
 type Props = {
@@ -36,19 +37,21 @@ export function ProductThumb({ images, style, placeholderTestID, firstScreen = f
         draggable={false}
         accessibilityLabel=""
         testID={placeholderTestID}
+        {...drawnAtOnce(IMAGES.productPlaceholder)}
       />
     );
   }
+  const source = { uri: pictureUrl(thumb) };
   return (
     <Image
-      source={{ uri: pictureUrl(thumb) }}
+      source={source}
       style={style}
       contentFit="cover"
       transition={150}
       draggable={false}
       // Decorative: the cell or row around it names the product.
       accessibilityLabel=""
-      {...(firstScreen ? firstScreenLoading : {})}
+      {...(firstScreen ? { ...firstScreenLoading, ...drawnAtOnce(source) } : {})}
     />
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IMAGES } from '../res/images';
 import { pictureUrl } from '../services/api';
 import type { ImageEntry } from '../services/types';
+import { drawnAtOnce } from './drawnAtOnce';
 
 export const PICTURE_FADE_MS = 250;
 export const THUMB_BLUR_RADIUS = 5;
@@ -43,6 +44,7 @@ export function ProgressiveImage({
   alt = '',
 }: Props) {
   const loading = firstScreen ? firstScreenLoading : undefined;
+  const at = (source: { uri: string }) => (firstScreen ? drawnAtOnce(source, contentFit) : {});
   const size = { width, height };
   const thumb = path(entry?.thumb);
   const medium = path(entry?.medium) ?? thumb;
@@ -55,14 +57,17 @@ export function ProgressiveImage({
         draggable={false}
         accessibilityLabel=""
         testID={testID === undefined ? undefined : `${testID}.placeholder`}
+        {...drawnAtOnce(IMAGES.productPlaceholder)}
       />
     );
   }
+  const thumbSource = thumb !== null ? { uri: pictureUrl(thumb) } : undefined;
+  const mediumSource = { uri: pictureUrl(medium) };
   return (
     <View style={[size, styles.frame]} testID={testID}>
-      {thumb !== null ? (
+      {thumbSource !== undefined ? (
         <Image
-          source={{ uri: pictureUrl(thumb) }}
+          source={thumbSource}
           style={StyleSheet.absoluteFill}
           blurRadius={THUMB_BLUR_RADIUS}
           transition={PICTURE_FADE_MS}
@@ -70,16 +75,18 @@ export function ProgressiveImage({
           draggable={false}
           accessibilityLabel=""
           {...loading}
+          {...at(thumbSource)}
         />
       ) : null}
       <Image
-        source={{ uri: pictureUrl(medium) }}
+        source={mediumSource}
         style={StyleSheet.absoluteFill}
         transition={PICTURE_FADE_MS}
         contentFit={contentFit}
         draggable={false}
         accessibilityLabel={alt}
         {...loading}
+        {...at(mediumSource)}
       />
     </View>
   );

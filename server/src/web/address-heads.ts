@@ -1,4 +1,4 @@
-import { mainCategories } from '../catalog/home.js';
+import { mainCategories,type MainCategory } from '../catalog/home.js';
 import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../input.js';
@@ -23,7 +23,14 @@ export interface AddressHead {
   head: PageHead;
   /** false for the address of a record that does not exist (or is not on sale) */
   found: boolean;
+  /**
+   * For an address whose first screen the server draws: the API answers that screen shows,
+   * keyed by their path ("v1/product/7"), as the API sends them.
+   */
+  drawn?: Record<string, unknown>;
 }
+
+const MAIN_CATEGORIES = 'v1/category/main';
 
 const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
 
@@ -52,7 +59,7 @@ function pathOf(url: string): string {
  * for every other address, with the hints for what its first screen loads.
  */
 export class AddressHeads {
-  private home: { version: number; hints: PreloadHint[] } | undefined;
+  private home: { version: number; categories: MainCategory[]; hints: PreloadHint[] } | undefined;
 
   constructor(
     private readonly publicUrl: string,
@@ -62,9 +69,11 @@ export class AddressHeads {
 
   async headFor(url: string): Promise<AddressHead> {
     const path = pathOf(url);
-    const { head, found } = await this.recordHead(path);
+    const found = await this.recordHead(path);
     const bundle = firstScreenBundle(path);
-    return { head: bundle !== undefined ? { ...head, firstScreenBundle: bundle } : head, found };
+    return bundle !== undefined
+      ? { ...found, head: { ...found.head, firstScreenBundle: bundle } }
+      : found;
   }
 
   private async recordHead(path: string): Promise<AddressHead> {
@@ -74,10 +83,18 @@ export class AddressHeads {
       if (id === undefined) return { head: shopHead(), found: false };
       return record[1] === 'product' ? this.productHead(id) : this.categoryHead(id);
     }
-    if (path === '/' || path === '/home') {
-      // Each its own page: the bare address opens with the splash, /home without it.
-      const canonical = path === '/' ? this.publicUrl : `${this.publicUrl}home`;
-      return { head: shopHead(await this.homeHints(), canonical), found: true };
+    if (path === '/') {
+      // The bare address opens with the splash, which shows no answer.
+      return {
+        head: shopHead((await this.homeList()).hints, this.publicUrl),
+        found: true,
+        drawn: {},
+      };
+    }
+    if (path === '/home') {
+      const { hints, categories } = await this.homeList();
+      const head = shopHead(hints, `${this.publicUrl}home`);
+      return { head, found: true, drawn: { [MAIN_CATEGORIES]: categories } };
     }
     return { head: shopHead(), found: true };
   }
@@ -112,6 +129,7 @@ export class AddressHeads {
     }
     return {
       found: true,
+      drawn: { [`v1/product/${id}`]: product },
       head: {
         title: titleOf(product.name),
         description,
@@ -134,29 +152,33 @@ export class AddressHeads {
     );
     return {
       found: true,
+      drawn: { [MAIN_CATEGORIES]: (await this.homeList()).categories },
       head: {
         title: titleOf(category.name),
         description,
         canonical: `${this.publicUrl}category/${id}`,
         type: 'website',
         lang: 'vi',
-        preload: [{ href: '/v1/category/main', as: 'fetch' }],
+        preload: [{ href: `/${MAIN_CATEGORIES}`, as: 'fetch' }],
       },
     };
   }
 
-  /** The home screen's answer and its first pictures, worked out once per catalog version. */
-  private async homeHints(): Promise<PreloadHint[]> {
+  /**
+   * The home screen's answer (the main categories, which a category screen also reads) and the
+   * hints for it and its first pictures, worked out once per catalog version.
+   */
+  private async homeList(): Promise<{ categories: MainCategory[]; hints: PreloadHint[] }> {
     const version = await this.catalog.version();
-    if (this.home?.version === version) return this.home.hints;
+    if (this.home?.version === version) return this.home;
     const categories = await mainCategories(this.catalog);
     const pictures = (categories[0]?.products ?? [])
       .slice(0, HOME_FIRST_PICTURES)
       .flatMap((product) => product.images.slice(0, 1))
       .map((entry): PreloadHint => ({ href: `/${entry.thumb}`, as: 'image' }));
-    const hints: PreloadHint[] = [{ href: '/v1/category/main', as: 'fetch' }, ...pictures];
-    this.home = { version, hints };
-    return hints;
+    const hints: PreloadHint[] = [{ href: `/${MAIN_CATEGORIES}`, as: 'fetch' }, ...pictures];
+    this.home = { version, categories, hints };
+    return this.home;
   }
 }
 

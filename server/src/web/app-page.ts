@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { acceptedEncoding, compressed, type Encoding } from '../compression.js';
-import { escapeHtml, headTags, type PageHead } from './page-head.js';
+import type { DrawnFirstScreen } from './first-screen.js';
+import { escapeHtml, headTags, type PageHead, scriptJson } from './page-head.js';
 
 /**
  * The web export's index.html with the head of one address written into it: its own title
@@ -14,6 +15,27 @@ export function pageWithHead({ text, lazyBundles }: AppTemplateFiles, head: Page
   const tags = `${[headTags(head), ...bundleTags(lazyBundles, head.firstScreenBundle)].join('\n')}\n`;
   if (at < 0) return `${tags}${withoutTitle}`;
   return `${withoutTitle.slice(0, at)}${tags}${withoutTitle.slice(at)}`;
+}
+
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * The page with its first screen drawn into the app's root, the drawing's styles in the head and
+ * the data the browser draws the same screen with beside the root (JSON, escaped so that no text
+ * of a record can end the script). A template without an empty root is left as it is.
+ */
+export function withFirstScreen(page: string, drawn: DrawnFirstScreen): string {
+  const root = page.indexOf(EMPTY_ROOT);
+  const headEnd = page.search(/<\/head>/i);
+  if (root < 0 || headEnd < 0 || headEnd > root) return page;
+  const data = `<script type="application/json" id="${drawn.scriptId}">${scriptJson(drawn.data)}</script>`;
+  return [
+    page.slice(0, headEnd),
+    `${drawn.head.join('\n')}\n`,
+    page.slice(headEnd, root),
+    `<div id="root">${drawn.html}</div>${data}`,
+    page.slice(root + EMPTY_ROOT.length),
+  ].join('');
 }
 
 export interface AppTemplateFiles {

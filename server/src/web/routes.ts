@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from '../errors.js';
 import type { RouteDeps } from '../routes.js';
 import { AddressHeads } from './address-heads.js';
-import { AppTemplate, encodeFor, pageWithHead } from './app-page.js';
+import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
+import { DEFAULT_WINDOW, FirstScreens } from './first-screen.js';
 import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
@@ -57,6 +58,7 @@ export async function webRoutes(
     });
   }
   const template = new AppTemplate(root);
+  const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
 
   app.get('/robots.txt', async (_request, reply) =>
     reply
@@ -82,13 +84,19 @@ export async function webRoutes(
   const sendApp = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = hasRoot ? template.read() : undefined;
     if (page !== undefined) {
-      const { head, found } = await heads.headFor(request.url);
+      const { head, found, drawn } = await heads.headFor(request.url);
+      let text = pageWithHead(page, head);
+      if (drawn !== undefined) {
+        const screen = await firstScreens.draw({
+          url: request.url,
+          answers: drawn,
+          size: DEFAULT_WINDOW,
+        });
+        if (screen !== undefined) text = withFirstScreen(text, screen);
+      }
       // The app still opens on an address whose record is gone (it says so itself), but
       // crawlers are told that the page does not exist.
-      const { body, encoding } = encodeFor(
-        request.headers['accept-encoding'],
-        pageWithHead(page, head),
-      );
+      const { body, encoding } = encodeFor(request.headers['accept-encoding'], text);
       if (encoding !== undefined) reply.header('content-encoding', encoding);
       return reply
         .code(found ? 200 : 404)

@@ -1,0 +1,79 @@
+import { ServerContainer } from '@react-navigation/native';
+import { getServerResources, withServerContext } from 'expo-font/build/server';
+import type { ReactElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from './AppRoot';
+import { GLOBAL } from './constants';
+import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
+import { APP_NAME } from './register.types';
+import { loadAllScreens } from './sceneScreens';
+import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID } from './webPage';
+
+export type FirstScreenRequest = {
+  /** the page's address below the origin, with its query ("/product/12?x=1") */
+  url: string;
+  /** the answers the screen asks for, keyed by their address below the API's base */
+  answers: FirstScreen['answers'];
+  size: DrawnSize;
+};
+
+export type RenderedFirstScreen = {
+  /** the markup that goes into the page's #root */
+  html: string;
+  /** the style elements (and font hints) for the page's head */
+  head: string[];
+  /** what the browser needs to draw the same screen, for the page's data script */
+  data: FirstScreen;
+};
+
+export type FirstScreenRenderer = {
+  /** the id of the data script that carries `data` */
+  scriptId: string;
+  render: (request: FirstScreenRequest) => RenderedFirstScreen;
+};
+
+// The browser's React Native renders an application as an element and its style sheet.
+type WebAppRegistry = typeof AppRegistry & {
+  getApplication: (
+    key: string,
+    options: { initialProps: object },
+  ) => { element: ReactElement; getStyleElement: () => ReactElement };
+};
+
+/**
+ * Draws the first screen of an address as the browser would draw it with the same answers and
+ * window size. Drawing is synchronous and runs no effects: nothing is loaded, nothing is stored,
+ * no timer starts. The lazy screens are all loaded once, before the first page.
+ */
+export async function createRenderer(): Promise<FirstScreenRenderer> {
+  await loadAllScreens();
+  AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+  const registry = AppRegistry as WebAppRegistry;
+
+  const render = ({ url, answers, size }: FirstScreenRequest): RenderedFirstScreen => {
+    const { pathname, search } = new URL(url, GLOBAL.API.HOST);
+    const data: FirstScreen = { answers, size, apiHost: GLOBAL.API.HOST };
+    startFirstScreen(data);
+    try {
+      return withServerContext(() => {
+        const { element, getStyleElement } = registry.getApplication(APP_NAME, {
+          initialProps: {},
+        });
+        const html = renderToString(
+          <ServerContainer location={{ pathname, search }}>{element}</ServerContainer>,
+        );
+        const pageStyle = `<style id="${PAGE_STYLE_ID}">${PAGE_STYLE}</style>`;
+        return {
+          html,
+          head: [pageStyle, renderToString(getStyleElement()), ...getServerResources()],
+          data,
+        };
+      });
+    } finally {
+      endFirstScreen();
+    }
+  };
+  return { scriptId: FIRST_SCREEN_SCRIPT_ID, render };
+}

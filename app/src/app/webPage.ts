@@ -1,0 +1,17 @@
+// The page the browser app runs in, as the shop server sends it and the app reads it.
+
+/** The script element (JSON, never run) that carries what the server drew the first screen with. */
+export const FIRST_SCREEN_SCRIPT_ID = 'tavoro-first-screen';
+
+/** Set on the page's root element once the app is live (a server-drawn screen is hydrated). */
+export const APP_READY_ATTRIBUTE = 'data-app-ready';
+
+export const PAGE_STYLE_ID = 'tavoro-page-style';
+
+// A server-drawn screen takes no taps until the app is live: a tap before then would be lost.
+export const PAGE_STYLE = `
+html, body { overscroll-behavior-x: none; height: 100%; }
+body { margin: 0; }
+#root { display: flex; height: 100%; }
+html:not([${APP_READY_ATTRIBUTE}]) #root { pointer-events: none; }
+`;

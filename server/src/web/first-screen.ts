@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import { loggableError } from '../errors.js';
+
+/** The app's first-screen renderer, built beside the web export (app/scripts/build-server-render.mjs). */
+export const RENDERER_PATH = ['.server', 'first-screen.cjs'];
+
+/** The window size a page is drawn for when the browser has not said its own. */
+export const DEFAULT_WINDOW = { width: 412, height: 823 };
+
+/** A drawing slower than this is reported: a page should take a few milliseconds. */
+const SLOW_RENDER_MS = 200;
+
+export interface FirstScreenRequest {
+  /** the page's path and query */
+  url: string;
+  /** the answers the first screen shows, keyed by their API path ("v1/product/7") */
+  answers: Record<string, unknown>;
+  size: { width: number; height: number };
+}
+
+/** A first screen drawn by the app's own components, to be written into the page. */
+export interface DrawnFirstScreen {
+  /** the markup of the page's #root */
+  html: string;
+  /** style elements for the page's head */
+  head: string[];
+  /** what the browser draws the same screen with, for the page's data script */
+  data: unknown;
+  /** the id of that data script, as the app reads it */
+  scriptId: string;
+}
+
+interface Renderer {
+  scriptId: string;
+  render: (request: FirstScreenRequest) => Omit<DrawnFirstScreen, 'scriptId'>;
+}
+
+interface RendererModule {
+  startRenderer: (options: { origin: string }) => Promise<Renderer>;
+}
+
+const SCRIPT_ID = /^[A-Za-z][A-Za-z0-9-]*$/;
+
+function isRenderer(value: unknown): value is Renderer {
+  const renderer = value as Partial<Renderer> | null;
+  return (
+    typeof renderer?.render === 'function' &&
+    typeof renderer.scriptId === 'string' &&
+    SCRIPT_ID.test(renderer.scriptId)
+  );
+}
+
+function isDrawing(value: unknown): value is Omit<DrawnFirstScreen, 'scriptId'> {
+  const drawn = value as Partial<DrawnFirstScreen> | null;
+  return (
+    typeof drawn?.html === 'string' &&
+    Array.isArray(drawn.head) &&
+    drawn.head.every((tag) => typeof tag === 'string')
+  );
+}
+
+/**
+ * Draws the first screen of a page with the app's renderer, loaded from the web export (again
+ * when the export is built anew). Without a renderer, or when one fails, the page is sent as
+ * the export has it and the browser draws everything: that is said once per build of the app.
+ */
+export class FirstScreens {
+  private kept:
+    { mtimeMs: number; size: number; renderer: Promise<Renderer | undefined> } | undefined;
+  private missingSaid = false;
+  private failureSaid = false;
+  private readonly require = createRequire(import.meta.url);
+
+  constructor(
+    private readonly webRoot: string,
+    /** the shop's public address: the pages' addresses are drawn under its origin */
+    private readonly publicUrl: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async draw(request: FirstScreenRequest): Promise<DrawnFirstScreen | undefined> {
+    const renderer = await this.renderer();
+    if (renderer === undefined) return undefined;
+    const started = performance.now();
+    try {
+      const drawn: unknown = renderer.render(request);
+      if (!isDrawing(drawn)) throw new Error('The renderer gave no markup');
+      const took = performance.now() - started;
+      if (took > SLOW_RENDER_MS) {
+        this.log.warn({ url: request.url, ms: Math.round(took) }, 'first screen drawn slowly');
+      }
+      return { ...drawn, scriptId: renderer.scriptId };
+    } catch (error) {
+      this.failed(error, request.url);
+      return undefined;
+    }
+  }
+
+  private renderer(): Promise<Renderer | undefined> {
+    const file = path.join(this.webRoot, ...RENDERER_PATH);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      if (!this.missingSaid) {
+        this.missingSaid = true;
+        this.log.info(
+          { file },
+          'no first-screen renderer in the web export: pages are drawn by the browser',
+        );
+      }
+      this.kept = undefined;
+      return Promise.resolve(undefined);
+    }
+    const kept = this.kept;
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.renderer;
+    this.missingSaid = false;
+    this.failureSaid = false;
+    const renderer = this.load(file);
+    this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, renderer };
+    return renderer;
+  }
+
+  private async load(file: string): Promise<Renderer | undefined> {
+    try {
+      // A new build replaces the file: its modules are read anew, not taken from the cache.
+      delete this.require.cache[this.require.resolve(file)];
+      const loaded = this.require(file) as Partial<RendererModule>;
+      if (typeof loaded.startRenderer !== 'function') throw new Error('The file is no renderer');
+      const renderer = await loaded.startRenderer({ origin: `${new URL(this.publicUrl).origin}/` });
+      if (!isRenderer(renderer)) throw new Error('The renderer does not draw pages');
+      return renderer;
+    } catch (error) {
+      this.failed(error, undefined);
+      return undefined;
+    }
+  }
+
+  private failed(error: unknown, url: string | undefined): void {
+    if (this.failureSaid) return;
+    this.failureSaid = true;
+    this.log.error(
+      { err: loggableError(error as Error), url },
+      'the first screen could not be drawn: pages are drawn by the browser',
+    );
+  }
+}
