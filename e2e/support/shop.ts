@@ -19,9 +19,18 @@ export async function shownCategoryNames(request: APIRequestContext): Promise<st
   return categories.filter((c) => (c.products?.length ?? 0) >= 4).map((c) => c.name);
 }
 
+/**
+ * Opens an address of the app and waits until the app is live: a page whose first screen the
+ * server drew shows it at once, but takes taps and keys only once the browser has taken it over.
+ */
+export async function openApp(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(page.locator('html')).toHaveAttribute('data-app-ready', '');
+}
+
 /** Opens the app and waits past the splash screen for the home screen's first section. */
 export async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
+  await openApp(page, '/');
   await expect(page.getByTestId('home.screen')).toBeVisible();
   await expect(page.getByTestId('home.section').first()).toBeVisible();
 }

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+
+import { RENDERER_PATH } from '../src/web/first-screen.js';
+import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
+
+const TEMPLATE = `<!DOCTYPE html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>Tavoro</title></head>
+  <body><div id="root"></div><script src="/_expo/static/js/web/index-abc.js" defer></script></body>
+</html>
+`;
+
+// A stand-in for the app's renderer (the app builds the real one beside its web export): it
+// draws the first answer's name as React would, escaped, and fails on any category address.
+const STAND_IN = `
+const escape = (text) => text.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+exports.startRenderer = async ({ origin }) => ({
+  scriptId: 'first-screen',
+  render({ url, answers, size }) {
+    if (url.startsWith('/category/')) throw new Error('the drawing failed');
+    const first = Object.values(answers)[0];
+    const name = first && !Array.isArray(first) ? first.name : 'home';
+    return {
+      html: '<h1 data-testid="drawn">' + escape(name) + '</h1>',
+      head: ['<style id="drawn-style">h1{}</style>'],
+      data: { answers, size, origin },
+    };
+  },
+});
+`;
+
+async function shop(renderer: string | undefined) {
+  const webRoot = tempDir();
+  fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
+  if (renderer !== undefined) {
+    fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
+    fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), renderer);
+  }
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  const db = await openTestDatabase('sqlite');
+  const app = await buildTestApp(db, { webRoot, publicUrl: 'https://shop.test/' }, { stream });
+  return { app, db, log: () => log };
+}
+
+const rootOf = (html: string) => /<div id="root">([\s\S]*?)<\/div><script/.exec(html)?.[1];
+const dataOf = (html: string) =>
+  /<script type="application\/json" id="first-screen">([^<]*)<\/script>/.exec(html)?.[1];
+
+test('a product page carries its drawn first screen and the answer it was drawn with, escaped', async () => {
+  const { app, db } = await shop(STAND_IN);
+  const name = 'Áo "Sài Gòn" <b>mới</b> & đẹp</script><!--';
+  await db.db.updateTable('products').set({ name }).where('id', '=', 7).execute();
+  const page = (await app.inject('/product/7')).body;
+  assert.equal(rootOf(page), `<h1 data-testid="drawn">${name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</h1>`);
+  assert.match(page.slice(0, page.indexOf('</head>')), /<style id="drawn-style">h1\{\}<\/style>/);
+  // The data cannot end its script: every "<" is escaped, and it reads back as the API's answer.
+  const data = dataOf(page);
+  assert.ok(data !== undefined);
+  assert.doesNotMatch(data, /</);
+  const api = (await app.inject('/v1/product/7')).json();
+  assert.deepEqual(JSON.parse(data), {
+    answers: { 'v1/product/7': api },
+    size: { width: 412, height: 823 },
+    origin: 'https://shop.test/',
+  });
+  assert.equal(page.match(/<\/script>/g)?.length, 3, 'the JSON-LD, the data and the bundle');
+});
+
+test('the home page is drawn with the main categories; a missing product is left to the browser', async () => {
+  const { app } = await shop(STAND_IN);
+  const home = (await app.inject('/home')).body;
+  const main = (await app.inject('/v1/category/main')).json();
+  assert.deepEqual(JSON.parse(dataOf(home)!).answers, { 'v1/category/main': main });
+  const missing = await app.inject('/product/999999');
+  assert.equal(missing.statusCode, 404);
+  assert.match(missing.body, /<div id="root"><\/div>/);
+  // Screens the server does not draw keep the empty page.
+  assert.match((await app.inject('/cart')).body, /<div id="root"><\/div>/);
+});
+
+test('without a renderer, or when it fails, the page is sent as the export has it, said once', async () => {
+  const none = await shop(undefined);
+  for (const url of ['/product/7', '/home']) {
+    const res = await none.app.inject(url);
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /<div id="root"><\/div><script src=/);
+  }
+  assert.equal(none.log().match(/no first-screen renderer/g)?.length, 1);
+
+  const failing = await shop(STAND_IN);
+  for (const url of ['/category/1', '/category/1?again']) {
+    const res = await failing.app.inject(url);
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /<div id="root"><\/div><script src=/);
+    assert.doesNotMatch(res.body, /id="first-screen"/);
+  }
+  assert.equal(failing.log().match(/the first screen could not be drawn/g)?.length, 1);
+  assert.match(failing.log(), /the drawing failed/);
+  // Other pages are still drawn.
+  assert.match((await failing.app.inject('/product/7')).body, /data-testid="drawn"/);
+
+  const broken = await shop('throw new Error("not a renderer");');
+  assert.match((await broken.app.inject('/product/7')).body, /<div id="root"><\/div>/);
+});
+
+test("the renderer's file is never sent", async () => {
+  const { app } = await shop(STAND_IN);
+  const res = await app.inject(`/${RENDERER_PATH.join('/')}`);
+  assert.doesNotMatch(res.body, /startRenderer/);
+});
