@@ -10,7 +10,6 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 
@@ -19,14 +18,19 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { generateCatalog } from '../../server/src/seed/generate.js';
 import { seedDatabase } from '../../server/src/seed/seed.js';
 import { CHROMIUM_ARGS, chromiumPath, REPO_ROOT } from '../support/paths';
+import { benchOptions } from './options';
 
-const { values: options } = parseArgs({
-  options: {
-    products: { type: 'string', default: '10000' },
-    port: { type: 'string', default: process.env.BENCH_PORT ?? '8306' },
-    rebuild: { type: 'boolean', default: false },
-    only: { type: 'string' },
-  },
+const USAGE = `Usage: npm run bench:category [-- --products 10000 --rebuild --only app|plain --port 8306]
+  --products N  the category's size (default 10000)
+  --rebuild     build the web export again
+  --only        app or plain: measure one of the two lists
+  --port N      the shop server's port (default BENCH_PORT or 8306)`;
+
+const options = benchOptions(USAGE, {
+  products: { type: 'string', default: '10000' },
+  port: { type: 'string', default: process.env.BENCH_PORT ?? '8306' },
+  rebuild: { type: 'boolean', default: false },
+  only: { type: 'string' },
 });
 const PRODUCTS = Math.max(20, Number.parseInt(options.products, 10) || 10_000);
 const PORT = Number(options.port);

@@ -9,19 +9,22 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { APP_DIST, chromiumPath, REPO_ROOT } from '../support/paths';
+import { benchOptions } from './options';
 import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
 
 const LIGHTHOUSE_VERSION = '12';
 
-const { values: options } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '3' },
-    rebuild: { type: 'boolean', default: false },
-    port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
-  },
+const USAGE = `Usage: npm run bench:lighthouse [-- --runs 3 --rebuild --port 8198]
+  --runs N     Lighthouse runs per address (default 3); the medians are printed
+  --rebuild    build the web export again
+  --port N     the shop server's port (default BENCH_PORT or 8198)`;
+
+const options = benchOptions(USAGE, {
+  runs: { type: 'string', default: '3' },
+  rebuild: { type: 'boolean', default: false },
+  port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
 });
 const RUNS = Math.max(1, Number.parseInt(options.runs, 10) || 3);
 const LIGHTHOUSE_DIR =

@@ -11,22 +11,26 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { parseArgs } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { type Browser, chromium, devices, type Page } from 'playwright-core';
 
 import { APP_DIST, CHROMIUM_ARGS, chromiumPath, E2E_ROOT, REPO_ROOT } from '../support/paths';
+import { benchOptions } from './options';
 import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
 
-const { values: options } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '7' },
-    rebuild: { type: 'boolean', default: false },
-    port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
-    // phone: 10 Mbit/s down, 40 ms round trip; none: the loopback as it is.
-    link: { type: 'string', default: 'phone' },
-  },
+const USAGE = `Usage: npm run bench:web [-- --runs 7 --rebuild --link phone|none --port 8198]
+  --runs N     cold runs per page (default 7); the medians are printed
+  --rebuild    build the web exports again even when they are fresh
+  --link       phone: 10 Mbit/s down, 40 ms round trip (default); none: the loopback as it is
+  --port N     the shop server's port (default BENCH_PORT or 8198)`;
+
+const options = benchOptions(USAGE, {
+  runs: { type: 'string', default: '7' },
+  rebuild: { type: 'boolean', default: false },
+  port: { type: 'string', default: process.env.BENCH_PORT ?? '8198' },
+  // phone: 10 Mbit/s down, 40 ms round trip; none: the loopback as it is.
+  link: { type: 'string', default: 'phone' },
 });
 const RUNS = Math.max(1, Number.parseInt(options.runs, 10) || 7);
 const BARE_ROOT = join(E2E_ROOT, 'bench', 'bare-app');

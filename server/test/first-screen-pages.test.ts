@@ -61,7 +61,10 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   const name = 'Áo "Sài Gòn" <b>mới</b> & đẹp</script><!--';
   await db.db.updateTable('products').set({ name }).where('id', '=', 7).execute();
   const page = (await app.inject('/product/7')).body;
-  assert.equal(rootOf(page), `<h1 data-testid="drawn">${name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</h1>`);
+  assert.equal(
+    rootOf(page),
+    `<h1 data-testid="drawn">${name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</h1>`,
+  );
   assert.match(page.slice(0, page.indexOf('</head>')), /<style id="drawn-style">h1\{\}<\/style>/);
   // The data cannot end its script: every "<" is escaped, and it reads back as the API's answer.
   const data = dataOf(page);
@@ -74,6 +77,13 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     origin: 'https://shop.test/',
   });
   assert.equal(page.match(/<\/script>/g)?.length, 3, 'the JSON-LD, the data and the bundle');
+
+  // A drawing is kept only while the catalog stays as it was.
+  await db.db.updateTable('products').set({ name: 'Áo mới' }).where('id', '=', 7).execute();
+  assert.equal(
+    rootOf((await app.inject('/product/7')).body),
+    '<h1 data-testid="drawn">Áo mới</h1>',
+  );
 });
 
 test('the home page is drawn with the main categories; a missing product is left to the browser', async () => {

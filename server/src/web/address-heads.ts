@@ -1,4 +1,4 @@
-import { mainCategories,type MainCategory } from '../catalog/home.js';
+import { mainCategories, type MainCategory } from '../catalog/home.js';
 import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../input.js';

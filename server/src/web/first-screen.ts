@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { loggableError } from '../errors.js';
 
@@ -14,6 +15,9 @@ export const DEFAULT_WINDOW = { width: 412, height: 823 };
 
 /** A drawing slower than this is reported: a page should take a few milliseconds. */
 const SLOW_RENDER_MS = 200;
+
+/** Drawn pages kept, each some tens of kilobytes: drawing one costs milliseconds of the loop. */
+const KEPT_DRAWINGS = 300;
 
 export interface FirstScreenRequest {
   /** the page's path and query */
@@ -72,6 +76,7 @@ function isDrawing(value: unknown): value is Omit<DrawnFirstScreen, 'scriptId'> 
 export class FirstScreens {
   private kept:
     { mtimeMs: number; size: number; renderer: Promise<Renderer | undefined> } | undefined;
+  private readonly drawings = new LRUCache<string, DrawnFirstScreen>({ max: KEPT_DRAWINGS });
   private missingSaid = false;
   private failureSaid = false;
   private readonly require = createRequire(import.meta.url);
@@ -83,9 +88,21 @@ export class FirstScreens {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async draw(request: FirstScreenRequest): Promise<DrawnFirstScreen | undefined> {
+  /**
+   * The first screen of a page, drawn or kept: `key` names everything the drawing depends on
+   * besides the renderer (the address and the version of the data its answers come from).
+   */
+  async draw(request: FirstScreenRequest, key: string): Promise<DrawnFirstScreen | undefined> {
     const renderer = await this.renderer();
     if (renderer === undefined) return undefined;
+    const kept = this.drawings.get(key);
+    if (kept !== undefined) return kept;
+    const drawn = this.drawWith(renderer, request);
+    if (drawn !== undefined) this.drawings.set(key, drawn);
+    return drawn;
+  }
+
+  private drawWith(renderer: Renderer, request: FirstScreenRequest): DrawnFirstScreen | undefined {
     const started = performance.now();
     try {
       const drawn: unknown = renderer.render(request);
@@ -121,6 +138,7 @@ export class FirstScreens {
     if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.renderer;
     this.missingSaid = false;
     this.failureSaid = false;
+    this.drawings.clear();
     const renderer = this.load(file);
     this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, renderer };
     return renderer;

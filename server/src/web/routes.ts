@@ -84,14 +84,15 @@ export async function webRoutes(
   const sendApp = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = hasRoot ? template.read() : undefined;
     if (page !== undefined) {
+      // Read first: a drawing kept under this version holds answers at least as new.
+      const version = await catalogAnswers.catalog.version();
       const { head, found, drawn } = await heads.headFor(request.url);
       let text = pageWithHead(page, head);
       if (drawn !== undefined) {
-        const screen = await firstScreens.draw({
-          url: request.url,
-          answers: drawn,
-          size: DEFAULT_WINDOW,
-        });
+        const screen = await firstScreens.draw(
+          { url: request.url, answers: drawn, size: DEFAULT_WINDOW },
+          `${version} ${request.url}`,
+        );
         if (screen !== undefined) text = withFirstScreen(text, screen);
       }
       // The app still opens on an address whose record is gone (it says so itself), but
