@@ -287,7 +287,7 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual((await listing(gifts)).ids, [early, newest, both]);
 
     const refusals: [string, unknown, RegExp][] = [
-      ['none', [], /categories/],
+      ['none', [], /^A product is shown in at least one category\.$/],
       ['twice', [{ categoryId: gifts }, { categoryId: gifts }], /listed twice/],
       ['unknown', [{ categoryId: gifts }, { categoryId: 999 }], /999 does not exist/],
       ['a bad place', [{ categoryId: gifts, position: -1 }], /position/],

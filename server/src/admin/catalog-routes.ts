@@ -44,7 +44,8 @@ export const productSchema = Type.Object(
           categoryId: Type.Integer({ minimum: 1 }),
           position: Type.Optional(nullableInteger({ minimum: 0, maximum: MAX_PLACE })),
         }),
-        { minItems: 1, maxItems: MAX_CATEGORIES },
+        // An empty list is refused with the shop's own words, by categoriesFault.
+        { maxItems: MAX_CATEGORIES },
       ),
     ),
     /** a product in one category: the form of clients that know one category per product */
