@@ -2,8 +2,13 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../src/db/database.js';
+import {
+  down as downSearchText,
+  up as upSearchText,
+} from '../src/db/migrations/0112_order_search_text.js';
 import { ORDER_STATUSES, type OrderStatus } from '../src/orders/records.js';
 import { addTestAccounts, asConsole, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
@@ -70,6 +75,9 @@ forEachDatabase((_dialect, open) => {
       ['?from=2026-03-01&to=2026-03-01', [ids.lan!]],
       ['?from=2026-03-02', [ids.percent!, ids.formula!]],
       ['?q=tRần%20L', [ids.lan!]],
+      // Tone marks and "đ" are ignored, as the shop's product search ignores them.
+      ['?q=tran%20lan', [ids.lan!]],
+      ['?q=TRÂN', [ids.lan!]],
       ['?q=000111', [ids.lan!]],
       ['?q=minh%40example', [ids.formula!]],
       [`?q=%23${ids.formula}`, [ids.formula!]],
@@ -205,5 +213,16 @@ forEachDatabase((_dialect, open) => {
     const after = (await asConsole(app, staff, 'GET', '/admin/api/orders/activity')).json();
     assert.equal(after.latestId, id);
     assert.equal(after.waiting, before.waiting + 1);
+  });
+
+  test('orders placed before the folded search text are folded by its migration', async () => {
+    const db = database.db as unknown as Kysely<unknown>;
+    await downSearchText(db);
+    await upSearchText(db);
+    const res = await asConsole(app, staff, 'GET', '/admin/api/orders?q=tran%20lan');
+    assert.deepEqual(
+      res.json<{ data: { id: number }[] }>().data.map((row) => row.id),
+      [ids.lan!],
+    );
   });
 });

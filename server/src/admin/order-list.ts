@@ -1,5 +1,6 @@
 import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool } from 'kysely';
 
+import { foldText } from '../catalog/fold.js';
 import type { Tables } from '../db/schema.js';
 import { escapeLike, MAX_ID } from '../input.js';
 import { formatCsv, formatCsvRow } from '../orders/format.js';
@@ -17,37 +18,35 @@ export interface OrderFilter {
 
 export type OrderListRow = ReturnType<typeof toSummary>;
 
-function textMatch(eb: ExpressionBuilder<Tables, 'orders'>, q: string, postgres: boolean) {
-  const pattern = `%${escapeLike(q)}%`;
-  // ILIKE on PostgreSQL; SQLite's LIKE already ignores case (of Latin letters).
-  const like = (column: 'customer_name' | 'customer_email' | 'phone'): Expression<SqlBool> =>
-    postgres
-      ? sql<SqlBool>`${sql.ref(column)} ilike ${pattern} escape '\\'`
-      : sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
-  const matches = [like('customer_name'), like('customer_email'), like('phone')];
+function textMatch(eb: ExpressionBuilder<Tables, 'orders'>, q: string) {
+  // Folded on both sides: lower case and without tone marks, so LIKE means the same on both
+  // databases and "nguyen" finds "Nguyễn".
+  const pattern = `%${escapeLike(foldText(q))}%`;
+  const matches: Expression<SqlBool>[] = [
+    sql<SqlBool>`${sql.ref('search_text')} like ${pattern} escape '\\'`,
+  ];
   const number = /^#?(\d{1,10})$/.exec(q);
   if (number && Number(number[1]) <= MAX_ID) matches.push(eb('id', '=', Number(number[1])));
   return eb.or(matches);
 }
 
-function filtered(db: Kysely<Tables>, filter: OrderFilter, postgres: boolean) {
+function filtered(db: Kysely<Tables>, filter: OrderFilter) {
   let query = db.selectFrom('orders');
   if (filter.status) query = query.where('status', '=', filter.status);
   if (filter.from) query = query.where('created_at', '>=', filter.from);
   if (filter.to) query = query.where('created_at', '<', filter.to);
   const q = filter.q?.trim();
-  if (q) query = query.where((eb) => textMatch(eb, q, postgres));
+  if (q) query = query.where((eb) => textMatch(eb, q));
   return query;
 }
 
 /** One page of the filtered orders, newest first, and how many match in all. */
 export async function listOrders(
   db: Kysely<Tables>,
-  postgres: boolean,
   filter: OrderFilter,
   page: { offset: number; limit: number },
 ): Promise<{ rows: OrderListRow[]; total: number }> {
-  const query = filtered(db, filter, postgres);
+  const query = filtered(db, filter);
   const [rows, count] = await Promise.all([
     query
       .selectAll()
@@ -67,15 +66,11 @@ const CSV_BATCH = 500;
  * The filtered orders as CSV, newest first, a batch at a time: each batch continues after
  * the last row of the one before, so a long list never sits in memory whole.
  */
-export async function* ordersCsv(
-  db: Kysely<Tables>,
-  postgres: boolean,
-  filter: OrderFilter,
-): AsyncGenerator<string> {
+export async function* ordersCsv(db: Kysely<Tables>, filter: OrderFilter): AsyncGenerator<string> {
   yield formatCsv([]);
   let after: { createdAt: string; id: number } | undefined;
   for (;;) {
-    let query = filtered(db, filter, postgres).selectAll();
+    let query = filtered(db, filter).selectAll();
     if (after) {
       const { createdAt, id } = after;
       query = query.where((eb) =>

@@ -58,7 +58,6 @@ export async function adminOrderRoutes(
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = database;
-  const postgres = database.dialect === 'postgres';
 
   api.get(
     '/admin/api/orders',
@@ -68,7 +67,7 @@ export async function adminOrderRoutes(
       if (typeof filter === 'string') return reply.code(400).send({ error: filter });
       const perPage = request.query.perPage ?? 25;
       const page = request.query.page ?? 1;
-      const { rows, total } = await listOrders(db, postgres, filter, {
+      const { rows, total } = await listOrders(db, filter, {
         offset: (page - 1) * perPage,
         limit: perPage,
       });
@@ -88,7 +87,7 @@ export async function adminOrderRoutes(
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="orders.csv"')
         .header('cache-control', 'no-store')
-        .send(Readable.from(ordersCsv(db, postgres, filter)));
+        .send(Readable.from(ordersCsv(db, filter)));
     },
   );
 

@@ -157,6 +157,8 @@ export interface OrderTable {
   price_mismatch: number;
   mismatch: string | null;
   request_body: string;
+  /** the recipient's name, e-mail and phone, folded for the back office's search */
+  search_text: Generated<string>;
 }
 
 export interface OrderItemTable {

@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
 import type { OrderRequestInput } from './order-request.js';
 import { type CatalogFacts, pricedFigures, type PricedOrder } from './pricing.js';
+import { orderSearchText } from './search-text.js';
 
 // What placing an order writes and answers, the same on both databases.
 
@@ -122,6 +123,7 @@ export function orderRow(
     price_mismatch: priced.mismatch ? 1 : 0,
     mismatch: priced.mismatch ? JSON.stringify(priced.mismatch) : null,
     request_body: JSON.stringify(command.rawBody),
+    search_text: orderSearchText(order),
   };
 }
 
