@@ -59,7 +59,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await expect(page.getByTestId('category.screen')).toBeVisible();
 
   await page.getByTestId('tab.search').click();
-  await expect(page.getByTestId('search.screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Search' })).toBeFocused();
   await check('search');
   const input = page.getByRole('searchbox', { name: 'Search product' });
   await input.click();
@@ -138,7 +138,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await expect(page.getByTestId('confirm.notice.action')).toBeVisible();
   await check('order confirmation with a refusal');
   await page.getByTestId('confirm.confirm').click();
-  await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'THANK YOU FOR YOUR ORDER' })).toBeFocused();
   await check('thank you');
 }
 

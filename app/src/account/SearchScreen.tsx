@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
 import {
   loadTrending as loadTrendingFromShop,
   type TrendingLoad,
@@ -27,10 +27,12 @@ import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
+import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Icon } from '../widgets/Icon';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { vietnamese } from '../widgets/textLanguage';
+import { visuallyHidden } from '../widgets/visuallyHidden';
 import { withFiller } from './gridEntries';
 import { highlightParts } from './highlight';
 import { searchBoxTaps } from './searchBoxTaps';
@@ -77,6 +79,7 @@ const initialState: SearchState = {
 export function SearchScreen() {
   // Reading the scene's properties makes a tap on the tab redraw the screen, and nothing more.
   const { refreshCount } = useSceneProps('main_tab_2_view');
+  const headingFocus = useHeadingFocus();
   const [state, setState] = useStateRecord(() => ({
     ...initialState,
     trendingLoad: trendingLoadState(),
@@ -377,6 +380,10 @@ export function SearchScreen() {
 
   return (
     <View style={[themeContainer, styles.screen]} testID="search.screen">
+      {/* The search box says what the screen is to the eye; the heading says it to the ear. */}
+      <Text {...headingFocus} accessibilityRole="header" style={visuallyHidden}>
+        {APP_TEXTS.title_search}
+      </Text>
       <HeaderBar left={renderHeader()} proportions={[1, 0, 0]} />
       <View style={styles.main}>
         {renderSearchState()}

@@ -44,6 +44,9 @@ import type * as textFieldPressWeb from '../widgets/textFieldPress.web';
 import type * as textLanguageNative from '../widgets/textLanguage.native';
 import type { VietnameseTextProps } from '../widgets/textLanguage.types';
 import type * as textLanguageWeb from '../widgets/textLanguage.web';
+import type * as visuallyHiddenNative from '../widgets/visuallyHidden.native';
+import type { VisuallyHidden } from '../widgets/visuallyHidden.types';
+import type * as visuallyHiddenWeb from '../widgets/visuallyHidden.web';
 import type * as appFrameNative from './AppFrame';
 import type { AppFrameView } from './AppFrame.types';
 import type * as appFrameWeb from './AppFrame.web';
@@ -115,4 +118,5 @@ export type PlatformPairs = [
     typeof textFieldPressWeb
   >,
   Pair<{ vietnamese: VietnameseTextProps }, typeof textLanguageNative, typeof textLanguageWeb>,
+  Pair<{ visuallyHidden: VisuallyHidden }, typeof visuallyHiddenNative, typeof visuallyHiddenWeb>,
 ];

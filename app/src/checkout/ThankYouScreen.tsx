@@ -4,12 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
+import { useHeadingFocus } from '../widgets/focus';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CheckoutHeader } from './CheckoutHeader';
 
 const { COLOR, STRINGS } = GLOBAL;
 
 export function ThankYouScreen() {
+  const headingFocus = useHeadingFocus();
   // The whole stack goes: the bag, the checkout and this screen; the main tabs show anew.
   const btnHomeClicked = () => {
     router.backTo('home');
@@ -22,7 +24,9 @@ export function ThankYouScreen() {
       <CheckoutHeader />
       <View style={styles.block}>
         <Image accessibilityLabel="" source={IMAGES.deliveryGraphic} style={styles.item} />
-        <Text style={[styles.item, styles.thanks]}>{STRINGS.label_thank_for_order}</Text>
+        <Text {...headingFocus} accessibilityRole="header" style={[styles.item, styles.thanks]}>
+          {STRINGS.label_thank_for_order}
+        </Text>
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_via_phone}</Text>
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_working_hour}</Text>
       </View>

@@ -2,7 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { MoveFocus, UseHeadingFocus } from './focus.types';
+import type { HeadingLevelProps, MoveFocus, UseHeadingFocus } from './focus.types';
+
+// Phones' headings have no levels.
+export const screenHeadingLevel: HeadingLevelProps = {};
 
 export const moveFocus: MoveFocus = (node) => {
   const handle = findNodeHandle(node);

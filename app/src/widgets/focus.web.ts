@@ -1,7 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { MoveFocus, UseHeadingFocus } from './focus.types';
+import type { HeadingLevelProps, MoveFocus, UseHeadingFocus } from './focus.types';
+
+// The browser's React Native writes role="heading" on a heading, which leaves its level unsaid
+// unless it is given.
+export const screenHeadingLevel: HeadingLevelProps = { 'aria-level': 1 };
 
 export const moveFocus: MoveFocus = (node) => {
   if (node instanceof HTMLElement) node.focus({ preventScroll: true });
@@ -20,5 +24,5 @@ export const useHeadingFocus: UseHeadingFocus = () => {
     heading.current = node;
   }, []);
   // Focusable from code only: a heading is no tab stop.
-  return { ref, tabIndex: -1 };
+  return { ref, tabIndex: -1, ...screenHeadingLevel };
 };
