@@ -259,3 +259,18 @@ test('the contrast preference turned on and off after load redraws texts and ico
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect(trending).toHaveCSS('color', 'rgb(202, 202, 202)');
 });
+
+test.describe('with JavaScript off', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the server's drawing follows the contrast preference before the app runs", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto('/home');
+    const seeAll = page.getByTestId('home.seeall').first().getByText('SEE ALL');
+    await expect(seeAll).toHaveCSS('color', 'rgb(0, 102, 110)');
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect(seeAll).toHaveCSS('color', 'rgb(142, 217, 223)');
+  });
+});

@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './AppRoot';
 import { GLOBAL } from './constants';
+import { CONTRAST_STYLE_ID, CONTRAST_STYLESHEET } from './constants/contrastColors.web';
 import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
@@ -65,9 +66,17 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
           <ServerContainer location={{ pathname, search }}>{element}</ServerContainer>,
         );
         const pageStyle = `<style id="${PAGE_STYLE_ID}">${PAGE_STYLE}</style>`;
+        // The text colours' shades, so that the drawing follows the contrast preference before
+        // the app runs; the app keeps this element.
+        const contrastStyle = `<style id="${CONTRAST_STYLE_ID}">${CONTRAST_STYLESHEET}</style>`;
         return {
           html,
-          head: [pageStyle, renderToString(getStyleElement()), ...getServerResources()],
+          head: [
+            pageStyle,
+            contrastStyle,
+            renderToString(getStyleElement()),
+            ...getServerResources(),
+          ],
           data,
         };
       });
