@@ -241,6 +241,20 @@ for (const [name, walk] of Object.entries(WALKS)) {
   });
 }
 
+// A phone-sized page covered by the app passes for a modal with axe, which then asks for no
+// first-level heading: a desktop window shows what a phone's does not.
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  for (const [name, walk] of Object.entries(WALKS)) {
+    test(`${name}: with the contrast preference on, axe finds nothing at all`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.emulateMedia({ contrast: 'more' });
+      await walk(page, true);
+    });
+  }
+});
+
 test('the contrast preference turned on and off after load redraws texts and icons at once', async ({
   page,
 }) => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../res/images';
 import { drawnAtOnce } from '../widgets/drawnAtOnce';
+import { screenHeadingLevel } from '../widgets/focus';
 import { APP_TEXTS, GLOBAL } from './constants';
 import { router } from './router';
 import { useWindowSize } from './windowSize';
@@ -23,7 +24,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash.screen">
       {/* The shop's logo is the splash's one heading. */}
-      <View role="heading" aria-label={APP_TEXTS.shop_name}>
+      <View role="heading" {...screenHeadingLevel} aria-label={APP_TEXTS.shop_name}>
         <Image
           accessibilityLabel=""
           source={IMAGES.logoSplash}

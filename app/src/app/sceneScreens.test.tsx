@@ -17,11 +17,13 @@ test('a lazy screen shows once its bundle is in; a failed fetch can be tried aga
   const { Screen } = lazyScreen('cart', load);
 
   render(<Screen />);
-  expect(await screen.findByText(STRINGS.text_screen_load_failed)).toBeOnTheScreen();
+  expect(
+    await screen.findByRole('heading', { name: STRINGS.text_screen_load_failed }),
+  ).toBeOnTheScreen();
   expect(screen.queryByText('the screen')).toBeNull();
 
   await act(async () => {
-    fireEvent.press(screen.getByText(STRINGS.text_screen_load_failed));
+    fireEvent.press(screen.getByRole('button', { name: STRINGS.button_try_again }));
   });
   expect(await screen.findByText('the screen')).toBeOnTheScreen();
 

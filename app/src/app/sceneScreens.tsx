@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../services/log';
+import { screenHeadingLevel } from '../widgets/focus';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 import { GLOBAL, STRINGS, theme } from './constants';
 import { type SceneKey, SCENES } from './scenes';
@@ -54,18 +55,23 @@ export function lazyScreen(key: string, load: Loader): { Screen: ComponentType; 
 
     if (Screen !== undefined) return <Screen />;
     if (!failed) return <View style={styles.blank} testID="scene.loading" />;
+    // The message is the screen's heading; a tap anywhere on the screen tries again.
     return (
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.blank, styles.failed]}
-        onPress={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-        testID="scene.load_failed"
-      >
-        <Text style={styles.failedText}>{STRINGS.text_screen_load_failed}</Text>
-      </Pressable>
+      <View style={[styles.blank, styles.failed]}>
+        <Text role="heading" {...screenHeadingLevel} style={styles.failedText}>
+          {STRINGS.text_screen_load_failed}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={STRINGS.button_try_again}
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          testID="scene.load_failed"
+        />
+      </View>
     );
   }
   LazyScreen.displayName = `Lazy(${key})`;
