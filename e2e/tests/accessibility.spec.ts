@@ -28,7 +28,7 @@ const gridCells = (page: Page, screen: string) =>
 
 /**
  * Every screen of the app, reached as a shopper does, checked by axe-core on the way: with the
- * default look only the Parts' own colours may fall short of contrast; with the contrast
+ * default look only its own shades may fall short of contrast; with the contrast
  * preference on nothing may.
  */
 async function walkEveryScreen(page: Page, contrast: boolean) {

@@ -2,7 +2,7 @@ import type { ColorValue } from 'react-native';
 
 /**
  * The colours the app draws text in (and the brand colour, which also carries white text), as
- * the shopper's contrast preference asks: the Parts' own look by default, shades that reach
+ * the shopper's contrast preference asks: the shop's own look by default, shades that reach
  * 4.5:1 on white when the system asks for more contrast.
  */
 export type TextColors = {
