@@ -1,5 +1,6 @@
 // Lighthouse (mobile, simulated throttling) against the shop server with Debian's Chromium:
-// the four category scores, LCP and total blocking time per address, medians of several runs.
+// the four category scores, LCP, total blocking time and layout shift per address, medians of
+// several runs.
 // Lighthouse is installed from the npm registry into a folder outside the repository the first
 // time (LIGHTHOUSE_DIR, by default ~/.cache/tavoro-bench/lighthouse-12). A measuring script,
 // not a test: no score is asserted.
@@ -68,6 +69,7 @@ interface Figures {
   scores: number[];
   lcp: number;
   tbt: number;
+  cls: number;
 }
 
 function runLighthouse(url: string, outDir: string, run: number): Figures {
@@ -92,6 +94,7 @@ function runLighthouse(url: string, outDir: string, run: number): Figures {
     scores: CATEGORIES.map((name) => Math.round((report.categories[name].score ?? 0) * 100)),
     lcp: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbt: report.audits['total-blocking-time']?.numericValue ?? NaN,
+    cls: report.audits['cumulative-layout-shift']?.numericValue ?? NaN,
   };
 }
 
@@ -118,8 +121,8 @@ async function main(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  const header = ['address', 'perf', 'a11y', 'best pr.', 'seo', 'LCP', 'TBT'];
-  const widths = [22, 6, 6, 9, 6, 9, 9];
+  const header = ['address', 'perf', 'a11y', 'best pr.', 'seo', 'LCP', 'TBT', 'CLS'];
+  const widths = [22, 6, 6, 9, 6, 9, 9, 7];
   const line = (cells: string[]) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
@@ -129,7 +132,8 @@ async function main(): Promise<void> {
     const scores = CATEGORIES.map((_, i) => String(median(runs.map((r) => r.scores[i]!))));
     const lcp = `${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s`;
     const tbt = `${median(runs.map((r) => r.tbt)).toFixed(0)} ms`;
-    console.log(line([address, ...scores, lcp, tbt]));
+    const cls = median(runs.map((r) => r.cls)).toFixed(3);
+    console.log(line([address, ...scores, lcp, tbt, cls]));
   }
   console.log(
     `\nMedians of ${RUNS} Lighthouse ${LIGHTHOUSE_VERSION} runs each (mobile, simulated throttling).`,

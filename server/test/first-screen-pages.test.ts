@@ -20,6 +20,7 @@ const STAND_IN = `
 const escape = (text) => text.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
 exports.startRenderer = async ({ origin }) => ({
   scriptId: 'first-screen',
+  windowCookie: 'window',
   render({ url, answers, size }) {
     if (url.startsWith('/category/')) throw new Error('the drawing failed');
     const first = Object.values(answers)[0];
@@ -36,6 +37,10 @@ exports.startRenderer = async ({ origin }) => ({
 async function shop(renderer: string | undefined) {
   const webRoot = tempDir();
   fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
+  fs.writeFileSync(path.join(webRoot, 'start-app.js'), '// the starter');
+  const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(bundles, { recursive: true });
+  fs.writeFileSync(path.join(bundles, 'withGestures-abc.js'), '');
   if (renderer !== undefined) {
     fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
     fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), renderer);
@@ -76,7 +81,18 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     size: { width: 412, height: 823 },
     origin: 'https://shop.test/',
   });
-  assert.equal(page.match(/<\/script>/g)?.length, 3, 'the JSON-LD, the data and the bundle');
+  assert.equal(page.match(/<\/script>/g)?.length, 3, 'the JSON-LD, the data and the starter');
+  // The app's scripts, and the product screen's bundle, start once the drawn page is painted;
+  // the answer is not asked for again, the pictures are fetched at once.
+  assert.match(
+    page,
+    /<script src="\/start-app.js" data-scripts="\/_expo\/static\/js\/web\/index-abc.js" data-preload="\/_expo\/static\/js\/web\/withGestures-abc.js" defer><\/script>/,
+  );
+  assert.doesNotMatch(
+    page,
+    /<script src="\/_expo|rel="preload" href="\/_expo|href="\/v1\/product\/7"/,
+  );
+  assert.match(page, /<link rel="preload" href="\/images\/products\/7\/medium.webp" as="image"/);
 
   // A drawing is kept only while the catalog stays as it was.
   await db.db.updateTable('products').set({ name: 'Áo mới' }).where('id', '=', 7).execute();
@@ -86,15 +102,27 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   );
 });
 
-test('the home page is drawn with the main categories; a missing product is left to the browser', async () => {
+test('the home page is drawn with the main categories, for the window the browser said', async () => {
   const { app } = await shop(STAND_IN);
   const home = (await app.inject('/home')).body;
   const main = (await app.inject('/v1/category/main')).json();
   assert.deepEqual(JSON.parse(dataOf(home)!).answers, { 'v1/category/main': main });
+  const drawnFor = async (cookie: string) => {
+    const res = await app.inject({ url: '/home', headers: { cookie } });
+    assert.match(String(res.headers.vary), /cookie/);
+    return (JSON.parse(dataOf(res.body)!) as { size: object }).size;
+  };
+  assert.deepEqual(await drawnFor('a=1; window=1280x720'), { width: 1280, height: 720 });
+  for (const odd of ['window=99x720', 'window=1280', 'window=12800x720', 'window=<b>x1']) {
+    assert.deepEqual(await drawnFor(odd), { width: 412, height: 823 }, odd);
+  }
+});
+
+test('a missing product and the screens the server does not draw are left to the browser', async () => {
+  const { app } = await shop(STAND_IN);
   const missing = await app.inject('/product/999999');
   assert.equal(missing.statusCode, 404);
   assert.match(missing.body, /<div id="root"><\/div>/);
-  // Screens the server does not draw keep the empty page.
   assert.match((await app.inject('/cart')).body, /<div id="root"><\/div>/);
 });
 

@@ -1,7 +1,7 @@
 import '@expo/metro-runtime';
 
-import { createElement, useEffect } from 'react';
-import { AppRegistry, type RootTag } from 'react-native';
+import { createElement, startTransition, useEffect } from 'react';
+import { AppRegistry, Dimensions, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { log } from '../services/log';
@@ -11,7 +11,13 @@ import { endFirstScreen, type FirstScreen, startFirstScreen } from './firstScree
 import { shownSceneOf } from './linking';
 import { APP_NAME, type RegisterApp } from './register.types';
 import { loadScreen } from './sceneScreens';
-import { APP_READY_ATTRIBUTE, FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID } from './webPage';
+import {
+  APP_READY_ATTRIBUTE,
+  FIRST_SCREEN_SCRIPT_ID,
+  PAGE_STYLE,
+  PAGE_STYLE_ID,
+  WINDOW_COOKIE,
+} from './webPage';
 
 /** The browser's React Native also takes over a drawing that is on the page already. */
 type WebAppParameters = Parameters<typeof AppRegistry.runApplication>[1] & { hydrate: boolean };
@@ -58,6 +64,18 @@ function drawnFirstScreen(root: HTMLElement): FirstScreen | undefined {
   return isDrawnFirstScreen(screen) && screen.apiHost === GLOBAL.API.HOST ? screen : undefined;
 }
 
+/** Keeps the window's size where the server reads it when it draws the next page. */
+function rememberWindowSize(): void {
+  const save = () => {
+    const { width, height } = Dimensions.get('window');
+    const secure = window.location.protocol === 'https:' ? '; secure' : '';
+    const size = `${Math.round(width)}x${Math.round(height)}`;
+    document.cookie = `${WINDOW_COOKIE}=${size}; path=/; max-age=31536000; samesite=lax${secure}`;
+  };
+  save();
+  Dimensions.addEventListener('change', save);
+}
+
 export const registerApp: RegisterApp = () => {
   // Inactive tabs are then hidden (display: none) rather than drawn under the shown one.
   enableScreens(true);
@@ -81,9 +99,13 @@ export const registerApp: RegisterApp = () => {
       rootTag: root as unknown as RootTag,
       hydrate,
     };
-    AppRegistry.runApplication(APP_NAME, parameters);
+    // Taken over as a transition, the drawing is hydrated in short slices that let the browser
+    // answer the shopper in between, instead of in one long task.
+    if (hydrate) startTransition(() => AppRegistry.runApplication(APP_NAME, parameters));
+    else AppRegistry.runApplication(APP_NAME, parameters);
   };
 
+  rememberWindowSize();
   const drawn = drawnFirstScreen(root);
   if (drawn === undefined) {
     run(false);

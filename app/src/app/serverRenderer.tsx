@@ -10,7 +10,7 @@ import { CONTRAST_STYLE_ID, CONTRAST_STYLESHEET } from './constants/contrastColo
 import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
-import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID } from './webPage';
+import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID, WINDOW_COOKIE } from './webPage';
 
 export type FirstScreenRequest = {
   /** the page's address below the origin, with its query ("/product/12?x=1") */
@@ -32,6 +32,8 @@ export type RenderedFirstScreen = {
 export type FirstScreenRenderer = {
   /** the id of the data script that carries `data` */
   scriptId: string;
+  /** the cookie in which the browser keeps its window's size ("412x823") */
+  windowCookie: string;
   render: (request: FirstScreenRequest) => RenderedFirstScreen;
 };
 
@@ -84,5 +86,5 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
       endFirstScreen();
     }
   };
-  return { scriptId: FIRST_SCREEN_SCRIPT_ID, render };
+  return { scriptId: FIRST_SCREEN_SCRIPT_ID, windowCookie: WINDOW_COOKIE, render };
 }

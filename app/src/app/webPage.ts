@@ -6,6 +6,12 @@ export const FIRST_SCREEN_SCRIPT_ID = 'tavoro-first-screen';
 /** Set on the page's root element once the app is live (a server-drawn screen is hydrated). */
 export const APP_READY_ATTRIBUTE = 'data-app-ready';
 
+/**
+ * The cookie in which the browser keeps its window's size ("412x823", CSS pixels), so that the
+ * server draws the next page for that size instead of a usual phone's.
+ */
+export const WINDOW_COOKIE = 'tavoro-window';
+
 export const PAGE_STYLE_ID = 'tavoro-page-style';
 
 // A server-drawn screen takes no taps until the app is live: a tap before then would be lost.

@@ -7,14 +7,44 @@ import { escapeHtml, headTags, type PageHead, scriptJson } from './page-head.js'
 
 /**
  * The web export's index.html with the head of one address written into it: its own title
- * takes the place of the export's, and the other tags go at the end of the head.
+ * takes the place of the export's, and the other tags go at the end of the head. On a page whose
+ * first screen is drawn, the app's scripts start once that screen is painted.
  */
-export function pageWithHead({ text, lazyBundles }: AppTemplateFiles, head: PageHead): string {
+export function pageWithHead(
+  { text, lazyBundles, starter }: AppTemplateFiles,
+  head: PageHead,
+  drawn = false,
+): string {
   const withoutTitle = text.replace(/<title>[\s\S]*?<\/title>\s*/i, '');
   const at = withoutTitle.search(/<\/head>/i);
-  const tags = `${[headTags(head), ...bundleTags(lazyBundles, head.firstScreenBundle)].join('\n')}\n`;
-  if (at < 0) return `${tags}${withoutTitle}`;
-  return `${withoutTitle.slice(0, at)}${tags}${withoutTitle.slice(at)}`;
+  const afterPaint = drawn && starter !== undefined;
+  const bundles = bundleTags(lazyBundles, head.firstScreenBundle, afterPaint);
+  const tags = `${[headTags(head), ...bundles.tags].join('\n')}\n`;
+  const page =
+    at < 0
+      ? `${tags}${withoutTitle}`
+      : `${withoutTitle.slice(0, at)}${tags}${withoutTitle.slice(at)}`;
+  return afterPaint ? startAfterPaint(page, starter, bundles.needed) : page;
+}
+
+/** The export's own script tags, which load the first bundle and run the app. */
+const EXPORT_SCRIPTS = /<script src="(\/[^"<>]+\.js)" defer><\/script>/g;
+
+/**
+ * The page with the export's scripts handed to the starter, which loads them (and the first
+ * screen's lazy bundle) once the page is painted. A page without them is left as it is.
+ */
+function startAfterPaint(page: string, starter: string, lazyBundle: string | undefined): string {
+  const scripts = [...page.matchAll(EXPORT_SCRIPTS)].map((match) => match[1]!);
+  if (scripts.length === 0) return page;
+  const preload = lazyBundle !== undefined ? ` data-preload="${escapeHtml(lazyBundle)}"` : '';
+  const tag = `<script src="${starter}" data-scripts="${escapeHtml(scripts.join(' '))}"${preload} defer></script>`;
+  let first = true;
+  return page.replace(EXPORT_SCRIPTS, () => {
+    if (!first) return '';
+    first = false;
+    return tag;
+  });
 }
 
 const EMPTY_ROOT = '<div id="root"></div>';
@@ -42,7 +72,11 @@ export interface AppTemplateFiles {
   text: string;
   /** the lazy screens' bundles: the export's scripts that the page does not load itself */
   lazyBundles: string[];
+  /** the app's starter script (app/public/start-app.js), when the export has it */
+  starter: string | undefined;
 }
+
+const STARTER = 'start-app.js';
 
 const BUNDLE_DIR = ['_expo', 'static', 'js', 'web'];
 
@@ -51,23 +85,27 @@ export const LAZY_BUNDLES_META = 'tavoro:lazy-bundles';
 
 /**
  * The lazy bundles: the one the address's first screen needs is fetched at once, beside the
- * page's own scripts; the others are listed for the app, which asks the browser to fetch them
- * once the first screen is drawn and the network is quiet. They run only when a screen first
- * needs them.
+ * page's own scripts (by the starter, when the page's scripts start after the first paint); the
+ * others are listed for the app, which asks the browser to fetch them once the first screen is
+ * drawn and the network is quiet. They run only when a screen first needs them.
  */
-function bundleTags(lazyBundles: string[], firstScreen: string | undefined): string[] {
+function bundleTags(
+  lazyBundles: string[],
+  firstScreen: string | undefined,
+  withStarter: boolean,
+): { tags: string[]; needed: string | undefined } {
   const needed = lazyBundles.find(
     (href) => firstScreen !== undefined && href.split('/').pop()!.startsWith(`${firstScreen}-`),
   );
   const tags = [];
-  if (needed !== undefined) {
+  if (needed !== undefined && !withStarter) {
     tags.push(`<link rel="preload" href="${escapeHtml(needed)}" as="script">`);
   }
   const later = lazyBundles.filter((href) => href !== needed);
   if (later.length > 0) {
     tags.push(`<meta name="${LAZY_BUNDLES_META}" content="${escapeHtml(later.join(' '))}">`);
   }
-  return tags;
+  return { tags, needed };
 }
 
 /** The export's index.html, read again only when the file changes (a new build). */
@@ -88,7 +126,8 @@ export class AppTemplate {
     const kept = this.kept;
     if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.files;
     const text = fs.readFileSync(file, 'utf8');
-    const files = { text, lazyBundles: this.lazyBundles(text) };
+    const starter = fs.existsSync(path.join(this.root, STARTER)) ? `/${STARTER}` : undefined;
+    const files = { text, lazyBundles: this.lazyBundles(text), starter };
     this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, files };
     return files;
   }

@@ -10,8 +10,12 @@ import { loggableError } from '../errors.js';
 /** The app's first-screen renderer, built beside the web export (app/scripts/build-server-render.mjs). */
 export const RENDERER_PATH = ['.server', 'first-screen.cjs'];
 
-/** The window size a page is drawn for when the browser has not said its own. */
+/** The window size a page is drawn for when the browser has not said its own: a usual phone's. */
 export const DEFAULT_WINDOW = { width: 412, height: 823 };
+
+/** A window size the browser keeps in its cookie ("412x823"), within what screens measure. */
+const WINDOW_SIZE = /^([1-9][0-9]{2,3})x([1-9][0-9]{2,3})$/;
+const MIN_SIDE = 200;
 
 /** A drawing slower than this is reported: a page should take a few milliseconds. */
 const SLOW_RENDER_MS = 200;
@@ -19,12 +23,24 @@ const SLOW_RENDER_MS = 200;
 /** Drawn pages kept, each some tens of kilobytes: drawing one costs milliseconds of the loop. */
 const KEPT_DRAWINGS = 300;
 
+interface WindowSize {
+  width: number;
+  height: number;
+}
+
 export interface FirstScreenRequest {
   /** the page's path and query */
   url: string;
   /** the answers the first screen shows, keyed by their API path ("v1/product/7") */
   answers: Record<string, unknown>;
-  size: { width: number; height: number };
+  size: WindowSize;
+}
+
+/** What a page is drawn from: the request's address and cookies, and the answers it shows. */
+export interface PageToDraw {
+  url: string;
+  answers: Record<string, unknown>;
+  cookies: Record<string, string | undefined>;
 }
 
 /** A first screen drawn by the app's own components, to be written into the page. */
@@ -41,6 +57,7 @@ export interface DrawnFirstScreen {
 
 interface Renderer {
   scriptId: string;
+  windowCookie: string;
   render: (request: FirstScreenRequest) => Omit<DrawnFirstScreen, 'scriptId'>;
 }
 
@@ -55,8 +72,19 @@ function isRenderer(value: unknown): value is Renderer {
   return (
     typeof renderer?.render === 'function' &&
     typeof renderer.scriptId === 'string' &&
-    SCRIPT_ID.test(renderer.scriptId)
+    SCRIPT_ID.test(renderer.scriptId) &&
+    typeof renderer.windowCookie === 'string'
   );
+}
+
+/** The window size the browser said in its cookie, or a usual phone's. */
+function windowOf(cookie: string | undefined): WindowSize {
+  const size = WINDOW_SIZE.exec(cookie ?? '');
+  const width = Number(size?.[1]);
+  const height = Number(size?.[2]);
+  return size !== null && width >= MIN_SIDE && height >= MIN_SIDE
+    ? { width, height }
+    : DEFAULT_WINDOW;
 }
 
 function isDrawing(value: unknown): value is Omit<DrawnFirstScreen, 'scriptId'> {
@@ -89,15 +117,17 @@ export class FirstScreens {
   ) {}
 
   /**
-   * The first screen of a page, drawn or kept: `key` names everything the drawing depends on
-   * besides the renderer (the address and the version of the data its answers come from).
+   * The first screen of a page, drawn for the browser's window or kept: `version` names the
+   * version of the data its answers come from.
    */
-  async draw(request: FirstScreenRequest, key: string): Promise<DrawnFirstScreen | undefined> {
+  async draw(page: PageToDraw, version: number): Promise<DrawnFirstScreen | undefined> {
     const renderer = await this.renderer();
     if (renderer === undefined) return undefined;
+    const size = windowOf(page.cookies[renderer.windowCookie]);
+    const key = `${version} ${size.width}x${size.height} ${page.url}`;
     const kept = this.drawings.get(key);
     if (kept !== undefined) return kept;
-    const drawn = this.drawWith(renderer, request);
+    const drawn = this.drawWith(renderer, { url: page.url, answers: page.answers, size });
     if (drawn !== undefined) this.drawings.set(key, drawn);
     return drawn;
   }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,7 +10,7 @@ import type { RouteDeps } from '../routes.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
-import { DEFAULT_WINDOW, FirstScreens } from './first-screen.js';
+import { FirstScreens } from './first-screen.js';
 import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
@@ -57,6 +58,8 @@ export async function webRoutes(
       serveDotFiles: false,
     });
   }
+  // The browser keeps its window's size in a cookie, which the drawn pages are drawn for.
+  await app.register(fastifyCookie);
   const template = new AppTemplate(root);
   const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
 
@@ -87,13 +90,22 @@ export async function webRoutes(
       // Read first: a drawing kept under this version holds answers at least as new.
       const version = await catalogAnswers.catalog.version();
       const { head, found, drawn } = await heads.headFor(request.url);
-      let text = pageWithHead(page, head);
-      if (drawn !== undefined) {
-        const screen = await firstScreens.draw(
-          { url: request.url, answers: drawn, size: DEFAULT_WINDOW },
-          `${version} ${request.url}`,
+      const screen =
+        drawn !== undefined
+          ? await firstScreens.draw(
+              { url: request.url, answers: drawn, cookies: request.cookies },
+              version,
+            )
+          : undefined;
+      let text: string;
+      if (screen !== undefined && drawn !== undefined) {
+        // The drawn screen's answers are in the page: the app does not ask for them.
+        const preload = head.preload.filter(
+          ({ href, as }) => as !== 'fetch' || !Object.hasOwn(drawn, href.slice(1)),
         );
-        if (screen !== undefined) text = withFirstScreen(text, screen);
+        text = withFirstScreen(pageWithHead(page, { ...head, preload }, true), screen);
+      } else {
+        text = pageWithHead(page, head);
       }
       // The app still opens on an address whose record is gone (it says so itself), but
       // crawlers are told that the page does not exist.
@@ -102,7 +114,7 @@ export async function webRoutes(
       return reply
         .code(found ? 200 : 404)
         .header('cache-control', 'no-cache')
-        .header('vary', 'accept-encoding')
+        .header('vary', 'accept-encoding, cookie')
         .type('text/html; charset=utf-8')
         .send(body);
     }
