@@ -75,7 +75,10 @@ test('a drawn page becomes the app without a hydration fault: into a product, in
   await expect(page.getByTestId('home.screen')).toBeVisible();
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, CART_DATA_KEY);
 
-  // Drawn on the server with the bag shown empty, then shown as it is.
+  // Drawn on the server for this window, with the bag shown empty, then shown as it is.
+  const { width, height } = page.viewportSize()!;
+  const drawnFor = await page.request.get(`/product/${second!.id}`);
+  expect(await drawnFor.text()).toContain(`"size":{"width":${width},"height":${height}}`);
   await openApp(page, `/product/${second!.id}`);
   await expect(page.getByTestId('product_detail.name')).toHaveText(second!.name);
   await expect(

@@ -6,6 +6,7 @@ import { ARTIFACTS_DIR } from '../support/paths';
 import {
   MAIN_DATA_KEY,
   NO_CONNECTION_TEXT,
+  openApp,
   openHome,
   productCells,
   readSectionNames,
@@ -45,7 +46,8 @@ test('loaded again with the API unreachable, the home screen shows the cached se
     blocked += 1;
     return route.abort('internetdisconnected');
   });
-  await page.reload();
+  // At the shop's address: the home screen comes after the splash and asks for its sections.
+  await openApp(page, '/');
   await expect(sections(page).first()).toBeVisible();
 
   expect(blocked).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openHome, productCells, sections } from '../support/shop';
+import { openApp, openHome, productCells, sections } from '../support/shop';
 
 const BAG_KEY = '@AsyncStorageTavoro:cart_data';
 
@@ -86,7 +86,7 @@ test('the first load runs its scripts in brotli, without the gesture screens', a
       scripts.set(url.pathname.split('/').pop()!, response.headers()['content-encoding']);
     }
   });
-  await page.goto('/home');
+  await openApp(page, '/home');
   await expect(productCells(sections(page).first()).first()).toBeVisible();
 
   const names = [...scripts.keys()];

@@ -11,7 +11,7 @@ import { loggableError } from '../errors.js';
 export const RENDERER_PATH = ['.server', 'first-screen.cjs'];
 
 /** The window size a page is drawn for when the browser has not said its own: a usual phone's. */
-export const DEFAULT_WINDOW = { width: 412, height: 823 };
+const DEFAULT_WINDOW = { width: 412, height: 823 };
 
 /** A window size the browser keeps in its cookie ("412x823"), within what screens measure. */
 const WINDOW_SIZE = /^([1-9][0-9]{2,3})x([1-9][0-9]{2,3})$/;
