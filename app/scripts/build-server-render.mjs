@@ -7,7 +7,7 @@
 // the export gave it.
 //
 //   node scripts/build-server-render.mjs <export dir>
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,9 @@ function publicSettings() {
     ]),
   );
 }
+
+// A renderer of an older build must not outlive a failed build: it would draw other pages.
+rmSync(join(exportDir, dirname(RENDERER_FILE)), { recursive: true, force: true });
 
 await build({
   entryPoints: [join(APP_DIR, 'src', 'app', 'serverEntry.ts')],

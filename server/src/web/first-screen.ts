@@ -116,6 +116,11 @@ export class FirstScreens {
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  /** Loads the renderer ahead of the first page, so that no shopper waits for it. */
+  async prepare(): Promise<void> {
+    await this.renderer();
+  }
+
   /**
    * The first screen of a page, drawn for the browser's window or kept: `version` names the
    * version of the data its answers come from.

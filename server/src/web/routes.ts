@@ -62,6 +62,7 @@ export async function webRoutes(
   await app.register(fastifyCookie);
   const template = new AppTemplate(root);
   const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
+  if (hasRoot) void firstScreens.prepare();
 
   app.get('/robots.txt', async (_request, reply) =>
     reply
