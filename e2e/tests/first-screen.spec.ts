@@ -86,5 +86,15 @@ test('a drawn page becomes the app without a hydration fault: into a product, in
   ).toHaveAccessibleName('Bag');
   await page.getByTestId('product_detail.plus').tap();
   await expect(page.getByTestId('product_detail.quantity')).toHaveText('2');
+
+  // The other drawn addresses: a category, and the shop's address with its splash.
+  const categories = (await (await page.request.get('/v1/category/main')).json()) as {
+    id: number;
+    name: string;
+  }[];
+  await openApp(page, `/category/${categories[0]!.id}`);
+  await expect(page.getByTestId('category.name')).toHaveText(categories[0]!.name);
+  await openApp(page, '/');
+  await expect(page.getByTestId('home.screen')).toBeVisible();
   expect(faults).toEqual([]);
 });
