@@ -31,26 +31,21 @@
       document.body.appendChild(script);
     });
   }
-  // The first screen's pictures, fetched with high priority, once each has arrived (or failed).
-  function whenPicturesArrived(then) {
+  // The first screen's pictures, fetched with high priority, once each has arrived and is ready
+  // to be painted (or has failed).
+  function whenPicturesReady(then) {
     var pictures = document.querySelectorAll('img[fetchpriority="high"]');
-    var left = 0;
-    var arrived = function () {
-      left -= 1;
-      if (left === 0) then();
-    };
-    Array.prototype.forEach.call(pictures, function (picture) {
-      if (picture.complete) return;
-      left += 1;
-      picture.addEventListener('load', arrived);
-      picture.addEventListener('error', arrived);
+    var ready = Array.prototype.map.call(pictures, function (picture) {
+      return typeof picture.decode === 'function' ? picture.decode().catch(function () {}) : null;
     });
-    if (left === 0) then();
+    Promise.all(ready).then(then);
   }
   // After the frame that paints them; a page in a background tab paints no frame.
-  whenPicturesArrived(function () {
+  whenPicturesReady(function () {
     requestAnimationFrame(function () {
-      setTimeout(start, 0);
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
     });
   });
   setTimeout(start, 1500);
