@@ -13,8 +13,21 @@ import { APP_DIST, REPO_ROOT } from './paths';
 
 const port = process.env.E2E_PORT ?? '8199';
 
+/** Runs one build step of the repository, or ends the start with its failure. */
+function buildOrExit(what: string, failed: string, workspace: string, env?: NodeJS.ProcessEnv) {
+  console.log(`[e2e] ${what}`);
+  const build = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: REPO_ROOT,
+    env: env ?? process.env,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error(`[e2e] ${failed}`);
+    process.exit(build.status ?? 1);
+  }
+}
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  console.log('[e2e] building the web export');
   // The transform inlines EXPO_PUBLIC_* settings, and Metro's cache key leaves them out: a build
   // with settings of its own keeps a cache of its own (Metro keeps it under the temp folder).
   const settingsHash = createHash('sha256')
@@ -22,37 +35,18 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     .digest('hex');
   const buildTmp = join(tmpdir(), `tavoro-e2e-build-${settingsHash.slice(0, 12)}`);
   mkdirSync(buildTmp, { recursive: true });
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ...FACEBOOK_BUILD_ENV, TMPDIR: buildTmp, WEB_DIST: APP_DIST },
-    stdio: 'inherit',
+  buildOrExit('building the web export', 'the web export did not build', 'app', {
+    ...process.env,
+    ...FACEBOOK_BUILD_ENV,
+    TMPDIR: buildTmp,
+    WEB_DIST: APP_DIST,
   });
-  if (build.status !== 0) {
-    console.error('[e2e] the web export did not build');
-    process.exit(build.status ?? 1);
-  }
-  console.log('[e2e] building the back office');
-  const adminBuild = spawnSync('npm', ['run', 'build', '-w', 'admin'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-  });
-  if (adminBuild.status !== 0) {
-    console.error('[e2e] the back office did not build');
-    process.exit(adminBuild.status ?? 1);
-  }
+  buildOrExit('building the back office', 'the back office did not build', 'admin');
 }
 
 // The server runs as in production, from its compiled code: built again on every start, so a
 // journey never meets an old build.
-console.log('[e2e] compiling the shop server');
-const serverBuild = spawnSync('npm', ['run', 'build', '-w', 'server'], {
-  cwd: REPO_ROOT,
-  stdio: 'inherit',
-});
-if (serverBuild.status !== 0) {
-  console.error('[e2e] the shop server did not compile');
-  process.exit(serverBuild.status ?? 1);
-}
+buildOrExit('compiling the shop server', 'the shop server did not compile', 'server');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));
 const env: NodeJS.ProcessEnv = {
