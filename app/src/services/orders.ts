@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { urls } from './api';
 import { log } from './log';
 import { records } from './records';
@@ -109,58 +111,64 @@ export async function orderKeyFor(order: OrderRequest): Promise<string> {
   return key;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function listOf<T>(value: unknown, keep: (entry: Record<string, unknown>) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) => {
-    const kept = isObject(entry) ? keep(entry) : undefined;
-    return kept === undefined ? [] : [kept];
-  });
-}
-
-const isId = (value: unknown): value is Id =>
-  typeof value === 'string' || typeof value === 'number';
-
+const id = v.union([v.string(), v.number()]);
 /** A product name as sent; anything but a text or a number shows as no name. */
-const nameOf = (value: unknown): string => (isId(value) ? String(value) : '');
+const name = v.fallback(v.pipe(id, v.transform(String)), '');
+const count = v.fallback(v.pipe(v.number(), v.finite()), 0);
 
-function namedProducts(value: unknown): { id: Id; name: string }[] {
-  return listOf(value, (entry) =>
-    isId(entry.id) ? { id: entry.id, name: nameOf(entry.name) } : undefined,
+/** The entries of a list that fit their shape: the others are left out, not the whole answer. */
+function fitting<T>(entry: v.GenericSchema<unknown, T>) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) =>
+      list.flatMap((item) => {
+        const checked = v.safeParse(entry, item);
+        return checked.success ? [checked.output] : [];
+      }),
+    ),
   );
 }
+
+const namedProducts = v.fallback(fitting(v.object({ id, name })), []);
+
+const quoteShape = v.object({
+  total: v.number(),
+  items: fitting(v.object({ id, name, price: v.number(), quantity: count, line_total: count })),
+  subtotal: count,
+  delivery_fee: count,
+  unavailable: namedProducts,
+});
 
 /** The shop's figures, or null when the answer does not carry them. */
 export function readQuote(value: unknown): Quote | null {
-  if (!isObject(value) || typeof value.total !== 'number' || !Array.isArray(value.items)) {
-    return null;
-  }
-  const items = listOf(value.items, (entry) =>
-    isId(entry.id) && typeof entry.price === 'number'
-      ? {
-          id: entry.id,
-          name: nameOf(entry.name),
-          price: entry.price,
-          quantity: numberOr(entry.quantity, 0),
-          line_total: numberOr(entry.line_total, 0),
-        }
-      : undefined,
-  );
-  return {
-    items,
-    subtotal: numberOr(value.subtotal, 0),
-    delivery_fee: numberOr(value.delivery_fee, 0),
-    total: value.total,
-    unavailable: namedProducts(value.unavailable),
-  };
+  const checked = v.safeParse(quoteShape, value);
+  return checked.success ? checked.output : null;
 }
+
+// A refusal's details, by its code; a code with details missing is read as no known reason.
+const refusalShape = v.variant('code', [
+  v.object({ code: v.literal('product_unavailable'), products: namedProducts }),
+  v.object({
+    code: v.literal('out_of_stock'),
+    products: v.fallback(
+      fitting(
+        v.object({
+          id,
+          name,
+          available: v.pipe(
+            count,
+            v.transform((left) => Math.max(0, left)),
+          ),
+        }),
+      ),
+      [],
+    ),
+  }),
+  v.object({ code: v.literal('too_many_lines'), max_lines: v.number() }),
+  v.object({ code: v.literal('field_too_long'), field: v.string(), max_length: v.number() }),
+  v.object({ code: v.picklist(['district_not_served', 'ward_not_served']) }),
+  v.object({ code: v.literal('total_changed'), quote: quoteShape }),
+]);
 
 /** Seconds to wait before the next order, from the answer or its Retry-After header. */
 function retryAfterSeconds(body: Record<string, unknown>, header: string | null): number {
@@ -172,46 +180,15 @@ function retryAfterSeconds(body: Record<string, unknown>, header: string | null)
 
 /** The reason of a refused order (a 4xx answer), read from its `code` and details. */
 export function readRefusal(status: number, body: unknown, retryAfter: string | null): Refusal {
-  const answer = isObject(body) ? body : {};
+  const answer: Record<string, unknown> =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   if (status === 429 || answer.code === 'rate_limited') {
     return { code: 'rate_limited', retry_after_seconds: retryAfterSeconds(answer, retryAfter) };
   }
-  switch (answer.code) {
-    case 'product_unavailable':
-      return { code: 'product_unavailable', products: namedProducts(answer.products) };
-    case 'out_of_stock':
-      return {
-        code: 'out_of_stock',
-        products: listOf(answer.products, (entry) =>
-          isId(entry.id)
-            ? {
-                id: entry.id,
-                name: nameOf(entry.name),
-                available: Math.max(0, numberOr(entry.available, 0)),
-              }
-            : undefined,
-        ),
-      };
-    case 'too_many_lines':
-      if (typeof answer.max_lines === 'number') {
-        return { code: 'too_many_lines', max_lines: answer.max_lines };
-      }
-      break;
-    case 'field_too_long':
-      if (typeof answer.field === 'string' && typeof answer.max_length === 'number') {
-        return { code: 'field_too_long', field: answer.field, max_length: answer.max_length };
-      }
-      break;
-    case 'district_not_served':
-    case 'ward_not_served':
-      return { code: answer.code };
-    case 'total_changed': {
-      const quote = readQuote(answer.quote);
-      if (quote !== null) return { code: 'total_changed', quote };
-      break;
-    }
-  }
-  return { code: 'other' };
+  const checked = v.safeParse(refusalShape, answer);
+  return checked.success ? checked.output : { code: 'other' };
 }
 
 /**

@@ -1,0 +1,106 @@
+import { readQuote, readRefusal } from './orders';
+
+const quote = {
+  subtotal: 918000,
+  delivery_fee: 25000,
+  total: 943000,
+  items: [{ id: 7, name: 'Đầm maxi', price: 459000, quantity: 2, line_total: 918000 }],
+  unavailable: [],
+};
+
+describe('the shop’s answers as the checkout reads them', () => {
+  test.each<[string, unknown, unknown]>([
+    ['a whole quote', quote, quote],
+    [
+      'malformed lines are left out, missing figures read as 0, a numeric name as text',
+      {
+        total: 10,
+        items: [{ id: 1, name: 42, price: 10 }, { id: 2 }, 'x'],
+        unavailable: [{ id: 3 }, { name: 'no id' }],
+      },
+      {
+        total: 10,
+        subtotal: 0,
+        delivery_fee: 0,
+        items: [{ id: 1, name: '42', price: 10, quantity: 0, line_total: 0 }],
+        unavailable: [{ id: 3, name: '' }],
+      },
+    ],
+    ['no total', { ...quote, total: '943000' }, null],
+    ['no list of lines', { ...quote, items: {} }, null],
+    ['not an object', [quote], null],
+  ])('a quote: %s', (_case, answer, read) => {
+    expect(readQuote(answer)).toEqual(read);
+  });
+
+  test.each<[string, number, unknown, string | null, unknown]>([
+    [
+      'out of stock, with what is left (never below none)',
+      409,
+      {
+        code: 'out_of_stock',
+        products: [
+          { id: 7, name: 'Đầm maxi', available: 1 },
+          { id: 8, name: 'Áo', available: -2 },
+          { name: 'no id' },
+        ],
+      },
+      null,
+      {
+        code: 'out_of_stock',
+        products: [
+          { id: 7, name: 'Đầm maxi', available: 1 },
+          { id: 8, name: 'Áo', available: 0 },
+        ],
+      },
+    ],
+    [
+      'a product no longer sold',
+      422,
+      { code: 'product_unavailable', products: [{ id: 5, name: 'Khăn' }] },
+      null,
+      { code: 'product_unavailable', products: [{ id: 5, name: 'Khăn' }] },
+    ],
+    [
+      'a field too long',
+      400,
+      { code: 'field_too_long', field: 'address', max_length: 300, error: 'too long' },
+      null,
+      { code: 'field_too_long', field: 'address', max_length: 300 },
+    ],
+    [
+      'a changed total carries the new figures',
+      409,
+      { code: 'total_changed', quote },
+      null,
+      { code: 'total_changed', quote },
+    ],
+    ['a ward not served', 422, { code: 'ward_not_served' }, null, { code: 'ward_not_served' }],
+    [
+      'too many orders: the answer’s seconds',
+      429,
+      { code: 'rate_limited', retry_after_seconds: 12.2 },
+      '30',
+      { code: 'rate_limited', retry_after_seconds: 13 },
+    ],
+    [
+      'too many orders: Retry-After when the body has none',
+      429,
+      'Too Many Requests',
+      '30',
+      { code: 'rate_limited', retry_after_seconds: 30 },
+    ],
+    [
+      'a known code with its details missing',
+      400,
+      { code: 'too_many_lines' },
+      null,
+      { code: 'other' },
+    ],
+    ['a changed total without figures', 409, { code: 'total_changed' }, null, { code: 'other' }],
+    ['an unknown code', 400, { code: 'new_rule' }, null, { code: 'other' }],
+    ['no body', 400, undefined, null, { code: 'other' }],
+  ])('a refusal: %s', (_case, status, body, retryAfter, read) => {
+    expect(readRefusal(status, body, retryAfter)).toEqual(read);
+  });
+});
