@@ -38,3 +38,16 @@ test("a shared product link: the server's head, then the same title once the app
   await expect(page.getByTestId('product_detail.name')).toHaveText(product.name);
   await expect(page).toHaveTitle(`${product.name} · Tavoro`);
 });
+
+test('an address no screen has opens the home screen, and is told as not found', async ({
+  page,
+}) => {
+  const answer = await page.goto('/nothing/here');
+  expect(answer?.status()).toBe(404);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect(page.getByTestId('home.section').first()).toBeVisible();
+  // The app's own addresses are found, drawn or not.
+  for (const address of ['/home', '/cart', '/search']) {
+    expect((await page.request.get(address)).status(), address).toBe(200);
+  }
+});

@@ -15,7 +15,8 @@ const TEMPLATE = `<!DOCTYPE html>
 `;
 
 // A stand-in for the app's renderer (the app builds the real one beside its web export): it
-// draws the first answer's name as React would, escaped, and fails on any category address.
+// draws the first answer's name as React would, escaped, and fails on any category address;
+// its app has no screen under /nothing.
 const STAND_IN = `
 const escape = (text) => text.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
 exports.startRenderer = async ({ origin }) => ({
@@ -31,6 +32,7 @@ exports.startRenderer = async ({ origin }) => ({
       data: { answers, size, origin },
     };
   },
+  knows: (url) => !url.startsWith('/nothing'),
 });
 `;
 
@@ -118,17 +120,24 @@ test('the home page is drawn with the main categories, for the window the browse
   }
 });
 
-test('a missing product and the screens the server does not draw are left to the browser', async () => {
+test('a missing product, an address no screen has and the screens the server does not draw are left to the browser', async () => {
   const { app } = await shop(STAND_IN);
-  const missing = await app.inject('/product/999999');
-  assert.equal(missing.statusCode, 404);
-  assert.match(missing.body, /<div id="root"><\/div>/);
-  assert.match((await app.inject('/cart')).body, /<div id="root"><\/div>/);
+  // The app still opens on each (it says the product is gone, or shows the home screen), but
+  // crawlers are told the page does not exist.
+  for (const url of ['/product/999999', '/nothing/here']) {
+    const res = await app.inject(url);
+    assert.equal(res.statusCode, 404, url);
+    assert.match(res.body, /<div id="root"><\/div><script src="\/_expo/, url);
+  }
+  const cart = await app.inject('/cart');
+  assert.equal(cart.statusCode, 200);
+  assert.match(cart.body, /<div id="root"><\/div>/);
 });
 
 test('without a renderer, or when it fails, the page is sent as the export has it, said once', async () => {
   const none = await shop(undefined);
-  for (const url of ['/product/7', '/home']) {
+  // Without the app's renderer the server cannot tell the app's addresses: all are the app's.
+  for (const url of ['/product/7', '/home', '/nothing/here']) {
     const res = await none.app.inject(url);
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /<div id="root"><\/div><script src=/);

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { isAppAddress, linking } from './linking';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Shown = { chain: string[]; params: unknown; below: string[] };
@@ -55,6 +55,21 @@ describe('an address opens its scene, never with the splash under it', () => {
     expect(stateOf('/')).toBeUndefined();
     expect(stateOf('')).toBeUndefined();
   });
+});
+
+test.each([
+  ['/', true],
+  ['/?utm_source=zalo', true],
+  ['/home', true],
+  ['/product/12?x=1', true],
+  ['/category', true],
+  ['/checkout/done', true],
+  ['/nothing/here', false],
+  ['/homex', false],
+  ['/product/1/extra', false],
+  ['/checkout', false],
+])('%s is one of the app’s addresses: %s', (path, known) => {
+  expect(isAppAddress(path)).toBe(known);
 });
 
 describe('an address never carries a record', () => {

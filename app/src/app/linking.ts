@@ -105,6 +105,10 @@ export const linkingConfig = { screens: screensOf(null) } as unknown as NonNulla
   LinkingOptions<SceneParamList>['config']
 > & { screens: PathConfigMap<SceneParamList> };
 
+/** The shop's own address, with or without a query: the app starts there the usual way. */
+const isBareAddress = (path: string) =>
+  path === '' || path === '/' || path.startsWith('/?') || path.startsWith('?');
+
 export const linking: LinkingOptions<SceneParamList> = {
   // The app's own scheme (app.json); the web uses the page's address.
   prefixes: ['tavoro://'],
@@ -112,9 +116,7 @@ export const linking: LinkingOptions<SceneParamList> = {
   // The bare address starts the app the usual way, with the splash scene first (not on iOS). Any
   // other address opens the main scene directly, with no splash under it.
   getStateFromPath(path, options) {
-    if (path === '' || path === '/' || path.startsWith('/?') || path.startsWith('?')) {
-      return undefined;
-    }
+    if (isBareAddress(path)) return undefined;
     const state = defaultGetStateFromPath(path, options);
     return state === undefined ? undefined : (withoutUnreachable(state) as typeof state);
   },
@@ -133,4 +135,12 @@ export function shownSceneOf(path: string): SceneKey | undefined {
     state = route.state;
   }
   return undefined;
+}
+
+/**
+ * Whether an address is one of the app's own: the bare address or one a scene answers to. Any
+ * other opens the home screen, and the shop tells crawlers it does not exist.
+ */
+export function isAppAddress(path: string): boolean {
+  return isBareAddress(path) || linking.getStateFromPath!(path, linking.config) !== undefined;
 }

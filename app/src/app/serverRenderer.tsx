@@ -8,6 +8,7 @@ import { AppRoot } from './AppRoot';
 import { GLOBAL } from './constants';
 import { CONTRAST_STYLE_ID, CONTRAST_STYLESHEET } from './constants/contrastColors.web';
 import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
+import { isAppAddress } from './linking';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
 import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID, WINDOW_COOKIE } from './webPage';
@@ -35,6 +36,8 @@ export type FirstScreenRenderer = {
   /** the cookie in which the browser keeps its window's size ("412x823") */
   windowCookie: string;
   render: (request: FirstScreenRequest) => RenderedFirstScreen;
+  /** whether an address ("/product/12?x=1") is one of the app's own */
+  knows: (url: string) => boolean;
 };
 
 // The browser's React Native renders an application as an element and its style sheet.
@@ -86,5 +89,10 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
       endFirstScreen();
     }
   };
-  return { scriptId: FIRST_SCREEN_SCRIPT_ID, windowCookie: WINDOW_COOKIE, render };
+  return {
+    scriptId: FIRST_SCREEN_SCRIPT_ID,
+    windowCookie: WINDOW_COOKIE,
+    render,
+    knows: isAppAddress,
+  };
 }

@@ -59,6 +59,8 @@ interface Renderer {
   scriptId: string;
   windowCookie: string;
   render: (request: FirstScreenRequest) => Omit<DrawnFirstScreen, 'scriptId'>;
+  /** whether an address is one the app answers to (a renderer of an older build may not say) */
+  knows?: (url: string) => boolean;
 }
 
 interface RendererModule {
@@ -135,6 +137,21 @@ export class FirstScreens {
     const drawn = this.drawWith(renderer, { url: page.url, answers: page.answers, size });
     if (drawn !== undefined) this.drawings.set(key, drawn);
     return drawn;
+  }
+
+  /**
+   * Whether the app answers to an address: an address none of its screens has opens the home
+   * screen, and is told as not found. Without a renderer that can say, every address is the app's.
+   */
+  async knows(url: string): Promise<boolean> {
+    const renderer = await this.renderer();
+    if (typeof renderer?.knows !== 'function') return true;
+    try {
+      return renderer.knows(url) !== false;
+    } catch (error) {
+      this.failed(error, url);
+      return true;
+    }
   }
 
   private drawWith(renderer: Renderer, request: FirstScreenRequest): DrawnFirstScreen | undefined {

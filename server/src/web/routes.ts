@@ -90,7 +90,8 @@ export async function webRoutes(
     if (page !== undefined) {
       // Read first: a drawing kept under this version holds answers at least as new.
       const version = await catalogAnswers.catalog.version();
-      const { head, found, drawn } = await heads.headFor(request.url);
+      const { head, found: recordFound, drawn } = await heads.headFor(request.url);
+      const found = recordFound && (await firstScreens.knows(request.url));
       const screen =
         drawn !== undefined
           ? await firstScreens.draw(
@@ -108,8 +109,8 @@ export async function webRoutes(
       } else {
         text = pageWithHead(page, head);
       }
-      // The app still opens on an address whose record is gone (it says so itself), but
-      // crawlers are told that the page does not exist.
+      // The app still opens on an address whose record is gone (it says so itself) or that no
+      // screen has (the home screen shows), but crawlers are told that the page does not exist.
       const { body, encoding } = encodeFor(request.headers['accept-encoding'], text);
       if (encoding !== undefined) reply.header('content-encoding', encoding);
       return reply
