@@ -250,11 +250,13 @@ async function insertMemberships(
   rows: { productId: number; createdAt: string; categories: CategoryPlace[] }[],
 ): Promise<void> {
   const values = rows.flatMap(({ productId, createdAt, categories }) =>
-    orderedCategories(categories).map((c) => ({
+    // The first is the main category (productColumns).
+    orderedCategories(categories).map((c, index) => ({
       product_id: productId,
       category_id: c.categoryId,
       position: c.position ?? NO_PLACE,
       created_at: createdAt,
+      is_main: index === 0 ? (1 as const) : (0 as const),
     })),
   );
   for (let first = 0; first < values.length; first += CHUNK) {

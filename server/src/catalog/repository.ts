@@ -205,15 +205,32 @@ export class CatalogRepository {
         : sql<SqlBool>`1 = 1`;
 
     if (options.sort.length > 0) {
+      // In the client's order every shown product is sorted: those whose main category is
+      // here come from the products' category index, the few shown here beside another
+      // main category from the other memberships' own index. (One membership list for all
+      // lets PostgreSQL hash it and read every product.)
       const keys = orderKeys(options.sort);
-      const inCategories = db
+      const others = db
         .selectFrom('product_categories')
         .select('product_id')
+        .where('category_id', 'in', categoryIds)
+        .where(sql<SqlBool>`is_main = 0`);
+      let byMain = db
+        .selectFrom('products')
+        .select(PRODUCT_COLUMNS)
         .where('category_id', 'in', categoryIds);
-      let query = db.selectFrom('products').select(PRODUCT_COLUMNS).where('id', 'in', inCategories);
-      if (where) query = query.where(where);
+      let besides = db
+        .selectFrom('products')
+        .select(PRODUCT_COLUMNS)
+        .where('id', 'in', others)
+        .where('category_id', 'not in', categoryIds);
+      if (where) {
+        byMain = byMain.where(where);
+        besides = besides.where(where);
+      }
+      const listed = db.selectFrom(byMain.unionAll(besides).as('listed')).selectAll();
       const rows = await keys
-        .reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), query)
+        .reduce((q, key) => q.orderBy(sortColumn(dialect, key), key.direction), listed)
         .limit(limit)
         .offset(skip)
         .execute();

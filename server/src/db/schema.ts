@@ -44,6 +44,8 @@ export interface ProductCategoryTable {
   position: ColumnType<number, number | undefined, number>;
   /** the product's created_at, which never changes: the listings' order after the place */
   created_at: string;
+  /** 1 for the product's main category (products.category_id), else 0 */
+  is_main: ColumnType<0 | 1, 0 | 1 | undefined, 0 | 1>;
 }
 
 export interface AreaTable {
