@@ -245,11 +245,22 @@ forEachDatabase((_dialect, open) => {
       const res = await app.inject(`/v1/category/${id}/products?where={"status":"active"}`);
       return { ids: res.json<{ id: number }[]>().map((p) => p.id), etag: res.headers.etag };
     };
+    // In the client's order (names by code point), each product still once.
+    const byName = async (id: number) =>
+      (await app.inject(`/v1/category/${id}/products?sort=name&where={"status":"active"}`))
+        .json<{ id: number }[]>()
+        .map((p) => p.id);
+    const sortedListings = async () => Promise.all([gifts, cards, silk].map((id) => byName(id)));
     // Listed once in the tree of gifts, by its best place there (3, in the child).
     assert.deepEqual((await listing(gifts)).ids, [early, both, newest]);
     assert.deepEqual((await listing(cards)).ids, [both, newest]);
     const silkBefore = await listing(silk);
     assert.deepEqual(silkBefore.ids, [both, later]);
+    assert.deepEqual(await sortedListings(), [
+      [both, newest, early],
+      [both, newest],
+      [both, later],
+    ]);
     const home = (await app.inject('/v1/category/main')).json<
       { id: number; products: { id: number }[] }[]
     >();
@@ -285,6 +296,7 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual(silkAfter.ids, [later]);
     assert.notEqual(silkAfter.etag, silkBefore.etag);
     assert.deepEqual((await listing(gifts)).ids, [early, newest, both]);
+    assert.deepEqual(await sortedListings(), [[both, newest, early], [newest], [later]]);
 
     const refusals: [string, unknown, RegExp][] = [
       ['none', [], /^A product is shown in at least one category\.$/],
@@ -300,5 +312,20 @@ forEachDatabase((_dialect, open) => {
       assert.equal(res.statusCode, 400, name);
       assert.match(res.json().error ?? res.json().message, message, name);
     }
+
+    // Its main category moved out of the tree of gifts, it is still shown there through the
+    // child.
+    const remained = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+      ...LEN,
+      name: 'Khăn lụa',
+      categories: [{ categoryId: silk }, { categoryId: cards }],
+    });
+    assert.equal(remained.statusCode, 200, remained.body);
+    assert.equal((await app.inject(`/v1/product/${both}`)).json().category, silk);
+    assert.deepEqual(await sortedListings(), [
+      [both, newest, early],
+      [both, newest],
+      [both, later],
+    ]);
   });
 });

@@ -6,7 +6,8 @@ import type { Kysely } from 'kysely';
 
 import { insertProducts } from '../src/admin/products.js';
 import { NO_PLACE } from '../src/db/columns.js';
-import { down, up } from '../src/db/migrations/0302_product_categories.js';
+import * as memberships from '../src/db/migrations/0302_product_categories.js';
+import * as mainMemberships from '../src/db/migrations/0303_product_categories_main.js';
 import { buildProduct, buildSeedCatalog } from '../src/seed/catalog.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
@@ -293,14 +294,16 @@ forEachDatabase((_dialect, open) => {
     assert.ok(!home.childs.some((c: { id: number }) => c.id === 901));
   });
 
-  test('the migration puts every product made before it in its one category, and a change of membership moves the catalog version', async () => {
+  test('the migrations put every product made before them in its one category, its main one, and a change of membership moves the catalog version', async () => {
     const database = await open();
     const db = database.db as unknown as Kysely<unknown>;
-    await down(db);
-    await up(db);
-    const memberships = await database.db
+    await mainMemberships.down(db);
+    await memberships.down(db);
+    await memberships.up(db);
+    await mainMemberships.up(db);
+    const rows = await database.db
       .selectFrom('product_categories')
-      .select(['product_id', 'category_id', 'position', 'created_at'])
+      .select(['product_id', 'category_id', 'position', 'created_at', 'is_main'])
       .orderBy('product_id')
       .execute();
     const products = await database.db
@@ -310,12 +313,13 @@ forEachDatabase((_dialect, open) => {
       .execute();
     assert.equal(products.length, seed.products.length);
     assert.deepEqual(
-      memberships,
+      rows.map((r) => ({ ...r, is_main: Number(r.is_main) })),
       products.map((p) => ({
         product_id: p.id,
         category_id: p.category_id,
         position: NO_PLACE,
         created_at: p.created_at,
+        is_main: 1,
       })),
     );
     const version = async () =>
