@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, type Route, test } from '@playwright/t
 import { expectAccessible } from '../support/axe';
 import { typeInto, uniqueShopper } from '../support/checkout';
 import { FACEBOOK_PROFILE } from '../support/facebook';
+import { runSql } from '../support/journey-db';
 import { NO_CONNECTION_TEXT, openHome, productCells, sections } from '../support/shop';
 
 const SETTING_KEY = '@AsyncStorageTavoro:setting';
@@ -220,6 +221,21 @@ async function walkEmptyAndOffline(page: Page, contrast: boolean) {
   await page.goto('/category/99999999');
   await expect(page.getByTestId('category.missing')).toBeVisible();
   await check('category that is gone');
+
+  // A product with no stock left, one of the catalog's last that no other journey uses; the
+  // walks running at once each take their own.
+  const home = (await (await page.request.get('/v1/category/main')).json()) as {
+    products: { id: number }[];
+  }[];
+  const product = home.flatMap((c) => c.products).at(-20 - test.info().parallelIndex)!;
+  runSql('update products set stock = 0 where id = ?', product.id);
+  try {
+    await page.goto(`/product/${product.id}`);
+    await expect(page.getByTestId('product_detail.soldout')).toHaveText('SOLD OUT');
+    await check('sold-out product');
+  } finally {
+    runSql('update products set stock = null where id = ?', product.id);
+  }
 }
 
 const WALKS = {
