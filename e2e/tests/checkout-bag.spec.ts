@@ -10,13 +10,15 @@ function uncovered(box: Locator): Promise<boolean> {
   });
 }
 
-async function dragLeft(page: Page, row: Locator, distance: number): Promise<void> {
+/** A drag to the left in ten moves, `pauseMs` apart: a slow hand takes a second or more. */
+async function dragLeft(page: Page, row: Locator, distance: number, pauseMs = 0): Promise<void> {
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const startX = box.x + box.width - 40;
   await page.mouse.move(startX, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) {
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
     await page.mouse.move(startX - (distance * step) / 10, y);
   }
   await page.mouse.up();
@@ -39,7 +41,8 @@ test('a mouse swipe opens the Delete box without opening the product; Delete emp
   await page.waitForTimeout(300);
   expect(await uncovered(deleteBox)).toBe(false);
 
-  await dragLeft(page, row, 150);
+  // A slow swipe: the button release that ends it, long after the drag began, is no tap either.
+  await dragLeft(page, row, 150, 100);
   await expect.poll(() => uncovered(deleteBox)).toBe(true);
   await page.waitForTimeout(300);
   // The button release that ended the drag did not count as a tap on the row.

@@ -16,7 +16,8 @@ const { COLOR, STRINGS } = GLOBAL;
 
 export const DELETE_BOX_WIDTH = 75;
 export const ROW_HEIGHT = 70;
-// With a mouse, the button release that ends a drag also arrives as a press on the row.
+// With a mouse, the button release that ends a drag also arrives as a press on the row, however
+// long the drag took: the grace runs from the drag's start and again from its release.
 const PRESS_GRACE_MS = 400;
 
 type Props = {
@@ -115,7 +116,9 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
         friction={1}
         onSwipeableOpenStartDrag={markDrag}
         onSwipeableCloseStartDrag={markDrag}
+        onSwipeableWillClose={markDrag}
         onSwipeableWillOpen={() => {
+          markDrag();
           isOpen.current = true;
           setDeleteShown(true);
           if (swipeable.current) onOpen(rowKey, swipeable.current);
