@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { test } from 'node:test';
+import { mock, test } from 'node:test';
 
 import { RENDERER_PATH } from '../src/web/first-screen.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
@@ -134,7 +134,7 @@ test('a missing product, an address no screen has and the screens the server doe
   assert.match(cart.body, /<div id="root"><\/div>/);
 });
 
-test('without a renderer, or when it fails, the page is sent as the export has it, said once', async () => {
+test('without a renderer, or when it fails, the page is sent as the export has it: a missing renderer said once, failures at most once a minute', async () => {
   const none = await shop(undefined);
   // Without the app's renderer the server cannot tell the app's addresses: all are the app's.
   for (const url of ['/product/7', '/home', '/nothing/here']) {
@@ -145,14 +145,28 @@ test('without a renderer, or when it fails, the page is sent as the export has i
   assert.equal(none.log().match(/no first-screen renderer/g)?.length, 1);
 
   const failing = await shop(STAND_IN);
-  for (const url of ['/category/1', '/category/1?again']) {
-    const res = await failing.app.inject(url);
-    assert.equal(res.statusCode, 200);
-    assert.match(res.body, /<div id="root"><\/div><script src=/);
-    assert.doesNotMatch(res.body, /id="first-screen"/);
+  const failures = () => failing.log().match(/the first screen could not be drawn/g)?.length;
+  mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-01-04T10:00:00Z') });
+  try {
+    for (const url of ['/category/1', '/category/1?again']) {
+      const res = await failing.app.inject(url);
+      assert.equal(res.statusCode, 200);
+      assert.match(res.body, /<div id="root"><\/div><script src=/);
+      assert.doesNotMatch(res.body, /id="first-screen"/);
+    }
+    assert.equal(failures(), 1);
+    assert.match(failing.log(), /the drawing failed/);
+    mock.timers.tick(59_999);
+    await failing.app.inject('/category/1?third');
+    assert.equal(failures(), 1);
+    // A minute after the last line, the next failure is logged with the count left out.
+    mock.timers.tick(1);
+    await failing.app.inject('/category/1?fourth');
+    assert.equal(failures(), 2);
+    assert.match(failing.log(), /"notLogged":2/);
+  } finally {
+    mock.timers.reset();
   }
-  assert.equal(failing.log().match(/the first screen could not be drawn/g)?.length, 1);
-  assert.match(failing.log(), /the drawing failed/);
   // Other pages are still drawn.
   assert.match((await failing.app.inject('/product/7')).body, /data-testid="drawn"/);
 

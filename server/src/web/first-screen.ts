@@ -68,6 +68,7 @@ interface RendererModule {
 }
 
 const SCRIPT_ID = /^[A-Za-z][A-Za-z0-9-]*$/;
+const FAILURE_LOG_EVERY_MS = 60_000;
 
 function isRenderer(value: unknown): value is Renderer {
   const renderer = value as Partial<Renderer> | null;
@@ -101,14 +102,17 @@ function isDrawing(value: unknown): value is Omit<DrawnFirstScreen, 'scriptId'> 
 /**
  * Draws the first screen of a page with the app's renderer, loaded from the web export (again
  * when the export is built anew). Without a renderer, or when one fails, the page is sent as
- * the export has it and the browser draws everything: that is said once per build of the app.
+ * the export has it and the browser draws everything: a missing renderer is said once per
+ * build, failures at most once a minute with the count of those not logged in between, so that
+ * a crafted address can neither fill the log nor hide the next fault.
  */
 export class FirstScreens {
   private kept:
     { mtimeMs: number; size: number; renderer: Promise<Renderer | undefined> } | undefined;
   private readonly drawings = new LRUCache<string, DrawnFirstScreen>({ max: KEPT_DRAWINGS });
   private missingSaid = false;
-  private failureSaid = false;
+  private failureLoggedAt: number | undefined;
+  private failuresNotLogged = 0;
   private readonly require = createRequire(import.meta.url);
 
   constructor(
@@ -189,7 +193,8 @@ export class FirstScreens {
     const kept = this.kept;
     if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.renderer;
     this.missingSaid = false;
-    this.failureSaid = false;
+    this.failureLoggedAt = undefined;
+    this.failuresNotLogged = 0;
     this.drawings.clear();
     const renderer = this.load(file);
     this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, renderer };
@@ -212,10 +217,16 @@ export class FirstScreens {
   }
 
   private failed(error: unknown, url: string | undefined): void {
-    if (this.failureSaid) return;
-    this.failureSaid = true;
+    const now = Date.now();
+    if (this.failureLoggedAt !== undefined && now - this.failureLoggedAt < FAILURE_LOG_EVERY_MS) {
+      this.failuresNotLogged += 1;
+      return;
+    }
+    const notLogged = this.failuresNotLogged;
+    this.failureLoggedAt = now;
+    this.failuresNotLogged = 0;
     this.log.error(
-      { err: loggableError(error as Error), url },
+      { err: loggableError(error as Error), url, ...(notLogged > 0 && { notLogged }) },
       'the first screen could not be drawn: pages are drawn by the browser',
     );
   }
