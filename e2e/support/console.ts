@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page } from '@playwright/test';
 
 export const OWNER = {
   email: 'owner@tavoro.test',
@@ -12,15 +12,23 @@ export const STAFF = {
 };
 export const CONSOLE_ACCOUNTS = [OWNER, STAFF];
 
-/** Signs in to the back office as a person does: a click on each field, then key presses. */
+/** A finger's tap where the screen is a touch screen, else a click. */
+async function press(page: Page, target: Locator) {
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  await (touch ? target.tap() : target.click());
+}
+
+/**
+ * Signs in to the back office as a person does: a tap (or a click at a desktop) on each field,
+ * then key presses.
+ */
 export async function signInToConsole(page: Page, account: { email: string; password: string }) {
   await page.goto('/admin/');
-  const email = page.getByLabel('E-mail');
-  await email.click();
+  await press(page, page.getByLabel('E-mail'));
   await page.keyboard.type(account.email);
-  await page.getByRole('textbox', { name: 'Password' }).click();
+  await press(page, page.getByRole('textbox', { name: 'Password' }));
   await page.keyboard.type(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await press(page, page.getByRole('button', { name: 'Sign in' }));
   await expect(
     page.getByPlaceholder('Name, phone, e-mail or #number').or(page.getByText('No Orders yet.')),
   ).toBeVisible();
