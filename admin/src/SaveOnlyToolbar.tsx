@@ -1,6 +1,6 @@
 import { SaveButton, Toolbar } from 'react-admin';
 
-/** The console changes records but never deletes them: a form's only button is Save. */
+/** A form whose record is never deleted from the console: its only button is Save. */
 export function SaveOnlyToolbar() {
   return (
     <Toolbar>

@@ -50,6 +50,12 @@ export const dataProvider = {
   create: async (resource, params) => ({
     data: await api(path(resource), { method: 'POST', body: JSON.stringify(params.data) }),
   }),
-  delete: () => Promise.reject(new Error('Records are not removed here.')),
+  // Of the records, only a category is ever removed (one with no products and no children).
+  delete: async (resource, params) => {
+    if (resource !== 'categories') throw new Error('Records are not removed here.');
+    return {
+      data: await api(path(resource, params.id), { method: 'DELETE' }),
+    };
+  },
   deleteMany: () => Promise.reject(new Error('Records are not removed here.')),
 } as DataProvider;

@@ -96,3 +96,33 @@ test('a product the owner counts down to none shows SOLD OUT in place of the bag
   await expect(page.getByTestId('product_detail.soldout')).toHaveText('SOLD OUT');
   await expect(page.getByTestId('product_detail.addtobag')).toHaveCount(0);
 });
+
+test('an owner deletes a category made by mistake; one that still shows products is kept, and the console says why', async ({
+  browser,
+}) => {
+  const name = `Quà Tết ${Date.now().toString(36)}`;
+  const owner = await consolePage(browser);
+  await signInToConsole(owner, OWNER);
+  await openConsoleMenu(owner, 'Categories');
+  await owner.getByRole('link', { name: 'Create' }).click();
+  await typeInField(owner, 'Name *', name);
+  // Last among the main categories; with no products the app shows it nowhere.
+  await typeInField(owner, 'Order (smallest first) *', '99');
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByText('Added', { exact: true })).toBeVisible();
+
+  await owner.getByText('Chăm sóc da', { exact: true }).click();
+  await owner.getByRole('button', { name: 'Delete' }).click();
+  await owner.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(owner.getByText(/products? (is|are) shown in this category/)).toBeVisible();
+  await openConsoleMenu(owner, 'Categories');
+  await expect(owner.getByText('Chăm sóc da', { exact: true })).toBeVisible();
+
+  await owner.getByText(name, { exact: true }).click();
+  await owner.getByRole('button', { name: 'Delete' }).click();
+  await expect(owner.getByRole('dialog')).toContainText(`Delete the category “${name}”?`);
+  await owner.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(owner.getByText('Deleted', { exact: true })).toBeVisible();
+  await expect(owner.getByText('Chăm sóc da', { exact: true })).toBeVisible();
+  await expect(owner.getByText(name, { exact: true })).toHaveCount(0);
+});

@@ -173,6 +173,7 @@ forEachDatabase((_dialect, open) => {
       ['GET', '/admin/api/accounts'],
       ['GET', '/admin/api/products/1/pictures'],
       ['DELETE', '/admin/api/products/1/pictures/1'],
+      ['DELETE', '/admin/api/categories/1'],
     ];
     for (const [method, url, body] of ownerRoutes) {
       const res = await asConsole(app, staff, method, url, body);

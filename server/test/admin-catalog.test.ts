@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
+import { NO_PLACE } from '../src/db/columns.js';
+import type { Database } from '../src/db/database.js';
 import { asConsole, ownerConsole, signIn, STAFF } from './admin/fixture.js';
 import { forEachDatabase } from './helpers/databases.js';
 import { AO_DAI, cartItem, orderBody } from './orders/fixture.js';
@@ -16,12 +19,13 @@ const LEN = {
   onSale: true,
 };
 
-forEachDatabase((_dialect, open) => {
+forEachDatabase((dialect, open) => {
   let app: FastifyInstance;
   let owner: string;
+  let database: Database;
 
   before(async () => {
-    ({ app, owner } = await ownerConsole(open));
+    ({ app, owner, database } = await ownerConsole(open));
   });
 
   const searchIds = async (q: string) =>
@@ -203,6 +207,128 @@ forEachDatabase((_dialect, open) => {
       404,
     );
   });
+
+  test('a category is removed only when no product is shown in it and none is inside it', async () => {
+    const make = async (name: string, parentId: number | null) =>
+      (
+        await asConsole(app, owner, 'POST', '/admin/api/categories', {
+          name,
+          parentId,
+          position: 9,
+        })
+      ).json<{ id: number }>().id;
+    const remove = (id: number) => asConsole(app, owner, 'DELETE', `/admin/api/categories/${id}`);
+    const home = async () => {
+      const res = await app.inject('/v1/category/main');
+      const names = res
+        .json<{ name: string; childs: { name: string }[] }[]>()
+        .flatMap((c) => [c.name, ...c.childs.map((k) => k.name)]);
+      return { names, etag: res.headers.etag };
+    };
+    const outer = await make('Đồ gốm', null);
+    const inner = await make('Bình hoa', outer);
+    const used = await make('Chén bát', null);
+    const product = await asConsole(app, owner, 'POST', '/admin/api/products', {
+      ...LEN,
+      name: 'Chén men lam',
+      categoryId: used,
+    });
+    assert.equal(product.statusCode, 201);
+
+    const refusals: [string, number, number, RegExp][] = [
+      ['with a category inside', outer, 409, /^Categories are inside this one/],
+      ['with a product shown in it', used, 409, /^1 product is shown in this category/],
+      ['unknown', 999_999, 404, /^No such category\.$/],
+    ];
+    for (const [name, id, status, message] of refusals) {
+      const res = await remove(id);
+      assert.equal(res.statusCode, status, name);
+      assert.match(res.json<{ error: string }>().error, message, name);
+    }
+
+    const before = await home();
+    assert.ok(before.names.includes('Bình hoa'));
+    const removed = await remove(inner);
+    assert.equal(removed.statusCode, 200, removed.body);
+    assert.equal(removed.json<{ name: string }>().name, 'Bình hoa');
+    const afterChild = await home();
+    assert.ok(!afterChild.names.includes('Bình hoa'));
+    assert.notEqual(afterChild.etag, before.etag);
+    // Emptied, the outer one goes too; the one still showing a product stays.
+    assert.equal((await remove(outer)).statusCode, 200);
+    assert.deepEqual(
+      [(await home()).names.includes('Đồ gốm'), (await home()).names.includes('Chén bát')],
+      [false, true],
+    );
+    assert.equal((await remove(inner)).statusCode, 404);
+
+    const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit?entity=category')).json<{
+      data: { action: string; entityId: string; before: unknown; after: unknown }[];
+    }>();
+    const deletes = audit.data.filter((row) => row.action === 'delete');
+    assert.deepEqual(
+      deletes.map((row) => [row.entityId, row.before, row.after]),
+      [
+        [String(outer), { name: 'Đồ gốm', parentId: null, position: 9 }, null],
+        [String(inner), { name: 'Bình hoa', parentId: outer, position: 9 }, null],
+      ],
+    );
+  });
+
+  test(
+    'a product put in a category by another request while it is removed: refused with 409',
+    { skip: dialect !== 'postgres' && 'SQLite runs one writing transaction at a time' },
+    async () => {
+      const id = (
+        await asConsole(app, owner, 'POST', '/admin/api/categories', {
+          name: 'Nến thơm',
+          parentId: null,
+          position: 9,
+        })
+      ).json<{ id: number }>().id;
+      // Another request's transaction puts a product in it, and has not yet committed.
+      let commit!: () => void;
+      const committing = new Promise<void>((resolve) => (commit = resolve));
+      let putIn!: () => void;
+      const isIn = new Promise<void>((resolve) => (putIn = resolve));
+      const other = database.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('product_categories')
+          .values({
+            product_id: AO_DAI.id,
+            category_id: id,
+            position: NO_PLACE,
+            created_at: '2026-01-01T00:00:00.000Z',
+            is_main: 0,
+          })
+          .execute();
+        putIn();
+        await committing;
+      });
+      await isIn;
+      const removing = asConsole(app, owner, 'DELETE', `/admin/api/categories/${id}`);
+      // The delete waits for that transaction's lock on the category.
+      const waiting = async () =>
+        Number(
+          (
+            await sql<{ n: string }>`select count(*) as n from pg_stat_activity
+              where wait_event_type = 'Lock' and query like 'delete from "categories"%'`.execute(
+              database.db,
+            )
+          ).rows[0]!.n,
+        );
+      while ((await waiting()) === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      commit();
+      await other;
+      const res = await removing;
+      assert.equal(res.statusCode, 409, res.body);
+      assert.match(res.json<{ error: string }>().error, /^Products are shown in this category/);
+      assert.equal(
+        (await asConsole(app, owner, 'GET', `/admin/api/categories/${id}`)).statusCode,
+        200,
+      );
+    },
+  );
 
   test('a product shown in two categories is listed in each in its place; taken out of one, it leaves that listing', async () => {
     const category = async (name: string) =>

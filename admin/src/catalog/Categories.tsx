@@ -1,16 +1,21 @@
+import type { ReactElement } from 'react';
 import {
   Create,
   Datagrid,
+  DeleteButton,
   Edit,
   FunctionField,
   List,
   NumberInput,
   type RaRecord,
   required,
+  SaveButton,
   SelectInput,
   SimpleForm,
   TextInput,
+  Toolbar,
   useGetList,
+  useRecordContext,
 } from 'react-admin';
 
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
@@ -64,9 +69,29 @@ function ParentInput() {
   );
 }
 
-function CategoryForm() {
+/**
+ * A category's form at its address: Save, and Delete for one made by mistake or emptied. The
+ * server refuses to delete a category that still shows products or holds categories, and says
+ * why.
+ */
+function CategoryEditToolbar() {
+  const category = useRecordContext<Category>();
   return (
-    <SimpleForm toolbar={<SaveOnlyToolbar />}>
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
+      <SaveButton />
+      <DeleteButton
+        mutationMode="pessimistic"
+        redirect="list"
+        confirmTitle={`Delete the category “${category?.name ?? ''}”?`}
+        confirmContent="Only a category that shows no products and holds no categories can be deleted. The app stops showing it at once."
+      />
+    </Toolbar>
+  );
+}
+
+function CategoryForm({ toolbar }: { toolbar: ReactElement }) {
+  return (
+    <SimpleForm toolbar={toolbar}>
       <TextInput source="name" validate={required()} fullWidth />
       <ParentInput />
       <NumberInput
@@ -83,7 +108,7 @@ function CategoryForm() {
 export function CategoryEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list" title="Category">
-      <CategoryForm />
+      <CategoryForm toolbar={<CategoryEditToolbar />} />
     </Edit>
   );
 }
@@ -91,7 +116,7 @@ export function CategoryEdit() {
 export function CategoryCreate() {
   return (
     <Create title="New category" record={{ parentId: null, position: 0 }} redirect="list">
-      <CategoryForm />
+      <CategoryForm toolbar={<SaveOnlyToolbar />} />
     </Create>
   );
 }

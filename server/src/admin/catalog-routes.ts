@@ -7,7 +7,13 @@ import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
 import { parseId, textFault } from '../input.js';
 import { signedInAs } from './access.js';
-import { createCategory, findCategory, listCategories, updateCategory } from './categories.js';
+import {
+  createCategory,
+  findCategory,
+  listCategories,
+  removeCategory,
+  updateCategory,
+} from './categories.js';
 import {
   createProduct,
   findProduct,
@@ -249,6 +255,17 @@ export async function adminCatalogRoutes(
         { name: name.trim(), parentId, position },
         signedInAs(request).email,
       );
+      return change.ok ? change.category : reply.code(change.status).send({ error: change.error });
+    },
+  );
+
+  api.delete(
+    '/admin/api/categories/:id',
+    { ...owner, schema: { params: idParams } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      if (id === undefined) return reply.code(404).send({ error: 'No such category.' });
+      const change = await removeCategory(db, id, signedInAs(request).email);
       return change.ok ? change.category : reply.code(change.status).send({ error: change.error });
     },
   );

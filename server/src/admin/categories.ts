@@ -18,7 +18,7 @@ export interface AdminCategory extends CategoryFields {
 }
 
 export type CategoryChange =
-  { ok: true; category: AdminCategory } | { ok: false; status: 400 | 404; error: string };
+  { ok: true; category: AdminCategory } | { ok: false; status: 400 | 404 | 409; error: string };
 
 /** Main categories first, each followed by its children, in the shop's order. */
 export async function listCategories(db: Kysely<Tables>): Promise<AdminCategory[]> {
@@ -126,4 +126,71 @@ export async function updateCategory(
     );
     return { ok: true, category: (await findCategory(trx, id))! } as const;
   });
+}
+
+const IN_USE = 'Products are shown in this category: move them to another one first.';
+
+/** A refused delete of a row still named by another (PostgreSQL's code, SQLite's). */
+function isForeignKeyViolation(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
+ * Removes a category no product is shown in and with no categories inside it (a mistake, or
+ * one emptied on purpose): anything else would leave products or children without a place.
+ */
+export async function removeCategory(
+  db: Kysely<Tables>,
+  id: number,
+  actor: string,
+  now = new Date(),
+): Promise<CategoryChange> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const before = await findCategory(trx, id);
+      if (!before) return { ok: false, status: 404, error: 'No such category.' } as const;
+      const child = await trx
+        .selectFrom('categories')
+        .select('id')
+        .where('parent_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      if (child) {
+        return {
+          ok: false,
+          status: 409,
+          error: 'Categories are inside this one: move or remove them first.',
+        } as const;
+      }
+      if (before.products > 0) {
+        const count = before.products === 1 ? '1 product is' : `${before.products} products are`;
+        return {
+          ok: false,
+          status: 409,
+          error: `${count} shown in this category: move them to another one first.`,
+        } as const;
+      }
+      await trx.deleteFrom('categories').where('id', '=', id).execute();
+      const { name, parentId, position } = before;
+      await recordChange(
+        trx,
+        {
+          actor,
+          action: 'delete',
+          entity: 'category',
+          entityId: id,
+          before: { name, parentId, position },
+          after: null,
+        },
+        now,
+      );
+      return { ok: true, category: before } as const;
+    });
+  } catch (error) {
+    // A product put in it (or a child made) by another request after the checks above: the
+    // database's own references refuse the delete.
+    if (isForeignKeyViolation(error)) return { ok: false, status: 409, error: IN_USE };
+    throw error;
+  }
 }
