@@ -51,6 +51,16 @@ export async function findCategory(
   return (await listCategories(db)).find((category) => category.id === id);
 }
 
+async function hasChildren(db: Kysely<Tables>, id: number): Promise<boolean> {
+  const child = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('parent_id', '=', id)
+    .limit(1)
+    .executeTakeFirst();
+  return child !== undefined;
+}
+
 /** The catalog is two levels deep: a parent must be a main category, and not the category itself. */
 async function parentFault(
   db: Kysely<Tables>,
@@ -66,14 +76,8 @@ async function parentFault(
     .executeTakeFirst();
   if (!parent) return 'The parent category does not exist.';
   if (parent.parent_id !== null) return 'The parent must be a main category.';
-  if (id !== undefined) {
-    const child = await db
-      .selectFrom('categories')
-      .select('id')
-      .where('parent_id', '=', id)
-      .limit(1)
-      .executeTakeFirst();
-    if (child) return 'A category with children of its own stays a main category.';
+  if (id !== undefined && (await hasChildren(db, id))) {
+    return 'A category with children of its own stays a main category.';
   }
   return undefined;
 }
@@ -150,13 +154,7 @@ export async function removeCategory(
     return await db.transaction().execute(async (trx) => {
       const before = await findCategory(trx, id);
       if (!before) return { ok: false, status: 404, error: 'No such category.' } as const;
-      const child = await trx
-        .selectFrom('categories')
-        .select('id')
-        .where('parent_id', '=', id)
-        .limit(1)
-        .executeTakeFirst();
-      if (child) {
+      if (await hasChildren(trx, id)) {
         return {
           ok: false,
           status: 409,
