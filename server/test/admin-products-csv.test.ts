@@ -139,6 +139,27 @@ forEachDatabase((_dialect, open) => {
     );
   });
 
+  test('new rows written together each get the pictures their own ids name and an audit row of their own', async () => {
+    const names = ['Túi cói Phú Quốc', 'Khăn lụa Vạn Phúc', 'Guốc mộc Nam Định'];
+    const csv = [HEADER, ...names.map((name, i) => `,${name},${(i + 1) * 10_000},,Tavoro,1,yes,`)];
+    const audits = await rowCount(database, 'audit_log');
+    const res = await upload(csv.join('\n'));
+    assert.equal(res.statusCode, 200, res.body);
+    for (const name of names) {
+      const [found] = (await app.inject(`/v1/product/search?q=${encodeURIComponent(name)}`)).json<
+        { id: number; name: string }[]
+      >();
+      assert.equal(found?.name, name);
+      const product = (await app.inject(`/v1/product/${found.id}`)).json<{
+        images: { thumb: string; medium: string }[];
+      }>();
+      assert.equal(product.images.length, 1);
+      assert.match(product.images[0]!.thumb, new RegExp(`products/${found.id}/thumb\\.webp$`));
+    }
+    // one row per product and one for the import
+    assert.equal(await rowCount(database, 'audit_log'), audits + names.length + 1);
+  });
+
   test('a file with bad rows: the dry run lists each fault by row and column, and the import writes nothing', async () => {
     const rows: [string, string[]][] = [
       [`,Áo mới,100000,,Tavoro,1,,,yes,`, []],

@@ -8,7 +8,7 @@ import { stringify } from 'csv-stringify/sync';
 import type { Kysely } from 'kysely';
 import { Value } from 'typebox/value';
 
-import { recordChange } from '../audit/audit-log.js';
+import { type AuditEntry, recordChange, recordChanges } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import { guardFormula, unguardFormula } from '../orders/format.js';
 import {
@@ -21,13 +21,13 @@ import {
 } from './catalog-routes.js';
 import { listCategories } from './categories.js';
 import {
+  addProducts,
   type AdminProduct,
   type CategoryPlace,
-  createProduct,
   listProducts,
   orderedCategories,
   type ProductFields,
-  updateProduct,
+  writeProductChange,
 } from './products.js';
 
 type Field = Exclude<keyof ProductFields, 'categories'>;
@@ -114,7 +114,8 @@ export interface ImportPlan {
 
 interface PlannedRow {
   row: number;
-  id: number | undefined;
+  /** the product the row changes, as the plan read it; none for a new product */
+  before: AdminProduct | undefined;
   fields: ProductFields;
 }
 
@@ -480,7 +481,7 @@ async function planImport(
       if (columns.length === 0) plan.unchanged += 1;
       else plan.changed.push({ row, id: before.id, name: fields.name, columns });
     }
-    rows.push({ row, id, fields });
+    rows.push({ row, before, fields });
   });
   if (rows.length === 0 && plan.errors.length === 0) {
     throw new CsvFileFault('The file has no products below its header.', 'no_rows');
@@ -510,12 +511,23 @@ export async function importProducts(
   return db.transaction().execute(async (trx) => {
     const { plan, rows } = await planImport(trx, bytes);
     if (plan.errors.length > 0) return plan;
+    // New products go in together, a few statements for hundreds of rows, then the changes.
+    await addProducts(
+      trx,
+      rows.filter((r) => !r.before).map((r) => r.fields),
+      actor,
+      now,
+    );
+    abandoned?.throwIfAborted();
     const changedRows = new Set(plan.changed.map((change) => change.row));
-    for (const { row, id, fields } of rows) {
-      if (id === undefined) await createProduct(trx, fields, actor, now);
-      else if (changedRows.has(row)) await updateProduct(trx, id, fields, actor, now);
+    const changes: AuditEntry[] = [];
+    for (const { row, before, fields } of rows) {
+      if (!before || !changedRows.has(row)) continue;
+      const change = await writeProductChange(trx, before, fields, actor, now);
+      if (change) changes.push(change);
       abandoned?.throwIfAborted();
     }
+    await recordChanges(trx, changes, now);
     await recordChange(
       trx,
       {

@@ -1,9 +1,10 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 
-import { recordChange } from '../audit/audit-log.js';
+import { type AuditEntry, recordChange, recordChanges } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
 import { type ImageEntry, productImages } from '../catalog/product-images.js';
 import { NO_PLACE } from '../db/columns.js';
+import { INSERT_CHUNK, insertChunked } from '../db/insert-chunked.js';
 import type { ProductTable, Tables } from '../db/schema.js';
 import { escapeLike } from '../input.js';
 
@@ -224,14 +225,6 @@ export async function unknownCategories(db: Kysely<Tables>, ids: number[]): Prom
   return ids.filter((id) => !known.has(id));
 }
 
-/** Runs `work` in the caller's transaction when given one (an import writes many products at once). */
-function inTransaction<T>(
-  db: Kysely<Tables>,
-  work: (trx: Transaction<Tables>) => Promise<T>,
-): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
-}
-
 /** A product to write: its fields, and the moment it was made. */
 export interface NewProduct {
   fields: ProductFields;
@@ -242,36 +235,45 @@ export interface NewProduct {
   images?: ImageEntry[];
 }
 
-/** Rows of one insert statement: far below either database's bound on parameters. */
-const CHUNK = 500;
-
 async function insertMemberships(
   trx: Kysely<Tables>,
   rows: { productId: number; createdAt: string; categories: CategoryPlace[] }[],
 ): Promise<void> {
-  const values = rows.flatMap(({ productId, createdAt, categories }) =>
-    // The first is the main category (productColumns).
-    orderedCategories(categories).map((c, index) => ({
-      product_id: productId,
-      category_id: c.categoryId,
-      position: c.position ?? NO_PLACE,
-      created_at: createdAt,
-      is_main: index === 0 ? (1 as const) : (0 as const),
-    })),
+  await insertChunked(
+    trx,
+    'product_categories',
+    rows.flatMap(({ productId, createdAt, categories }) =>
+      // The first is the main category (productColumns).
+      orderedCategories(categories).map((c, index) => ({
+        product_id: productId,
+        category_id: c.categoryId,
+        position: c.position ?? NO_PLACE,
+        created_at: createdAt,
+        is_main: index === 0 ? (1 as const) : (0 as const),
+      })),
+    ),
   );
-  for (let first = 0; first < values.length; first += CHUNK) {
-    await trx
-      .insertInto('product_categories')
-      .values(values.slice(first, first + CHUNK))
-      .execute();
-  }
+}
+
+/** Gives products stored without picture paths the ones their new ids name, in one statement. */
+async function setNumberedImages(trx: Kysely<Tables>, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const paths = sql.join(
+    ids.map((id) => sql`when ${id} then ${JSON.stringify(productImages(id))}`),
+    sql` `,
+  );
+  await trx
+    .updateTable('products')
+    .set({ images: sql<string>`case id ${paths} end` })
+    .where('id', 'in', ids)
+    .execute();
 }
 
 /**
  * Writes new products: their columns (search words and stock among them) and the categories
- * they are shown in, a few hundred rows a statement. The console adds one product through
- * it and the seed its whole catalog. Answers the ids, in the order given; give every
- * product an id or none. Call it inside a transaction.
+ * they are shown in, a few hundred rows a statement. The console adds products through it
+ * and the seed its whole catalog. Answers the ids, in the order given; give every product an
+ * id or none. Call it inside a transaction.
  */
 export async function insertProducts(
   trx: Transaction<Tables>,
@@ -282,8 +284,8 @@ export async function insertProducts(
     throw new Error('insertProducts: give every product an id, or none');
   }
   const ids: number[] = [];
-  for (let first = 0; first < products.length; first += CHUNK) {
-    const chunk = products.slice(first, first + CHUNK);
+  for (let first = 0; first < products.length; first += INSERT_CHUNK) {
+    const chunk = products.slice(first, first + INSERT_CHUNK);
     const inserted = await trx
       .insertInto('products')
       .values(
@@ -298,15 +300,12 @@ export async function insertProducts(
       )
       .returning('id')
       .execute();
-    ids.push(...inserted.map((row) => row.id));
-  }
-  for (const [index, id] of ids.entries()) {
-    if (products[index]!.id !== undefined || products[index]!.images) continue;
-    await trx
-      .updateTable('products')
-      .set({ images: JSON.stringify(productImages(id)) })
-      .where('id', '=', id)
-      .execute();
+    const chunkIds = inserted.map((row) => row.id);
+    await setNumberedImages(
+      trx,
+      chunkIds.filter((_, index) => chunk[index]!.id === undefined && !chunk[index]!.images),
+    );
+    ids.push(...chunkIds);
   }
   await insertMemberships(
     trx,
@@ -319,6 +318,36 @@ export async function insertProducts(
   return ids;
 }
 
+/**
+ * Adds products and audits each, a few statements for hundreds of them (an import's new
+ * rows); answers their ids in the order given. Call it inside a transaction.
+ */
+export async function addProducts(
+  trx: Transaction<Tables>,
+  fields: readonly ProductFields[],
+  actor: string,
+  now = new Date(),
+): Promise<number[]> {
+  const createdAt = now.toISOString();
+  const ids = await insertProducts(
+    trx,
+    fields.map((f) => ({ fields: f, createdAt })),
+  );
+  await recordChanges(
+    trx,
+    ids.map((id, index) => ({
+      actor,
+      action: 'create',
+      entity: 'product',
+      entityId: id,
+      before: null,
+      after: fields[index],
+    })),
+    now,
+  );
+  return ids;
+}
+
 /** Adds a product and audits it; the answer is the product as stored. */
 export async function createProduct(
   db: Kysely<Tables>,
@@ -326,15 +355,45 @@ export async function createProduct(
   actor: string,
   now = new Date(),
 ): Promise<AdminProduct> {
-  return inTransaction(db, async (trx) => {
-    const [id] = await insertProducts(trx, [{ fields, createdAt: now.toISOString() }]);
-    await recordChange(
-      trx,
-      { actor, action: 'create', entity: 'product', entityId: id!, before: null, after: fields },
-      now,
-    );
+  return db.transaction().execute(async (trx) => {
+    const [id] = await addProducts(trx, [fields], actor, now);
     return (await findProduct(trx, id!))!;
   });
+}
+
+/**
+ * Writes a change of a product read as `before` in the same transaction, and answers its
+ * audit entry, or undefined when nothing changed. An import audits its changes together.
+ */
+export async function writeProductChange(
+  trx: Transaction<Tables>,
+  before: AdminProduct,
+  fields: ProductFields,
+  actor: string,
+  now: Date,
+): Promise<AuditEntry | undefined> {
+  const old = fieldsOf(before);
+  if (JSON.stringify(old) === JSON.stringify(fields)) return undefined;
+  await trx
+    .updateTable('products')
+    .set({ ...productColumns(fields), updated_at: now.toISOString() })
+    .where('id', '=', before.id)
+    .execute();
+  // Only a change of categories rewrites them, so that the listings' answers stay kept.
+  if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
+    await trx.deleteFrom('product_categories').where('product_id', '=', before.id).execute();
+    await insertMemberships(trx, [
+      { productId: before.id, createdAt: before.createdAt, categories: fields.categories },
+    ]);
+  }
+  return {
+    actor,
+    action: 'update',
+    entity: 'product',
+    entityId: before.id,
+    before: old,
+    after: fields,
+  };
 }
 
 /** Changes a product and audits what changed; undefined when there is no such product. */
@@ -345,28 +404,12 @@ export async function updateProduct(
   actor: string,
   now = new Date(),
 ): Promise<AdminProduct | undefined> {
-  return inTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const before = await findProduct(trx, id);
     if (!before) return undefined;
-    const old = fieldsOf(before);
-    if (JSON.stringify(old) === JSON.stringify(fields)) return before;
-    await trx
-      .updateTable('products')
-      .set({ ...productColumns(fields), updated_at: now.toISOString() })
-      .where('id', '=', id)
-      .execute();
-    // Only a change of categories rewrites them, so that the listings' answers stay kept.
-    if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
-      await trx.deleteFrom('product_categories').where('product_id', '=', id).execute();
-      await insertMemberships(trx, [
-        { productId: id, createdAt: before.createdAt, categories: fields.categories },
-      ]);
-    }
-    await recordChange(
-      trx,
-      { actor, action: 'update', entity: 'product', entityId: id, before: old, after: fields },
-      now,
-    );
+    const change = await writeProductChange(trx, before, fields, actor, now);
+    if (!change) return before;
+    await recordChange(trx, change, now);
     return findProduct(trx, id);
   });
 }

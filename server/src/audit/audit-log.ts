@@ -2,6 +2,7 @@ import os from 'node:os';
 
 import type { Kysely, Selectable } from 'kysely';
 
+import { insertChunked } from '../db/insert-chunked.js';
 import type { AuditLogTable, Tables } from '../db/schema.js';
 
 export interface AuditEntry {
@@ -36,24 +37,37 @@ export function toolActor(tool: string): string {
 }
 
 /** Writes one audit row; give it the transaction of the change itself. */
-export async function recordChange(
+export function recordChange(
   db: Kysely<Tables>,
   entry: AuditEntry,
   now = new Date(),
 ): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      at: now.toISOString(),
+  return recordChanges(db, [entry], now);
+}
+
+const asJson = (value: unknown) =>
+  value === undefined || value === null ? null : JSON.stringify(value);
+
+/** Writes audit rows in their order, a few hundred a statement (an import's products). */
+export async function recordChanges(
+  db: Kysely<Tables>,
+  entries: readonly AuditEntry[],
+  now = new Date(),
+): Promise<void> {
+  const at = now.toISOString();
+  await insertChunked(
+    db,
+    'audit_log',
+    entries.map((entry) => ({
+      at,
       actor: entry.actor,
       action: entry.action,
       entity: entry.entity,
       entity_id: String(entry.entityId),
-      before:
-        entry.before === undefined || entry.before === null ? null : JSON.stringify(entry.before),
-      after: entry.after === undefined || entry.after === null ? null : JSON.stringify(entry.after),
-    })
-    .execute();
+      before: asJson(entry.before),
+      after: asJson(entry.after),
+    })),
+  );
 }
 
 function toRecord(row: Selectable<AuditLogTable>): AuditRecord {

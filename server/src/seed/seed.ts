@@ -1,25 +1,11 @@
-import { type Insertable, type Kysely, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { insertProducts } from '../admin/products.js';
+import { insertChunked } from '../db/insert-chunked.js';
 import type { Tables } from '../db/schema.js';
 import { buildAddresses } from './addresses.js';
 import { buildSeedCatalog, type CategoryRow, type SeedProduct } from './catalog.js';
 import { FREESHIP_FROM, SHOP_TRENDING } from './catalog-data.js';
-
-const CHUNK = 500;
-
-async function insertChunked<T extends keyof Tables>(
-  db: Kysely<Tables>,
-  table: T,
-  rows: readonly Insertable<Tables[T]>[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + CHUNK))
-      .execute();
-  }
-}
 
 /** After rows were inserted with explicit ids, PostgreSQL's identity must move past them. */
 async function syncIdentity(db: Kysely<Tables>, table: string): Promise<void> {
