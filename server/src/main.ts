@@ -1,3 +1,5 @@
+import './node-version.js';
+
 import cluster from 'node:cluster';
 
 import { hasOwner } from './admin/accounts.js';

@@ -1,4 +1,6 @@
 // The back office's accounts tool: npm run -s admin -w server -- add-user|passwd|remove|list.
+import '../node-version.js';
+
 import { read } from 'read';
 
 import { runAdminCli } from '../admin/cli.js';
