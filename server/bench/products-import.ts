@@ -1,5 +1,6 @@
 // The product spreadsheet at the sizes a shop keeps: the dry run, the import and the export of
-// 1,000 and 5,000 new products, beside a plain multi-row insert of the same products in one
+// 1,000 and 5,000 new products, the import of a file that then changes all their prices (an
+// owner's export, edit, import), beside a plain multi-row insert of the same products in one
 // transaction. SQLite, then PostgreSQL. Prints figures only; BENCH_IMPORT_ROWS sets the sizes.
 import { performance } from 'node:perf_hooks';
 
@@ -24,10 +25,11 @@ function products(count: number, run: string, categoryId: number): ProductFields
   }));
 }
 
-function csvOf(rows: ProductFields[]): Uint8Array {
+/** The file of the products; with their ids, one that changes them. */
+function csvOf(rows: ProductFields[], ids: number[] = []): Uint8Array {
   const lines = rows.map(
-    (p) =>
-      `,${p.name},${p.price},"${p.description}",${p.vendorName},${p.categories[0]!.categoryId},yes,${p.stock}`,
+    (p, n) =>
+      `${ids[n] ?? ''},${p.name},${p.price},"${p.description}",${p.vendorName},${p.categories[0]!.categoryId},yes,${p.stock}`,
   );
   return Buffer.from([HEADER, ...lines].join('\r\n'));
 }
@@ -65,16 +67,28 @@ async function benchDatabase(label: string, database: Database): Promise<void> {
     .where('parent_id', 'is not', null)
     .executeTakeFirstOrThrow();
   console.log(`${label}`);
-  console.log('   rows     KB   dry run    import    export | plain insert (ms)');
+  console.log('   rows     KB   dry run    import    export   new prices | plain insert (ms)');
   for (const size of SIZES) {
-    const file = csvOf(products(size, `a${size}`, category.id));
+    const added = products(size, `a${size}`, category.id);
+    const file = csvOf(added);
     const dry = await timed(() => dryRunImport(database.db, file));
     const imported = await timed(() => importProducts(database.db, file, 'bench'));
     const exported = await timed(() => exportProductsCsv(database.db, 'bench'));
+    const ids = await database.db
+      .selectFrom('products')
+      .select('id')
+      .where('name', 'like', `Áo thun cotton a${size} số %`)
+      .orderBy('id')
+      .execute();
+    const repriced = csvOf(
+      added.map((p) => ({ ...p, price: p.price + 1_000 })),
+      ids.map((row) => row.id),
+    );
+    const changed = await timed(() => importProducts(database.db, repriced, 'bench'));
     const plain = await timed(() => plainInsert(database, products(size, `b${size}`, category.id)));
     const f = (n: number) => n.toFixed(0).padStart(9);
     console.log(
-      `${String(size).padStart(7)} ${String(Math.round(file.length / 1024)).padStart(6)} ${f(dry)} ${f(imported)} ${f(exported)} | ${f(plain)}`,
+      `${String(size).padStart(7)} ${String(Math.round(file.length / 1024)).padStart(6)} ${f(dry)} ${f(imported)} ${f(exported)}    ${f(changed)} | ${f(plain)}`,
     );
   }
 }
