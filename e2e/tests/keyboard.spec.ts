@@ -17,6 +17,9 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   throw new Error(`${String(target)} never took the focus in ${MAX_TABS} presses of ${key}`);
 }
 
+/** The focus ring the browser draws round an element, as its outline style ("none" for none). */
+const ringOf = (target: Locator) => target.evaluate((node) => getComputedStyle(node).outlineStyle);
+
 async function typeInField(page: Page, field: Locator, text: string) {
   await tabTo(page, field);
   await page.keyboard.type(text, { delay: 10 });
@@ -32,9 +35,12 @@ test('an order from home to the thanks with the keyboard alone', async ({ page }
 
   const product = page.getByTestId('product_detail.screen');
   await expect(product).toBeVisible();
-  // A new screen takes the focus to its heading.
+  // A new screen takes the focus to its heading, which is no control and draws no ring; the
+  // controls after it do.
   await expect(product.getByRole('heading')).toBeFocused();
+  expect(await ringOf(product.getByRole('heading'))).toBe('none');
   await tabTo(page, page.getByTestId('product_detail.plus'));
+  expect(await ringOf(page.getByTestId('product_detail.plus'))).not.toBe('none');
   await page.keyboard.press('Space');
   await expect(page.getByTestId('product_detail.quantity')).toHaveText('2');
   await tabTo(page, page.getByTestId('product_detail.addtobag'));

@@ -14,10 +14,14 @@ export const WINDOW_COOKIE = 'tavoro-window';
 
 export const PAGE_STYLE_ID = 'tavoro-page-style';
 
-// A server-drawn screen takes no taps until the app is live: a tap before then would be lost.
+// A server-drawn screen takes no taps until the app is live: a tap before then would be lost. A
+// screen's heading takes the focus as the screen shows, so that a screen reader starts there; it
+// is no control, so it draws no focus ring (a shopper who opens a shared link saw one round the
+// title), while the controls the Tab key reaches from it still do.
 export const PAGE_STYLE = `
 html, body { overscroll-behavior-x: none; height: 100%; }
 body { margin: 0; }
 #root { display: flex; height: 100%; }
 html:not([${APP_READY_ATTRIBUTE}]) #root { pointer-events: none; }
+[role="heading"][tabindex="-1"]:focus { outline: none; }
 `;
