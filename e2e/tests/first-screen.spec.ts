@@ -79,7 +79,8 @@ test('a drawn page becomes the app without a hydration fault: into a product, in
   const { width, height } = page.viewportSize()!;
   const drawnFor = await page.request.get(`/product/${second!.id}`);
   expect(await drawnFor.text()).toContain(`"size":{"width":${width},"height":${height}}`);
-  await openApp(page, `/product/${second!.id}`);
+  // As a link shared on Facebook opens: with a click id of its own.
+  await openApp(page, `/product/${second!.id}?fbclid=IwAR2x`);
   await expect(page.getByTestId('product_detail.name')).toHaveText(second!.name);
   await expect(
     page.getByTestId('product_detail.screen').getByTestId('header.cart'),

@@ -104,6 +104,26 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   );
 });
 
+test('a shared link with a click id of its own on every visit is drawn once, for its path', async () => {
+  // Draws the address it was given, and how many drawings it has made.
+  const counting = `
+let drawings = 0;
+exports.startRenderer = async () => ({
+  scriptId: 'first-screen',
+  windowCookie: 'window',
+  render: ({ url, answers, size }) => ({
+    html: '<p>' + url + ' ' + ++drawings + '</p>',
+    head: [],
+    data: { answers, size },
+  }),
+});
+`;
+  const { app } = await shop(counting);
+  for (const url of ['/product/7?fbclid=IwAR1a', '/product/7?fbclid=IwAR2b', '/product/7/']) {
+    assert.equal(rootOf((await app.inject(url)).body), '<p>/product/7 1</p>', url);
+  }
+});
+
 test('the home page is drawn with the main categories, for the window the browser said', async () => {
   const { app } = await shop(STAND_IN);
   const home = (await app.inject('/home')).body;

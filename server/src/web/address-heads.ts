@@ -2,6 +2,7 @@ import { mainCategories, type MainCategory } from '../catalog/home.js';
 import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../input.js';
+import { pathOf } from './address-path.js';
 import {
   type PageHead,
   type PageImage,
@@ -46,12 +47,6 @@ const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
 
 function firstScreenBundle(path: string): string | undefined {
   return FIRST_SCREEN_BUNDLES.find(([pattern]) => pattern.test(path))?.[1];
-}
-
-/** The path of an address without its query, and without a trailing slash. */
-function pathOf(url: string): string {
-  const path = url.split(/[?#]/, 1)[0]!;
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
 }
 
 /**

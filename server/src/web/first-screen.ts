@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import { loggableError } from '../errors.js';
+import { pathOf } from './address-path.js';
 
 /** The app's first-screen renderer, built beside the web export (app/scripts/build-server-render.mjs). */
 export const RENDERER_PATH = ['.server', 'first-screen.cjs'];
@@ -135,10 +136,12 @@ export class FirstScreens {
     const renderer = await this.renderer();
     if (renderer === undefined) return undefined;
     const size = windowOf(page.cookies[renderer.windowCookie]);
-    const key = `${version} ${size.width}x${size.height} ${page.url}`;
+    // Drawn and kept by path: a query (a shared link's click id) draws nothing else.
+    const url = pathOf(page.url);
+    const key = `${version} ${size.width}x${size.height} ${url}`;
     const kept = this.drawings.get(key);
     if (kept !== undefined) return kept;
-    const drawn = this.drawWith(renderer, { url: page.url, answers: page.answers, size });
+    const drawn = this.drawWith(renderer, { url, answers: page.answers, size });
     if (drawn !== undefined) this.drawings.set(key, drawn);
     return drawn;
   }
