@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { searchColumns } from '../src/admin/products.js';
 import { foldedWords } from '../src/catalog/fold.js';
 import type { Database } from '../src/db/database.js';
 import { SearchLog } from '../src/search-log/search-log.js';
@@ -116,6 +117,37 @@ forEachDatabase((_dialect, open) => {
     const app = await buildTestApp(database);
     assert.deepEqual((await app.inject('/v1/product/search_trending')).json(), list);
     assert.equal(list[0], 'dầu gội');
+  });
+
+  test('a term whose products are withdrawn or renamed leaves the list, the shop’s own terms too, and comes back with them', async () => {
+    const database = await open();
+    const products = database.db.updateTable('products');
+    const rename = (name: string) =>
+      products
+        .set({ name, ...searchColumns(name, 'Tavoro') })
+        .where('id', '=', 1)
+        .execute();
+    await rename('Quạt mo cau');
+    await searchedBy(database, [
+      ['quat mo cau', '10.6.0.1'],
+      ['Quạt mo cau', '10.6.0.2'],
+    ]);
+    const trending = async () =>
+      (await (await buildTestApp(database)).inject('/v1/product/search_trending')).json<string[]>();
+    assert.equal((await trending())[0], 'quạt mo cau');
+
+    await products.set({ status: 'inactive' }).where('id', '=', 1).execute();
+    // The shop's own "túi tote" finds nothing once its products are withdrawn too.
+    await products.set({ status: 'inactive' }).where('name', 'like', '%tote%').execute();
+    const withdrawn = await trending();
+    assert.ok(!withdrawn.includes('quạt mo cau'), withdrawn.join('|'));
+    assert.ok(!withdrawn.includes('túi tote'), withdrawn.join('|'));
+    assert.ok(withdrawn.includes('áo thun'), withdrawn.join('|'));
+
+    await products.set({ status: 'active' }).where('id', '=', 1).execute();
+    assert.equal((await trending())[0], 'quạt mo cau');
+    await rename('Quạt giấy');
+    assert.ok(!(await trending()).includes('quạt mo cau'));
   });
 
   test('a search the database cannot store loses only itself from its batch', async () => {

@@ -6,6 +6,7 @@ import { errorSchema } from '../errors.js';
 import { parseId } from '../input.js';
 import { type RouteDeps } from '../routes.js';
 import { SearchLog } from '../search-log/search-log.js';
+import { FoundTerms } from './found-terms.js';
 import { productListSchema, productSchema } from './product.js';
 import { searchWords } from './search-words.js';
 import { Suggestions } from './suggestions.js';
@@ -34,6 +35,7 @@ export async function productRoutes(
   const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
   const suggestions = new Suggestions(catalog);
+  const foundTerms = new FoundTerms(catalog);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 
@@ -126,6 +128,6 @@ export async function productRoutes(
   api.get(
     '/v1/product/search_trending',
     { schema: { response: { 200: { type: 'array', items: { type: 'string' } } } } },
-    () => searchLog.trending(),
+    () => searchLog.trending((term) => foundTerms.finds(term)),
   );
 }

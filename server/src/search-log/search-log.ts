@@ -118,14 +118,18 @@ export class SearchLog {
     return searches;
   }
 
-  /** The most searched terms of recent days, topped up with the shop's own list. */
-  async trending(): Promise<string[]> {
-    const terms = await this.log.trending();
+  /**
+   * The most searched terms of recent days, topped up with the shop's own list: only those
+   * that `finds` says still find products, so that no term leads to an empty search.
+   */
+  async trending(finds: (term: string) => Promise<boolean>): Promise<string[]> {
+    const terms: string[] = [];
+    for (const term of await this.log.trending()) if (await finds(term)) terms.push(term);
     const keys = new Set(terms.map((term) => foldedWords(term).join(' ')));
     for (const term of await this.settings.shopTrending()) {
       if (terms.length >= TRENDING_COUNT) break;
       const key = foldedWords(term).join(' ');
-      if (!keys.has(key)) {
+      if (!keys.has(key) && (await finds(term))) {
         keys.add(key);
         terms.push(term);
       }
