@@ -7,9 +7,9 @@ import { performance } from 'node:perf_hooks';
 
 import { sql } from 'kysely';
 
-import { parseSort, parseWhere } from '../src/catalog/criteria.js';
+import { parseSort, parseWhere, type SortKey } from '../src/catalog/criteria.js';
 import { PRODUCT_COLUMNS } from '../src/catalog/product.js';
-import { CatalogRepository, type ListOptions } from '../src/catalog/repository.js';
+import { CatalogRepository, type ListOptions, sortColumn } from '../src/catalog/repository.js';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { generateCatalog } from '../src/seed/generate.js';
@@ -19,6 +19,7 @@ import { benchEachDatabase } from './each-database.js';
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const CALLS = Number(process.env.BENCH_CALLS ?? 20);
 const ACTIVE = '{"status":"active"}';
+const NEWEST_FIRST: SortKey = { column: 'created_at', direction: 'desc' };
 
 interface Case {
   name: string;
@@ -51,22 +52,13 @@ async function average(work: () => Promise<unknown>): Promise<number> {
  */
 async function mainCategoryOnly(database: Database, options: ListOptions): Promise<unknown> {
   const where = parseWhere(options.where, database.dialect);
-  const keys =
-    options.sort.length > 0 ? options.sort : [{ column: 'created_at', direction: 'desc' as const }];
+  const keys = options.sort.length > 0 ? options.sort : [NEWEST_FIRST];
   let query = database.db
     .selectFrom('products')
     .select(PRODUCT_COLUMNS)
     .where('category_id', 'in', options.categoryIds);
   if (where) query = query.where(where);
-  const text = (column: string) => column === 'name' || column === 'vendor_name';
-  for (const key of keys) {
-    query = query.orderBy(
-      database.dialect === 'postgres' && text(key.column)
-        ? sql`${sql.ref(key.column)} collate "C"`
-        : sql.ref(key.column),
-      key.direction,
-    );
-  }
+  for (const key of keys) query = query.orderBy(sortColumn(database.dialect, key), key.direction);
   return query
     .orderBy('id', keys[0]!.direction)
     .limit(options.limit)

@@ -45,7 +45,7 @@ function orderKeys(sort: SortKey[]): SortKey[] {
   return [...keys, { column: 'id', direction: keys[0]?.direction ?? 'asc' }];
 }
 
-function sortColumn(dialect: Dialect, key: SortKey): Expression<unknown> {
+export function sortColumn(dialect: Dialect, key: SortKey): Expression<unknown> {
   // Text orders by code point on both databases, whatever PostgreSQL's collation.
   const text = key.column === 'name' || key.column === 'vendor_name';
   return dialect === 'postgres' && text
