@@ -2,6 +2,8 @@
 // HTTP (signed in, filters and paging as the console sends them) beside the plain indexed
 // query of the same page of rows, run directly on the database. SQLite, then PostgreSQL.
 // Prints figures only. BENCH_ORDERS sets the number of orders, BENCH_PORT the server's port.
+import '../src/node-version.js';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -3,6 +3,8 @@
 // products' main category alone (products.category_id, the form before a product could be in
 // several categories). Prints the average of BENCH_CALLS calls in ms; asserts nothing.
 //   npm run bench:listings -w server          (BENCH_PRODUCTS, BENCH_CALLS to vary)
+import '../src/node-version.js';
+
 import { performance } from 'node:perf_hooks';
 
 import { sql } from 'kysely';
