@@ -90,7 +90,10 @@ test('a refused or failing order in a batch takes only itself back', async () =>
       error: 'product 3 is no longer available',
       answer: {
         status: 422,
-        fields: { code: 'product_unavailable', products: [{ id: 3, name: 'Khăn rằn' }] },
+        fields: {
+          code: 'product_unavailable',
+          products: [{ id: 3, name: 'Khăn rằn', reason: 'withdrawn' }],
+        },
       },
     });
     assert.ok(outcomes[2] instanceof Error);

@@ -70,7 +70,7 @@ forEachDatabase((_dialect, open) => {
         { id: AO_DAI.id, name: AO_DAI.name, price: AO_DAI.price, quantity: 1, line_total: 300_000 },
         { id: NON_LA.id, name: NON_LA.name, price: NON_LA.price, quantity: 2, line_total: 100_000 },
       ],
-      unavailable: [{ id: RETIRED.id, name: RETIRED.name }],
+      unavailable: [{ id: RETIRED.id, name: RETIRED.name, reason: 'withdrawn' }],
     });
     assert.equal(await rowCount(database, 'orders'), 0);
   });
@@ -157,7 +157,10 @@ forEachDatabase((_dialect, open) => {
         'a product no longer sold',
         { product: [cartItem(AO_DAI, 1), cartItem(RETIRED, 1)] },
         422,
-        { code: 'product_unavailable', products: [{ id: RETIRED.id, name: RETIRED.name }] },
+        {
+          code: 'product_unavailable',
+          products: [{ id: RETIRED.id, name: RETIRED.name, reason: 'withdrawn' }],
+        },
       ],
       [
         'a field too long',

@@ -29,10 +29,11 @@ function order(overrides: Partial<OrderRequestInput> = {}): OrderRequestInput {
 function catalog(overrides: Partial<CatalogFacts> = {}): CatalogFacts {
   return {
     products: new Map([
-      [1, { name: 'Ao dai', price: 100_000, active: true, stock: null }],
-      [2, { name: 'Non la', price: 50_000, active: true, stock: null }],
-      [3, { name: 'Old', price: 10_000, active: false, stock: null }],
+      [1, { name: 'Ao dai', price: 100_000, active: true, stock: null, options: [] }],
+      [2, { name: 'Non la', price: 50_000, active: true, stock: null, options: [] }],
+      [3, { name: 'Old', price: 10_000, active: false, stock: null, options: [] }],
     ]),
+    variants: new Map(),
     district: { name: 'Quan 1', fee: 20_000 },
     ward: { name: 'Ben Nghe', districtId: 760 },
     freeshipFrom: 500_000,
@@ -238,6 +239,9 @@ describe('order tool formatting', () => {
       items: [
         {
           productId: 1,
+          variantId: null,
+          options: null,
+          sku: null,
           name: 'Áo dài',
           unitPrice: 100_000,
           quantity: 2,

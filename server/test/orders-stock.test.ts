@@ -109,23 +109,44 @@ forEachDatabase((dialect, open) => {
     assert.equal(await stockOf(AO_DAI.id), 5);
   });
 
-  test('the catalog shows a product sold out; stock that only moves keeps kept answers', async () => {
-    const soldOut = async () =>
-      (await app.inject({ method: 'GET', url: `/v1/product/${AO_DAI.id}` })).json<{
+  test('the catalog shows a product sold out and its last pieces; stock that only moves keeps kept answers', async () => {
+    const shown = async () => {
+      const record = (await app.inject({ method: 'GET', url: `/v1/product/${AO_DAI.id}` })).json<{
         sold_out: boolean;
-      }>().sold_out;
-    await setStock(AO_DAI.id, 2);
-    assert.equal(await soldOut(), false);
+        left?: number;
+      }>();
+      return [record.sold_out, record.left];
+    };
+    await setStock(AO_DAI.id, 7);
+    assert.deepEqual(await shown(), [false, undefined]);
 
-    const before = await version();
+    let before = await version();
     assert.equal((await app.inject(postOrder(oneOf(AO_DAI, 1)))).statusCode, 201);
-    assert.equal(await version(), before, 'one piece sold, one left: nothing shown changed');
+    assert.equal(
+      await version(),
+      before,
+      'six left, above the five of the shop: nothing shown changed',
+    );
+    assert.equal((await app.inject(postOrder(oneOf(AO_DAI, 1)))).statusCode, 201);
+    assert.ok((await version()) > before, 'five left: "Only 5 left" shows');
+    assert.deepEqual(await shown(), [false, 5]);
+
+    await setStock(AO_DAI.id, 1);
+    before = await version();
     assert.equal((await app.inject(postOrder(oneOf(AO_DAI, 1)))).statusCode, 201);
     assert.ok((await version()) > before);
-    assert.equal(await soldOut(), true);
+    assert.deepEqual(await shown(), [true, undefined]);
 
     await setStock(AO_DAI.id, null);
-    assert.equal(await soldOut(), false);
+    assert.deepEqual(await shown(), [false, undefined]);
+
+    // The shop's threshold is a setting: a change of it changes what shows.
+    await setStock(AO_DAI.id, 7);
+    before = await version();
+    await database.db.updateTable('global_setting').set({ low_stock_from: 10 }).execute();
+    assert.ok((await version()) > before);
+    assert.deepEqual(await shown(), [false, 7]);
+    await database.db.updateTable('global_setting').set({ low_stock_from: 5 }).execute();
   });
 
   test('a change of any other product column bumps the catalog version', async () => {

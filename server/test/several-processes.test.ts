@@ -134,6 +134,54 @@ describe('three server processes on one PostgreSQL', { skip, timeout: 120_000 },
     }
   });
 
+  test('200 orders at once over three processes for the last 5 pieces of one size place exactly 5', async () => {
+    const options = [{ name: 'Size', values: ['S', 'M'] }];
+    await client.query('update products set options = $1 where id = $2', [
+      JSON.stringify(options),
+      product.id,
+    ]);
+    const { rows: made } = await client.query<{ id: number; option1: string }>(
+      `insert into product_variants (product_id, position, option1, stock)
+       values ($1, 0, 'S', 3), ($1, 1, 'M', 5) returning id, option1`,
+      [product.id],
+    );
+    await setStock(8);
+    const size = (name: string) => made.find((row) => row.option1 === name)!.id;
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          fetch(`${servers[i % 3]!.url}v1/order`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'x-forwarded-for': `10.2.${Math.floor(i / 250)}.${i % 250}`,
+            },
+            body: JSON.stringify({
+              ...body,
+              product: [{ ...product, quantity: 1, variant_id: size('M') }],
+            }),
+          }).then((res) => res.status),
+        ),
+      );
+      assert.equal(answers.filter((s) => s === 201).length, 5);
+      assert.equal(answers.filter((s) => s === 409).length, 195);
+      const { rows } = await client.query<{ option1: string; stock: number }>(
+        `select option1, stock from product_variants where product_id = $1
+         union all select 'product', stock from products where id = $1`,
+        [product.id],
+      );
+      assert.deepEqual(Object.fromEntries(rows.map((row) => [row.option1, row.stock])), {
+        M: 0,
+        S: 3,
+        product: 3,
+      });
+    } finally {
+      await client.query('delete from product_variants where product_id = $1', [product.id]);
+      await client.query(`update products set options = '[]' where id = $1`, [product.id]);
+      await setStock(null);
+    }
+  });
+
   test("a product sold out through one process shows sold out in the others' next answers", async () => {
     const [a, b, c] = servers as [ServerProcess, ServerProcess, ServerProcess];
     const soldOut = async (server: ServerProcess) =>

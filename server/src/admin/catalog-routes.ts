@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
+import { MAX_OPTION_VALUES, MAX_OPTIONS, MAX_VARIANTS } from '../catalog/variants.js';
 import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
 import { parseId, textFault } from '../input.js';
@@ -15,6 +16,14 @@ import {
   updateCategory,
 } from './categories.js';
 import {
+  MAX_OPTION_TEXT,
+  MAX_SKU,
+  MAX_VARIANT_STOCK,
+  trimmedOptions,
+  variantsFault,
+} from './product-variants.js';
+import {
+  type AdminProduct,
   createProduct,
   findProduct,
   listProducts,
@@ -58,6 +67,39 @@ export const productSchema = Type.Object(
     categoryId: Type.Optional(Type.Integer({ minimum: 1 })),
     onSale: Type.Boolean(),
     stock: Type.Optional(nullableInteger({ minimum: 0, maximum: 1_000_000 })),
+    /** absent: the options and variants stay as they are */
+    options: Type.Optional(
+      Type.Array(
+        Type.Object({
+          name: Type.String({ maxLength: MAX_OPTION_TEXT }),
+          values: Type.Array(Type.String({ maxLength: MAX_OPTION_TEXT }), {
+            maxItems: MAX_OPTION_VALUES,
+          }),
+        }),
+        { maxItems: MAX_OPTIONS },
+      ),
+    ),
+    variants: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            values: Type.Array(Type.String({ maxLength: MAX_OPTION_TEXT }), {
+              maxItems: MAX_OPTIONS,
+            }),
+            price: Type.Optional(nullableInteger({ minimum: 0, maximum: 1_000_000_000 })),
+            sku: Type.Optional(
+              Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: MAX_SKU }),
+            ),
+            picture: Type.Optional(nullableInteger({ minimum: 0, maximum: 100 })),
+            stock: Type.Optional(nullableInteger({ minimum: 0, maximum: MAX_VARIANT_STOCK })),
+            /** the stock the form showed: a save that left it so does not write it */
+            stockRead: Type.Optional(nullableInteger({ minimum: 0 })),
+          },
+          { additionalProperties: true },
+        ),
+        { maxItems: MAX_VARIANTS },
+      ),
+    ),
   },
   // the console sends the record back whole
   { additionalProperties: true },
@@ -85,8 +127,16 @@ const listQuery = Type.Object(
 
 const idParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
-export type ProductBody = Omit<ProductFields, 'stock' | 'categories'> & {
+export type ProductBody = Omit<ProductFields, 'stock' | 'categories' | 'variants'> & {
   stock?: number | null;
+  variants?: {
+    values: string[];
+    price?: number | null;
+    sku?: string | null;
+    picture?: number | null;
+    stock?: number | null;
+    stockRead?: number | null;
+  }[];
   categories?: { categoryId: number; position?: number | null }[];
   categoryId?: number;
 };
@@ -108,7 +158,25 @@ export function pick(body: ProductBody): ProductFields {
     ),
     onSale: body.onSale,
     stock: body.stock ?? null,
+    ...(body.options === undefined
+      ? {}
+      : {
+          options: trimmedOptions(body.options),
+          variants: (body.variants ?? []).map((v) => ({
+            values: v.values.map((value) => value.trim()),
+            price: v.price ?? null,
+            sku: v.sku?.trim() ? v.sku.trim() : null,
+            picture: v.picture ?? null,
+            stock: v.stock ?? null,
+            ...(v.stockRead === undefined ? {} : { stockRead: v.stockRead }),
+          })),
+        }),
   };
+}
+
+/** The product as the form reads it: each variant with the stock it showed, sent back on save. */
+export function formRecord(product: AdminProduct): AdminProduct {
+  return { ...product, variants: product.variants.map((v) => ({ ...v, stockRead: v.stock })) };
 }
 
 /** What is wrong with the categories a product is shown in, if anything. */
@@ -155,7 +223,9 @@ export async function adminCatalogRoutes(
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
   const productFault = async (body: ProductBody, fields: ProductFields) =>
-    productTextFault(fields)?.error ?? (await categoriesFault(db, body));
+    productTextFault(fields)?.error ??
+    (fields.options ? variantsFault(fields.options, fields.variants ?? []) : undefined) ??
+    (await categoriesFault(db, body));
 
   api.get(
     '/admin/api/products',
@@ -178,7 +248,7 @@ export async function adminCatalogRoutes(
     async (request, reply) => {
       const id = parseId(request.params.id);
       const product = id === undefined ? undefined : await findProduct(db, id);
-      return product ?? reply.code(404).send({ error: 'No such product.' });
+      return product ? formRecord(product) : reply.code(404).send({ error: 'No such product.' });
     },
   );
 
@@ -189,7 +259,8 @@ export async function adminCatalogRoutes(
       const fields = pick(request.body);
       const fault = await productFault(request.body, fields);
       if (fault) return reply.code(400).send({ error: fault });
-      return reply.code(201).send(await createProduct(db, fields, signedInAs(request).email));
+      const created = await createProduct(db, fields, signedInAs(request).email);
+      return reply.code(201).send(formRecord(created));
     },
   );
 
@@ -203,7 +274,7 @@ export async function adminCatalogRoutes(
       const fault = await productFault(request.body, fields);
       if (fault) return reply.code(400).send({ error: fault });
       const product = await updateProduct(db, id, fields, signedInAs(request).email);
-      return product ?? reply.code(404).send({ error: 'No such product.' });
+      return product ? formRecord(product) : reply.code(404).send({ error: 'No such product.' });
     },
   );
 

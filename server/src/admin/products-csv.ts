@@ -30,7 +30,7 @@ import {
   writeProductChange,
 } from './products.js';
 
-type Field = Exclude<keyof ProductFields, 'categories'>;
+type Field = Exclude<keyof ProductFields, 'categories' | 'options' | 'variants'>;
 
 /** The file's product columns and their fields; the category columns follow the maker. */
 const COLUMNS = [

@@ -3,10 +3,17 @@ import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import { type AuditEntry, recordChange, recordChanges } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
 import { type ImageEntry, productImages } from '../catalog/product-images.js';
+import { parseOptions, type ProductOption, productStockOf } from '../catalog/variants.js';
 import { NO_PLACE } from '../db/columns.js';
 import { INSERT_CHUNK, insertChunked } from '../db/insert-chunked.js';
 import type { ProductTable, Tables } from '../db/schema.js';
 import { escapeLike } from '../input.js';
+import {
+  type AdminVariant,
+  adminVariantsOf,
+  type VariantChange,
+  writeVariants,
+} from './product-variants.js';
 
 /** A category a product is shown in, and its place there. */
 export interface CategoryPlace {
@@ -25,11 +32,17 @@ export interface ProductFields {
   categories: CategoryPlace[];
   /** on sale; a product not on sale leaves the shop's lists, search and suggestions */
   onSale: boolean;
-  /** pieces left to sell; null when the shop does not count them */
+  /** pieces left to sell; null when the shop does not count them (with variants: their sum) */
   stock: number | null;
+  /** up to two options; absent in a save: the options and variants stay as they are */
+  options?: ProductOption[];
+  /** one per combination of the options' values that the shop sells */
+  variants?: VariantChange[];
 }
 
 export interface AdminProduct extends ProductFields {
+  options: ProductOption[];
+  variants: AdminVariant[];
   id: number;
   /** the main category, the one the app's product record names */
   categoryId: number;
@@ -108,7 +121,14 @@ async function categoriesOf(
 }
 
 async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<AdminProduct[]> {
-  const { places, names } = await categoriesOf(db, rows);
+  const options = new Map(rows.map((row) => [row.id, parseOptions(row.options)]));
+  const [{ places, names }, variants] = await Promise.all([
+    categoriesOf(db, rows),
+    adminVariantsOf(
+      db,
+      rows.map((row) => ({ id: row.id, optionCount: options.get(row.id)!.length })),
+    ),
+  ]);
   return rows.map((row) => {
     const categories = places.get(row.id)!;
     return {
@@ -123,6 +143,8 @@ async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<Adm
       categoryNames: categories.map((c) => names.get(c.categoryId) ?? ''),
       onSale: row.status === 'active',
       stock: row.stock,
+      options: options.get(row.id)!,
+      variants: variants.get(row.id) ?? [],
       images: JSON.parse(row.images) as AdminProduct['images'],
       createdAt: row.created_at,
       updatedAt: row.updated_at,
@@ -130,9 +152,19 @@ async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<Adm
   });
 }
 
-function fieldsOf(product: AdminProduct): ProductFields {
-  const { name, price, description, vendorName, categories, onSale, stock } = product;
+/** The product's own fields, as a save compares and the audit log records them. */
+function ownFieldsOf(fields: ProductFields): ProductFields {
+  const { name, price, description, vendorName, categories, onSale, stock } = fields;
   return { name, price, description, vendorName, categories, onSale, stock };
+}
+
+function fieldsOf(product: AdminProduct): ProductFields {
+  const variants = product.variants.map(({ id: _id, ...fields }) => fields);
+  return { ...ownFieldsOf(product), options: product.options, variants };
+}
+
+function hasVariants(fields: ProductFields): boolean {
+  return (fields.options?.length ?? 0) > 0;
 }
 
 /** Search columns of a product, derived from its name and maker. */
@@ -156,7 +188,9 @@ export function productColumns(fields: ProductFields) {
     vendor_name: fields.vendorName,
     category_id: fields.categories[0]!.categoryId,
     status: fields.onSale ? ('active' as const) : ('inactive' as const),
-    stock: fields.stock,
+    // A product with variants keeps their sum (see product-variants.ts).
+    stock: hasVariants(fields) ? productStockOf(fields.variants ?? []) : fields.stock,
+    ...(fields.options === undefined ? {} : { options: JSON.stringify(fields.options) }),
     ...searchColumns(fields.name, fields.vendorName),
   };
 }
@@ -315,6 +349,24 @@ export async function insertProducts(
       categories: products[index]!.fields.categories,
     })),
   );
+  await insertChunked(
+    trx,
+    'product_variants',
+    ids.flatMap((productId, index) => {
+      const fields = products[index]!.fields;
+      if (!hasVariants(fields)) return [];
+      return (fields.variants ?? []).map((v, position) => ({
+        product_id: productId,
+        position,
+        option1: v.values[0] ?? '',
+        option2: v.values[1] ?? '',
+        price: v.price,
+        sku: v.sku,
+        picture: v.picture,
+        stock: v.stock,
+      }));
+    }),
+  );
   return ids;
 }
 
@@ -373,12 +425,38 @@ export async function writeProductChange(
   now: Date,
 ): Promise<AuditEntry | undefined> {
   const old = fieldsOf(before);
-  if (JSON.stringify(old) === JSON.stringify(fields)) return undefined;
-  await trx
-    .updateTable('products')
-    .set({ ...productColumns(fields), updated_at: now.toISOString() })
-    .where('id', '=', before.id)
-    .execute();
+  // A save without options leaves the options and variants as they are.
+  const wanted: ProductFields =
+    fields.options === undefined
+      ? { ...fields, options: old.options, variants: old.variants }
+      : { ...fields, variants: hasVariants(fields) ? (fields.variants ?? []) : [] };
+  const ownChanged =
+    JSON.stringify(ownFieldsOf(old)) !==
+      JSON.stringify(
+        ownFieldsOf({ ...wanted, stock: hasVariants(wanted) ? old.stock : wanted.stock }),
+      ) || JSON.stringify(old.options) !== JSON.stringify(wanted.options);
+  if (ownChanged) {
+    const { stock, ...columns } = productColumns(wanted);
+    await trx
+      .updateTable('products')
+      .set({ ...columns, ...(hasVariants(wanted) ? {} : { stock }), updated_at: now.toISOString() })
+      .where('id', '=', before.id)
+      .execute();
+  }
+  const variantsChanged = await writeVariants(
+    trx,
+    before.id,
+    wanted.variants ?? [],
+    before.variants,
+  );
+  if (!ownChanged && !variantsChanged) return undefined;
+  if (!ownChanged) {
+    await trx
+      .updateTable('products')
+      .set({ updated_at: now.toISOString() })
+      .where('id', '=', before.id)
+      .execute();
+  }
   // Only a change of categories rewrites them, so that the listings' answers stay kept.
   if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
     await trx.deleteFrom('product_categories').where('product_id', '=', before.id).execute();
@@ -392,7 +470,7 @@ export async function writeProductChange(
     entity: 'product',
     entityId: before.id,
     before: old,
-    after: fields,
+    after: { ...wanted, variants: (wanted.variants ?? []).map(({ stockRead: _read, ...v }) => v) },
   };
 }
 

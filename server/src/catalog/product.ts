@@ -2,6 +2,15 @@ import type { Selectable } from 'kysely';
 
 import type { ProductTable } from '../db/schema.js';
 import type { ImageEntry } from './product-images.js';
+import {
+  type CatalogVariant,
+  DEFAULT_LOW_STOCK_FROM,
+  parseOptions,
+  piecesLeft,
+  type ProductOption,
+  toCatalogVariant,
+  type VariantRow,
+} from './variants.js';
 
 export const PRODUCT_COLUMNS = [
   'id',
@@ -15,6 +24,7 @@ export const PRODUCT_COLUMNS = [
   'created_at',
   'updated_at',
   'stock',
+  'options',
 ] as const;
 
 export type ProductRow = Pick<Selectable<ProductTable>, (typeof PRODUCT_COLUMNS)[number]>;
@@ -32,7 +42,20 @@ export interface Product {
   updated_at: string;
   /** No piece left to sell: the app shows it sold out and keeps it out of the bag. */
   sold_out: boolean;
+  /** Pieces left, named when counted and at or below the shop's threshold ("Only 3 left"). */
+  left?: number;
+  /** A product with options: each option's values, and the variants it sells. */
+  options?: ProductOption[];
+  variants?: CatalogVariant[];
 }
+
+/** What the product record tells beside its row: its variants, and the low-stock threshold. */
+export interface ProductFacts {
+  variants: ReadonlyMap<number, VariantRow[]>;
+  lowStockFrom: number;
+}
+
+const NO_FACTS: ProductFacts = { variants: new Map(), lowStockFrom: DEFAULT_LOW_STOCK_FROM };
 
 export const imageEntrySchema = {
   type: 'object',
@@ -54,6 +77,33 @@ export const productSchema = {
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
     sold_out: { type: 'boolean' },
+    left: { type: 'integer' },
+    options: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          name: { type: 'string' },
+          values: { type: 'array', items: { type: 'string' } },
+        },
+        required: ['name', 'values'],
+      },
+    },
+    variants: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'number' },
+          options: { type: 'array', items: { type: 'string' } },
+          price: { type: 'number' },
+          image: imageEntrySchema,
+          sold_out: { type: 'boolean' },
+          left: { type: 'integer' },
+        },
+        required: ['id', 'options', 'price', 'sold_out'],
+      },
+    },
   },
   required: ['id', 'name', 'price', 'images', 'vendor_name', 'description', 'status'],
 } as const;
@@ -69,12 +119,16 @@ function parseImages(text: string): ImageEntry[] {
   }
 }
 
-export function toProduct(row: ProductRow): Product {
-  return {
+export function toProduct(row: ProductRow, facts: ProductFacts = NO_FACTS): Product {
+  const images = parseImages(row.images);
+  const options = parseOptions(row.options);
+  const variants = options.length > 0 ? facts.variants.get(row.id) : undefined;
+  const left = variants ? undefined : piecesLeft(row.stock, facts.lowStockFrom);
+  const product: Product = {
     id: row.id,
     name: row.name,
     price: row.price,
-    images: parseImages(row.images),
+    images,
     vendor_name: row.vendor_name,
     description: row.description,
     status: row.status,
@@ -83,4 +137,17 @@ export function toProduct(row: ProductRow): Product {
     updated_at: row.updated_at,
     sold_out: row.stock !== null && row.stock <= 0,
   };
+  if (left !== undefined) product.left = left;
+  if (variants && variants.length > 0) {
+    product.options = options;
+    product.variants = variants.map((v) =>
+      toCatalogVariant(v, options.length, row.price, images, facts.lowStockFrom),
+    );
+  }
+  return product;
+}
+
+/** Whether the row's product has options, whose variants its record lists. */
+export function hasOptions(row: Pick<ProductRow, 'options'>): boolean {
+  return row.options !== '[]' && parseOptions(row.options).length > 0;
 }

@@ -10,7 +10,15 @@ import type { Database, Dialect } from '../db/database.js';
 import type { ProductCategoryTable, Tables } from '../db/schema.js';
 import { parseWhere, type SortKey } from './criteria.js';
 import { ListenedVersion } from './listened-version.js';
-import { type Product, PRODUCT_COLUMNS, type ProductRow, toProduct } from './product.js';
+import {
+  hasOptions,
+  type Product,
+  PRODUCT_COLUMNS,
+  type ProductFacts,
+  type ProductRow,
+  toProduct,
+} from './product.js';
+import { lowStockFrom, variantsOf } from './variants.js';
 
 export interface CategoryRow {
   id: number;
@@ -152,17 +160,18 @@ export class CatalogRepository {
       from best
     )
     select r.main_id, p.id, p.name, p.price, p.vendor_name, p.description, p.status,
-      p.category_id, p.images, p.created_at, p.updated_at, p.stock
+      p.category_id, p.images, p.created_at, p.updated_at, p.stock, p.options
     from ranked r cross join products p
     where p.id = r.id and r.row_rank <= ${count}
     order by r.main_id, r.row_rank`.execute(this.database.db);
 
     const byMain = new Map<number, Product[]>();
+    const facts = await this.productFacts(result.rows);
     for (const row of result.rows) {
       const mainId = Number(row.main_id);
       let products = byMain.get(mainId);
       if (!products) byMain.set(mainId, (products = []));
-      products.push(toProduct(row));
+      products.push(toProduct(row, facts));
     }
     return byMain;
   }
@@ -234,7 +243,7 @@ export class CatalogRepository {
         .limit(limit)
         .offset(skip)
         .execute();
-      return rows.map(toProduct);
+      return this.toProducts(rows);
     }
 
     const window = skip + limit;
@@ -277,7 +286,7 @@ export class CatalogRepository {
       .orderBy('page.made', 'desc')
       .orderBy('page.product_id', 'desc')
       .execute();
-    return rows.map(toProduct);
+    return this.toProducts(rows);
   }
 
   /**
@@ -300,7 +309,7 @@ export class CatalogRepository {
     const leading = await sql<ProductRow>`select ${columns} from products p
       where ${byName} >= ${phrase} and ${byName} < ${phrase + '~'} and p.status = 'active'
       order by ${byName}, p.id limit ${limit} offset ${skip}`.execute(database.db);
-    if (leading.rows.length >= limit) return leading.rows.map(toProduct);
+    if (leading.rows.length >= limit) return this.toProducts(leading.rows);
 
     const contains: RawBuilder<unknown> = pg
       ? sql`strpos(' ' || p.search_name, ${' ' + phrase}) > 0`
@@ -316,7 +325,7 @@ export class CatalogRepository {
         where product_fts match ${words.map((w) => `"${w}"*`).join(' ')}
           and p.status = 'active'
         order by ${rank}, ${byName}, p.id limit ${limit} offset ${skip}`;
-    return (await query.execute(database.db)).rows.map(toProduct);
+    return this.toProducts((await query.execute(database.db)).rows);
   }
 
   /**
@@ -402,6 +411,23 @@ export class CatalogRepository {
       .where('id', '=', id)
       .where('status', '=', 'active')
       .executeTakeFirst();
-    return row && toProduct(row);
+    return row && (await this.toProducts([row]))[0];
+  }
+
+  /** The variants of the rows' products with options, and the shop's low-stock threshold. */
+  private async productFacts(rows: readonly ProductRow[]): Promise<ProductFacts> {
+    const db = this.database.db;
+    const withOptions = rows.filter(hasOptions).map((row) => row.id);
+    const [variants, threshold] = await Promise.all([
+      variantsOf(db, withOptions),
+      lowStockFrom(db),
+    ]);
+    return { variants, lowStockFrom: threshold };
+  }
+
+  private async toProducts(rows: readonly ProductRow[]): Promise<Product[]> {
+    if (rows.length === 0) return [];
+    const facts = await this.productFacts(rows);
+    return rows.map((row) => toProduct(row, facts));
   }
 }

@@ -34,6 +34,26 @@ export interface ProductTable {
   updated_at: string;
   /** pieces left to sell; null when the shop does not count them (never below 0) */
   stock: ColumnType<number | null, number | null | undefined, number | null>;
+  /** JSON list of the product's options, { name, values }, at most two; '[]' for none */
+  options: ColumnType<string, string | undefined, string>;
+}
+
+/** One combination of a product's option values (see migration 0420). */
+export interface ProductVariantTable {
+  id: Generated<number>;
+  product_id: number;
+  /** the variant's place in the product's grid, 0 first */
+  position: number;
+  /** the value of the product's first option, and of its second ('' without one) */
+  option1: string;
+  option2: ColumnType<string, string | undefined, string>;
+  /** unit price in VND; null: the product's */
+  price: number | null;
+  sku: string | null;
+  /** 0-based place among the product's pictures; null: none of its own */
+  picture: number | null;
+  /** pieces left to sell; null when not counted (never below 0) */
+  stock: number | null;
 }
 
 /** The categories a product is shown in, and its place in each. */
@@ -78,6 +98,8 @@ export interface GlobalSettingTable {
   trending: string;
   /** the shop's chat link as set in the console; null: the SHOP_CHAT_URL setting holds */
   chat_url: string | null;
+  /** a counted stock at or below this shows "Only N left" */
+  low_stock_from: ColumnType<number, number | undefined, number>;
 }
 
 /** One row, bumped by triggers on every change to products or categories. */
@@ -172,6 +194,13 @@ export interface OrderItemTable {
   quantity: number;
   line_total: number | string;
   app_price: number;
+  /** the variant ordered; null for a product without options */
+  variant_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** JSON list of { name, value }: the variant's options as they read when ordered */
+  options: ColumnType<string | null, string | null | undefined, string | null>;
+  sku: ColumnType<string | null, string | null | undefined, string | null>;
+  /** pieces taken from a counted stock (0: none counted); null on lines stored before */
+  stock_taken: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One row per Idempotency-Key: the claim, then the order and the answer it got. */
@@ -287,6 +316,7 @@ export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
   product_categories: ProductCategoryTable;
+  product_variants: ProductVariantTable;
   areas: AreaTable;
   districts: DistrictTable;
   wards: WardTable;

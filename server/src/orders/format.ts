@@ -1,4 +1,5 @@
-import type { OrderSummary, StoredOrder } from './records.js';
+import { optionsText } from '../catalog/variants.js';
+import type { OrderSummary, StoredOrder, StoredOrderItem } from './records.js';
 
 /** The shop works on Ho Chi Minh City time (UTC+7 all year, no daylight saving). */
 export const SHOP_TIME_ZONE = 'Asia/Ho_Chi_Minh';
@@ -106,6 +107,14 @@ export function formatOrderList(orders: OrderSummary[]): string {
   );
 }
 
+/** A line's product with its variant's options and SKU: "Áo thun (Size: M, Màu: Đen; SKU AT-M-D)". */
+export function itemTitle(item: Pick<StoredOrderItem, 'name' | 'options' | 'sku'>): string {
+  const details = [optionsText(item.options), item.sku ? `SKU ${item.sku}` : '']
+    .filter(Boolean)
+    .join('; ');
+  return details ? `${item.name} (${details})` : item.name;
+}
+
 export function formatOrder(order: StoredOrder): string {
   const lines = [
     `Order ${order.id}  (${order.status})`,
@@ -125,7 +134,7 @@ export function formatOrder(order: StoredOrder): string {
       ['PRODUCT', 'NAME', 'QTY', 'UNIT PRICE', 'LINE TOTAL'],
       order.items.map((item) => [
         String(item.productId),
-        item.name,
+        itemTitle(item),
         String(item.quantity),
         formatMoney(item.unitPrice),
         formatMoney(item.lineTotal),
@@ -200,7 +209,7 @@ export const CSV_HEADER = [
 
 export function formatCsvRow(order: StoredOrder): string {
   const items = order.items
-    .map((item) => `${item.quantity} x ${item.name} (#${item.productId})`)
+    .map((item) => `${item.quantity} x ${itemTitle(item)} (#${item.productId})`)
     .join('; ');
   return [
     csvCell(order.id),

@@ -1,3 +1,4 @@
+import { parseOptions } from '../catalog/variants.js';
 import { idsValue, isOneOf, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { PricingInput } from './order-request.js';
 import type { CatalogFacts } from './pricing.js';
@@ -8,8 +9,15 @@ import type { CatalogFacts } from './pricing.js';
 const productsById = preparedQuery((db, p: { ids: unknown }) =>
   db
     .selectFrom('products')
-    .select(['id', 'name', 'price', 'status', 'stock'])
+    .select(['id', 'name', 'price', 'status', 'stock', 'options'])
     .where(isOneOf(db, 'id', p.ids)),
+);
+
+const variantsByProduct = preparedQuery((db, p: { ids: unknown }) =>
+  db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'option1', 'option2', 'price', 'sku', 'stock'])
+    .where(isOneOf(db, 'product_id', p.ids)),
 );
 
 const placeFacts = preparedQuery((db, p: { district: number; ward: number }) =>
@@ -36,9 +44,10 @@ export async function readOrderCatalog(
     db,
     order.product.map((line) => line.id),
   );
-  const [products, place] = await Promise.all([
+  const [products, variants, place] = await Promise.all([
     productsById.execute(db, { ids }),
-    placeFacts.execute(db, { district: order.district, ward: order.ward }),
+    variantsByProduct.execute(db, { ids }),
+    placeFacts.execute(db, { district: order.district ?? 0, ward: order.ward ?? 0 }),
   ]);
   const facts = place.rows[0];
   return {
@@ -50,6 +59,20 @@ export async function readOrderCatalog(
           price: Number(p.price),
           active: p.status === 'active',
           stock: p.stock === null ? null : Number(p.stock),
+          options: parseOptions(p.options),
+        },
+      ]),
+    ),
+    variants: new Map(
+      variants.rows.map((v) => [
+        v.id,
+        {
+          productId: v.product_id,
+          option1: v.option1,
+          option2: v.option2,
+          price: v.price === null ? null : Number(v.price),
+          sku: v.sku,
+          stock: v.stock === null ? null : Number(v.stock),
         },
       ]),
     ),

@@ -43,6 +43,8 @@ const orderLineSchema = Type.Object({
   price: money,
   quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
   name: nullable(Type.String()),
+  /** The variant chosen, for a product with options. */
+  variant_id: Type.Optional(Type.Union([id, Type.Null()])),
 });
 
 // Extra fields anywhere pass through: the app may send more than it does today.
@@ -65,8 +67,9 @@ export const orderRequestSchema = Type.Object({
 /** A quote: the bag and where it goes, as in the order body. */
 export const quoteRequestSchema = Type.Object({
   product: orderRequestSchema.properties.product,
-  district: id,
-  ward: id,
+  /** Without them (a bag before the address is known), the bag is priced alone. */
+  district: Type.Optional(id),
+  ward: Type.Optional(id),
 });
 
 /** Fields the app adds later are kept: every object of the body may hold more. */
@@ -80,8 +83,8 @@ export type QuoteRequestInput = WithExtras<
   Omit<Static<typeof quoteRequestSchema>, 'product'> & { product: OrderLineInput[] }
 >;
 /** What pricing reads of a body: the bag, the address and the figures the app showed. */
-export type PricingInput = Pick<OrderRequestInput, 'product' | 'district' | 'ward'> &
-  Partial<Pick<OrderRequestInput, 'delivery_fee' | 'total'>>;
+export type PricingInput = Pick<OrderRequestInput, 'product'> &
+  Partial<Pick<OrderRequestInput, 'district' | 'ward' | 'delivery_fee' | 'total'>>;
 
 // The body is taken as sent: no coercion of types, no defaults, nothing removed.
 const ajv = new Ajv({ allErrors: false, coerceTypes: false, removeAdditional: false });
@@ -153,6 +156,12 @@ const LINE_FIELDS = new Set([
   'created_at',
   'updated_at',
   'quantity',
+  'sold_out',
+  'left',
+  'options',
+  'variants',
+  'variant_id',
+  'variant_options',
 ]);
 
 function byteSize(value: unknown): number {
@@ -228,8 +237,14 @@ export function nestingWithin(text: string, max: number): boolean {
   return true;
 }
 
+/** A bag line's product and variant: the bag holds one line of each. */
+export function lineKey(line: Pick<OrderLineInput, 'id' | 'variant_id'>): string {
+  return `${line.id}:${line.variant_id ?? ''}`;
+}
+
 /**
- * Checks the shape of an order body. The app's bag holds one element per product, so
+ * Checks the shape of an order body. The app's bag holds one element per product (and
+ * variant), so
  * two elements with the same id mean a faulty client: the order is refused rather than
  * guessing whether to add the quantities or to keep one of them.
  */
@@ -304,12 +319,14 @@ function bodyFault(
       undefined,
     );
   if (fault) return { ok: false, error: fault };
-  const seen = new Set<CatalogId>();
+  const seen = new Set<string>();
   for (const line of body.product) {
-    if (seen.has(line.id)) {
-      return { ok: false, error: `product ${line.id} appears more than once in the bag` };
+    const key = lineKey(line);
+    if (seen.has(key)) {
+      const what = line.variant_id ? ` (variant ${line.variant_id})` : '';
+      return { ok: false, error: `product ${line.id}${what} appears more than once in the bag` };
     }
-    seen.add(line.id);
+    seen.add(key);
   }
   return undefined;
 }

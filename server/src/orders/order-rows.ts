@@ -128,7 +128,11 @@ export function orderRow(
 }
 
 /** The order's lines as stored, in bag order. */
-export function itemRows(orderId: number, priced: PricedOrder): OrderItemTable[] {
+export function itemRows(
+  orderId: number,
+  priced: PricedOrder,
+  stockTaken: readonly number[],
+): Insertable<OrderItemTable>[] {
   return priced.lines.map((line, position) => ({
     order_id: orderId,
     position,
@@ -138,5 +142,9 @@ export function itemRows(orderId: number, priced: PricedOrder): OrderItemTable[]
     quantity: line.quantity,
     line_total: line.lineTotal,
     app_price: line.appPrice,
+    variant_id: line.variantId,
+    options: line.options ? JSON.stringify(line.options) : null,
+    sku: line.sku,
+    stock_taken: stockTaken[position] ?? 0,
   }));
 }

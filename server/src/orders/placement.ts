@@ -76,7 +76,7 @@ export async function placeWithin(
   const pricing = priceOrder(command.order, catalog);
   if (!pricing.ok) throw new Refusal(pricing.error, pricing.answer);
   const { priced } = pricing;
-  await takeStock(db, priced, catalog);
+  const taken = await takeStock(db, priced, catalog);
 
   const [inserted] = await insertRows(
     db,
@@ -85,7 +85,7 @@ export async function placeWithin(
     ['id'],
   );
   const orderId = Number(inserted!.id);
-  await insertRows(db, 'order_items', itemRows(orderId, priced));
+  await insertRows(db, 'order_items', itemRows(orderId, priced, taken));
 
   const answer = answerFor(orderId, createdAt, priced);
   if (idempotency) {

@@ -1,11 +1,33 @@
-import type { CatalogId, PricingInput } from './order-request.js';
+import { type ChosenOption, chosenOptions, type ProductOption } from '../catalog/variants.js';
+import type { CatalogId, OrderLineInput, PricingInput } from './order-request.js';
+
+/** A variant as an order reads it. */
+export interface VariantFacts {
+  productId: CatalogId;
+  option1: string;
+  option2: string;
+  /** null: the product's */
+  price: number | null;
+  sku: string | null;
+  /** null: not counted */
+  stock: number | null;
+}
 
 /** What pricing needs to know of the catalog, fetched once per order. */
 export interface CatalogFacts {
   products: ReadonlyMap<
     CatalogId,
-    { name: string; price: number; active: boolean; /** null: not counted */ stock: number | null }
+    {
+      name: string;
+      price: number;
+      active: boolean;
+      /** null: not counted */
+      stock: number | null;
+      /** none: a product sold without choosing */
+      options: ProductOption[];
+    }
   >;
+  variants: ReadonlyMap<CatalogId, VariantFacts>;
   /** undefined for a district the shop does not know; `fee` is its area's shipping fee */
   district: { name: string; fee: number } | undefined;
   /** undefined for an unknown ward */
@@ -16,6 +38,10 @@ export interface CatalogFacts {
 
 export interface PricedLine {
   productId: CatalogId;
+  /** the variant ordered, with its options named; null for a product without options */
+  variantId: CatalogId | null;
+  options: ChosenOption[] | null;
+  sku: string | null;
   name: string;
   unitPrice: number;
   quantity: number;
@@ -38,10 +64,24 @@ export interface PricedOrder {
   mismatch: PriceMismatch | undefined;
 }
 
-/** A line of the bag that the shop does not sell (any more). */
+/**
+ * A line of the bag that the shop does not sell as it stands: no longer sold (`withdrawn`),
+ * a product that now has options and a line that chose none (`choose_variant`), none left
+ * (`sold_out`), or fewer left than it asks for (`short`, with what is left).
+ */
 export interface UnavailableLine {
   id: CatalogId;
   name: string;
+  variant_id?: CatalogId;
+  options?: ChosenOption[];
+  reason: 'withdrawn' | 'choose_variant' | 'sold_out' | 'short';
+  available?: number;
+}
+
+/** The variant fields of an answered line, present only for a variant. */
+function variantFields(line: Pick<PricedLine, 'variantId' | 'options' | 'sku'>) {
+  if (line.variantId === null) return {};
+  return { variant_id: line.variantId, options: line.options ?? [], sku: line.sku };
 }
 
 export type PricingResult =
@@ -58,6 +98,7 @@ export function pricedFigures(priced: PricedOrder) {
     total: priced.total,
     items: priced.lines.map((line) => ({
       id: line.productId,
+      ...variantFields(line),
       name: line.name,
       price: line.unitPrice,
       quantity: line.quantity,
@@ -77,10 +118,67 @@ function refusal(error: string, status: number, fields: Record<string, unknown>)
 
 export interface PricingOptions {
   /**
-   * Lines the shop does not sell are left out of the figures (the quote) instead of refusing
-   * the order; the total the app saw is not checked either.
+   * Lines the shop does not sell, or has too few of, are left out of the figures (the quote)
+   * instead of refusing the order; the total the app saw is not checked either. A quote
+   * without an address prices the bag alone: no delivery fee.
    */
   quote?: boolean;
+}
+
+type LineResult = { line: PricedLine } | { unavailable: UnavailableLine; reason: string };
+
+/** Prices one bag line from the catalog, or says why the shop does not sell it. */
+function priceLine(item: OrderLineInput, catalog: CatalogFacts): LineResult {
+  const product = catalog.products.get(item.id);
+  if (product === undefined || !product.active) {
+    return {
+      unavailable: { id: item.id, name: product?.name ?? item.name ?? '', reason: 'withdrawn' },
+      reason: `product ${item.id} is ${product ? 'no longer available' : 'not known'}`,
+    };
+  }
+  const base = { productId: item.id, name: product.name, quantity: item.quantity };
+  if (product.options.length === 0) {
+    // A line of a product that has lost its options sells as the product.
+    const line = { ...base, variantId: null, options: null, sku: null, unitPrice: product.price };
+    return { line: { ...line, lineTotal: line.unitPrice * item.quantity, appPrice: item.price } };
+  }
+  const variantId = item.variant_id ?? undefined;
+  const variant = variantId === undefined ? undefined : catalog.variants.get(variantId);
+  if (variantId === undefined || variant === undefined || variant.productId !== item.id) {
+    const chose = variantId !== undefined;
+    return {
+      unavailable: {
+        id: item.id,
+        name: product.name,
+        ...(chose ? { variant_id: variantId } : {}),
+        reason: chose ? 'withdrawn' : 'choose_variant',
+      },
+      reason: chose
+        ? `product ${item.id} no longer sells variant ${variantId}`
+        : `product ${item.id} needs a choice of ${product.options.map((o) => o.name).join(' and ')}`,
+    };
+  }
+  const unitPrice = variant.price ?? product.price;
+  return {
+    line: {
+      ...base,
+      variantId,
+      options: chosenOptions(product.options, variant),
+      sku: variant.sku,
+      unitPrice,
+      lineTotal: unitPrice * item.quantity,
+      appPrice: item.price,
+    },
+  };
+}
+
+/** The counted pieces left of a line's product or variant; null when not counted. */
+export function stockLeft(
+  line: Pick<PricedLine, 'productId' | 'variantId'>,
+  catalog: CatalogFacts,
+) {
+  if (line.variantId !== null) return catalog.variants.get(line.variantId)?.stock ?? null;
+  return catalog.products.get(line.productId)?.stock ?? null;
 }
 
 /**
@@ -94,12 +192,13 @@ export function priceOrder(
   options: PricingOptions = {},
 ): PricingResult {
   const { district, ward } = catalog;
-  if (district === undefined) {
+  const priceAlone = options.quote === true && order.district === undefined;
+  if (district === undefined && !priceAlone) {
     return refusal(`district ${order.district} is not one the shop delivers to`, 422, {
       code: 'district_not_served',
     });
   }
-  if (ward === undefined || ward.districtId !== order.district) {
+  if (!priceAlone && (ward === undefined || ward.districtId !== order.district)) {
     const error =
       ward === undefined
         ? `ward ${order.ward} is not known`
@@ -111,20 +210,26 @@ export function priceOrder(
   const unavailable: UnavailableLine[] = [];
   const reasons: string[] = [];
   for (const item of order.product) {
-    const product = catalog.products.get(item.id);
-    if (product === undefined || !product.active) {
-      unavailable.push({ id: item.id, name: product?.name ?? item.name ?? '' });
-      reasons.push(`product ${item.id} is ${product ? 'no longer available' : 'not known'}`);
+    const result = priceLine(item, catalog);
+    if ('unavailable' in result) {
+      unavailable.push(result.unavailable);
+      reasons.push(result.reason);
       continue;
     }
-    lines.push({
-      productId: item.id,
-      name: product.name,
-      unitPrice: product.price,
-      quantity: item.quantity,
-      lineTotal: product.price * item.quantity,
-      appPrice: item.price,
-    });
+    const { line } = result;
+    // A quote tells the shopper what the order would refuse: none left, or fewer than asked.
+    const left = options.quote ? stockLeft(line, catalog) : null;
+    if (left !== null && left < line.quantity) {
+      unavailable.push({
+        id: line.productId,
+        name: line.name,
+        ...variantFields(line),
+        reason: left <= 0 ? 'sold_out' : 'short',
+        available: Math.max(0, left),
+      });
+      continue;
+    }
+    lines.push(line);
   }
   if (unavailable.length > 0 && !options.quote) {
     return refusal(reasons.join('; '), 422, {
@@ -135,7 +240,7 @@ export function priceOrder(
 
   const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
   const freeShipping = catalog.freeshipFrom !== undefined && subtotal > catalog.freeshipFrom;
-  const deliveryFee = freeShipping ? 0 : district.fee;
+  const deliveryFee = freeShipping || district === undefined ? 0 : district.fee;
 
   const mismatch: PriceMismatch = {
     lines: lines

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
+import { parseChosenOptions } from '../catalog/variants.js';
 import type { OrderTable, Tables } from '../db/schema.js';
 import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
@@ -68,6 +69,9 @@ async function groupItems(query: ItemQuery): Promise<Map<number, StoredOrderItem
     const items = byOrder.get(row.order_id) ?? [];
     items.push({
       productId: row.product_id,
+      variantId: row.variant_id,
+      options: parseChosenOptions(row.options),
+      sku: row.sku,
       name: row.name,
       unitPrice: Number(row.unit_price),
       quantity: row.quantity,

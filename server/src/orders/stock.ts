@@ -1,31 +1,33 @@
 import { sql } from 'kysely';
 
+import { type ChosenOption } from '../catalog/variants.js';
 import { idsValue, isOneOf, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { CatalogId } from './order-request.js';
 import { Refusal } from './order-rows.js';
-import type { CatalogFacts, PricedOrder } from './pricing.js';
+import { type CatalogFacts, type PricedLine, type PricedOrder, stockLeft } from './pricing.js';
 
 // Stock: an order takes its pieces in the transaction that stores it, and is refused (409)
-// with what is left when a product has fewer than it asks for; a cancelled order gives
-// them back. Products whose stock is null are not counted.
+// with what is left when a product or variant has fewer than it asks for; a cancelled order
+// gives back the pieces it took, and only those. Stock that is null is not counted.
+//
+// A product with variants counts its stock per variant; its own row keeps their sum (null
+// when one is not counted), which every take and give-back moves with them.
 
 export interface Shortfall {
   id: CatalogId;
   name: string;
   available: number;
-}
-
-/** Pieces of each product the order asks for, over all its lines. */
-function piecesByProduct(priced: PricedOrder): Map<CatalogId, number> {
-  const pieces = new Map<CatalogId, number>();
-  for (const line of priced.lines) {
-    pieces.set(line.productId, (pieces.get(line.productId) ?? 0) + line.quantity);
-  }
-  return pieces;
+  variant_id?: CatalogId;
+  options?: ChosenOption[];
 }
 
 function outOfStock(short: Shortfall[]): Refusal {
-  const names = short.map((p) => `${p.name} (${p.available} left)`).join(', ');
+  const names = short
+    .map((p) => {
+      const options = p.options?.map((o) => o.value).join(', ');
+      return `${p.name}${options ? ` (${options})` : ''} (${p.available} left)`;
+    })
+    .join(', ');
   return new Refusal(`not enough stock: ${names}`, {
     status: 409,
     fields: { code: 'out_of_stock', products: short },
@@ -40,6 +42,25 @@ const takePieces = preparedQuery((db, p: { id: number; pieces: number }) =>
     .where('stock', '>=', p.pieces),
 );
 
+const takeVariantPieces = preparedQuery((db, p: { id: number; pieces: number }) =>
+  db
+    .updateTable('product_variants')
+    .set((eb) => ({ stock: eb('stock', '-', p.pieces) }))
+    .where('id', '=', p.id)
+    .where('stock', '>=', p.pieces),
+);
+
+// The sum a product with variants keeps moves with them; it never goes below none.
+const takeFromSum = preparedQuery((db, p: { id: number; pieces: number }) =>
+  db
+    .updateTable('products')
+    .set({
+      stock: sql<number>`case when stock >= ${p.pieces} then stock - ${p.pieces} else 0 end`,
+    })
+    .where('id', '=', p.id)
+    .where('stock', 'is not', null),
+);
+
 const stockOf = preparedQuery((db, p: { ids: unknown }) =>
   db
     .selectFrom('products')
@@ -47,48 +68,125 @@ const stockOf = preparedQuery((db, p: { ids: unknown }) =>
     .where(isOneOf(db, 'id', p.ids)),
 );
 
+const variantStockOf = preparedQuery((db, p: { ids: unknown }) =>
+  db
+    .selectFrom('product_variants')
+    .select(['id', 'stock'])
+    .where(isOneOf(db, 'id', p.ids)),
+);
+
+function shortfall(line: PricedLine, available: number): Shortfall {
+  return {
+    id: line.productId,
+    name: line.name,
+    available,
+    ...(line.variantId === null ? {} : { variant_id: line.variantId, options: line.options ?? [] }),
+  };
+}
+
 /**
- * Takes the order's pieces of each counted product, or throws the refusal that names
- * what is left. The stock read with the catalog answers first; each take is also
- * conditional, since another transaction may have taken pieces since that read (on
- * PostgreSQL the update waits for it, then sees what it left).
+ * Takes the order's pieces of each counted product and variant, or throws the refusal that
+ * names what is left. Answers the pieces taken of each line, in line order (0 where not
+ * counted). The stock read with the catalog answers first; each take is also conditional,
+ * since another transaction may have taken pieces since that read (on PostgreSQL the update
+ * waits for it, then sees what it left).
  */
 export async function takeStock(
   db: QueryTarget,
   priced: PricedOrder,
   catalog: CatalogFacts,
-): Promise<void> {
-  // In id order, so that two orders taking the same products never wait on each other.
-  const counted = [...piecesByProduct(priced)]
-    .sort(([a], [b]) => a - b)
-    .flatMap(([id, pieces]) => {
-      const product = catalog.products.get(id);
-      return product && product.stock !== null ? [{ id, pieces, product }] : [];
-    });
-  const short = counted.filter(({ pieces, product }) => product.stock! < pieces);
+): Promise<number[]> {
+  const taken = priced.lines.map((line) => (stockLeft(line, catalog) === null ? 0 : line.quantity));
+  const counted = priced.lines.filter((_, index) => taken[index]! > 0);
+  const short = counted.filter((line) => stockLeft(line, catalog)! < line.quantity);
   if (short.length > 0) {
-    throw outOfStock(
-      short.map(({ id, product }) => ({ id, name: product.name, available: product.stock! })),
-    );
+    throw outOfStock(short.map((line) => shortfall(line, stockLeft(line, catalog)!)));
   }
-  const missed: CatalogId[] = [];
-  for (const { id, pieces } of counted) {
-    const taken = await takePieces.execute(db, { id, pieces });
-    if (Number(taken.numAffectedRows ?? 0) === 0) missed.push(id);
+  // Variants first, then products, each in id order: two orders never wait on each other.
+  const variantLines = counted
+    .filter((line) => line.variantId !== null)
+    .sort((a, b) => a.variantId! - b.variantId!);
+  const missed: PricedLine[] = [];
+  for (const line of variantLines) {
+    const result = await takeVariantPieces.execute(db, {
+      id: line.variantId!,
+      pieces: line.quantity,
+    });
+    if (Number(result.numAffectedRows ?? 0) === 0) missed.push(line);
   }
-  if (missed.length > 0) {
-    const { rows } = await stockOf.execute(db, { ids: idsValue(db, missed) });
-    throw outOfStock(
-      rows.map((row) => ({ id: row.id, name: row.name, available: Number(row.stock ?? 0) })),
-    );
+  const productLines = counted
+    .filter((line) => line.variantId === null)
+    .sort((a, b) => a.productId - b.productId);
+  const sums = new Map<CatalogId, number>();
+  for (const line of variantLines) {
+    sums.set(line.productId, (sums.get(line.productId) ?? 0) + line.quantity);
   }
+  const products = [
+    ...productLines.map((line) => ({ id: line.productId, line })),
+    ...[...sums.keys()].map((id) => ({ id, line: undefined })),
+  ].sort((a, b) => a.id - b.id);
+  if (missed.length === 0) {
+    for (const { id, line } of products) {
+      if (line) {
+        const result = await takePieces.execute(db, { id, pieces: line.quantity });
+        if (Number(result.numAffectedRows ?? 0) === 0) missed.push(line);
+      } else {
+        await takeFromSum.execute(db, { id, pieces: sums.get(id)! });
+      }
+    }
+  }
+  if (missed.length > 0) throw outOfStock(await leftNow(db, missed));
+  return taken;
 }
 
-/** The update that gives a cancelled order's pieces back to its counted products. */
+/** What is left of the lines a concurrent order took first. */
+async function leftNow(db: QueryTarget, lines: PricedLine[]): Promise<Shortfall[]> {
+  const variantIds = lines.flatMap((line) => (line.variantId === null ? [] : [line.variantId]));
+  const productIds = lines.flatMap((line) => (line.variantId === null ? [line.productId] : []));
+  const [variants, products] = await Promise.all([
+    variantIds.length > 0
+      ? variantStockOf.execute(db, { ids: idsValue(db, variantIds) })
+      : { rows: [] },
+    productIds.length > 0 ? stockOf.execute(db, { ids: idsValue(db, productIds) }) : { rows: [] },
+  ]);
+  const left = (rows: { id: number; stock: number | null }[], id: number) =>
+    Number(rows.find((row) => row.id === id)?.stock ?? 0);
+  return lines.map((line) =>
+    shortfall(
+      line,
+      line.variantId === null
+        ? left(products.rows, line.productId)
+        : left(variants.rows, line.variantId),
+    ),
+  );
+}
+
+/**
+ * The updates that give a cancelled order's pieces back: to each counted variant the pieces
+ * its lines took, and to each counted product those of its lines (a product with variants,
+ * the sum it keeps). A line stored before the pieces taken were kept gives back its quantity
+ * to a product without options, as such lines always did.
+ */
 export function giveBackStock(orderId: number) {
-  const pieces = sql<number>`(select sum(i.quantity) from order_items i
-    where i.order_id = ${orderId} and i.product_id = products.id)`;
-  return sql`update products set stock = stock + ${pieces}
+  const variantPieces = sql<number>`(select sum(i.stock_taken) from order_items i
+    where i.order_id = ${orderId} and i.variant_id = product_variants.id)`;
+  const variants = sql`update product_variants set stock = stock + ${variantPieces}
     where stock is not null
-      and id in (select product_id from order_items where order_id = ${orderId})`;
+      and id in (select variant_id from order_items
+        where order_id = ${orderId} and stock_taken > 0)`;
+  const productPieces = sql<number>`(select sum(case
+      when i.variant_id is not null then coalesce(i.stock_taken, 0)
+      when products.options = '[]' then coalesce(i.stock_taken, i.quantity)
+      else 0 end)
+    from order_items i where i.order_id = ${orderId} and i.product_id = products.id)`;
+  const products = sql`update products set stock = stock + ${productPieces}
+    where stock is not null
+      and id in (select product_id from order_items
+        where order_id = ${orderId} and coalesce(stock_taken, quantity) > 0)`;
+  return {
+    async execute(db: Parameters<ReturnType<typeof sql>['execute']>[0]): Promise<void> {
+      await variants.execute(db);
+      await products.execute(db);
+    },
+  };
 }
