@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { delay, http, HttpResponse } from 'msw';
 
 import { GLOBAL } from '../app/constants';
+import { linking } from '../app/linking';
 import { navigationRef } from '../app/router';
 import type { Product } from '../services/types';
 import {
@@ -333,4 +334,16 @@ test('a tap on the search tab only redraws: text and results stay', async () => 
   expect(requests).toEqual([]);
   expect(screen.getByTestId('search.input').props.value).toBe('ao');
   expect(screen.getByTestId('search.count').props.children).toBe('Result (2)');
+});
+
+test('the address follows the searched words, replaced, the empty search leaves them out', async () => {
+  api.use(answerSearch({ 'áo thun': [product(1), product(2)], dép: [product(3)] }));
+  await openSearch();
+  const address = () => linking.getPathFromState!(navigationRef.getRootState()!, linking.config);
+  await submit('áo thun');
+  expect(address()).toBe('/search?q=%C3%A1o%20thun');
+  await submit('dép');
+  expect(address()).toBe('/search?q=d%C3%A9p');
+  await submit('');
+  expect(address()).toBe('/search');
 });

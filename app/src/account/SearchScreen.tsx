@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Pressable,
   ScrollView,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
+import { router } from '../app/router';
 import {
   loadTrending as loadTrendingFromShop,
   type TrendingLoad,
@@ -31,6 +31,7 @@ import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Icon } from '../widgets/Icon';
 import { LoadFailed } from '../widgets/LoadFailed';
+import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { visuallyHidden } from '../widgets/visuallyHidden';
 import { withFiller } from './gridEntries';
@@ -78,7 +79,7 @@ const initialState: SearchState = {
 
 export function SearchScreen() {
   // Reading the scene's properties makes a tap on the tab redraw the screen, and nothing more.
-  const { refreshCount } = useSceneProps('main_tab_2_view');
+  const { refreshCount, params } = useSceneProps('main_tab_2_view');
   const headingFocus = useHeadingFocus();
   const [state, setState] = useStateRecord(() => ({
     ...initialState,
@@ -103,6 +104,8 @@ export function SearchScreen() {
     if (started.current) return;
     started.current = true;
     void loadTrending();
+    // Opened by an address with words to search (a reload, a shared link): they are searched.
+    if (typeof params.q === 'string' && params.q.trim() !== '') void onSearchAction(params.q);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the trending list is read once at construction, and again when the start-up load answers
   }, []);
 
@@ -154,6 +157,8 @@ export function SearchScreen() {
     lastSearch.current = sent;
     setState({ search_text: keyword, isSearching: true, failedKeyword: null });
     Keyboard.dismiss();
+    // The address shows the words, so that a reload or a shared link searches them again.
+    router.setAddressQuery('main_tab_2_view', { q: keyword === '' ? undefined : keyword });
     let answer: unknown;
     try {
       answer = await getJson(urls.search(keyword));
@@ -299,7 +304,7 @@ export function SearchScreen() {
   // An empty trending list while its load is under way or after it failed.
   const renderTrendingWait = () => {
     if (state.trendingLoad === 'loading') {
-      return <ActivityIndicator color={COLOR.PRIMARY} testID="search.trending.loading" />;
+      return <Spinner color={COLOR.PRIMARY} testID="search.trending.loading" />;
     }
     if (state.trendingLoad === 'failed') {
       return <LoadFailed testID="search.trending.failed" onRetry={retryTrending} />;
@@ -310,9 +315,7 @@ export function SearchScreen() {
   // Above the view on show: the search under way, or the one that got no answer.
   const renderSearchState = () => {
     if (state.isSearching) {
-      return (
-        <ActivityIndicator style={styles.searching} color={COLOR.PRIMARY} testID="search.loading" />
-      );
+      return <Spinner style={styles.searching} color={COLOR.PRIMARY} testID="search.loading" />;
     }
     const failed = state.failedKeyword;
     if (failed === null) return null;

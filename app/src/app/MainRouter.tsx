@@ -1,8 +1,10 @@
 import {
   BottomTabBar,
+  type BottomTabBarButtonProps,
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import {
   CommonActions,
   NavigationContainer,
@@ -22,10 +24,10 @@ import { APP_TEXTS, GLOBAL } from './constants';
 import { followDocumentTitle } from './documentTitle';
 import { isFirstScreen } from './firstScreen';
 import { prefetchLazyBundles } from './lazyBundles';
-import { linking } from './linking';
+import { linking, sceneAddress } from './linking';
 import { isIOS } from './platform';
 import { navigationRef, router } from './router';
-import { childrenOf, type SceneKey, SCENES, type TabKey } from './scenes';
+import { childrenOf, type SceneKey, SCENES, TAB_KEYS, type TabKey } from './scenes';
 import { screenOf } from './sceneScreens';
 import { loadCartFlag, loadSetting, loadTrending } from './startupLoads';
 
@@ -84,6 +86,24 @@ function tabIcon({ active, inactive }: TabLook) {
   }
   return TabIcon;
 }
+
+/**
+ * A tab's button: on the web a link to the address of the tab's first scene (the navigator would
+ * give every tab the shop's bare address, whose page starts with the splash).
+ */
+function tabButton(tab: TabKey) {
+  const href = sceneAddress(childrenOf(tab)[0]!);
+  function TabButton(props: BottomTabBarButtonProps) {
+    return <PlatformPressable {...props} href={href} />;
+  }
+  return TabButton;
+}
+
+// Built once: a new component on every drawing would draw the tab bar's buttons anew.
+const TAB_BUTTONS = Object.fromEntries(TAB_KEYS.map((tab) => [tab, tabButton(tab)])) as Record<
+  TabKey,
+  ReturnType<typeof tabButton>
+>;
 
 type TabPress = { preventDefault: () => void };
 
@@ -150,6 +170,7 @@ function TabsOf({ holder, Nav }: { holder: SceneKey; Nav: TabsNavigator }) {
               tabBarButtonTestID: look.testID,
               tabBarAccessibilityLabel: look.label,
               tabBarIcon: tabIcon(look),
+              tabBarButton: TAB_BUTTONS[tab as TabKey],
             }}
             listeners={({ navigation }) =>
               tabPressAction(tab as TabKey, () => navigation.isFocused())

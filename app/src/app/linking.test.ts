@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isAppAddress, linking } from './linking';
+import { isAppAddress, linking, sceneAddress } from './linking';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Shown = { chain: string[]; params: unknown; below: string[] };
@@ -162,4 +162,16 @@ describe('an address never carries a record', () => {
   ])('%s', (_case, state, address) => {
     expect(pathOf(state)).toBe(address);
   });
+});
+
+test.each([
+  ['main_tap_home', undefined, '/home'],
+  ['main_tab_2_view', undefined, '/search'],
+  ['main_tab_3_view', undefined, '/favorites'],
+  ['main_tab_4_view', undefined, '/profile'],
+  ['category', 3, '/category/3'],
+  ['product_detail', 'a b', '/product/a%20b'],
+  ['cart', 7, '/cart'],
+] as const)('a link to %s (%s) holds %s', (key, id, address) => {
+  expect(sceneAddress(key, id)).toBe(address);
 });

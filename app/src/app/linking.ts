@@ -9,9 +9,11 @@ import {
 
 import {
   addressCarriesId,
+  addressQuery,
   childrenOf,
   isSceneKey,
   needsRecord,
+  sceneChain,
   type SceneKey,
   SCENES,
 } from './scenes';
@@ -50,15 +52,23 @@ function idText(value: unknown): string | undefined {
 }
 
 function addressParams(name: string, params: Params | undefined): Params | undefined {
-  if (!isSceneKey(name) || !addressCarriesId(name) || params === undefined) return undefined;
-  const data = params.data as { id?: unknown } | undefined;
-  const id = idText(data?.id) ?? idText(params.id);
-  return id === undefined ? undefined : { id };
+  if (!isSceneKey(name) || params === undefined) return undefined;
+  const kept: Params = {};
+  for (const field of addressQuery(name)) {
+    const value = params[field];
+    if (typeof value === 'string' && value !== '') kept[field] = value;
+  }
+  if (addressCarriesId(name)) {
+    const data = params.data as { id?: unknown } | undefined;
+    const id = idText(data?.id) ?? idText(params.id);
+    if (id !== undefined) kept.id = id;
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
 }
 
 /**
  * The state as an address shows it: records never go into the address; the scenes whose address
- * carries an id keep that id alone. A container not drawn yet still names its scene in its
+ * carries an id keep that id, and those with a query its texts (the search's words), alone. A container not drawn yet still names its scene in its
  * params (a nested open), which is turned into its state here.
  */
 export function addressState(state: AnyState): AnyState {
@@ -143,4 +153,23 @@ export function shownSceneOf(path: string): SceneKey | undefined {
  */
 export function isAppAddress(path: string): boolean {
   return isBareAddress(path) || linking.getStateFromPath!(path, linking.config) !== undefined;
+}
+
+/**
+ * The web address that shows scene `key` (with the record `id` for a scene whose address carries
+ * one): what a link to it holds, so that it can be opened in a new tab, shared or crawled.
+ */
+export function sceneAddress(key: SceneKey, id?: string | number): string {
+  const params = id !== undefined && addressCarriesId(key) ? { id: String(id) } : undefined;
+  const chain = sceneChain(key);
+  const nested = chain.reduceRight<AnyRoute | undefined>(
+    (inner, name, index) =>
+      ({
+        name,
+        ...(index === chain.length - 1 && params !== undefined ? { params } : {}),
+        ...(inner !== undefined ? { state: { routes: [inner] } } : {}),
+      }) as AnyRoute,
+    undefined,
+  );
+  return linking.getPathFromState!({ routes: [nested!] } as NavigationState, linking.config);
 }

@@ -38,6 +38,9 @@ import type * as animationDriverWeb from '../widgets/animationDriver.web';
 import type * as drawnAtOnceNative from '../widgets/drawnAtOnce.native';
 import type { DrawnAtOnce } from '../widgets/drawnAtOnce.types';
 import type * as drawnAtOnceWeb from '../widgets/drawnAtOnce.web';
+import type * as linkPressNative from '../widgets/linkPress.native';
+import type { LinkPress } from '../widgets/linkPress.types';
+import type * as linkPressWeb from '../widgets/linkPress.web';
 import type * as textFieldPressNative from '../widgets/textFieldPress.native';
 import type { IsTextFieldPress } from '../widgets/textFieldPress.types';
 import type * as textFieldPressWeb from '../widgets/textFieldPress.web';
@@ -118,5 +121,6 @@ export type PlatformPairs = [
     typeof textFieldPressWeb
   >,
   Pair<{ vietnamese: VietnameseTextProps }, typeof textLanguageNative, typeof textLanguageWeb>,
+  Pair<{ linkPress: LinkPress }, typeof linkPressNative, typeof linkPressWeb>,
   Pair<{ visuallyHidden: VisuallyHidden }, typeof visuallyHiddenNative, typeof visuallyHiddenWeb>,
 ];

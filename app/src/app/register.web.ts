@@ -76,6 +76,18 @@ function rememberWindowSize(): void {
   Dimensions.addEventListener('change', save);
 }
 
+/**
+ * The app's links are pressed, not dragged: a drag that starts on one (a cell of a pager) is the
+ * pager's. Browsers without the page style's user-drag rule start a link drag otherwise.
+ */
+function keepLinksFromDragging(root: HTMLElement): void {
+  root.addEventListener('dragstart', (event) => {
+    if (event.target instanceof Element && event.target.closest('a[href]') !== null) {
+      event.preventDefault();
+    }
+  });
+}
+
 export const registerApp: RegisterApp = () => {
   // Inactive tabs are then hidden (display: none) rather than drawn under the shown one.
   enableScreens(true);
@@ -106,6 +118,7 @@ export const registerApp: RegisterApp = () => {
   };
 
   rememberWindowSize();
+  keepLinksFromDragging(root);
   const drawn = drawnFirstScreen(root);
   if (drawn === undefined) {
     run(false);

@@ -197,6 +197,16 @@ export const router = {
     showTabOf(key);
   },
 
+  /**
+   * Writes the params that K's address keeps in its query (the search's words) over its route's,
+   * without handing the screen its properties again; the browser's address follows, replaced
+   * rather than pushed, so going back does not step through every search.
+   */
+  setAddressQuery(key: SceneKey, query: { [field: string]: string | undefined }): void {
+    const found = findRoute(key);
+    if (found !== undefined) setParams(found, query);
+  },
+
   /** The shown screen receives its properties again, unchanged. */
   refreshShown(): void {
     const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;

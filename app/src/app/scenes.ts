@@ -19,6 +19,8 @@ type SceneDef = {
   /** The web address (and deep link) of the scene; `:id` carries the record's id alone. */
   readonly path?: string;
   readonly data?: Opens<unknown>;
+  /** The params the address keeps as its query (texts), beside the id. */
+  readonly query?: readonly string[];
 };
 
 /**
@@ -44,6 +46,8 @@ export const SCENES = {
   main_tab_2_view: {
     parent: 'main_tab_2',
     path: 'search',
+    // The words searched for, so that a reload or a shared link shows them and their results.
+    query: ['q'],
   },
   main_tab_3: { parent: 'home', holds: 'stack' },
   main_tab_3_view: {
@@ -138,6 +142,11 @@ export const CONTAINER_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>(
 /** Scenes whose screen needs the record they are opened with. */
 export function needsRecord(key: SceneKey): boolean {
   return sceneDef(key).data !== undefined;
+}
+
+/** The params that scene `key` keeps in its address's query. */
+export function addressQuery(key: SceneKey): readonly string[] {
+  return sceneDef(key).query ?? [];
 }
 
 /** Scenes whose address carries the record's id, so that the screen can load it by id. */

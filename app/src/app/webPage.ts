@@ -14,14 +14,28 @@ export const WINDOW_COOKIE = 'tavoro-window';
 
 export const PAGE_STYLE_ID = 'tavoro-page-style';
 
-// A server-drawn screen takes no taps until the app is live: a tap before then would be lost. A
-// screen's heading takes the focus as the screen shows, so that a screen reader starts there; it
-// is no control, so it draws no focus ring (a shopper who opens a shared link saw one round the
-// title), while the controls the Tab key reaches from it still do.
+/** Set by the page's start script while it holds the drawn screen's taps for the app. */
+export const TAP_GUARD_ATTRIBUTE = 'data-tap-guard';
+/** Set while a held tap waits for the app. */
+export const TAP_HELD_ATTRIBUTE = 'data-tap-held';
+
+// A server-drawn screen has no handlers until the app is live: its start script holds the taps
+// meanwhile and gives them to the app then; before that script runs, the screen takes no taps at
+// all (react-native-web's own classes set pointer-events on some elements, hence every element).
+// A held tap shows the page busy: the cursor and a thin bar along the top. A screen's heading
+// takes the focus as the screen shows, so that a screen reader starts there; it is no control, so
+// it draws no focus ring (a shopper who opens a shared link saw one round the title), while the
+// controls the Tab key reaches from it still do. The app's links (cells, tabs) are not dragged
+// away as links: a drag across a pager of cells turns its pages.
 export const PAGE_STYLE = `
 html, body { overscroll-behavior-x: none; height: 100%; }
 body { margin: 0; }
 #root { display: flex; height: 100%; }
-html:not([${APP_READY_ATTRIBUTE}]) #root { pointer-events: none; }
+html:not([${APP_READY_ATTRIBUTE}]):not([${TAP_GUARD_ATTRIBUTE}]) #root * { pointer-events: none !important; }
+html[${TAP_HELD_ATTRIBUTE}] #root { cursor: progress; }
+html[${TAP_HELD_ATTRIBUTE}] body::after { content: ""; position: fixed; z-index: 9999; top: 0; left: 0; width: 100%; height: 3px; background: var(--tavoro-primary, #8ED9DF); transform-origin: left; animation: tavoro-held 0.8s ease-in-out infinite alternate; }
+@keyframes tavoro-held { from { transform: scaleX(0.15); } to { transform: scaleX(0.85); } }
+@media (prefers-reduced-motion: reduce) { html[${TAP_HELD_ATTRIBUTE}] body::after { animation: none; transform: scaleX(0.5); } }
 [role="heading"][tabindex="-1"]:focus { outline: none; }
+#root a[href], #root a[href] img { -webkit-user-drag: none; }
 `;

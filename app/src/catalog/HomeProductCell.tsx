@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { sceneAddress } from '../app/linking';
 import { useWindowSize } from '../app/windowSize';
 import type { Product } from '../services/types';
+import { linkPress } from '../widgets/linkPress';
 import { cellSize, openProduct, productCellLabel } from '../widgets/ProductGridCell';
 import { ProductThumb } from '../widgets/ProductThumb';
 
@@ -23,9 +25,8 @@ export function HomeProductCell({ src, firstScreen = false }: Props) {
     <View style={styles.cell}>
       <Pressable
         testID={`product.cell.${String(src.id)}`}
-        accessibilityRole="button"
         accessibilityLabel={productCellLabel(src)}
-        onPress={itemClicked}
+        {...linkPress(sceneAddress('product_detail', String(src.id)), itemClicked)}
         style={styles.tapArea}
       >
         <ProductThumb

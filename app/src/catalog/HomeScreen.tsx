@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
 import { firstAnswer } from '../app/firstScreen';
+import { sceneAddress } from '../app/linking';
 import { isIOS } from '../app/platform';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
@@ -21,7 +22,9 @@ import { CollectionView } from '../widgets/CollectionView';
 import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { linkPress } from '../widgets/linkPress';
 import { LoadFailed } from '../widgets/LoadFailed';
+import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { HomeProductCell } from './HomeProductCell';
 import { filterMainCategories } from './mainCategories';
@@ -129,9 +132,10 @@ export function HomeScreen() {
       <View style={styles.seeAllStrip}>
         <Pressable
           testID="home.seeall"
-          accessibilityRole="button"
           accessibilityLabel={APP_TEXTS.label_see_all(String(category.name ?? ''))}
-          onPress={() => void seeMoreClicked(category)}
+          {...linkPress(sceneAddress('category', String(category.id)), () => {
+            void seeMoreClicked(category);
+          })}
           style={styles.seeAll}
         >
           <Text style={styles.seeAllText}>{STRINGS.button_homepage_seeall}</Text>
@@ -144,12 +148,7 @@ export function HomeScreen() {
   const renderEmpty = () => {
     if (isLoading) {
       return (
-        <ActivityIndicator
-          style={styles.spinner}
-          size="large"
-          color={COLOR.PRIMARY}
-          testID="home.loading"
-        />
+        <Spinner style={styles.spinner} size="large" color={COLOR.PRIMARY} testID="home.loading" />
       );
     }
     return loadFailed ? <LoadFailed testID="home.failed" onRetry={() => void getData()} /> : null;

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
+import { sceneAddress } from '../app/linking';
 import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
 import { formatMoney } from '../services/money';
 import type { Product } from '../services/types';
+import { linkPress } from './linkPress';
 import { ProductThumb } from './ProductThumb';
 import { vietnamese } from './textLanguage';
 
@@ -49,9 +51,8 @@ export function ProductGridCell({ item, testID }: Props) {
   return (
     <Pressable
       testID={testID ?? `grid.cell.${String(item.id)}`}
-      accessibilityRole="button"
       // Named by what it shows: the product's name and price.
-      onPress={() => openProduct(item)}
+      {...linkPress(sceneAddress('product_detail', String(item.id)), () => openProduct(item))}
       style={[styles.cell, styles.product, { width: size.width }]}
     >
       <ProductThumb

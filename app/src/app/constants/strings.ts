@@ -134,6 +134,8 @@ export const APP_TEXTS = {
   label_tabs: 'Sections of the shop',
   label_show_picture: 'Show the picture full screen',
   label_picture_viewer: 'The picture, full screen',
+  /** what a screen reader says of a spinner */
+  label_loading: 'Loading',
 } as const;
 
 /** A text with its words in braces filled in: fillText('{n} left', { n: 2 }) is "2 left". */
