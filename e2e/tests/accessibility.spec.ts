@@ -21,6 +21,31 @@ async function expectFocusIn(dialog: Locator) {
     .toBe(true);
 }
 
+/**
+ * Every element the Tab key stops on in `scope` is a control a screen reader can name: a Tab stop
+ * without a role or a name (an outer tap area) says nothing where it stops.
+ */
+async function expectNamedTabStops(scope: Locator, screen: string) {
+  const unnamed = await scope.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('[tabindex="0"], a[href], button, input'))
+      .filter((element) => element.tabIndex >= 0 && element.offsetParent !== null)
+      .filter((element) => {
+        const name =
+          element.getAttribute('aria-label') ??
+          (element.id !== ''
+            ? document.querySelector(`label[for="${element.id}"]`)?.textContent
+            : null) ??
+          element.getAttribute('placeholder') ??
+          element.textContent;
+        const role =
+          element.getAttribute('role') ?? (element.tagName !== 'DIV' ? element.tagName : null);
+        return role === null || (name ?? '').trim() === '';
+      })
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+  expect.soft(unnamed, `Tab stops without a role or a name on ${screen}`).toEqual([]);
+}
+
 /** The product cells of one screen (the other tabs' screens stay mounted, hidden). */
 const gridCells = (page: Page, screen: string) =>
   page
@@ -42,6 +67,9 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await check('home');
 
   await page.getByTestId('home.seeall').first().click();
+  // The spinner shows on every category visit: named, as each spinner is.
+  await expect(page.getByTestId('category.loading')).toBeVisible();
+  await check('category, loading');
   await expect(page.getByTestId('category.titles')).toBeVisible({ timeout: 8_000 });
   await expect(gridCells(page, 'category.screen').first()).toBeVisible();
   await check('category');
@@ -79,14 +107,26 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await page.getByTestId('tab.profile').click();
   await expect(page.getByTestId('profile.screen')).toBeVisible();
   await check('profile');
+  // The shop's page comes slowly: its spinner shows over it meanwhile.
+  await page.route(
+    '**/pages/**',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.getByTestId('profile.action.web_view').first().click();
   await expect(page.getByTestId('web_view.screen')).toBeVisible();
+  await expect(page.getByTestId('web_view.screen').getByRole('progressbar')).toBeVisible();
+  await check('web page, loading');
   await check('web page');
   await page.getByTestId('web_view.screen').getByTestId('header.back').click();
 
   await page.getByTestId('profile.screen').getByTestId('header.cart').click();
   await expect(page.getByTestId('cart.screen')).toBeVisible();
   await check('bag');
+  await expectNamedTabStops(page.getByTestId('cart.screen'), 'bag');
   // A click on the row shows its Delete button.
   await page.getByTestId('cart.row.0.quantity').click();
   await expect(page.getByTestId('cart.row.0.delete')).toBeInViewport();
@@ -97,6 +137,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await page.getByTestId('recipient.continue').click();
   await expect(page.getByText('Please provide recipient name')).toBeVisible();
   await check('recipient information with errors');
+  await expectNamedTabStops(page.getByTestId('delivery_1.screen'), 'recipient information');
   const shopper = uniqueShopper('axe');
   const recipient = page.getByTestId('delivery_1.screen');
   await typeInto(recipient.getByLabel('Full name'), shopper.name);
@@ -107,6 +148,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await expect(page.getByTestId('delivery_2.screen')).toBeVisible();
   await page.getByTestId('delivery.continue').click();
   await check('delivery address with errors');
+  await expectNamedTabStops(page.getByTestId('delivery_2.screen'), 'delivery address');
   for (const field of ['district', 'ward'] as const) {
     await page.getByTestId(`delivery.${field}`).click();
     const dialog = page.getByTestId(`delivery.${field}.dialog`);
@@ -121,9 +163,21 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
     await expect(dialog).toBeHidden();
   }
   await typeInto(page.getByTestId('delivery_2.screen').getByLabel('Delivery address'), '1 Lê Lợi');
+  // The quote's spinner shows while the shop works the total out: held a moment here.
+  await page.route(
+    '**/v1/order/quote',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.getByTestId('delivery.continue').click();
 
   await expect(page.getByTestId('order_confirm.screen')).toBeVisible();
+  await expect(page.getByTestId('confirm.quoting')).toBeVisible();
+  await check('order confirmation, quoting');
+  await expect(page.getByTestId('confirm.quoting')).toBeHidden();
   await check('order confirmation');
   // The shop refuses the first try: the notice says why and offers the mend.
   await page.route(

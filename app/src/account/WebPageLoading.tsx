@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
+import { Spinner } from '../widgets/Spinner';
 
 /** The spinner over the whole in-app page while it loads; taps go through to the page. */
 export function WebPageLoading() {
   return (
     <View style={styles.loading} pointerEvents="none">
-      <ActivityIndicator color={GLOBAL.COLOR.PRIMARY} />
+      <Spinner color={GLOBAL.COLOR.PRIMARY} />
     </View>
   );
 }

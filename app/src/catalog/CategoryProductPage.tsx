@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { useSceneProps } from '../app/useSceneProps';
@@ -11,6 +11,7 @@ import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CollectionView } from '../widgets/CollectionView';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { EmptyGridCell, ProductGridCell } from '../widgets/ProductGridCell';
+import { Spinner } from '../widgets/Spinner';
 import { gridListWindow } from './listWindow';
 
 /** A new batch is shown this long after its answer has arrived. */
@@ -105,7 +106,7 @@ export function CategoryProductPage({ id }: Props) {
       inPage = <LoadFailed testID="category.page.failed" onRetry={retryFirstBatch} />;
     } else {
       inPage = (
-        <ActivityIndicator
+        <Spinner
           style={styles.spinner}
           color={GLOBAL.COLOR.PRIMARY}
           testID="category.page.loading"

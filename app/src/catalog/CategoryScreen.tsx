@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
@@ -13,6 +13,7 @@ import { CartButton } from '../widgets/CartButton';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { LoadFailed } from '../widgets/LoadFailed';
+import { Spinner } from '../widgets/Spinner';
 import { CategoryPager } from './CategoryPager';
 import { CategoryProductPage } from './CategoryProductPage';
 import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
@@ -109,7 +110,7 @@ export function CategoryScreen() {
         <View style={styles.loadingArea}>
           {actionBar}
           <View style={styles.centred}>
-            <ActivityIndicator size={20} color={COLOR.PRIMARY} testID="category.loading" />
+            <Spinner size={20} color={COLOR.PRIMARY} testID="category.loading" />
           </View>
         </View>
       </View>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { APP_TEXTS, fillText, GLOBAL, theme, themeContainer } from '../app/constants';
@@ -26,6 +26,7 @@ import { HeaderTitle } from '../widgets/HeaderTitle';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
+import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { ProductPictures } from './ProductPictures';
 import { useProductRecord } from './useProductRecord';
@@ -83,7 +84,7 @@ export function ProductDetailScreen() {
         {renderHeader('')}
         <View style={styles.centred}>
           {record.state === 'loading' && (
-            <ActivityIndicator size={20} color={COLOR.PRIMARY} testID="product_detail.loading" />
+            <Spinner size={20} color={COLOR.PRIMARY} testID="product_detail.loading" />
           )}
           {record.state === 'missing' && (
             <Text style={styles.grayText} testID="product_detail.missing">

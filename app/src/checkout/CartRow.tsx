@@ -136,7 +136,8 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
         }}
         containerStyle={styles.container}
       >
-        <Pressable onPress={rowPressed} style={styles.row} accessible={false}>
+        {/* The row's tap shows its Delete box; the keys do that on the row's controls. */}
+        <Pressable onPress={rowPressed} style={styles.row} accessible={false} tabIndex={-1}>
           <ProductThumb
             images={item.images}
             style={styles.thumb}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -21,6 +21,7 @@ import { records } from '../services/records';
 import { type CartItem, type Id, sameId, type UserData } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
+import { Spinner } from '../widgets/Spinner';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
 import { listNames, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
@@ -321,11 +322,7 @@ export function OrderConfirmScreen() {
         <View style={styles.totalLine}>
           <Text style={styles.moneyLabel}>{STRINGS.label_confirm_total}</Text>
           {isQuoting && (
-            <ActivityIndicator
-              color={COLOR.PRIMARY}
-              style={styles.quoting}
-              testID="confirm.quoting"
-            />
+            <Spinner color={COLOR.PRIMARY} style={styles.quoting} testID="confirm.quoting" />
           )}
           <Text style={styles.total} testID="confirm.total">
             {formatMoney(total)}

@@ -21,7 +21,10 @@ export function TapOutsideArea({ onPress, style, testID, children }: Props) {
   const beganOnField = useRef(false);
   return (
     <Pressable
+      // No control of its own: neither a screen reader nor the Tab key stops on it (the browser's
+      // Pressable is a Tab stop unless told otherwise).
       accessible={false}
+      tabIndex={-1}
       testID={testID}
       style={style}
       onPressIn={(event) => {
