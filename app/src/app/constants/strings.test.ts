@@ -149,6 +149,7 @@ const APP_OWN_TEXTS: readonly (readonly [string, string])[] = [
   ['label_tabs', 'Sections of the shop'],
   ['label_show_picture', 'Show the picture full screen'],
   ['label_picture_viewer', 'The picture, full screen'],
+  ['label_loading', 'Loading'],
 ];
 
 test.each(TEXTS)('%s reads %j', (key, text) => {
