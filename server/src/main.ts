@@ -8,6 +8,7 @@ import { browsableHost, type Config, loadConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
+import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
 import { StartupFault, withDatabaseFile } from './startup-fault.js';
 import { startWorkers } from './workers.js';
 
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
   const database = cluster.isPrimary ? await openPrepared(config) : openConfiguredDatabase(config);
   const app = await buildApp({ db: database, config, logger: { level } });
   await app.listen({ port: config.port, host: config.listenHost });
+  const stopUnpaidCancels = startUnpaidCancelJob(database, app.log);
   const address = app.server.address();
   if (cluster.isPrimary) {
     announce(config, typeof address === 'object' && address ? address.port : config.port);
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     if (cluster.isPrimary) console.log(`${signal} received, closing.`);
+    stopUnpaidCancels();
     app
       .close()
       .then(() => database.destroy())

@@ -236,6 +236,9 @@ describe('order tool formatting', () => {
       total: 200_000,
       appDeliveryFee: 0,
       mismatch: null,
+      paymentState: 'to_collect',
+      paidAt: null,
+      paidBy: null,
       items: [
         {
           productId: 1,

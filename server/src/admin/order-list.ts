@@ -6,6 +6,8 @@ import { escapeLike, MAX_ID } from '../input.js';
 import { formatCsv, formatCsvRow } from '../orders/format.js';
 import type { OrderStatus, StoredOrder } from '../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../orders/repository.js';
+import { wherePaymentState } from '../payments/order-list.js';
+import type { PaymentState } from '../payments/order-payment.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -14,6 +16,7 @@ export interface OrderFilter {
   to?: string;
   /** matches the recipient's name, phone or e-mail, or the order number */
   q?: string;
+  payment?: PaymentState;
 }
 
 export type OrderListRow = ReturnType<typeof toSummary>;
@@ -35,6 +38,7 @@ function filtered(db: Kysely<Tables>, filter: OrderFilter) {
   if (filter.status) query = query.where('status', '=', filter.status);
   if (filter.from) query = query.where('created_at', '>=', filter.from);
   if (filter.to) query = query.where('created_at', '<', filter.to);
+  if (filter.payment) query = wherePaymentState(query, filter.payment);
   const q = filter.q?.trim();
   if (q) query = query.where((eb) => textMatch(eb, q));
   return query;

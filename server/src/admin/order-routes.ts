@@ -10,6 +10,8 @@ import { parseId } from '../input.js';
 import { shopDayStart } from '../orders/format.js';
 import { ORDER_STATUSES, SETTABLE_STATUSES, STATUS_STEPS } from '../orders/records.js';
 import { findOrder, setOrderStatus } from '../orders/repository.js';
+import { withPaymentMemos } from '../payments/order-list.js';
+import { PAYMENT_STATES } from '../payments/order-payment.js';
 import { signedInAs } from './access.js';
 import { listOrders, orderActivity, type OrderFilter, ordersCsv } from './order-list.js';
 
@@ -20,6 +22,7 @@ const filterSchema = {
   from: Type.Optional(Type.String(DAY)),
   to: Type.Optional(Type.String(DAY)),
   q: Type.Optional(Type.String({ maxLength: 200 })),
+  payment: Type.Optional(Type.Enum([...PAYMENT_STATES], { type: 'string' })),
 };
 
 const listQuerySchema = Type.Object(
@@ -48,7 +51,7 @@ function toFilter(query: FilterQuery): OrderFilter | string {
   const to = query.to === undefined ? undefined : shopDayStart(query.to, true);
   if (query.from !== undefined && from === undefined) return `"from" is not a day: ${query.from}`;
   if (query.to !== undefined && to === undefined) return `"to" is not a day: ${query.to}`;
-  return { status: query.status, from, to, q: query.q };
+  return { status: query.status, from, to, q: query.q, payment: query.payment };
 }
 
 /** The orders for the console: staff and owners alike. */
@@ -71,7 +74,7 @@ export async function adminOrderRoutes(
         offset: (page - 1) * perPage,
         limit: perPage,
       });
-      return { data: rows, total };
+      return { data: await withPaymentMemos(db, rows), total };
     },
   );
 
@@ -98,8 +101,9 @@ export async function adminOrderRoutes(
       const id = parseId(request.params.id);
       const order = id === undefined ? undefined : await findOrder(db, id);
       if (!order) return reply.code(404).send({ error: 'No such order.' });
+      const [withMemo] = await withPaymentMemos(db, [order]);
       return {
-        ...order,
+        ...withMemo!,
         nextStatuses: STATUS_STEPS[order.status],
         history: (await changesOf(db, 'order', order.id)).map((change) => ({
           at: change.at,

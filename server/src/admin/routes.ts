@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { adminPaymentRoutes } from '../payments/admin-routes.js';
 import type { RouteDeps } from '../routes.js';
 import { enforceAccess } from './access.js';
 import { adminCatalogRoutes } from './catalog-routes.js';
@@ -43,6 +44,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await sessionRoutes(app, { database: db, admin: config.admin, publicUrl: config.publicUrl });
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
+  await adminPaymentRoutes(app, { database: db });
   await adminCatalogRoutes(app, { database: db });
   // Its own scope: only the upload route reads bodies as pictures.
   await app.register(adminPictureRoutes, { database: db, maxBytes: config.admin.pictureMaxBytes });

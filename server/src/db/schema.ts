@@ -183,6 +183,10 @@ export interface OrderTable {
   request_body: string;
   /** the recipient's name, e-mail and phone, folded for the back office's search */
   search_text: Generated<string>;
+  /** when staff marked the money received (transfer paid, cash collected); null: not yet */
+  paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the account that marked it */
+  paid_by: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderItemTable {
@@ -312,6 +316,26 @@ export interface ProductPictureTable {
   medium: Buffer;
 }
 
+/** The shop's bank account for VietQR transfers; one row. */
+export interface PaymentSettingsTable {
+  id: number;
+  transfer_offered: number;
+  /** NAPAS BIN; "" when none is set */
+  bank_bin: string;
+  account_number: string;
+  account_holder: string;
+  /** the shop's short name that starts a transfer's message */
+  memo_name: string;
+  /** 0: unpaid transfer orders are never cancelled by the server */
+  unpaid_cancel_hours: number;
+}
+
+/** Jobs run by one server process at a time (see payments/scheduled-job.ts). */
+export interface ScheduledJobTable {
+  name: string;
+  run_after: string;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -340,4 +364,6 @@ export interface Tables {
   shop_pages: ShopPageTable;
   update_files: UpdateFileTable;
   product_pictures: ProductPictureTable;
+  payment_settings: PaymentSettingsTable;
+  scheduled_jobs: ScheduledJobTable;
 }

@@ -2,6 +2,7 @@ import { Ajv, type ErrorObject } from 'ajv';
 import { type Static, Type } from 'typebox';
 
 import { MAX_ID, textFault } from '../input.js';
+import { PAYMENT_METHODS } from '../payments/order-payment.js';
 
 /** Catalog ids are the integers this server hands out in its own answers. */
 export type CatalogId = number;
@@ -57,7 +58,8 @@ export const orderRequestSchema = Type.Object({
   notes: nullable(text(5000, 0)),
   district: id,
   ward: id,
-  payment_method: Type.Literal('cod'),
+  /** "bank_transfer" only while the shop offers it (see placement) */
+  payment_method: Type.Enum(PAYMENT_METHODS),
   product: Type.Array(orderLineSchema, { minItems: 1, maxItems: MAX_LINES_CAP }),
   delivery_fee: money,
   /** The total the app showed; an order whose total is now another is refused, not charged. */
@@ -136,6 +138,8 @@ function describe(error: ErrorObject): string {
       return `${field} must hold at most ${error.params.limit} items`;
     case 'const':
       return `${field} must be "${String(error.params.allowedValue)}"`;
+    case 'enum':
+      return `${field} must be ${(error.params.allowedValues as unknown[]).map((v) => `"${String(v)}"`).join(' or ')}`;
     default:
       return `${field} ${error.message ?? 'is invalid'}`;
   }

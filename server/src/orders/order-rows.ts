@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
+import type { TransferPayment } from '../payments/order-payment.js';
 import type { OrderRequestInput } from './order-request.js';
 import { type CatalogFacts, pricedFigures, type PricedOrder } from './pricing.js';
 import { orderSearchText } from './search-text.js';
@@ -78,7 +79,13 @@ export function replayOf(earlier: EarlierClaim, requestHash: string): PlaceOrder
   };
 }
 
-export function answerFor(orderId: number, createdAt: string, priced: PricedOrder): OrderAnswer {
+/** The placed order's answer; a transfer order's carries what the shopper pays and how. */
+export function answerFor(
+  orderId: number,
+  createdAt: string,
+  priced: PricedOrder,
+  payment?: TransferPayment,
+): OrderAnswer {
   const { items, ...figures } = pricedFigures(priced);
   return {
     status: 201,
@@ -89,6 +96,7 @@ export function answerFor(orderId: number, createdAt: string, priced: PricedOrde
       ...figures,
       price_mismatch: priced.mismatch !== undefined,
       items,
+      ...(payment ? { payment } : {}),
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database.js';
 import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import { errorCode, withRetries } from '../db/retry.js';
+import { orderPaymentAccount } from '../payments/placement.js';
 import { readOrderCatalog } from './order-catalog.js';
 import {
   answerFor,
@@ -71,6 +72,7 @@ export async function placeWithin(
   }
 
   if (command.rate) await countOrderAgainstLimit(db, command.rate, now);
+  const payment = await orderPaymentAccount(db, command.order.payment_method);
 
   const catalog = await readOrderCatalog(db, command.order);
   const pricing = priceOrder(command.order, catalog);
@@ -87,7 +89,12 @@ export async function placeWithin(
   const orderId = Number(inserted!.id);
   await insertRows(db, 'order_items', itemRows(orderId, priced, taken));
 
-  const answer = answerFor(orderId, createdAt, priced);
+  const answer = answerFor(
+    orderId,
+    createdAt,
+    priced,
+    payment?.({ id: orderId, total: priced.total }),
+  );
   if (idempotency) {
     await storeAnswer.execute(db, {
       key: idempotency.key,

@@ -1,3 +1,4 @@
+import type { PaymentState } from '../payments/order-payment.js';
 import type { CatalogId } from './order-request.js';
 import type { PricedLine, PriceMismatch } from './pricing.js';
 
@@ -52,6 +53,10 @@ export interface StoredOrder {
   total: number;
   appDeliveryFee: number;
   mismatch: PriceMismatch | null;
+  paymentState: PaymentState;
+  /** when staff marked the money received, and who; null until then */
+  paidAt: string | null;
+  paidBy: string | null;
   items: StoredOrderItem[];
   /** Fields of the request that this server does not model, kept as sent. */
   extraFields: Record<string, unknown>;

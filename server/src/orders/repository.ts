@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { recordChange } from '../audit/audit-log.js';
 import { parseChosenOptions } from '../catalog/variants.js';
 import type { OrderTable, Tables } from '../db/schema.js';
+import { paymentState } from '../payments/order-payment.js';
 import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import {
@@ -44,6 +45,9 @@ export function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFiel
     total: Number(row.total),
     appDeliveryFee: Number(row.app_delivery_fee),
     mismatch: row.mismatch ? (JSON.parse(row.mismatch) as PriceMismatch) : null,
+    paymentState: paymentState(row.payment_method, row.paid_at),
+    paidAt: row.paid_at,
+    paidBy: row.paid_by,
   };
 }
 

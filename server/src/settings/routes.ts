@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { offeredPaymentMethods } from '../payments/settings.js';
 import type { RouteDeps } from '../routes.js';
 import { SettingsRepository } from './repository.js';
 
@@ -14,6 +15,8 @@ const globalSettingSchema = {
     chat: { type: 'string' },
     // the most products one order may hold, so the app stops the bag there
     order_max_lines: { type: 'integer' },
+    // how an order may be paid: "cod", and "bank_transfer" while the shop offers it
+    payment_methods: { type: 'array', items: { type: 'string' } },
   },
   required: ['freeship_from', 'delivery', 'return', 'about', 'chat', 'order_max_lines'],
 } as const;
@@ -40,6 +43,7 @@ export async function settingRoutes(
           about: pageAddress(config.publicUrl, 'our-mission'),
           chat: (await settings.chatUrl()) ?? config.chatUrl,
           order_max_lines: config.limits.orderMaxLines,
+          payment_methods: await offeredPaymentMethods(db.db),
         },
       ];
     },
