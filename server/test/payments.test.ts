@@ -114,7 +114,7 @@ forEachDatabase((dialect, open) => {
     (await app.inject('/v1/setting/global')).json()[0].payment_methods;
 
   test('transfer is offered once the owner sets a whole account; staff may not change it', async () => {
-    assert.deepEqual(await paymentMethods(), ['cod']);
+    assert.equal(await paymentMethods(), undefined);
     const refused = await app.inject(postOrder(orderBody({ payment_method: 'bank_transfer' })));
     assert.equal(refused.statusCode, 422);
     assert.equal(refused.json().code, 'payment_method_unavailable');

@@ -23,6 +23,9 @@ import type * as alertWeb from '../services/alert.web';
 import type * as backButtonNative from '../services/backButton';
 import type { RegisterBackHandler } from '../services/backButton.types';
 import type * as backButtonWeb from '../services/backButton.web';
+import type * as bankAppLinkNative from '../services/bankAppLink.native';
+import type { BankAppLink } from '../services/bankAppLink.types';
+import type * as bankAppLinkWeb from '../services/bankAppLink.web';
 import type * as facebookLoginNative from '../services/facebook/facebookLogin.native';
 import type { FacebookLogin } from '../services/facebook/facebookLogin.types';
 import type * as facebookLoginWeb from '../services/facebook/facebookLogin.web';
@@ -80,6 +83,7 @@ export type PlatformPairs = [
   Pair<{ useWindowSize: UseWindowSize }, typeof windowSizeNative, typeof windowSizeWeb>,
   Pair<{ registerBackHandler: RegisterBackHandler }, typeof backButtonNative, typeof backButtonWeb>,
   Pair<{ urlOpener: UrlOpener }, typeof urlOpenerNative, typeof urlOpenerWeb>,
+  Pair<{ bankAppLink: BankAppLink }, typeof bankAppLinkNative, typeof bankAppLinkWeb>,
   Pair<{ defaultApiHost: DefaultApiHost }, typeof defaultApiHostNative, typeof defaultApiHostWeb>,
   Pair<{ textColors: TextColors }, typeof contrastColorsNative, typeof contrastColorsWeb>,
   // The shop server's bundle of the app takes a .server file before the browser's .web file.

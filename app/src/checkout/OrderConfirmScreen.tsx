@@ -17,6 +17,8 @@ import {
   requestQuote,
   sendOrder,
 } from '../services/orders';
+import { type PaymentMethod, transferOffered } from '../services/payments';
+import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import { type CartItem, type Id, sameId, type UserData } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -24,6 +26,7 @@ import { SeparatorLine } from '../widgets/SeparatorLine';
 import { Spinner } from '../widgets/Spinner';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
+import { PaymentMethodChoice } from './PaymentMethodChoice';
 import { listNames, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
 
 const { COLOR, STRINGS } = GLOBAL;
@@ -54,6 +57,9 @@ export function OrderConfirmScreen() {
   const [leftOut, setLeftOut] = useState<{ id: Id; name: string }[]>([]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [isComplete, setIsComplete] = useState(true);
+  // The choice of payment shows only while the shop takes bank transfers.
+  const [isTransferOffered, setIsTransferOffered] = useState(false);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cod');
   const userData = useRef<UserData>({});
   // The products a refusal named as no longer sold, for "REMOVE FROM BAG".
   const refusedProducts = useRef<Id[]>([]);
@@ -120,6 +126,7 @@ export function OrderConfirmScreen() {
       setDeliveryPrice(0);
       setTotal(sum);
     }
+    setIsTransferOffered(transferOffered(setting));
 
     if (bag === null || bag.length === 0) {
       setIsEmpty(true);
@@ -141,6 +148,10 @@ export function OrderConfirmScreen() {
       refusedProducts.current = refusal.products.map((product) => product.id);
     }
     if (refusal.code === 'total_changed') await applyQuote(refusal.quote);
+    if (refusal.code === 'payment_method_unavailable') {
+      setIsTransferOffered(false);
+      setPaymentMethod('cod');
+    }
   };
 
   const postData = async () => {
@@ -148,10 +159,17 @@ export function OrderConfirmScreen() {
     if (bag === null) return;
     const lines = bag.filter((item) => !leftOut.some((line) => sameId(line.id, item.id)));
     if (lines.length === 0) return;
-    const order = buildOrderRequest(userData.current, lines, deliveryPrice, total);
+    const order = buildOrderRequest(
+      userData.current,
+      lines,
+      deliveryPrice,
+      total,
+      isTransferOffered ? paymentMethod : undefined,
+    );
     const outcome = await sendOrder(order, await orderKeyFor(order));
     switch (outcome.kind) {
       case 'placed':
+        setPlacedOrder({ answer: outcome.answer });
         await emptyBag();
         void forgetOrderKey();
         setIsEmpty(true);
@@ -173,6 +191,7 @@ export function OrderConfirmScreen() {
     try {
       if (!(await checkConnection())) return;
       setNotice(null);
+      setPlacedOrder(null);
       router.open('thank_you');
       await postData();
     } finally {
@@ -315,6 +334,9 @@ export function OrderConfirmScreen() {
             {formatMoney(deliveryPrice)}
           </Text>
         </View>
+        {isTransferOffered && (
+          <PaymentMethodChoice chosen={paymentMethod} onChoose={setPaymentMethod} />
+        )}
       </ScrollView>
       {shownNotice !== null && renderNotice(shownNotice)}
       <SeparatorLine />

@@ -67,6 +67,8 @@ export function refusalNotice(refusal: Refusal): Notice {
       };
     case 'total_changed':
       return { text: STRINGS.message_order_total_changed };
+    case 'payment_method_unavailable':
+      return { text: STRINGS.message_order_payment_method_unavailable };
     case 'other':
       return { text: STRINGS.message_order_refused };
   }

@@ -2,13 +2,15 @@ import * as v from 'valibot';
 
 import { urls } from './api';
 import { log } from './log';
+import type { PaymentMethod } from './payments';
 import { records } from './records';
 import type { CartItem, Id, UserData } from './types';
 
 /** The order body: the shopper record with district and ward as ids, the bag and the figures. */
-export type OrderRequest = Omit<UserData, 'district' | 'ward'> & {
+export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'> & {
   district?: Id;
   ward?: Id;
+  payment_method?: PaymentMethod;
   product: CartItem[];
   delivery_fee: number;
   /** The total the shopper saw: the shop refuses the order rather than charge another one. */
@@ -44,10 +46,12 @@ export type Refusal =
   | { code: 'ward_not_served' }
   | { code: 'rate_limited'; retry_after_seconds: number }
   | { code: 'total_changed'; quote: Quote }
+  | { code: 'payment_method_unavailable' }
   | { code: 'other' };
 
 export type OrderOutcome =
-  | { kind: 'placed' }
+  /** the shop's answer, when it sent one (not for an order placed before under its key) */
+  | { kind: 'placed'; answer?: unknown }
   | { kind: 'refused'; refusal: Refusal }
   /** No connection, no answer in time, a server fault or an answer that is not JSON. */
   | { kind: 'failed' };
@@ -58,9 +62,12 @@ export function buildOrderRequest(
   bag: CartItem[],
   deliveryFee: number,
   total?: number,
+  paymentMethod?: PaymentMethod,
 ): OrderRequest {
   const { district, ward, ...rest } = userData;
   const request: OrderRequest = { ...rest, product: bag, delivery_fee: deliveryFee };
+  // Cash on delivery stays as the delivery address stored it; transfer is chosen on confirming.
+  if (paymentMethod === 'bank_transfer') request.payment_method = paymentMethod;
   if (district !== undefined) request.district = district.id;
   if (ward !== undefined) request.ward = ward.id;
   if (total !== undefined) request.total = total;
@@ -168,6 +175,7 @@ const refusalShape = v.variant('code', [
   v.object({ code: v.literal('field_too_long'), field: v.string(), max_length: v.number() }),
   v.object({ code: v.picklist(['district_not_served', 'ward_not_served']) }),
   v.object({ code: v.literal('total_changed'), quote: quoteShape }),
+  v.object({ code: v.literal('payment_method_unavailable') }),
 ]);
 
 /** Seconds to wait before the next order, from the answer or its Retry-After header. */
@@ -224,7 +232,7 @@ export async function sendOrder(
     body = undefined;
   }
   const { status } = response;
-  if (status >= 200 && status < 300 && body !== undefined) return { kind: 'placed' };
+  if (status >= 200 && status < 300 && body !== undefined) return { kind: 'placed', answer: body };
   // The app sends a key again only for the same products, quantities, recipient and address:
   // a key the shop has placed with other figures (prices changed after a lost answer) means
   // this very order is placed already.

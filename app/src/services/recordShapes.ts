@@ -95,6 +95,7 @@ const settingFields = {
   about: v.string(),
   chat: v.string(),
   order_max_lines: v.pipe(wholeNumber, v.minValue(1)),
+  payment_methods: v.array(v.string()),
 };
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */

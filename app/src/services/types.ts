@@ -50,6 +50,8 @@ export type GlobalSetting = {
   chat?: string;
   /** The most products one order (so the bag) may hold; no limit of the app's own without it. */
   order_max_lines?: number;
+  /** How an order may be paid: "cod", and "bank_transfer" while the shop offers it. */
+  payment_methods?: string[];
   [field: string]: unknown;
 };
 

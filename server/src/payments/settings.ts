@@ -73,9 +73,16 @@ export function transferOffered(settings: PaymentSettings): boolean {
   return settings.transferOffered && bankAccountOf(settings) !== undefined;
 }
 
-/** The methods new orders may choose, cash on delivery first. */
-export async function offeredPaymentMethods(db: QueryTarget): Promise<PaymentMethod[]> {
-  return transferOffered(await readPaymentSettings(db)) ? ['cod', 'bank_transfer'] : ['cod'];
+/**
+ * The global setting's `payment_methods` while new orders may choose transfer; nothing while the
+ * shop takes cash on delivery only, so that its setting reads as it always has.
+ */
+export async function offeredPaymentMethods(
+  db: QueryTarget,
+): Promise<{ payment_methods?: PaymentMethod[] }> {
+  return transferOffered(await readPaymentSettings(db))
+    ? { payment_methods: ['cod', 'bank_transfer'] }
+    : {};
 }
 
 /** The console's input, cleaned; or why it cannot be stored. */

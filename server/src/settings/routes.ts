@@ -15,7 +15,7 @@ const globalSettingSchema = {
     chat: { type: 'string' },
     // the most products one order may hold, so the app stops the bag there
     order_max_lines: { type: 'integer' },
-    // how an order may be paid: "cod", and "bank_transfer" while the shop offers it
+    // how an order may be paid, only while the shop offers more than cash on delivery
     payment_methods: { type: 'array', items: { type: 'string' } },
   },
   required: ['freeship_from', 'delivery', 'return', 'about', 'chat', 'order_max_lines'],
@@ -43,7 +43,7 @@ export async function settingRoutes(
           about: pageAddress(config.publicUrl, 'our-mission'),
           chat: (await settings.chatUrl()) ?? config.chatUrl,
           order_max_lines: config.limits.orderMaxLines,
-          payment_methods: await offeredPaymentMethods(db.db),
+          ...(await offeredPaymentMethods(db.db)),
         },
       ];
     },

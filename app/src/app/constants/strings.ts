@@ -98,6 +98,25 @@ const LANGUAGES = {
     button_order_edit_bag: 'EDIT BAG',
     button_order_edit_recipient: 'EDIT RECIPIENT',
     button_order_edit_address: 'EDIT ADDRESS',
+    // Paying by bank transfer with a VietQR code, when the shop offers it.
+    label_payment_cod: 'Cash on delivery',
+    label_payment_transfer: 'Bank transfer (VietQR)',
+    label_transfer_title: 'Pay by bank transfer',
+    label_transfer_scan: 'Scan this code with your bank app to pay {amount}.',
+    label_transfer_waiting: 'Waiting for payment',
+    label_transfer_paid: 'Paid',
+    label_transfer_bank: 'Bank',
+    label_transfer_account: 'Account number',
+    label_transfer_holder: 'Account holder',
+    label_transfer_amount: 'Amount',
+    label_transfer_memo: 'Message',
+    label_transfer_code: 'VietQR code for {amount} to {bank} account {account}',
+    button_transfer_copy: 'Copy',
+    label_transfer_copied: 'Copied',
+    label_transfer_copy: 'Copy the {field}',
+    button_transfer_open_app: 'Open in your bank app',
+    message_order_payment_method_unavailable:
+      'Sorry, we no longer take bank transfers. Please choose cash on delivery.',
     text_no_ward:
       'We do not deliver to any ward of this district yet. Please choose another district.',
     text_alert_no_connection:
