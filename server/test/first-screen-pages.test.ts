@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { mock, test } from 'node:test';
 
+import { CatalogRepository } from '../src/catalog/repository.js';
 import { RENDERER_PATH } from '../src/web/first-screen.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
 
@@ -102,6 +103,43 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     rootOf((await app.inject('/product/7')).body),
     '<h1 data-testid="drawn">Áo mới</h1>',
   );
+});
+
+test('a page whose product changes as it is read carries one price: its head, its drawing and its data', async () => {
+  const { app, db } = await shop(STAND_IN);
+  await app.inject('/product/7');
+  // The catalog changes while this page is being made: after whatever it read before the
+  // product (the catalog's version), before the product itself.
+  const read = CatalogRepository.prototype.activeProduct;
+  let changed = false;
+  const reads = mock.method(
+    CatalogRepository.prototype,
+    'activeProduct',
+    async function (this: CatalogRepository, id: number) {
+      if (!changed) {
+        changed = true;
+        await db.db
+          .updateTable('products')
+          .set({ name: 'Áo mới', price: 123_000 })
+          .where('id', '=', 7)
+          .execute();
+      }
+      return read.call(this, id);
+    },
+  );
+  const pages = [(await app.inject('/product/7')).body, (await app.inject('/product/7')).body];
+  reads.mock.restore();
+  // Its head and its drawing tell the same price, the new one, and so does the next page.
+  const told = pages.map((page) => {
+    const head = page.slice(0, page.indexOf('</head>'));
+    const title = /<title>([^<]*) · Tavoro<\/title>/.exec(head)?.[1];
+    assert.equal(rootOf(page), `<h1 data-testid="drawn">${title}</h1>`);
+    const data = JSON.parse(dataOf(page)!) as { answers: Record<string, { price: number }> };
+    const price = Number(/"price":(\d+)/.exec(head)?.[1]);
+    assert.equal(data.answers['v1/product/7']!.price, price);
+    return `${title} ${price}`;
+  });
+  assert.deepEqual(told, ['Áo mới 123000', 'Áo mới 123000']);
 });
 
 test('a shared link with a click id of its own on every visit is drawn once, for its path', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -111,6 +112,8 @@ export class FirstScreens {
   private kept:
     { mtimeMs: number; size: number; renderer: Promise<Renderer | undefined> } | undefined;
   private readonly drawings = new LRUCache<string, DrawnFirstScreen>({ max: KEPT_DRAWINGS });
+  // The catalog keeps its answers' objects per version: each is read for its digest once.
+  private readonly digests = new WeakMap<object, string>();
   private missingSaid = false;
   private failureLoggedAt: number | undefined;
   private failuresNotLogged = 0;
@@ -129,21 +132,39 @@ export class FirstScreens {
   }
 
   /**
-   * The first screen of a page, drawn for the browser's window or kept: `version` names the
-   * version of the data its answers come from.
+   * The first screen of a page, drawn for the browser's window from the answers the page's head
+   * was written with, or kept from an earlier drawing of the very same answers: a page's head and
+   * its drawing never tell two prices, even while the catalog changes under the request.
    */
-  async draw(page: PageToDraw, version: number): Promise<DrawnFirstScreen | undefined> {
+  async draw(page: PageToDraw): Promise<DrawnFirstScreen | undefined> {
     const renderer = await this.renderer();
     if (renderer === undefined) return undefined;
     const size = windowOf(page.cookies[renderer.windowCookie]);
     // Drawn and kept by path: a query (a shared link's click id) draws nothing else.
     const url = pathOf(page.url);
-    const key = `${version} ${size.width}x${size.height} ${url}`;
+    const key = `${this.digestOf(page.answers)} ${size.width}x${size.height} ${url}`;
     const kept = this.drawings.get(key);
     if (kept !== undefined) return kept;
     const drawn = this.drawWith(renderer, { url, answers: page.answers, size });
     if (drawn !== undefined) this.drawings.set(key, drawn);
     return drawn;
+  }
+
+  /** The answers' content, as a short digest; each answer object is read once. */
+  private digestOf(answers: Record<string, unknown>): string {
+    const hash = createHash('sha256');
+    for (const [path, answer] of Object.entries(answers)) {
+      let digest =
+        typeof answer === 'object' && answer !== null ? this.digests.get(answer) : undefined;
+      if (digest === undefined) {
+        digest = createHash('sha256')
+          .update(JSON.stringify(answer) ?? '')
+          .digest('base64url');
+        if (typeof answer === 'object' && answer !== null) this.digests.set(answer, digest);
+      }
+      hash.update(`${path}\n${digest}\n`);
+    }
+    return hash.digest('base64url').slice(0, 22);
   }
 
   /**

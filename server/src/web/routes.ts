@@ -88,16 +88,13 @@ export async function webRoutes(
   const sendApp = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = hasRoot ? template.read() : undefined;
     if (page !== undefined) {
-      // Read first: a drawing kept under this version holds answers at least as new.
-      const version = await catalogAnswers.catalog.version();
+      // The head and the drawing come from one read of the catalog: the drawing is of the
+      // answers the head was written with.
       const { head, found: recordFound, drawn } = await heads.headFor(request.url);
       const found = recordFound && (await firstScreens.knows(request.url));
       const screen =
         drawn !== undefined
-          ? await firstScreens.draw(
-              { url: request.url, answers: drawn, cookies: request.cookies },
-              version,
-            )
+          ? await firstScreens.draw({ url: request.url, answers: drawn, cookies: request.cookies })
           : undefined;
       let text: string;
       if (screen !== undefined && drawn !== undefined) {
