@@ -1,6 +1,8 @@
 // Writes src/seed/data/hcmc-districts.json: the districts and wards of Ho Chi Minh City as
-// they stood before the 2025 reform, from the vietnam-provinces-js package (MIT licence,
-// see the "licence" field of the written file). Run: npx tsx scripts/build-districts.ts
+// they stood in January 2025, before the reform, from the vietnam-provinces-js package (MIT
+// licence, see the "licence" field of the written file). The shop keeps that list only to
+// recognise addresses stored with it; today's units come from hcmc-wards-2025.json beside it
+// (its sources in hcmc-wards-2025.README.md). Run: npx tsx scripts/build-districts.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

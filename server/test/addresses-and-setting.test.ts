@@ -12,27 +12,7 @@ forEachDatabase((_dialect, open) => {
     app = await buildTestApp(await open());
   });
 
-  test('districts of Ho Chi Minh City with their area and shipping fee', async () => {
-    const res = await app.inject('/v1/district?populate=area');
-    assert.equal(res.statusCode, 200);
-    const districts = res.json();
-    assert.equal(districts.length, 22);
-    assert.deepEqual(districts[0], {
-      id: 760,
-      name: 'Quận 1',
-      area: { id: 1, name: 'Nội thành', shipping_fee: 20000 },
-    });
-    for (const d of districts) assert.equal(typeof d.area.shipping_fee, 'number');
-
-    const plain = (await app.inject('/v1/district')).json();
-    assert.equal(plain[0].area, 1);
-  });
-
-  test('wards of a district, and unknown or malformed districts', async () => {
-    const wards = (await app.inject('/v1/district/760/wards')).json();
-    assert.equal(wards.length, 10);
-    assert.deepEqual(wards[0], { id: 26734, name: 'Phường Tân Định', district: 760 });
-
+  test('unknown or malformed districts', async () => {
     for (const path of [
       '/v1/district/1/wards',
       '/v1/district/abc/wards',
@@ -45,6 +25,8 @@ forEachDatabase((_dialect, open) => {
     const bad = await app.inject('/v1/district?populate=wards');
     assert.equal(bad.statusCode, 400);
     assert.match(bad.json().error, /populate/);
+    const plain = (await app.inject('/v1/district')).json();
+    assert.equal(plain[0].area, 1);
   });
 
   test('global setting: free shipping threshold and absolute page addresses', async () => {

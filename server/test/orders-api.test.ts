@@ -69,7 +69,7 @@ forEachDatabase((dialect, open) => {
     assert.equal(order.status, 'placed');
     assert.equal(order.customer_name, 'Nguyễn Thị Lan');
     assert.equal(order.avatar, 'https://graph.example/lan.jpg');
-    assert.equal(order.district_name, 'Quận 1');
+    assert.equal(order.district_name, 'Quận 1 cũ');
     assert.equal(Number(order.total), 420_000);
     assert.deepEqual(JSON.parse(order.request_body), body);
     const items = await database.db
@@ -162,7 +162,7 @@ forEachDatabase((dialect, open) => {
         'ward of another district',
         postOrder(orderBody({ ward: otherWard.id })),
         422,
-        /not in district 760/,
+        /not in district 1760/,
       ],
       ['bad key', postOrder(orderBody(), 'has space'), 400, /Idempotency-Key/],
     ];

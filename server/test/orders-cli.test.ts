@@ -101,7 +101,7 @@ forEachDatabase((dialect, open) => {
       `Order ${ids[1]}  (placed)`,
       'Placed:    2026-03-02 00:00:00',
       'Phone:     0901234567',
-      'Address:   12 Lê Lợi, Phường Tân Định, Quận 1',
+      'Address:   12 Lê Lợi, Phường Tân Định, Thành phố Hồ Chí Minh',
       'Notes:     Gọi trước, "cổng xanh"',
       'Total:        600,000đ',
       `product ${AO_DAI.id}: app 1đ, shop 300,000đ`,

@@ -14,8 +14,8 @@ function order(overrides: Partial<OrderRequestInput> = {}): OrderRequestInput {
     phone: '0901234567',
     address: '12 Le Loi',
     notes: '',
-    district: 760,
-    ward: 26734,
+    district: 1760,
+    ward: 26740,
     payment_method: 'cod',
     product: [
       { id: 1, price: 100_000, quantity: 2 },
@@ -26,6 +26,9 @@ function order(overrides: Partial<OrderRequestInput> = {}): OrderRequestInput {
   };
 }
 
+const ward = { name: 'Phường Sài Gòn', inDistrict: true, served: true, fee: 20_000 };
+const place = { formerDistrict: false, district: { name: 'Quận 1 cũ' }, ward };
+
 function catalog(overrides: Partial<CatalogFacts> = {}): CatalogFacts {
   return {
     products: new Map([
@@ -34,8 +37,7 @@ function catalog(overrides: Partial<CatalogFacts> = {}): CatalogFacts {
       [3, { name: 'Old', price: 10_000, active: false, stock: null, options: [] }],
     ]),
     variants: new Map(),
-    district: { name: 'Quan 1', fee: 20_000 },
-    ward: { name: 'Ben Nghe', districtId: 760 },
+    place,
     freeshipFrom: 500_000,
     ...overrides,
   };
@@ -97,13 +99,36 @@ describe('order pricing', () => {
         catalog(),
         /product 3 is no longer available/,
       ],
-      ['unknown district', order(), catalog({ district: undefined }), /district 760/],
-      ['unknown ward', order(), catalog({ ward: undefined }), /ward 26734 is not known/],
+      [
+        'unknown district',
+        order(),
+        catalog({ place: { ...place, district: undefined } }),
+        /district 1760 /,
+      ],
+      [
+        'unknown ward',
+        order(),
+        catalog({ place: { ...place, ward: undefined } }),
+        /ward 26740 is not known/,
+      ],
       [
         'ward of another district',
         order(),
-        catalog({ ward: { name: 'X', districtId: 761 } }),
-        /ward 26734 is not in district 760/,
+        catalog({ place: { ...place, ward: { ...ward, inDistrict: false } } }),
+        /ward 26740 is not in district 1760/,
+      ],
+      [
+        'ward not served',
+        order(),
+        catalog({ place: { ...place, ward: { ...ward, served: false } } }),
+        /ward 26740 is not one the shop delivers to/,
+      ],
+      [
+        // An old pair: 760 was Quận 1 and 26740 Phường Bến Nghé. Never mapped, however plain.
+        'district of the lists before the reform',
+        order({ district: 760 }),
+        catalog({ place: { ...place, formerDistrict: true, district: undefined } }),
+        /before 1 July 2025/,
       ],
     ];
     for (const [name, body, facts, error] of cases) {
@@ -226,10 +251,12 @@ describe('order tool formatting', () => {
       avatar: null,
       address: '12 Lê Lợi, "tầng 2"',
       notes: 'call\nfirst',
-      districtId: 760,
-      districtName: 'Quận 1',
-      wardId: 26734,
-      wardName: 'Bến Nghé',
+      districtId: 1760,
+      districtName: 'Quận 1 cũ',
+      wardId: 26740,
+      wardName: 'Phường Sài Gòn',
+      addressAsOf: '2025-07-01',
+      deliveryAddress: '12 Lê Lợi, "tầng 2", Phường Sài Gòn, Thành phố Hồ Chí Minh',
       paymentMethod: 'cod',
       subtotal: 200_000,
       deliveryFee: 0,
@@ -260,7 +287,8 @@ describe('order tool formatting', () => {
       row,
       '7,2026-03-01 09:30:00,placed,"\'=HYPERLINK(""http://x"")",a@b.vn,\'+84 90 123,' +
         // A line break shows escaped, as in the terminal: each order stays on one line.
-        '"12 Lê Lợi, ""tầng 2""",Bến Nghé,Quận 1,call\\nfirst,2 x Áo dài (#1),200000,0,200000,no',
+        '"12 Lê Lợi, ""tầng 2"", Phường Sài Gòn, Thành phố Hồ Chí Minh","12 Lê Lợi, ""tầng 2""",' +
+        'Phường Sài Gòn,26740,call\\nfirst,2 x Áo dài (#1),200000,0,200000,no',
     );
     assert.equal(end, '');
   });

@@ -9,7 +9,7 @@ import { forEachDatabase } from './helpers/databases.js';
 
 const wardsOf = preparedQuery((db, p: { district: number; ids: unknown }) =>
   db
-    .selectFrom('wards')
+    .selectFrom('former_wards')
     .select('id')
     .where('district_id', '=', p.district)
     .where(isOneOf(db, 'id', p.ids))
@@ -24,7 +24,11 @@ forEachDatabase((_dialect, open) => {
 
   test('each run binds its own values, lists of any length in one text', async () => {
     const { db } = database;
-    const wards = await db.selectFrom('wards').select(['id', 'district_id']).limit(4).execute();
+    const wards = await db
+      .selectFrom('former_wards')
+      .select(['id', 'district_id'])
+      .limit(4)
+      .execute();
     const [a, b] = wards;
     assert.ok(a && b);
     const run = async (district: number, ids: number[]) =>

@@ -34,7 +34,8 @@ export async function withStartupLock<T>(
   });
 }
 
-export async function migrateToLatest(db: Kysely<Tables>): Promise<string[]> {
+/** Runs the migrations not yet run; with `upTo`, only those up to that one (for tests of a move). */
+export async function migrateToLatest(db: Kysely<Tables>, upTo?: string): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new FileMigrationProvider({ fs, path, migrationFolder }),
@@ -42,7 +43,8 @@ export async function migrateToLatest(db: Kysely<Tables>): Promise<string[]> {
     // already ran must not block an earlier-numbered one added afterwards.
     allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } =
+    upTo === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(upTo);
   if (error) throw error instanceof Error ? error : new Error(inspect(error));
   return (results ?? []).map((r) => r.migrationName);
 }

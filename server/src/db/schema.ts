@@ -1,5 +1,13 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type {
+  DistrictTable,
+  DistrictUnitTable,
+  FormerDistrictTable,
+  FormerWardTable,
+  UnitSourceTable,
+  UnitTable,
+} from '../districts/tables.js';
 import type { OrderStatus } from '../orders/records.js';
 
 // Every table of the shop's database, as the queries read and write it.
@@ -73,20 +81,6 @@ export interface AreaTable {
   name: string;
   /** delivery fee in VND */
   shipping_fee: number;
-}
-
-export interface DistrictTable {
-  id: number;
-  name: string;
-  area_id: number;
-  position: number;
-}
-
-export interface WardTable {
-  id: number;
-  name: string;
-  district_id: number;
-  position: number;
 }
 
 export interface GlobalSettingTable {
@@ -172,6 +166,8 @@ export interface OrderTable {
   district_name: string;
   ward_id: number;
   ward_name: string;
+  /** the unit list the ward comes from (UNITS_AS_OF); null: the lists of January 2025 */
+  address_as_of: ColumnType<string | null, string | null | undefined, string | null>;
   payment_method: string;
   /** bigint columns: PostgreSQL hands them back as text */
   subtotal: number | string;
@@ -343,7 +339,11 @@ export interface Tables {
   product_variants: ProductVariantTable;
   areas: AreaTable;
   districts: DistrictTable;
-  wards: WardTable;
+  units: UnitTable;
+  unit_sources: UnitSourceTable;
+  district_units: DistrictUnitTable;
+  former_districts: FormerDistrictTable;
+  former_wards: FormerWardTable;
   global_setting: GlobalSettingTable;
   catalog_version: CatalogVersionTable;
   search_log: SearchLogTable;

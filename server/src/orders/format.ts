@@ -66,12 +66,6 @@ export function printable(text: string): string {
   return text.replace(UNPRINTABLE, escaped);
 }
 
-function place(order: Pick<StoredOrder, 'wardName' | 'wardId' | 'districtName' | 'districtId'>) {
-  const ward = order.wardName ?? `ward ${order.wardId}`;
-  const district = order.districtName ?? `district ${order.districtId}`;
-  return `${ward}, ${district}`;
-}
-
 function table(header: string[], cells: string[][], rightAligned: ReadonlySet<number>): string {
   const rows = cells.map((row) => row.map(printable));
   const widths = header.map((title, column) =>
@@ -123,7 +117,7 @@ export function formatOrder(order: StoredOrder): string {
     `Recipient: ${printable(order.customerName)}`,
     `Email:     ${printable(order.customerEmail)}`,
     `Phone:     ${printable(order.phone)}`,
-    `Address:   ${printable(`${order.address}, ${place(order)}`)}`,
+    `Address:   ${printable(order.deliveryAddress)}`,
     `Notes:     ${printable(order.notes)}`,
     `Payment:   ${printable(order.paymentMethod)}`,
   ];
@@ -197,8 +191,9 @@ export const CSV_HEADER = [
   'customer_email',
   'phone',
   'address',
+  'street',
   'ward',
-  'district',
+  'ward_code',
   'notes',
   'items',
   'subtotal',
@@ -218,9 +213,11 @@ export function formatCsvRow(order: StoredOrder): string {
     csvCell(order.customerName, true),
     csvCell(order.customerEmail, true),
     csvCell(order.phone, true),
+    csvCell(order.deliveryAddress, true),
     csvCell(order.address, true),
-    csvCell(order.wardName ?? String(order.wardId), true),
-    csvCell(order.districtName ?? String(order.districtId), true),
+    csvCell(order.wardName ?? '', true),
+    // an old list's code names another place today: only today's codes are given
+    csvCell(order.addressAsOf === null ? '' : order.wardId),
     csvCell(order.notes, true),
     csvCell(items, true),
     csvCell(order.subtotal),

@@ -4,7 +4,7 @@ import type { PricingInput } from './order-request.js';
 import type { CatalogFacts } from './pricing.js';
 
 // What pricing reads of the catalog for one order: the bag's products, and the district,
-// ward and free-shipping threshold in one query.
+// unit (its fee area's fee) and free-shipping threshold in one query.
 
 const productsById = preparedQuery((db, p: { ids: unknown }) =>
   db
@@ -22,15 +22,26 @@ const variantsByProduct = preparedQuery((db, p: { ids: unknown }) =>
 
 const placeFacts = preparedQuery((db, p: { district: number; ward: number }) =>
   db.selectNoFrom((eb) => [
-    eb.selectFrom('districts').select('name').where('id', '=', p.district).as('district_name'),
     eb
-      .selectFrom('districts')
-      .innerJoin('areas', 'areas.id', 'districts.area_id')
+      .selectFrom('former_districts')
+      .select('id')
+      .where('id', '=', p.district)
+      .as('former_district'),
+    eb.selectFrom('districts').select('name').where('id', '=', p.district).as('district_name'),
+    eb.selectFrom('units').select('name').where('id', '=', p.ward).as('ward_name'),
+    eb.selectFrom('units').select('served').where('id', '=', p.ward).as('ward_served'),
+    eb
+      .selectFrom('units')
+      .innerJoin('areas', 'areas.id', 'units.area_id')
       .select('areas.shipping_fee')
-      .where('districts.id', '=', p.district)
+      .where('units.id', '=', p.ward)
       .as('shipping_fee'),
-    eb.selectFrom('wards').select('name').where('id', '=', p.ward).as('ward_name'),
-    eb.selectFrom('wards').select('district_id').where('id', '=', p.ward).as('ward_district'),
+    eb
+      .selectFrom('district_units')
+      .select('unit_id')
+      .where('district_id', '=', p.district)
+      .where('unit_id', '=', p.ward)
+      .as('in_district'),
     eb.selectFrom('global_setting').select('freeship_from').where('id', '=', 1).as('freeship_from'),
   ]),
 );
@@ -76,14 +87,19 @@ export async function readOrderCatalog(
         },
       ]),
     ),
-    district:
-      facts?.district_name == null || facts.shipping_fee == null
-        ? undefined
-        : { name: facts.district_name, fee: Number(facts.shipping_fee) },
-    ward:
-      facts?.ward_name == null || facts.ward_district == null
-        ? undefined
-        : { name: facts.ward_name, districtId: facts.ward_district },
+    place: {
+      formerDistrict: facts?.former_district != null,
+      district: facts?.district_name == null ? undefined : { name: facts.district_name },
+      ward:
+        facts?.ward_name == null
+          ? undefined
+          : {
+              name: facts.ward_name,
+              inDistrict: facts.in_district != null,
+              served: Number(facts.ward_served) === 1,
+              fee: facts.shipping_fee == null ? null : Number(facts.shipping_fee),
+            },
+    },
     freeshipFrom: facts?.freeship_from == null ? undefined : Number(facts.freeship_from),
   };
 }

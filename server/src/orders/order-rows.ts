@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
+import { UNITS_AS_OF } from '../districts/unit-lists.js';
 import type { TransferPayment } from '../payments/order-payment.js';
 import type { OrderRequestInput } from './order-request.js';
 import { type CatalogFacts, pricedFigures, type PricedOrder } from './pricing.js';
@@ -120,9 +121,10 @@ export function orderRow(
     address: order.address,
     notes: order.notes ?? '',
     district_id: order.district,
-    district_name: catalog.district?.name ?? '',
+    district_name: catalog.place.district?.name ?? '',
     ward_id: order.ward,
-    ward_name: catalog.ward?.name ?? '',
+    ward_name: catalog.place.ward?.name ?? '',
+    address_as_of: UNITS_AS_OF,
     payment_method: order.payment_method,
     subtotal: priced.subtotal,
     delivery_fee: priced.deliveryFee,

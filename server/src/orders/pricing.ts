@@ -1,4 +1,5 @@
 import { type ChosenOption, chosenOptions, type ProductOption } from '../catalog/variants.js';
+import { checkPlace, type PlaceFacts } from '../districts/place-check.js';
 import type { CatalogId, OrderLineInput, PricingInput } from './order-request.js';
 
 /** A variant as an order reads it. */
@@ -28,10 +29,8 @@ export interface CatalogFacts {
     }
   >;
   variants: ReadonlyMap<CatalogId, VariantFacts>;
-  /** undefined for a district the shop does not know; `fee` is its area's shipping fee */
-  district: { name: string; fee: number } | undefined;
-  /** undefined for an unknown ward */
-  ward: { name: string; districtId: CatalogId } | undefined;
+  /** the order's district and ward as the lists know them; the fee is the unit's */
+  place: PlaceFacts;
   /** Shipping is free when the subtotal is strictly greater; undefined means never. */
   freeshipFrom: number | undefined;
 }
@@ -191,19 +190,15 @@ export function priceOrder(
   catalog: CatalogFacts,
   options: PricingOptions = {},
 ): PricingResult {
-  const { district, ward } = catalog;
   const priceAlone = options.quote === true && order.district === undefined;
-  if (district === undefined && !priceAlone) {
-    return refusal(`district ${order.district} is not one the shop delivers to`, 422, {
-      code: 'district_not_served',
-    });
-  }
-  if (!priceAlone && (ward === undefined || ward.districtId !== order.district)) {
-    const error =
-      ward === undefined
-        ? `ward ${order.ward} is not known`
-        : `ward ${order.ward} is not in district ${order.district}`;
-    return refusal(error, 422, { code: 'ward_not_served' });
+  let fee = 0;
+  if (!priceAlone) {
+    const place = checkPlace(
+      { district: order.district ?? 0, ward: order.ward ?? 0 },
+      catalog.place,
+    );
+    if (!place.ok) return refusal(place.error, 422, { code: place.code });
+    fee = place.fee;
   }
 
   const lines: PricedLine[] = [];
@@ -240,7 +235,7 @@ export function priceOrder(
 
   const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
   const freeShipping = catalog.freeshipFrom !== undefined && subtotal > catalog.freeshipFrom;
-  const deliveryFee = freeShipping || district === undefined ? 0 : district.fee;
+  const deliveryFee = freeShipping ? 0 : fee;
 
   const mismatch: PriceMismatch = {
     lines: lines

@@ -47,6 +47,10 @@ export interface StoredOrder {
   districtName: string | null;
   wardId: CatalogId;
   wardName: string | null;
+  /** the unit list the ward comes from; null: placed with the lists of January 2025 */
+  addressAsOf: string | null;
+  /** the address as couriers need it (districts/courier-address.ts) */
+  deliveryAddress: string;
   paymentMethod: string;
   subtotal: number;
   deliveryFee: number;

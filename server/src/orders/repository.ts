@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { recordChange } from '../audit/audit-log.js';
 import { parseChosenOptions } from '../catalog/variants.js';
 import type { OrderTable, Tables } from '../db/schema.js';
+import { courierAddress } from '../districts/courier-address.js';
 import { paymentState } from '../payments/order-payment.js';
 import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
@@ -39,6 +40,13 @@ export function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFiel
     districtName: row.district_name,
     wardId: row.ward_id,
     wardName: row.ward_name,
+    addressAsOf: row.address_as_of,
+    deliveryAddress: courierAddress({
+      street: row.address,
+      wardName: row.ward_name,
+      districtName: row.district_name,
+      asOf: row.address_as_of,
+    }),
     paymentMethod: row.payment_method,
     subtotal: Number(row.subtotal),
     deliveryFee: Number(row.delivery_fee),

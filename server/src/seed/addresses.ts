@@ -45,19 +45,20 @@ function compareKeys(a: [number, number, string], b: [number, number, string]): 
   return a[0] - b[0] || a[1] - b[1] || a[2].localeCompare(b[2], 'vi');
 }
 
+/** The fee areas and the lists of January 2025 (kept to recognise addresses stored with them). */
 export function buildAddresses() {
   const districts = [...hcmc.districts].sort((a, b) =>
     compareKeys(sortKey(a.name), sortKey(b.name)),
   );
   return {
     areas: AREAS,
-    districts: districts.map((d, position) => ({
+    formerDistricts: districts.map((d, position) => ({
       id: d.id,
       name: d.name,
       area_id: areaOf(d.name),
       position,
     })),
-    wards: districts.flatMap((d) =>
+    formerWards: districts.flatMap((d) =>
       d.wards.map((w, position) => ({ id: w.id, name: w.name, district_id: d.id, position })),
     ),
   };

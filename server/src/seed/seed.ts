@@ -3,6 +3,7 @@ import { type Kysely, sql } from 'kysely';
 import { insertProducts } from '../admin/products.js';
 import { insertChunked } from '../db/insert-chunked.js';
 import type { Tables } from '../db/schema.js';
+import { writeUnitLists } from '../districts/write-lists.js';
 import { buildAddresses } from './addresses.js';
 import { buildSeedCatalog, type CategoryRow, type SeedProduct } from './catalog.js';
 import { FREESHIP_FROM, SHOP_TRENDING } from './catalog-data.js';
@@ -40,8 +41,9 @@ export async function seedDatabase(
     // the owner adds.
     await insertProducts(trx, catalog.products);
     await insertChunked(trx, 'areas', addresses.areas);
-    await insertChunked(trx, 'districts', addresses.districts);
-    await insertChunked(trx, 'wards', addresses.wards);
+    await insertChunked(trx, 'former_districts', addresses.formerDistricts);
+    await insertChunked(trx, 'former_wards', addresses.formerWards);
+    await writeUnitLists(trx);
     // The setting row goes last: its presence marks a finished seed.
     await trx
       .insertInto('global_setting')

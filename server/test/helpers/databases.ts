@@ -22,6 +22,8 @@ import {
 export interface OpenOptions {
   /** seed the shop's catalog (default true); false leaves the migrated schema empty */
   seed?: boolean;
+  /** migrate only up to this migration (unseeded), to test the move from an older schema */
+  migratedUpTo?: string;
 }
 
 export type OpenDatabase = (options?: OpenOptions) => Promise<Database>;
@@ -91,7 +93,9 @@ export async function openTestDatabase(
 ): Promise<Database> {
   const database = await openFresh(dialect);
   opened.push(database);
-  if (options.seed === false) {
+  if (options.migratedUpTo !== undefined) {
+    await migrateToLatest(database.db, options.migratedUpTo);
+  } else if (options.seed === false) {
     await withStartupLock(database, (db) => migrateToLatest(db));
   } else {
     await prepareDatabase(database);

@@ -12,8 +12,9 @@ import { seedDatabase } from '../../src/seed/seed.js';
 export const AO_DAI = { id: 1, name: 'Áo dài lụa', price: 300_000 };
 export const NON_LA = { id: 2, name: 'Nón lá', price: 50_000 };
 export const RETIRED = { id: 3, name: 'Khăn rằn', price: 40_000 };
-export const DISTRICT_1 = { id: 760, fee: 20_000 };
-export const TAN_DINH = 26734; // a ward of district 1
+/** The picking area "Quận 1 cũ" (the former Quận 1, code 760) and its fee. */
+export const DISTRICT_1 = { id: 1760, fee: 20_000 };
+export const TAN_DINH = 26737; // Phường Tân Định, a unit of today under "Quận 1 cũ"
 export const FREESHIP_FROM = 500_000;
 
 /** Removes every order, its lines and its key, for a test that starts from none. */
@@ -115,11 +116,15 @@ export function postOrder(
   };
 }
 
-/** A ward the shop knows that is not in district 1. */
+/** A served unit that is not listed under "Quận 1 cũ". */
 export async function wardOutsideDistrict1(database: Database): Promise<{ id: number }> {
   return database.db
-    .selectFrom('wards')
+    .selectFrom('units')
     .select('id')
-    .where('district_id', '!=', DISTRICT_1.id)
+    .where('served', '=', 1)
+    .where('id', 'not in', (eb) =>
+      eb.selectFrom('district_units').select('unit_id').where('district_id', '=', DISTRICT_1.id),
+    )
+    .orderBy('id')
     .executeTakeFirstOrThrow();
 }
