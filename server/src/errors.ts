@@ -1,6 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { isDatabaseUnavailable, sendUnavailable } from './db/availability.js';
+import {
+  isDatabaseUnavailable,
+  logUnavailable,
+  sendUnavailable,
+  UnavailableLog,
+} from './db/availability.js';
 
 /** The JSON body of every 4xx answer. */
 export const errorSchema = {
@@ -15,10 +20,11 @@ export const errorSchema = {
  * the log, except a 503 with Retry-After while the database is away.
  */
 export function installErrorHandler(app: FastifyInstance): void {
+  app.decorate('unavailableLog', new UnavailableLog());
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500 && isDatabaseUnavailable(error)) {
-      request.log.warn({ code: error.code, message: error.message }, 'database unavailable');
+      logUnavailable(request, error);
       return sendUnavailable(reply);
     }
     if (status >= 500) {

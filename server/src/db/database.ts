@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Tables } from './schema.js';
+import { WaitingSqliteDialect } from './sqlite-busy.js';
 import { StatementCache } from './statement-cache.js';
 import { WriteWatch } from './write-watch.js';
 
@@ -70,8 +71,9 @@ function openSqlite(sqlitePath: string): BetterSqlite3.Database {
   // FULL: a write that was answered with 2xx survives a crash of the process or machine.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  // Several server processes may share the file.
-  sqlite.pragma('busy_timeout = 5000');
+  // Another process may hold the write lock: no busy timeout, which would wait inside the
+  // synchronous driver with the event loop stopped; writes wait on the event loop instead.
+  sqlite.pragma('busy_timeout = 0');
   return sqlite;
 }
 
@@ -79,7 +81,10 @@ export function openDatabase(options: DatabaseOptions): Database {
   if (options.dialect === 'sqlite') {
     const statements = new StatementCache(openSqlite(options.sqlitePath));
     const db = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: statements.forQueryBuilder() }),
+      dialect: new WaitingSqliteDialect(
+        { database: statements.forQueryBuilder() },
+        statements.sqlite,
+      ),
     });
     const { onConnectionError } = connectionErrors();
     return {

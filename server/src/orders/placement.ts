@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { limitTransactionTime } from '../db/deadline.js';
 import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import { errorCode, withRetries } from '../db/retry.js';
 import { orderPaymentAccount } from '../payments/placement.js';
@@ -118,16 +119,21 @@ function isPostgresConflict(error: unknown): boolean {
 /**
  * Places an order in one transaction: the key claim, the catalog reads, the order, its
  * items and the stored answer commit together or not at all. On SQLite, orders that
- * arrive together share one transaction (see SqliteOrderBatches).
+ * arrive together share one transaction (see SqliteOrderBatches). With a `deadline`
+ * (`Date.now()` time), the transaction has ended by then, stored or rolled back.
  */
 export async function placeOrder(
   database: Database,
   command: PlaceOrderCommand,
+  deadline?: number,
 ): Promise<PlaceOrderOutcome> {
-  if (database.dialect === 'sqlite') return sqliteBatches(database).place(command);
+  if (database.dialect === 'sqlite') return sqliteBatches(database).place(command, deadline);
   return withRetries(async () => {
     try {
-      return await database.db.transaction().execute((trx) => placeWithin(trx, command));
+      return await database.db.transaction().execute(async (trx) => {
+        if (deadline !== undefined) await limitTransactionTime(trx, deadline);
+        return placeWithin(trx, command);
+      });
     } catch (error) {
       if (error instanceof Refusal) return error.outcome;
       throw error;

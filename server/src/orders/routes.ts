@@ -1,7 +1,8 @@
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
-import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
+import { holdAnswer } from '../answer-deadline.js';
+import { isDatabaseUnavailable, logUnavailable, sendUnavailable } from '../db/availability.js';
 import { errorCode } from '../db/retry.js';
 import type { RouteDeps } from '../routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from './idempotency.js';
@@ -62,24 +63,31 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     const parsed = checkOrderRequest(request.body, orderMaxLines);
     if (!parsed.ok) return reply.code(400).send({ error: parsed.error, ...parsed.fields });
 
+    // From here the route answers by itself: the order's transaction ends by the deadline,
+    // so a 503 means it was not stored.
+    const deadline = holdAnswer(request);
     let outcome;
     try {
-      outcome = await placeOrder(db, {
-        order: parsed.order,
-        rawBody: request.body,
-        idempotency: keyRead.key
-          ? { key: keyRead.key, requestHash: requestFingerprint(request.body) }
-          : undefined,
-        ...(orderRateLimit > 0
-          ? { rate: { client: rateClient(salt, request.ip), max: orderRateLimit } }
-          : {}),
-      });
+      outcome = await placeOrder(
+        db,
+        {
+          order: parsed.order,
+          rawBody: request.body,
+          idempotency: keyRead.key
+            ? { key: keyRead.key, requestHash: requestFingerprint(request.body) }
+            : undefined,
+          ...(orderRateLimit > 0
+            ? { rate: { client: rateClient(salt, request.ip), max: orderRateLimit } }
+            : {}),
+        },
+        deadline,
+      );
     } catch (error) {
       // A database error can quote the failing row, which holds the shopper's details:
       // only its code goes to the log. Nothing was committed, so a retry with the key is safe.
       const code = errorCode(error);
       if (isDatabaseUnavailable(error)) {
-        request.log.warn({ code }, 'order not stored: the database is unavailable');
+        logUnavailable(request, error);
         return sendUnavailable(reply);
       }
       request.log.error({ code }, 'order could not be stored');

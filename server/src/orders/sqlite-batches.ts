@@ -1,8 +1,9 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 
+import { timeLeft } from '../db/deadline.js';
 import { HeldConnection } from '../db/prepared.js';
-import { errorCode, withRetries } from '../db/retry.js';
 import type { Tables } from '../db/schema.js';
+import { isSqliteBusy, waitingForLockUntil } from '../db/sqlite-busy.js';
 import { type PlaceOrderCommand, type PlaceOrderOutcome, Refusal } from './order-rows.js';
 
 /** Places one order inside an open transaction; see placement.ts. */
@@ -13,6 +14,7 @@ export type PlaceWithin = (
 
 interface Waiting {
   command: PlaceOrderCommand;
+  deadline: number | undefined;
   resolve(outcome: PlaceOrderOutcome): void;
   reject(error: unknown): void;
 }
@@ -34,12 +36,6 @@ const SAVEPOINT = statement('savepoint place_order');
 const RELEASE = statement('release place_order');
 const UNDO = statement('rollback to place_order');
 
-/** Busy: another process holds the write lock past the busy timeout; the batch may run again. */
-function isBusy(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
-}
-
 /**
  * Orders on SQLite, committed together: orders that arrive while the event loop is busy
  * wait for one turn of it (setImmediate), then the batch is written in one transaction,
@@ -60,9 +56,9 @@ export class SqliteOrderBatches {
     private readonly placeWithin: PlaceWithin,
   ) {}
 
-  place(command: PlaceOrderCommand): Promise<PlaceOrderOutcome> {
+  place(command: PlaceOrderCommand, deadline?: number): Promise<PlaceOrderOutcome> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ command, resolve, reject });
+      this.waiting.push({ command, deadline, resolve, reject });
       this.schedule();
     });
   }
@@ -77,9 +73,13 @@ export class SqliteOrderBatches {
     const batch = this.waiting.splice(0, MAX_BATCH);
     try {
       const commands = batch.map((w) => w.command);
-      const results = await HeldConnection.hold(this.db, (conn) =>
-        withRetries(() => this.writeBatch(conn, commands), isBusy),
-      );
+      // The batch waits for another process's write lock until its first order's deadline
+      // at most; once the lock is taken, the batch runs to its commit without a pause.
+      const deadlines = batch.flatMap((w) => (w.deadline === undefined ? [] : [w.deadline]));
+      const write = () => HeldConnection.hold(this.db, (conn) => this.writeBatch(conn, commands));
+      const results = await (deadlines.length > 0
+        ? waitingForLockUntil(Date.now() + timeLeft(Math.min(...deadlines)), write)
+        : write());
       batch.forEach((waiting, i) => {
         const result = results[i]!;
         if (result.ok) waiting.resolve(result.outcome);
@@ -121,7 +121,7 @@ export class SqliteOrderBatches {
       await conn.executeQuery(RELEASE);
       if (error instanceof Refusal) return { ok: true, outcome: error.outcome };
       // A busy database fails the whole batch, to be run again from the start.
-      if (isBusy(error)) throw error;
+      if (isSqliteBusy(error)) throw error;
       return { ok: false, error };
     }
   }
