@@ -196,13 +196,21 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error('DATABASE_URL must be a postgres:// address');
   }
   const sqlitePath = resolveFromServer(env.SQLITE_PATH, 'data/tavoro.sqlite');
+  const workers = readCount(env, 'WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === undefined) {
+    // One SQLite file takes one writer at a time, and each process would batch its own
+    // orders: several processes only wait for each other's lock.
+    throw new Error(
+      'WORKERS above 1 needs PostgreSQL (DATABASE_URL); with SQLite run one server process',
+    );
+  }
   return {
     port,
     listenHost,
     databaseUrl,
     sqlitePath,
     databasePoolSize: readCount(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
-    workers: readCount(env, 'WORKERS', 1, 1, 256),
+    workers,
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : path.join(REPO_ROOT, 'app', 'dist'),
     publicUrl: withTrailingSlash(env.PUBLIC_URL || `http://${browsableHost(listenHost)}:${port}/`),
     imageCacheDir: env.IMAGE_CACHE_DIR

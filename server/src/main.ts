@@ -57,9 +57,17 @@ async function primary(config: Config): Promise<void> {
   announce(config, await startWorkers(config.workers));
 }
 
+/** A wrong setting stops the start with one line that names it. */
+function readSettings(): { config: Config; level: string } {
+  try {
+    return { config: loadConfig(), level: logLevel() };
+  } catch (error) {
+    throw new StartupFault((error as Error).message);
+  }
+}
+
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const level = logLevel();
+  const { config, level } = readSettings();
   if (config.workers > 1 && cluster.isPrimary) return primary(config);
 
   // A worker finds the database prepared by its primary.

@@ -186,10 +186,11 @@ describe('the server survives its PostgreSQL', { skip, timeout: 120_000 }, () =>
     }
     assert.equal(slow.status, 503);
     assert.equal(slow.retryAfter, '5');
-    assert.ok(slow.ms >= 1_400 && slow.ms < 5_000, `answered in ${slow.ms.toFixed(0)} ms`);
+    // Its transaction gave up waiting a little before the deadline, so that the 503 says
+    // truly that nothing was stored.
+    assert.ok(slow.ms >= 1_000 && slow.ms < 5_000, `answered in ${slow.ms.toFixed(0)} ms`);
 
-    // The order held up behind the lock may have been stored after the 503: the retry
-    // with its key answers it, or places it, once.
+    // The retry with its key places it, once.
     const retried = await order('frozen-key');
     assert.equal(retried.status, 201);
     const { rows } = await admin((client) =>

@@ -29,3 +29,27 @@ test('a database file the server cannot write stops the start with one line nami
     assert.match(lines[0]!, /: (EEXIST|unable to open database file)/);
   }
 });
+
+test('a wrong setting stops the start with one line naming it', () => {
+  const sqlitePath = path.join(tempDir(), 'tavoro.sqlite');
+  const cases: [Record<string, string>, string][] = [
+    [
+      { WORKERS: '2' },
+      'Tavoro cannot start: WORKERS above 1 needs PostgreSQL (DATABASE_URL); with SQLite run one server process',
+    ],
+    [{ PORT: 'eighty' }, 'Tavoro cannot start: PORT'],
+  ];
+  for (const [settings, start] of cases) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, SQLITE_PATH: sqlitePath, DATABASE_URL: '', PORT: '0', ...settings },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1, run.stderr);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.ok(lines[0]!.startsWith(start), lines[0]);
+  }
+  assert.equal(fs.existsSync(sqlitePath), false);
+});
