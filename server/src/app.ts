@@ -21,8 +21,10 @@ import type { Database } from './db/database.js';
 import { allowDevOrigins } from './dev-cors.js';
 import { districtRoutes } from './districts/routes.js';
 import { installErrorHandler } from './errors.js';
+import { healthRoutes } from './health/routes.js';
 import { imageRoutes } from './images/routes.js';
 import { checkQueryValues } from './input.js';
+import { ShopMetrics } from './metrics/shop-metrics.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
 import { refusalHandlers } from './refusals.js';
@@ -49,6 +51,7 @@ const apiModules: RouteModule[] = [
   orderRoutes,
 ];
 const otherModules: RouteModule[] = [
+  healthRoutes,
   imageRoutes,
   pictureRoutes,
   pageRoutes,
@@ -138,6 +141,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   warnOfDroppedConnections(app);
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   installErrorHandler(app);
+  const metrics = new ShopMetrics(options.db);
+  app.decorate('metrics', metrics);
+  metrics.observe(app);
   answerWithin(app, limits.answerTimeoutMs);
   const stopReporting = options.db.onConnectionError((error) =>
     app.log.warn(

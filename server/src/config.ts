@@ -33,6 +33,8 @@ export interface Config {
   admin: AdminConfig;
   /** Origins of the Expo dev server's web app allowed to call the API (development only). */
   devCorsOrigins: string[];
+  /** The Prometheus endpoint's own listener; undefined: none. */
+  metrics: { port: number; host: string } | undefined;
 }
 
 /** The back office: where its build is, and how long sign-ins last and how often they may fail. */
@@ -78,11 +80,11 @@ export interface ServerLimits {
 
 type Env = Record<string, string | undefined>;
 
-function readPort(value: string | undefined): number {
+function readPort(value: string | undefined, name = 'PORT'): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got "${value}"`);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${value}"`);
   }
   return port;
 }
@@ -173,6 +175,18 @@ function readAdmin(env: Env): AdminConfig {
   };
 }
 
+/**
+ * METRICS_PORT opens the Prometheus endpoint on a listener of its own, on the loopback
+ * address unless METRICS_HOST says otherwise, so that it is not public with the shop.
+ */
+function readMetrics(env: Env): Config['metrics'] {
+  if (env.METRICS_PORT === undefined || env.METRICS_PORT === '') return undefined;
+  return {
+    port: readPort(env.METRICS_PORT, 'METRICS_PORT'),
+    host: env.METRICS_HOST || '127.0.0.1',
+  };
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -222,5 +236,6 @@ export function loadConfig(env: Env = process.env): Config {
     updates: readUpdatesConfig(env, sqlitePath, SERVER_ROOT),
     admin: readAdmin(env),
     devCorsOrigins: readDevCorsOrigins(env),
+    metrics: readMetrics(env),
   };
 }

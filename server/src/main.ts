@@ -2,12 +2,15 @@ import './node-version.js';
 
 import cluster from 'node:cluster';
 
+import type { Registry } from 'prom-client';
+
 import { hasOwner } from './admin/accounts.js';
 import { buildApp } from './app.js';
 import { browsableHost, type Config, loadConfig } from './config.js';
 import type { Database } from './db/database.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
+import { reportToPrimary, serveMetrics } from './metrics/listener.js';
 import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
 import { StartupFault, withDatabaseFile } from './startup-fault.js';
 import { startWorkers } from './workers.js';
@@ -55,6 +58,17 @@ async function primary(config: Config): Promise<void> {
   const database = await openPrepared(config);
   await database.destroy();
   announce(config, await startWorkers(config.workers));
+  if (config.metrics) await startMetrics(config.metrics, undefined);
+}
+
+async function startMetrics(
+  settings: NonNullable<Config['metrics']>,
+  registry: Registry | undefined,
+): Promise<void> {
+  const server = await serveMetrics(settings.port, settings.host, registry);
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Metrics are at http://${browsableHost(settings.host)}:${port}/metrics`);
 }
 
 /** A wrong setting stops the start with one line that names it. */
@@ -78,6 +92,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (cluster.isPrimary) {
     announce(config, typeof address === 'object' && address ? address.port : config.port);
+    if (config.metrics) await startMetrics(config.metrics, app.metrics.registry);
+  } else {
+    reportToPrimary(app.metrics.registry);
   }
 
   let closing = false;

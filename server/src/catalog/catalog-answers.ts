@@ -42,7 +42,10 @@ export class CatalogAnswers {
       ),
     );
     app.addHook('onClose', () => this.catalog.close());
-    this.direct = new DirectAnswers(() => this.catalog.versionNow());
+    this.direct = new DirectAnswers(
+      () => this.catalog.versionNow(),
+      (request, status) => app.metrics.directAnswer(request.method ?? 'GET', status),
+    );
     if (options.direct) this.direct.install(app);
   }
 
@@ -60,6 +63,7 @@ export class CatalogAnswers {
     const version = await this.catalog.version();
     const key = requestKey(request, read);
     const kept = this.cache.get(key, version);
+    request.server.metrics.cacheLookup(kept !== undefined);
     if (kept) return { answer: kept, version, keep: true };
     let keep = true;
     const value = await build(version, () => (keep = false));

@@ -54,7 +54,10 @@ export class DirectAnswers {
   private bytes = 0;
   private installed = false;
 
-  constructor(private readonly version: () => number | undefined) {}
+  constructor(
+    private readonly version: () => number | undefined,
+    private readonly onAnswered?: (request: IncomingMessage, status: number) => void,
+  ) {}
 
   /** Puts this layer in front of the app's request handler, once the app is ready. */
   install(app: FastifyInstance): void {
@@ -84,6 +87,7 @@ export class DirectAnswers {
     response.writeHead(kept.status, kept.headers as never);
     response.end(kept.body);
     kept.onHit?.(request);
+    this.onAnswered?.(request, kept.status);
     return true;
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type {} from '../metrics/shop-metrics.js';
 import { errorCode } from './retry.js';
 
 // Failures that mean the database is away or cannot write for now (restarting, failing over,
@@ -110,6 +111,7 @@ declare module 'fastify' {
 /** Logs a request's database failure through its server's UnavailableLog. */
 export function logUnavailable(request: FastifyRequest, error: unknown): void {
   request.server.unavailableLog.write(request.log, error);
+  request.server.metrics.databaseError(unavailableKind(error) ?? 'unreachable');
 }
 
 /** The answer while the database is away. */

@@ -29,7 +29,7 @@ export interface Database {
    * PostgreSQL only: its address, for a connection of its own (one that listens for
    * notifications), and the writes this process sends through `db`.
    */
-  postgres?: { databaseUrl: string; writes: WriteWatch };
+  postgres?: { databaseUrl: string; writes: WriteWatch; pool: pg.Pool };
   destroy(): Promise<void>;
 }
 
@@ -113,7 +113,7 @@ export function openDatabase(options: DatabaseOptions): Database {
   return {
     db,
     dialect: 'postgres',
-    postgres: { databaseUrl: options.databaseUrl, writes },
+    postgres: { databaseUrl: options.databaseUrl, writes, pool },
     onConnectionError: errors.onConnectionError,
     destroy: () => db.destroy(),
   };

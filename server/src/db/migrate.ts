@@ -9,7 +9,10 @@ import type { Database } from './database.js';
 import type { Tables } from './schema.js';
 
 // Each migration is its own file in migrations/, named with a sortable number prefix.
-const migrationFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const migrationFolder = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'migrations',
+);
 
 // Arbitrary key of the PostgreSQL advisory lock taken while migrating and seeding.
 const STARTUP_LOCK_KEY = 72_860_001;

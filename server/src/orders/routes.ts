@@ -91,6 +91,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
         return sendUnavailable(reply);
       }
       request.log.error({ code }, 'order could not be stored');
+      request.server.metrics.databaseError('other');
       return reply.code(500).send({ error: 'Internal Server Error' });
     }
 
@@ -100,6 +101,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
           { orderId: outcome.orderId, priceMismatch: hasMismatch(outcome.answer.body) },
           'order placed',
         );
+        request.server.metrics.orderPlaced();
         return reply.code(outcome.answer.status).send(outcome.answer.body);
       case 'replayed':
         request.log.info({ orderId: outcome.orderId }, 'order answer replayed');
