@@ -11,6 +11,7 @@ import { dataProvider } from './dataProvider';
 import { ShopLayout } from './Menu';
 import { OrderList } from './orders/OrderList';
 import { OrderShow } from './orders/OrderShow';
+import { PaymentSettings } from './payments/PaymentSettings';
 import { AccountList } from './settings/Accounts';
 import { AreaEdit, AreaList } from './settings/Areas';
 import { PageEdit, PageList } from './settings/Pages';
@@ -74,6 +75,7 @@ export function App() {
               <Resource name="audit" list={AuditList} />
               <CustomRoutes>
                 <Route path="/settings" element={<ShopSettings />} />
+                <Route path="/payment-settings" element={<PaymentSettings />} />
               </CustomRoutes>
             </>
           )}

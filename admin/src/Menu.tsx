@@ -1,3 +1,4 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CategoryIcon from '@mui/icons-material/Category';
 import HistoryIcon from '@mui/icons-material/History';
@@ -31,6 +32,11 @@ function ShopMenu() {
           <Menu.Item to="/products" primaryText="Products" leftIcon={<InventoryIcon />} />
           <Menu.Item to="/categories" primaryText="Categories" leftIcon={<CategoryIcon />} />
           <Menu.Item to="/settings" primaryText="Settings" leftIcon={<SettingsIcon />} />
+          <Menu.Item
+            to="/payment-settings"
+            primaryText="Bank transfer"
+            leftIcon={<AccountBalanceIcon />}
+          />
           <Menu.Item to="/pages" primaryText="Policy pages" leftIcon={<AssignmentIcon />} />
           <Menu.Item to="/areas" primaryText="Delivery fees" leftIcon={<LocalShippingIcon />} />
           <Menu.Item to="/accounts" primaryText="Accounts" leftIcon={<PeopleIcon />} />

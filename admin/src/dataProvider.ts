@@ -21,10 +21,11 @@ function listQuery(params: GetListParams): string {
   return query.toString();
 }
 
-// The shop's settings are one record, kept at its own address.
+// The shop's settings are one record each, kept at their own addresses.
+const SINGLE_RECORDS = new Set(['settings', 'payment-settings']);
 const path = (resource: string, id?: RaRecord['id']) =>
-  resource === 'settings'
-    ? '/settings'
+  SINGLE_RECORDS.has(resource)
+    ? `/${resource}`
     : id === undefined
       ? `/${resource}`
       : `/${resource}/${encodeURIComponent(String(id))}`;

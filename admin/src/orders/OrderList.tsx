@@ -18,9 +18,10 @@ import {
 import { API } from '../api';
 import { filterQuery } from '../dataProvider';
 import { formatMoney, formatShopTime } from '../format';
+import { PAYMENT_STATE_CHOICES, PaymentCell, type PaymentFields } from '../payments/PaymentState';
 import { STATUS_CHOICES, STATUS_NAMES } from '../statuses';
 
-export interface OrderRow extends RaRecord {
+export interface OrderRow extends RaRecord, PaymentFields {
   id: number;
   createdAt: string;
   status: string;
@@ -40,6 +41,13 @@ const orderFilters = [
     sx={{ width: { xs: '100%', sm: 320 } }}
   />,
   <SelectInput key="status" source="status" choices={STATUS_CHOICES} emptyText="Any status" />,
+  <SelectInput
+    key="payment"
+    source="payment"
+    label="Payment"
+    choices={PAYMENT_STATE_CHOICES}
+    emptyText="Any payment"
+  />,
   <DateInput key="from" source="from" label="Placed from" />,
   <DateInput key="to" source="to" label="Placed until" />,
 ];
@@ -90,7 +98,8 @@ export function OrderList() {
           secondaryText={(order) => `${formatShopTime(order.createdAt)} · ${order.phone}`}
           tertiaryText={(order) => (
             <>
-              {formatMoney(order.total)} <StatusChip status={order.status} />
+              {formatMoney(order.total)} <StatusChip status={order.status} />{' '}
+              <PaymentCell order={order} />
             </>
           )}
           linkType="show"
@@ -112,6 +121,10 @@ export function OrderList() {
             label="Total"
             textAlign="right"
             render={(order) => formatMoney(order.total)}
+          />
+          <FunctionField<OrderRow>
+            label="Payment"
+            render={(order) => <PaymentCell order={order} />}
           />
           <FunctionField<OrderRow>
             label=""

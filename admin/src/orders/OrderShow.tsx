@@ -25,6 +25,8 @@ import {
 
 import { api } from '../api';
 import { formatMoney, formatShopTime } from '../format';
+import { PaymentDetails } from '../payments/PaymentDetails';
+import { PAYMENT_STATE_NAMES } from '../payments/PaymentState';
 import { STATUS_NAMES, STEP_LABELS } from '../statuses';
 import { StatusChip } from './OrderList';
 
@@ -57,7 +59,14 @@ interface Order extends RaRecord {
   mismatch: { lines: { product_id: number; app_price: number; price: number }[] } | null;
   items?: Item[];
   nextStatuses?: string[];
-  history?: { at: string; by: string; from: string | null; to: string | null }[];
+  history?: {
+    at: string;
+    by: string;
+    from: string | null;
+    to: string | null;
+    /** a payment mark: the payment state it set */
+    payment?: string | null;
+  }[];
 }
 
 /** One button per allowed next step; cancelling asks first. */
@@ -197,11 +206,7 @@ function Details() {
           <Typography sx={{ whiteSpace: 'pre-wrap' }}>{order.notes}</Typography>
         </Labeled>
       )}
-      <Labeled label="Payment">
-        <Typography>
-          {order.paymentMethod === 'cod' ? 'Cash on delivery' : order.paymentMethod}
-        </Typography>
-      </Labeled>
+      <PaymentDetails />
     </Stack>
   );
 }
@@ -215,7 +220,11 @@ function History() {
         <li>{formatShopTime(order.createdAt)}: placed by the shopper</li>
         {(order.history ?? []).map((change) => (
           <li key={change.at + change.to}>
-            {formatShopTime(change.at)}: {STATUS_NAMES[change.to ?? ''] ?? change.to} by {change.by}
+            {formatShopTime(change.at)}:{' '}
+            {change.payment
+              ? (PAYMENT_STATE_NAMES[change.payment] ?? change.payment)
+              : (STATUS_NAMES[change.to ?? ''] ?? change.to)}{' '}
+            by {change.by}
           </li>
         ))}
       </Box>

@@ -1,21 +1,13 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-type Props = {
-  /** the text the code carries */
-  value: string;
-  /** the side of the code, quiet zone included, in points */
-  size: number;
-  /** what a screen reader says for the code */
-  accessibilityLabel: string;
-  testID: string;
-};
+import type { QrCodeProps } from './QrCode.types';
 
 /**
  * A QR code rendered with react-native-svg, the same on phones and on the web: black on white
  * with the quiet zone of four modules that scanners expect, error correction level M.
  */
-export function QrCode({ value, size, accessibilityLabel, testID }: Props) {
+export function QrCode({ value, size, accessibilityLabel, testID }: QrCodeProps) {
   return (
     <View
       testID={testID}

@@ -110,6 +110,7 @@ export async function adminOrderRoutes(
           by: change.actor,
           from: (change.before as { status?: string } | null)?.status ?? null,
           to: (change.after as { status?: string } | null)?.status ?? null,
+          payment: (change.after as { payment?: string } | null)?.payment ?? null,
         })),
       };
     },
