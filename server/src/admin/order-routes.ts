@@ -105,13 +105,17 @@ export async function adminOrderRoutes(
       return {
         ...withMemo!,
         nextStatuses: STATUS_STEPS[order.status],
-        history: (await changesOf(db, 'order', order.id)).map((change) => ({
-          at: change.at,
-          by: change.actor,
-          from: (change.before as { status?: string } | null)?.status ?? null,
-          to: (change.after as { status?: string } | null)?.status ?? null,
-          payment: (change.after as { payment?: string } | null)?.payment ?? null,
-        })),
+        history: (await changesOf(db, 'order', order.id)).map((change) => {
+          const payment = (change.after as { payment?: string } | null)?.payment;
+          return {
+            at: change.at,
+            by: change.actor,
+            from: (change.before as { status?: string } | null)?.status ?? null,
+            to: (change.after as { status?: string } | null)?.status ?? null,
+            // a payment mark: the payment state it set
+            ...(payment ? { payment } : {}),
+          };
+        }),
       };
     },
   );
