@@ -86,6 +86,15 @@ function exportAssetsPlugin() {
         }
         return { contents: `module.exports = ${JSON.stringify(value)};`, loader: 'js' };
       });
+      // A phone's native module that a package requires only when a drawing is touched (never
+      // on the server): Metro leaves its missing React Native export undefined, esbuild refuses it.
+      esbuild.onLoad(
+        { filter: /react-native-svg[\\/]lib[\\/]module[\\/]fabric[\\/]Native/ },
+        () => ({
+          contents: 'module.exports = { default: null };',
+          loader: 'js',
+        }),
+      );
       // Type declarations written as modules of their own: nothing to run.
       esbuild.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/]/ }, () => ({
         contents: '',
@@ -146,7 +155,12 @@ await build({
   ],
   mainFields: ['browser', 'module', 'main'],
   conditions: ['browser', 'import', 'require', 'default'],
-  alias: { 'react-native': 'react-native-web' },
+  alias: {
+    'react-native': 'react-native-web',
+    // As Expo's bundler takes the asset registry on the web (React Native dropped its own).
+    '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
+    'react-native/Libraries/Image/AssetRegistry': 'react-native-web/asset-registry',
+  },
   define: {
     __DEV__: 'false',
     'process.env.NODE_ENV': '"production"',
