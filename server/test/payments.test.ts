@@ -126,6 +126,9 @@ forEachDatabase((dialect, open) => {
     assert.equal(badNumber.statusCode, 400);
     assert.ok(badNumber.json().errors.accountNumber);
     assert.equal((await setAccount({ bankBin: '123456' })).statusCode, 400);
+    const hidden = await setAccount({ accountHolder: 'CONG TY \u202eOROVAT' });
+    assert.equal(hidden.statusCode, 400);
+    assert.ok(hidden.json().errors.accountHolder);
 
     const staff = await signIn(app, STAFF);
     const byStaff = await asConsole(app, staff, 'PUT', '/admin/api/payment-settings', ACCOUNT);

@@ -103,6 +103,10 @@ export function checkPaymentSettings(
   if (settings.accountNumber !== '' && !ACCOUNT_NUMBER.test(settings.accountNumber)) {
     return fault('accountNumber', 'An account number is 4 to 19 digits or letters.');
   }
+  // Shown to every shopper who pays: no control or invisible direction characters.
+  if (/[\p{Cc}\p{Cf}\p{Cs}]/u.test(settings.accountHolder) || settings.accountHolder.length > 60) {
+    return fault('accountHolder', 'The holder’s name is at most 60 letters, as the bank shows it.');
+  }
   if (settings.memoName === '' || settings.memoName.length > 12) {
     return fault('memoName', 'The short name is 1 to 12 letters or digits.');
   }
