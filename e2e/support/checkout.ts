@@ -62,7 +62,15 @@ export async function fillRecipient(
   await typeInto(screen.getByLabel('Full name'), shopper.name, pointer);
   await typeInto(screen.getByLabel('Email'), shopper.email, pointer);
   await typeInto(screen.getByLabel('Phone number'), shopper.phone, pointer);
+  await agreeToPrivacy(page, pointer);
   await press(page.getByTestId('recipient.continue'), pointer);
+}
+
+/** Ticks the recipient screen's consent box, unless an earlier order left it ticked. */
+export async function agreeToPrivacy(page: Page, pointer: Pointer = 'mouse'): Promise<void> {
+  const box = page.getByRole('checkbox', { name: /^I agree that the shop uses these details/ });
+  if ((await box.getAttribute('aria-checked')) !== 'true') await press(box, pointer);
+  await expect(box).toHaveAttribute('aria-checked', 'true');
 }
 
 /** Picks the first district and the first of its wards, types the address, continues. */

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { typeInto, uniqueShopper } from '../support/checkout';
+import { agreeToPrivacy, typeInto, uniqueShopper } from '../support/checkout';
 import { FACEBOOK_PROFILE } from '../support/facebook';
 import { runSql } from '../support/journey-db';
 import { NO_CONNECTION_TEXT, openHome, productCells, sections } from '../support/shop';
@@ -143,6 +143,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await typeInto(recipient.getByLabel('Full name'), shopper.name);
   await typeInto(recipient.getByLabel('Email'), shopper.email);
   await typeInto(recipient.getByLabel('Phone number'), shopper.phone);
+  await agreeToPrivacy(page);
   await page.getByTestId('recipient.continue').click();
 
   await expect(page.getByTestId('delivery_2.screen')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  agreeToPrivacy,
   FB_TOKEN_KEY,
   openBag,
   putFirstProductInBag,
@@ -54,6 +55,7 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
   expect(sessionStorage).not.toContain(FACEBOOK_TOKEN);
   expect(page.url()).not.toContain(FACEBOOK_TOKEN);
 
+  await agreeToPrivacy(page);
   await page.getByTestId('recipient.continue').click();
   await expect(page.getByTestId('delivery_2.screen')).toBeVisible();
   const saved = JSON.parse((await storedItem(page, USER_DATA_KEY))!) as Record<string, string>;

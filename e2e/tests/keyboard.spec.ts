@@ -70,6 +70,16 @@ test('an order from home to the thanks with the keyboard alone', async ({ page }
   await typeInField(page, recipient.getByLabel('Phone number'), shopper.phone);
   await tabTo(page, page.getByTestId('recipient.continue'));
   await page.keyboard.press('Enter');
+  // The consent box is asked for like a field: the focus goes to it, and Space ticks it.
+  const consent = recipient.getByRole('checkbox');
+  await expect(consent).toBeFocused();
+  await expect(consent).toHaveAccessibleDescription(
+    'Please agree so that the shop can deliver your order',
+  );
+  await page.keyboard.press('Space');
+  await expect(consent).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, page.getByTestId('recipient.continue'));
+  await page.keyboard.press('Enter');
 
   const address = page.getByTestId('delivery_2.screen');
   await expect(address).toBeVisible();

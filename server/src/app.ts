@@ -27,6 +27,7 @@ import { checkQueryValues } from './input.js';
 import { ShopMetrics } from './metrics/shop-metrics.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
+import { privacyRequestRoutes } from './privacy/routes.js';
 import { refusalHandlers } from './refusals.js';
 import { type RouteDeps, type RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
@@ -49,6 +50,7 @@ const apiModules: RouteModule[] = [
   districtRoutes,
   settingRoutes,
   orderRoutes,
+  privacyRequestRoutes,
 ];
 const otherModules: RouteModule[] = [
   healthRoutes,

@@ -12,6 +12,8 @@ import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
 import { reportToPrimary, serveMetrics } from './metrics/listener.js';
 import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
+import { scheduleDaily } from './privacy/daily-jobs.js';
+import { applyRetention } from './privacy/retention.js';
 import { StartupFault, withDatabaseFile } from './startup-fault.js';
 import { startWorkers } from './workers.js';
 
@@ -89,6 +91,12 @@ async function main(): Promise<void> {
   const app = await buildApp({ db: database, config, logger: { level } });
   await app.listen({ port: config.port, host: config.listenHost });
   const stopUnpaidCancels = startUnpaidCancelJob(database, app.log);
+  const stopRetention = scheduleDaily(
+    database.db,
+    'retention',
+    () => applyRetention(database.db),
+    (error) => app.log.error({ err: error }, 'the retention job failed'),
+  );
   const address = app.server.address();
   if (cluster.isPrimary) {
     announce(config, typeof address === 'object' && address ? address.port : config.port);
@@ -101,6 +109,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
+    stopRetention();
     if (cluster.isPrimary) console.log(`${signal} received, closing.`);
     stopUnpaidCancels();
     app

@@ -37,6 +37,9 @@ forEachDatabase((_dialect, open) => {
         delivery: 'https://shop.test/pages/delivery-policy?hidden_header_footer=true',
         return: 'https://shop.test/pages/return-policy?hidden_header_footer=true',
         about: 'https://shop.test/pages/our-mission?hidden_header_footer=true',
+        privacy: 'https://shop.test/pages/privacy-policy?hidden_header_footer=true',
+        // the default policy's version: its text's hash
+        privacy_version: '252c040c6a54',
         chat: '',
         order_max_lines: 50,
       },

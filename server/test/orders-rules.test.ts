@@ -266,6 +266,10 @@ describe('order tool formatting', () => {
       paymentState: 'to_collect',
       paidAt: null,
       paidBy: null,
+      consentAt: null,
+      consentVersion: null,
+      cancelReason: null,
+      erasedAt: null,
       items: [
         {
           productId: 1,

@@ -31,6 +31,8 @@ const ALL_ROWS = [
   STRINGS.button_profile_chat,
   STRINGS.button_profile_delivery_policy,
   STRINGS.button_profile_return_policy,
+  'Privacy Policy',
+  'Ask About My Data',
   STRINGS.button_profile_about_us,
   STRINGS.button_profile_signout,
 ];
@@ -87,7 +89,7 @@ function rowNames() {
 
 describe('the account block and the rows', () => {
   test.each([
-    ['not connected, with a setting record', { connected: false }, ALL_ROWS.slice(0, 5)],
+    ['not connected, with a setting record', { connected: false }, ALL_ROWS.slice(0, 7)],
     ['connected, with a setting record', { connected: true }, ALL_ROWS],
   ])('%s', async (_case, { connected }, rows) => {
     await store({ connected });
@@ -118,6 +120,8 @@ describe('the account block and the rows', () => {
       STRINGS.button_profile_rate,
       STRINGS.button_profile_delivery_policy,
       STRINGS.button_profile_return_policy,
+      'Privacy Policy',
+      'Ask About My Data',
       STRINGS.button_profile_about_us,
     ]);
     fireEvent.press(screen.getByLabelText(STRINGS.button_profile_about_us));
@@ -250,7 +254,7 @@ describe('sign-out', () => {
 
     expect(screen.queryByText('You are logging out')).toBeNull();
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();
-    expect(rowNames()).toEqual(ALL_ROWS.slice(0, 5));
+    expect(rowNames()).toEqual(ALL_ROWS.slice(0, 7));
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
     expect(await storedText(DB.USER_DATA)).toBeNull();
     expect(GLOBAL.FB_IS_LOGIN).toBe(false);

@@ -38,6 +38,7 @@ export type ProfileState = {
   link_delivery: string | undefined;
   link_return: string | undefined;
   link_about: string | undefined;
+  link_privacy: string | undefined;
 };
 
 const initialState = (): ProfileState => ({
@@ -52,12 +53,22 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The six rows, in their order; the page rows carry the addresses given. */
+/**
+ * The rows, in their order; the page rows carry the addresses given, and the privacy page's row
+ * is followed by the one that asks the shop about the shopper's data.
+ */
 export function actionList(links: PageLinks): ProfileAction[] {
   return [
     { name: STRINGS.button_profile_rate, action: 'blankPage' },
     { name: STRINGS.button_profile_chat, action: 'smooch' },
-    ...SHOP_PAGES.map((page) => pageRow(page, links)),
+    ...SHOP_PAGES.flatMap((page): ProfileAction[] =>
+      page.id === 'privacy-policy'
+        ? [
+            pageRow(page, links),
+            { name: STRINGS.button_profile_privacy_request, action: 'privacy_request' },
+          ]
+        : [pageRow(page, links)],
+    ),
     { name: STRINGS.button_profile_signout, action: 'logout' },
   ];
 }
@@ -150,6 +161,9 @@ export function ProfileScreen() {
         return;
       case 'web_view':
         router.open('web_view', row);
+        return;
+      case 'privacy_request':
+        router.open('privacy_request');
         return;
       default:
         void openStore();

@@ -30,6 +30,13 @@ export const SHOP_PAGES = [
     name: STRINGS.button_profile_return_policy,
   },
   {
+    id: 'privacy-policy',
+    link: 'link_privacy',
+    field: 'privacy',
+    path: 'privacy-policy',
+    name: STRINGS.button_profile_privacy_policy,
+  },
+  {
     id: 'about',
     link: 'link_about',
     field: 'about',

@@ -45,4 +45,5 @@ export const SCENE_SCREENS: { readonly [K in ScreenSceneKey]: ScreenSource } = {
   order_confirm: lazy(withoutGestures, 'OrderConfirmScreen'),
   thank_you: lazy(withoutGestures, 'ThankYouScreen'),
   web_view: lazy(withoutGestures, 'WebPageScreen'),
+  privacy_request: lazy(withoutGestures, 'PrivacyRequestScreen'),
 };

@@ -85,6 +85,10 @@ export const SCENES = {
     parent: 'main',
     path: 'checkout/done',
   },
+  privacy_request: {
+    parent: 'main',
+    path: 'privacy-request',
+  },
   web_view: {
     parent: 'main',
     // The id names which of the shop's pages is shown, so a reload shows it again.

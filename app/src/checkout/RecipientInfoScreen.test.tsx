@@ -9,6 +9,7 @@ import { answerFacebookProfile, facebookLoginGives } from '../test/facebook';
 import { answerHomeLoads, answerJson } from '../test/network';
 import { storedJson, storedText } from '../test/records';
 import { allowConsoleError, setUpScreenTests } from '../test/screenTests';
+import * as focusModule from '../widgets/focus';
 
 jest.mock('../services/facebook/facebookLogin', () =>
   jest.requireActual('../test/fakeFacebookLogin'),
@@ -40,6 +41,7 @@ function fill(name: string, email: string, phone: string) {
   fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_name), name);
   fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_email), email);
   fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_phone), phone);
+  fireEvent.press(screen.getByTestId('recipient.consent'));
 }
 
 const NAME = STRINGS.message_recipientinfo_name;
@@ -91,6 +93,7 @@ test('the stored record prefills the form; Continue merges the texts as typed', 
 
   expect(await screen.findByDisplayValue('Lan')).toBeVisible();
   expect(screen.getByDisplayValue('lan@shop.vn')).toBeVisible();
+  fireEvent.press(screen.getByTestId('recipient.consent'));
   await act(async () => {
     fireEvent.press(screen.getByTestId('recipient.continue'));
   });
@@ -106,6 +109,79 @@ test('the stored record prefills the form; Continue merges the texts as typed', 
     customer_email: 'lan@shop.vn',
     phone: ' 0901 234 567',
     address: '12 Le Loi',
+    privacy_consent: { version: 'unnamed', at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+  });
+});
+
+describe('consent to the privacy policy', () => {
+  const consentBox = () => screen.getByTestId('recipient.consent');
+  const consentMessage = () =>
+    screen.getByTestId('recipient.consent.message').props.children as string;
+
+  test('an unticked box stops CONTINUE like a missing field, and takes the focus', async () => {
+    const focus = jest.spyOn(focusModule, 'moveFocus');
+    await openRecipient();
+    expect(consentBox()).not.toBeChecked();
+    fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_name), 'Lan');
+    fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_email), 'lan@shop.vn');
+    fireEvent.changeText(screen.getByLabelText(STRINGS.label_recipientinfo_phone), '0901');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.continue'));
+    });
+    expect(consentMessage()).toBe('Please agree so that the shop can deliver your order');
+    expect(messages()).toEqual(['', '', '']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('delivery_1');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0]![0]).toBeTruthy();
+    expect(await storedText(DB.USER_DATA)).toBeNull();
+
+    fireEvent.press(consentBox());
+    expect(consentBox()).toBeChecked();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.continue'));
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('delivery_2');
+  });
+
+  test.each([
+    ['the same policy', 'a1b2c3d4e5f6', true],
+    ['a changed policy', 'ffff00001111', false],
+  ])('a consent stored for %s is ticked: %s', async (_case, current, ticked) => {
+    await AsyncStorage.setItem(
+      DB.SETTING,
+      JSON.stringify({
+        privacy_version: current,
+        privacy: 'https://shop.test/pages/privacy-policy',
+      }),
+    );
+    await storeUserData({
+      customer_name: 'Lan',
+      privacy_consent: { version: 'a1b2c3d4e5f6', at: '2026-12-01T03:04:05.000Z' },
+    });
+    await openRecipient();
+    await screen.findByDisplayValue('Lan');
+    if (ticked) expect(consentBox()).toBeChecked();
+    else expect(consentBox()).not.toBeChecked();
+  });
+
+  test('the policy opens in the in-app page', async () => {
+    await AsyncStorage.setItem(
+      DB.SETTING,
+      JSON.stringify({
+        privacy: 'https://shop.test/pages/privacy-policy?hidden_header_footer=true',
+      }),
+    );
+    await openRecipient();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('recipient.consent.policy'));
+    });
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('web_view');
+    expect((route?.params as { data?: unknown }).data).toEqual({
+      name: 'Privacy Policy',
+      url: 'https://shop.test/pages/privacy-policy?hidden_header_footer=true',
+      id: 'privacy-policy',
+    });
   });
 });
 

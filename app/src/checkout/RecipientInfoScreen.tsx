@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
@@ -10,13 +18,16 @@ import {
 } from '../services/facebook/facebookConnect';
 import { records } from '../services/records';
 import { FacebookButton } from '../widgets/FacebookButton';
+import { moveFocus } from '../widgets/focus';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
+import { ConsentBox } from './ConsentBox';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
 import { validateRecipient } from './recipientValidation';
+import { usePrivacyConsent } from './usePrivacyConsent';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -31,6 +42,10 @@ export function RecipientInfoScreen() {
   const [validate_fail_phone, setValidate_fail_phone] = useState(false);
   const [onEdit, setOnEdit] = useState(false);
   const [isLogin, setIsLogin] = useState(false);
+  const [isConsent, setIsConsent] = useState(false);
+  const [validate_fail_consent, setValidate_fail_consent] = useState(false);
+  const consentBox = useRef<ComponentRef<typeof Pressable>>(null);
+  const consent = usePrivacyConsent(setIsConsent);
   const fields = {
     '1': useRef<TextInputInstance>(null),
     '2': useRef<TextInputInstance>(null),
@@ -58,7 +73,8 @@ export function RecipientInfoScreen() {
     setValidate_fail_name(result.validate_fail_name);
     setValidate_fail_email(result.validate_fail_email);
     setValidate_fail_phone(result.validate_fail_phone);
-    // The shopper is taken to the first field to mend.
+    setValidate_fail_consent(!isConsent);
+    // The shopper is taken to the first field to mend, the consent box last.
     const firstFailed = (
       [
         ['1', result.validate_fail_name],
@@ -67,7 +83,8 @@ export function RecipientInfoScreen() {
       ] as const
     ).find(([, failed]) => failed)?.[0];
     if (firstFailed !== undefined) fields[firstFailed].current?.focus();
-    return ok;
+    else if (!isConsent) moveFocus(consentBox.current);
+    return ok && isConsent;
   };
 
   const saveData = () => {
@@ -75,6 +92,7 @@ export function RecipientInfoScreen() {
       customer_name: txtName,
       customer_email: txtEmail,
       phone: txtPhone,
+      privacy_consent: consent.record(),
     });
   };
 
@@ -194,6 +212,16 @@ export function RecipientInfoScreen() {
               returnKeyType="done"
               onSubmitEditing={btnContinueClicked}
               message={validate_fail_phone && STRINGS.message_recipientinfo_phone}
+            />
+            <ConsentBox
+              testID="recipient.consent"
+              boxRef={consentBox}
+              checked={isConsent}
+              onToggle={() => setIsConsent(consent.toggle(!isConsent))}
+              label={STRINGS.text_recipientinfo_consent}
+              policyLabel={STRINGS.button_recipientinfo_privacy}
+              onOpenPolicy={consent.openPolicy}
+              message={validate_fail_consent && STRINGS.message_recipientinfo_consent}
             />
           </TapOutsideArea>
         </ScrollView>

@@ -86,6 +86,7 @@ const userDataFields = {
   district,
   ward: namedRecord,
   payment_method: v.literal('cod'),
+  privacy_consent: v.looseObject({ version: v.string(), at: v.string() }),
 };
 
 const settingFields = {
@@ -93,6 +94,8 @@ const settingFields = {
   delivery: v.string(),
   return: v.string(),
   about: v.string(),
+  privacy: v.string(),
+  privacy_version: v.string(),
   chat: v.string(),
   order_max_lines: v.pipe(wholeNumber, v.minValue(1)),
   payment_methods: v.array(v.string()),

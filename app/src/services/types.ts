@@ -46,6 +46,9 @@ export type GlobalSetting = {
   delivery?: string;
   return?: string;
   about?: string;
+  privacy?: string;
+  /** The privacy policy's version: a shopper who agreed to another one is asked again. */
+  privacy_version?: string;
   /** The shop's chat address (Messenger or Zalo); empty when the shop has none. */
   chat?: string;
   /** The most products one order (so the bag) may hold; no limit of the app's own without it. */
@@ -70,13 +73,17 @@ export type UserData = {
   district?: District;
   ward?: Ward;
   payment_method?: 'cod';
+  /** When the shopper agreed to the privacy policy, and to which version of it. */
+  privacy_consent?: PrivacyConsent;
   [field: string]: unknown;
 };
+
+export type PrivacyConsent = { version: string; at: string };
 
 /** One row of the profile's action list; the page rows carry the page's address. */
 export type ProfileAction = {
   name: string;
-  action: 'blankPage' | 'smooch' | 'web_view' | 'logout';
+  action: 'blankPage' | 'smooch' | 'web_view' | 'privacy_request' | 'logout';
   url?: string;
   /** Which of the shop's pages a page row opens; the in-app page's web address carries it. */
   id?: string;

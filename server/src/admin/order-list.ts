@@ -8,6 +8,7 @@ import type { OrderStatus, StoredOrder } from '../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../orders/repository.js';
 import { wherePaymentState } from '../payments/order-list.js';
 import type { PaymentState } from '../payments/order-payment.js';
+import { looksLikePhone, phoneKey } from '../shoppers/contact.js';
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -28,6 +29,12 @@ function textMatch(eb: ExpressionBuilder<Tables, 'orders'>, q: string) {
   const matches: Expression<SqlBool>[] = [
     sql<SqlBool>`${sql.ref('search_text')} like ${pattern} escape '\\'`,
   ];
+  // A phone number matches in its normal form, however either side was typed.
+  const phone = looksLikePhone(q) ? phoneKey(q) : '';
+  if (phone !== '') {
+    const phonePattern = `%${escapeLike(phone)}%`;
+    matches.push(sql<SqlBool>`${sql.ref('search_text')} like ${phonePattern} escape '\\'`);
+  }
   const number = /^#?(\d{1,10})$/.exec(q);
   if (number && Number(number[1]) <= MAX_ID) matches.push(eb('id', '=', Number(number[1])));
   return eb.or(matches);

@@ -8,10 +8,16 @@ import { changesOf } from '../audit/audit-log.js';
 import type { Database } from '../db/database.js';
 import { parseId } from '../input.js';
 import { shopDayStart } from '../orders/format.js';
-import { ORDER_STATUSES, SETTABLE_STATUSES, STATUS_STEPS } from '../orders/records.js';
+import {
+  CANCEL_REASONS,
+  ORDER_STATUSES,
+  SETTABLE_STATUSES,
+  STATUS_STEPS,
+} from '../orders/records.js';
 import { findOrder, setOrderStatus } from '../orders/repository.js';
 import { withPaymentMemos } from '../payments/order-list.js';
 import { PAYMENT_STATES } from '../payments/order-payment.js';
+import { refusalsOfPhone } from '../shoppers/repository.js';
 import { signedInAs } from './access.js';
 import { listOrders, orderActivity, type OrderFilter, ordersCsv } from './order-list.js';
 
@@ -37,7 +43,11 @@ const listQuerySchema = Type.Object(
 const csvQuerySchema = Type.Object(filterSchema, { additionalProperties: false });
 
 const statusBodySchema = Type.Object(
-  { status: Type.Enum([...SETTABLE_STATUSES], { type: 'string' }) },
+  {
+    status: Type.Enum([...SETTABLE_STATUSES], { type: 'string' }),
+    /** why a cancelled order is cancelled */
+    reason: Type.Optional(Type.Enum([...CANCEL_REASONS], { type: 'string' })),
+  },
   { additionalProperties: false },
 );
 
@@ -105,6 +115,8 @@ export async function adminOrderRoutes(
       return {
         ...withMemo!,
         nextStatuses: STATUS_STEPS[order.status],
+        // earlier orders of this phone refused at the door or not answered
+        refusals: await refusalsOfPhone(db, order.phone),
         history: (await changesOf(db, 'order', order.id)).map((change) => {
           const payment = (change.after as { payment?: string } | null)?.payment;
           return {
@@ -126,7 +138,14 @@ export async function adminOrderRoutes(
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such order.' });
-      const change = await setOrderStatus(db, id, request.body.status, signedInAs(request).email);
+      const change = await setOrderStatus(
+        db,
+        id,
+        request.body.status,
+        signedInAs(request).email,
+        new Date(),
+        request.body.reason,
+      );
       if (change.kind === 'not_found') return reply.code(404).send({ error: 'No such order.' });
       if (change.kind === 'refused') {
         return reply.code(409).send({

@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { adminPaymentRoutes } from '../payments/admin-routes.js';
+import { adminPrivacyRequestRoutes } from '../privacy/routes.js';
 import type { RouteDeps } from '../routes.js';
+import { adminShopperRoutes } from '../shoppers/routes.js';
 import { enforceAccess } from './access.js';
 import { adminCatalogRoutes } from './catalog-routes.js';
 import { adminOrderRoutes } from './order-routes.js';
@@ -45,6 +47,8 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
   await adminPaymentRoutes(app, { database: db });
+  await adminShopperRoutes(app, { database: db });
+  await adminPrivacyRequestRoutes(app, { database: db });
   await adminCatalogRoutes(app, { database: db });
   // Its own scope: only the upload route reads bodies as pictures.
   await app.register(adminPictureRoutes, { database: db, maxBytes: config.admin.pictureMaxBytes });

@@ -7,6 +7,8 @@ import { webAddress } from '../config.js';
 import type { Database } from '../db/database.js';
 import { parseId, textFault } from '../input.js';
 import { PageRepository } from '../pages/repository.js';
+import { shopTextFields, shopTextsChange, shopTextsRecord } from '../privacy/shop-text-record.js';
+import { readShopTexts, updateShopTexts } from '../privacy/shop-texts.js';
 import { signedInAs } from './access.js';
 import { listAccounts } from './accounts.js';
 import {
@@ -25,6 +27,7 @@ const settingsSchema = Type.Object(
     id: Type.Optional(Type.String()),
     freeshipFrom: Type.Integer(VND),
     chatUrl: Type.String({ maxLength: 2000 }),
+    ...shopTextFields,
   },
   { additionalProperties: false },
 );
@@ -65,6 +68,7 @@ export async function adminSettingRoutes(
   api.get('/admin/api/settings', owner, async () => ({
     id: 'shop',
     ...(await readShopSettings(db)),
+    ...shopTextsRecord(await readShopTexts(db)),
   }));
 
   api.put(
@@ -78,12 +82,15 @@ export async function adminSettingRoutes(
           .code(400)
           .send({ error: 'The chat link must be an http:// or https:// address.' });
       }
+      const texts = shopTextsChange(request.body);
+      if (typeof texts === 'string') return reply.code(400).send({ error: texts });
+      const actor = signedInAs(request).email;
       const after = await updateShopSettings(
         db,
         { freeshipFrom: request.body.freeshipFrom, chatUrl },
-        signedInAs(request).email,
+        actor,
       );
-      return { id: 'shop', ...after };
+      return { id: 'shop', ...after, ...shopTextsRecord(await updateShopTexts(db, texts, actor)) };
     },
   );
 

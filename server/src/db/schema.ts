@@ -183,6 +183,17 @@ export interface OrderTable {
   paid_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** the account that marked it */
   paid_by: ColumnType<string | null, string | null | undefined, string | null>;
+  consent_at: ColumnType<string | null, string | null | undefined, string | null>;
+  consent_version: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the phone as dialled at home, "0908887777" (see shoppers/contact.ts) */
+  phone_key: Generated<string>;
+  /** the e-mail trimmed and in lower case */
+  email_key: Generated<string>;
+  cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** when the order was delivered or cancelled */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** when the shopper's details were erased from the order */
+  erased_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderItemTable {
@@ -332,6 +343,26 @@ export interface ScheduledJobTable {
   run_after: string;
 }
 
+/** A text the owner sets in the console, by key (see privacy/shop-texts.ts). */
+export interface ShopSettingTable {
+  key: string;
+  value: string;
+}
+
+export interface PrivacyRequestTable {
+  id: Generated<number>;
+  created_at: string;
+  due_at: string;
+  /** the phone or e-mail the shopper gave */
+  contact: string;
+  phone_key: string;
+  email_key: string;
+  kind: string;
+  message: string;
+  done_at: string | null;
+  done_by: string | null;
+}
+
 export interface Tables {
   categories: CategoryTable;
   products: ProductTable;
@@ -366,4 +397,6 @@ export interface Tables {
   product_pictures: ProductPictureTable;
   payment_settings: PaymentSettingsTable;
   scheduled_jobs: ScheduledJobTable;
+  shop_settings: ShopSettingTable;
+  privacy_requests: PrivacyRequestTable;
 }

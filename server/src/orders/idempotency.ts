@@ -36,3 +36,9 @@ function canonicalJson(value: unknown): string {
 export function requestFingerprint(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }
+
+/**
+ * How long a key is honoured: a retry within it gets the first answer again. The order's body
+ * as received is kept as long, then only the order's own fields remain.
+ */
+export const IDEMPOTENCY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;

@@ -32,6 +32,8 @@ export function orderBodyLimit(maxLines: number): number {
 }
 
 const id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+/** An instant as JavaScript's toISOString writes it. */
+const ISO_INSTANT = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?Z$';
 const money = Type.Number({ minimum: 0, maximum: 1e12 });
 const text = (maxLength: number, minLength = 1) => Type.String({ minLength, maxLength });
 const nullable = <T extends ReturnType<typeof Type.String>>(type: T) =>
@@ -64,6 +66,13 @@ export const orderRequestSchema = Type.Object({
   delivery_fee: money,
   /** The total the app showed; an order whose total is now another is refused, not charged. */
   total: Type.Optional(money),
+  /** When the shopper agreed to the privacy policy, and which version of it they were shown. */
+  privacy_consent: Type.Optional(
+    Type.Object({
+      version: text(64),
+      at: Type.String({ pattern: ISO_INSTANT, maxLength: 40 }),
+    }),
+  ),
 });
 
 /** A quote: the bag and where it goes, as in the order body. */

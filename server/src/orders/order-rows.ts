@@ -3,6 +3,8 @@ import type { Insertable } from 'kysely';
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
 import { UNITS_AS_OF } from '../districts/unit-lists.js';
 import type { TransferPayment } from '../payments/order-payment.js';
+import { consentColumns } from '../privacy/consent.js';
+import { emailKey, phoneKey } from '../shoppers/contact.js';
 import type { OrderRequestInput } from './order-request.js';
 import { type CatalogFacts, pricedFigures, type PricedOrder } from './pricing.js';
 import { orderSearchText } from './search-text.js';
@@ -134,6 +136,9 @@ export function orderRow(
     mismatch: priced.mismatch ? JSON.stringify(priced.mismatch) : null,
     request_body: JSON.stringify(command.rawBody),
     search_text: orderSearchText(order),
+    phone_key: phoneKey(order.phone),
+    email_key: emailKey(order.customer_email),
+    ...consentColumns(order.privacy_consent, createdAt),
   };
 }
 

@@ -21,6 +21,14 @@ export const STATUS_STEPS: Readonly<Record<OrderStatus, readonly SettableStatus[
   cancelled: [],
 };
 
+/**
+ * Why the staff cancelled an order. The first two count against a shopper who pays on delivery:
+ * the console shows how often a phone number did this before its next order ships.
+ */
+export const CANCEL_REASONS = ['refused_at_door', 'no_answer', 'shopper_asked', 'other'] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+export const REFUSAL_REASONS: readonly CancelReason[] = ['refused_at_door', 'no_answer'];
+
 export type StatusChange =
   | { kind: 'changed'; before: OrderStatus }
   | { kind: 'not_found' }
@@ -61,6 +69,12 @@ export interface StoredOrder {
   /** when staff marked the money received, and who; null until then */
   paidAt: string | null;
   paidBy: string | null;
+  /** when the shopper agreed to the privacy policy, and to which version; null: not recorded */
+  consentAt: string | null;
+  consentVersion: string | null;
+  cancelReason: CancelReason | null;
+  /** when the shopper's details were erased from the order */
+  erasedAt: string | null;
   items: StoredOrderItem[];
   /** Fields of the request that this server does not model, kept as sent. */
   extraFields: Record<string, unknown>;

@@ -8,6 +8,7 @@ import { paymentState } from '../payments/order-payment.js';
 import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import {
+  type CancelReason,
   type OrderSummary,
   type SettableStatus,
   STATUS_STEPS,
@@ -56,6 +57,10 @@ export function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFiel
     paymentState: paymentState(row.payment_method, row.paid_at),
     paidAt: row.paid_at,
     paidBy: row.paid_by,
+    consentAt: row.consent_at,
+    consentVersion: row.consent_version,
+    cancelReason: row.cancel_reason as CancelReason | null,
+    erasedAt: row.erased_at,
   };
 }
 
@@ -183,7 +188,10 @@ export async function setOrderStatus(
   status: SettableStatus,
   actor: string,
   now = new Date(),
+  reason?: CancelReason,
 ): Promise<StatusChange> {
+  const closes = status === 'delivered' || status === 'cancelled';
+  const cancelReason = status === 'cancelled' ? (reason ?? null) : undefined;
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('orders')
@@ -194,7 +202,12 @@ export async function setOrderStatus(
     if (!STATUS_STEPS[row.status].includes(status)) return { kind: 'refused', current: row.status };
     const updated = await trx
       .updateTable('orders')
-      .set({ status, updated_at: now.toISOString() })
+      .set({
+        status,
+        updated_at: now.toISOString(),
+        ...(closes ? { closed_at: now.toISOString() } : {}),
+        ...(cancelReason !== undefined ? { cancel_reason: cancelReason } : {}),
+      })
       .where('id', '=', id)
       .where('status', '=', row.status)
       .executeTakeFirst();
@@ -215,7 +228,7 @@ export async function setOrderStatus(
         entity: 'order',
         entityId: id,
         before: { status: row.status },
-        after: { status },
+        after: cancelReason ? { status, reason: cancelReason } : { status },
       },
       now,
     );

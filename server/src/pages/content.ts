@@ -1,6 +1,13 @@
 // The shop's own pages, shown on the web site and inside the app, as a new shop has them.
 
-import { FREE_SHIPPING_MARK } from './shop-figures.js';
+import {
+  FREE_SHIPPING_MARK,
+  ORDER_ANSWER_TIME_MARK,
+  PRIVACY_REQUEST_DAYS_MARK,
+  RETENTION_MONTHS_MARK,
+  SELLER_EMAIL_MARK,
+  SELLER_PHONE_MARK,
+} from './shop-figures.js';
 
 export interface ShopPage {
   title: string;
@@ -13,6 +20,10 @@ export const DEFAULT_PAGES: Record<string, ShopPage> = {
     title: 'Chính sách giao hàng',
     markdown: `
 Tavoro giao hàng tận nơi trong toàn Thành phố Hồ Chí Minh. Bạn thanh toán bằng tiền mặt khi nhận hàng.
+
+## Xác nhận đơn
+
+Sau khi bạn đặt hàng, nhân viên Tavoro gọi cho bạn để xác nhận đơn trong vòng ${ORDER_ANSWER_TIME_MARK}.
 
 ## Thời gian giao
 
@@ -48,6 +59,33 @@ Báo cho Tavoro, kèm mã đơn hàng, khi nhân viên gọi xác nhận đơn h
 ## Hoàn tiền
 
 Tiền được hoàn trong 3 ngày làm việc sau khi chúng tôi nhận lại hàng. Hàng lỗi được đổi mới và miễn phí vận chuyển cả hai chiều.
+`,
+  },
+  'privacy-policy': {
+    title: 'Chính sách bảo mật',
+    markdown: `
+Trang này cho biết Tavoro giữ những thông tin nào của bạn, để làm gì, ai nhận và giữ trong bao lâu.
+
+## Thông tin chúng tôi giữ
+
+- Họ tên, e-mail, số điện thoại, địa chỉ giao hàng và ghi chú bạn nhập khi đặt hàng.
+- Tên, e-mail và ảnh đại diện Facebook, chỉ khi bạn kết nối tài khoản Facebook trong ứng dụng.
+
+## Để làm gì
+
+Để giao đơn hàng của bạn và liên hệ với bạn về đơn hàng đó. Chúng tôi không dùng những thông tin này vào việc khác và không bán cho ai.
+
+## Ai nhận
+
+Đơn vị giao hàng nhận họ tên, số điện thoại, địa chỉ và ghi chú của bạn để giao đơn.
+
+## Giữ trong bao lâu
+
+${RETENTION_MONTHS_MARK} tháng sau khi đơn được giao hoặc hủy. Sau đó họ tên, e-mail, số điện thoại, địa chỉ và ghi chú được xóa khỏi đơn; đơn chỉ còn mã đơn, sản phẩm, số tiền, ngày và trạng thái cho sổ sách của cửa hàng.
+
+## Quyền của bạn
+
+Bạn có thể xin bản sao, sửa hoặc xóa thông tin của mình, hoặc rút lại sự đồng ý, bằng mục "My Data Request" trong thẻ "You" của ứng dụng, qua e-mail ${SELLER_EMAIL_MARK} hoặc số điện thoại ${SELLER_PHONE_MARK}. Chúng tôi trả lời trong vòng ${PRIVACY_REQUEST_DAYS_MARK} ngày.
 `,
   },
   'our-mission': {

@@ -1,4 +1,5 @@
 import { formatMoney } from '../orders/format.js';
+import { escapeHtml } from '../web/page-head.js';
 
 /**
  * A policy page names figures the owner sets elsewhere in the console. The page's text holds
@@ -6,12 +7,32 @@ import { formatMoney } from '../orders/format.js';
  * shop no longer does.
  */
 export const FREE_SHIPPING_MARK = '{{free_shipping_from}}';
+export const ORDER_ANSWER_TIME_MARK = '{{order_answer_time}}';
+export const RETENTION_MONTHS_MARK = '{{retention_months}}';
+export const PRIVACY_REQUEST_DAYS_MARK = '{{privacy_request_days}}';
+export const SELLER_EMAIL_MARK = '{{seller_email}}';
+export const SELLER_PHONE_MARK = '{{seller_phone}}';
 
 export interface ShopFigures {
   freeshipFrom: number;
+  orderAnswerTime: string;
+  retentionMonths: number;
+  privacyRequestDays: number;
+  sellerEmail: string;
+  sellerPhone: string;
 }
+
+/** What a mark shows while the owner has not set its text. */
+const NOT_SET = '—';
 
 /** The page's HTML with each mark replaced by today's figure. */
 export function fillShopFigures(html: string, figures: ShopFigures): string {
-  return html.replaceAll(FREE_SHIPPING_MARK, formatMoney(figures.freeshipFrom));
+  const text = (value: string) => escapeHtml(value.trim() || NOT_SET);
+  return html
+    .replaceAll(FREE_SHIPPING_MARK, formatMoney(figures.freeshipFrom))
+    .replaceAll(ORDER_ANSWER_TIME_MARK, text(figures.orderAnswerTime))
+    .replaceAll(RETENTION_MONTHS_MARK, String(figures.retentionMonths))
+    .replaceAll(PRIVACY_REQUEST_DAYS_MARK, String(figures.privacyRequestDays))
+    .replaceAll(SELLER_EMAIL_MARK, text(figures.sellerEmail))
+    .replaceAll(SELLER_PHONE_MARK, text(figures.sellerPhone));
 }

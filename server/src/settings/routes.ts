@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { offeredPaymentMethods } from '../payments/settings.js';
+import { PageRepository } from '../pages/repository.js';
+import { policyVersion } from '../privacy/consent.js';
 import type { RouteDeps } from '../routes.js';
 import { SettingsRepository } from './repository.js';
 
@@ -11,6 +13,9 @@ const globalSettingSchema = {
     delivery: { type: 'string' },
     return: { type: 'string' },
     about: { type: 'string' },
+    privacy: { type: 'string' },
+    // the privacy policy's version: a shopper who agreed to another is asked again
+    privacy_version: { type: 'string' },
     // the shop's chat link (Messenger, Zalo), "" when it has none
     chat: { type: 'string' },
     // the most products one order may hold, so the app stops the bag there
@@ -18,7 +23,16 @@ const globalSettingSchema = {
     // how an order may be paid, only while the shop offers more than cash on delivery
     payment_methods: { type: 'array', items: { type: 'string' } },
   },
-  required: ['freeship_from', 'delivery', 'return', 'about', 'chat', 'order_max_lines'],
+  required: [
+    'freeship_from',
+    'delivery',
+    'return',
+    'about',
+    'privacy',
+    'privacy_version',
+    'chat',
+    'order_max_lines',
+  ],
 } as const;
 
 /** Absolute address of one of the shop's pages, without the site's header and footer. */
@@ -31,6 +45,7 @@ export async function settingRoutes(
   { db, config }: RouteDeps,
 ): Promise<void> {
   const settings = new SettingsRepository(db);
+  const pages = new PageRepository(db);
   app.get(
     '/v1/setting/global',
     { schema: { response: { 200: { type: 'array', items: globalSettingSchema } } } },
@@ -41,6 +56,8 @@ export async function settingRoutes(
           delivery: pageAddress(config.publicUrl, 'delivery-policy'),
           return: pageAddress(config.publicUrl, 'return-policy'),
           about: pageAddress(config.publicUrl, 'our-mission'),
+          privacy: pageAddress(config.publicUrl, 'privacy-policy'),
+          privacy_version: policyVersion((await pages.find('privacy-policy'))!.markdown),
           chat: (await settings.chatUrl()) ?? config.chatUrl,
           order_max_lines: config.limits.orderMaxLines,
           ...(await offeredPaymentMethods(db.db)),

@@ -23,6 +23,7 @@ const API = {
   SEARCH: 'v1/product/search?q=*',
   ORDER: 'v1/order',
   ORDER_QUOTE: 'v1/order/quote',
+  PRIVACY_REQUEST: 'v1/privacy-request',
   SETTING: 'v1/setting/global',
   SUGGEST_SEARCH: 'v1/product/search_suggest?q=',
   TRENDING_SEARCH: 'v1/product/search_trending',

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+
+import { urls } from '../services/api';
+import { log } from '../services/log';
+import { postJson } from '../services/request';
+
+export const REQUEST_KINDS = ['copy', 'correct', 'erase', 'withdraw', 'other'] as const;
+export type RequestKind = (typeof REQUEST_KINDS)[number];
+
+export type RequestState =
+  { kind: 'idle' } | { kind: 'sending' } | { kind: 'sent'; dueAt: string } | { kind: 'failed' };
+
+function dueAtOf(answer: unknown): string | undefined {
+  const due = (answer as { due_at?: unknown } | null)?.due_at;
+  return typeof due === 'string' ? due : undefined;
+}
+
+/** Sends the shopper's request; a failure can be sent again as it is. */
+export function usePrivacyRequest() {
+  const [state, setState] = useState<RequestState>({ kind: 'idle' });
+  const send = async (request: { contact: string; kind: RequestKind; message: string }) => {
+    setState({ kind: 'sending' });
+    try {
+      const dueAt = dueAtOf(await postJson(urls.privacyRequest(), request));
+      if (dueAt === undefined) throw new Error('the shop did not take the request');
+      setState({ kind: 'sent', dueAt });
+    } catch (error) {
+      log.error('Privacy request failed:', error);
+      setState({ kind: 'failed' });
+    }
+  };
+  return { state, send };
+}
