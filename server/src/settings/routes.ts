@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { offeredPaymentMethods } from '../payments/settings.js';
 import { PageRepository } from '../pages/repository.js';
+import { offeredPaymentMethods } from '../payments/settings.js';
 import { policyVersion } from '../privacy/consent.js';
 import type { RouteDeps } from '../routes.js';
 import { SettingsRepository } from './repository.js';
