@@ -75,10 +75,11 @@ test('a drawn page becomes the app without a hydration fault: into a product, in
   await expect(page.getByTestId('home.screen')).toBeVisible();
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, CART_DATA_KEY);
 
-  // Drawn on the server for this window, with the bag shown empty, then shown as it is.
-  const { width, height } = page.viewportSize()!;
+  // Drawn on the server for this window's width (no drawn screen lays out by the height), with
+  // the bag shown empty, then shown as it is.
+  const { width } = page.viewportSize()!;
   const drawnFor = await page.request.get(`/product/${second!.id}`);
-  expect(await drawnFor.text()).toContain(`"size":{"width":${width},"height":${height}}`);
+  expect(await drawnFor.text()).toContain(`"size":{"width":${width},"height":823}`);
   // As a link shared on Facebook opens: with a click id of its own.
   await openApp(page, `/product/${second!.id}?fbclid=IwAR2x`);
   await expect(page.getByTestId('product_detail.name')).toHaveText(second!.name);

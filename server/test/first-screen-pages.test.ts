@@ -178,6 +178,41 @@ test('the home page is drawn with the main categories, for the window the browse
   }
 });
 
+test('a first visit is drawn for the width its client hint says; windows that lay out alike share one drawing', async () => {
+  // The app's rule, in short: below 600 each width its own, up to 1023 the column, then wide.
+  const layout = `
+let drawings = 0;
+exports.startRenderer = async () => ({
+  scriptId: 'first-screen',
+  windowCookie: 'window',
+  layoutSize: ({ width }) => ({ width: width < 600 ? width : width < 1024 ? 600 : 1024, height: 823 }),
+  render: ({ answers, size }) => ({ html: '<p>' + ++drawings + '</p>', head: [], data: { size } }),
+});
+`;
+  const { app } = await shop(layout);
+  const drawnFor = async (headers: Record<string, string>) => {
+    const res = await app.inject({ url: '/product/7', headers });
+    assert.equal(res.headers['accept-ch'], 'sec-ch-viewport-width');
+    assert.equal(res.headers['critical-ch'], 'sec-ch-viewport-width');
+    assert.match(String(res.headers.vary), /cookie, sec-ch-viewport-width/);
+    const { size } = JSON.parse(dataOf(res.body)!) as { size: { width: number } };
+    return `${size.width} ${rootOf(res.body)}`;
+  };
+  assert.equal(await drawnFor({}), '412 <p>1</p>');
+  assert.equal(await drawnFor({ 'sec-ch-viewport-width': '390' }), '390 <p>2</p>');
+  assert.equal(await drawnFor({ 'sec-ch-viewport-width': '768' }), '600 <p>3</p>');
+  // The cookie, once the app has set it, says more than the hint.
+  assert.equal(
+    await drawnFor({ 'sec-ch-viewport-width': '390', cookie: 'window=800x1280' }),
+    '600 <p>3</p>',
+  );
+  assert.equal(await drawnFor({ cookie: 'window=1280x800' }), '1024 <p>4</p>');
+  assert.equal(await drawnFor({ cookie: 'window=1920x1080' }), '1024 <p>4</p>');
+  for (const odd of ['99', 'wide', '12800', '390, 412']) {
+    assert.equal(await drawnFor({ 'sec-ch-viewport-width': odd }), '412 <p>1</p>', odd);
+  }
+});
+
 test('a missing product, an address no screen has and the screens the server does not draw are left to the browser', async () => {
   const { app } = await shop(STAND_IN);
   // The app still opens on each (it says the product is gone, or shows the home screen), but

@@ -29,6 +29,9 @@ import type * as bankAppLinkWeb from '../services/bankAppLink.web';
 import type * as facebookLoginNative from '../services/facebook/facebookLogin.native';
 import type { FacebookLogin } from '../services/facebook/facebookLogin.types';
 import type * as facebookLoginWeb from '../services/facebook/facebookLogin.web';
+import type * as shareNative from '../services/share.native';
+import type { ShareLink } from '../services/share.types';
+import type * as shareWeb from '../services/share.web';
 import type * as updateServiceNative from '../services/updates/updateService.native';
 import type { UpdateService } from '../services/updates/updateService.types';
 import type * as updateServiceWeb from '../services/updates/updateService.web';
@@ -73,7 +76,7 @@ import type * as registerNative from './register';
 import type { RegisterApp } from './register.types';
 import type * as registerWeb from './register.web';
 import type * as windowSizeNative from './windowSize';
-import type { UseWindowSize } from './windowSize.types';
+import type { UseWideLayout, UseWindowSize } from './windowSize.types';
 import type * as windowSizeWeb from './windowSize.web';
 
 /** Compiles only when both platforms' modules export what the shared shape names. */
@@ -83,7 +86,11 @@ export type PlatformPairs = [
   Pair<{ showAlert: ShowAlert; AlertHost: AlertHostView }, typeof alertNative, typeof alertWeb>,
   Pair<{ AppFrame: AppFrameView }, typeof appFrameNative, typeof appFrameWeb>,
   Pair<{ registerApp: RegisterApp }, typeof registerNative, typeof registerWeb>,
-  Pair<{ useWindowSize: UseWindowSize }, typeof windowSizeNative, typeof windowSizeWeb>,
+  Pair<
+    { useWindowSize: UseWindowSize; useWideLayout: UseWideLayout },
+    typeof windowSizeNative,
+    typeof windowSizeWeb
+  >,
   Pair<{ registerBackHandler: RegisterBackHandler }, typeof backButtonNative, typeof backButtonWeb>,
   Pair<{ urlOpener: UrlOpener }, typeof urlOpenerNative, typeof urlOpenerWeb>,
   Pair<{ bankAppLink: BankAppLink }, typeof bankAppLinkNative, typeof bankAppLinkWeb>,
@@ -117,6 +124,7 @@ export type PlatformPairs = [
   >,
   Pair<{ searchBoxTaps: SearchBoxTaps }, typeof searchBoxTapsNative, typeof searchBoxTapsWeb>,
   Pair<{ facebookLogin: FacebookLogin }, typeof facebookLoginNative, typeof facebookLoginWeb>,
+  Pair<{ shareLink: ShareLink }, typeof shareNative, typeof shareWeb>,
   Pair<{ updateService: UpdateService }, typeof updateServiceNative, typeof updateServiceWeb>,
   Pair<
     { useNativeDriver: UseNativeDriver },

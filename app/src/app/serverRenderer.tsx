@@ -12,6 +12,7 @@ import { isAppAddress } from './linking';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
 import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID, WINDOW_COOKIE } from './webPage';
+import { layoutSize } from './windowSize.web';
 
 export type FirstScreenRequest = {
   /** the page's address below the origin, with its query ("/product/12?x=1") */
@@ -38,6 +39,8 @@ export type FirstScreenRenderer = {
   render: (request: FirstScreenRequest) => RenderedFirstScreen;
   /** whether an address ("/product/12?x=1") is one of the app's own */
   knows: (url: string) => boolean;
+  /** the size a page is drawn for, for a window of this size: windows that lay out alike share one */
+  layoutSize: (size: DrawnSize) => DrawnSize;
 };
 
 // The browser's React Native renders an application as an element and its style sheet.
@@ -94,5 +97,6 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
     windowCookie: WINDOW_COOKIE,
     render,
     knows: isAppAddress,
+    layoutSize,
   };
 }

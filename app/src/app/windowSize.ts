@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import type { UseWindowSize } from './windowSize.types';
+import type { UseWideLayout, UseWindowSize } from './windowSize.types';
 
 export type { WindowSize } from './windowSize.types';
 
@@ -8,3 +8,6 @@ export const useWindowSize: UseWindowSize = () => {
   const { width, height } = useWindowDimensions();
   return { W: width, H: height };
 };
+
+// A phone keeps its one layout, whatever its size.
+export const useWideLayout: UseWideLayout = () => false;

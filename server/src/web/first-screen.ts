@@ -43,7 +43,16 @@ export interface PageToDraw {
   url: string;
   answers: Record<string, unknown>;
   cookies: Record<string, string | undefined>;
+  /** the browser's viewport width as its client hint says it (`Sec-CH-Viewport-Width`) */
+  viewportWidth?: string | string[] | undefined;
 }
+
+/**
+ * The client hint a browser sends with every request once asked (Chromium's browsers); asked
+ * as critical, a first visit is sent again with it at once, so a shared link opened for the
+ * first time is drawn for its window too.
+ */
+export const VIEWPORT_WIDTH_HINT = 'sec-ch-viewport-width';
 
 /** A first screen drawn by the app's own components, to be written into the page. */
 export interface DrawnFirstScreen {
@@ -63,6 +72,8 @@ interface Renderer {
   render: (request: FirstScreenRequest) => Omit<DrawnFirstScreen, 'scriptId'>;
   /** whether an address is one the app answers to (a renderer of an older build may not say) */
   knows?: (url: string) => boolean;
+  /** the size that windows laying out alike share (a renderer of an older build may not say) */
+  layoutSize?: (size: WindowSize) => WindowSize;
 }
 
 interface RendererModule {
@@ -82,14 +93,32 @@ function isRenderer(value: unknown): value is Renderer {
   );
 }
 
-/** The window size the browser said in its cookie, or a usual phone's. */
-function windowOf(cookie: string | undefined): WindowSize {
+const HINTED_WIDTH = /^[1-9][0-9]{2,3}$/;
+
+/**
+ * The window size the browser said in its cookie, else the width its client hint says (with a
+ * usual phone's height), else a usual phone's.
+ */
+function windowOf(cookie: string | undefined, hint: string | string[] | undefined): WindowSize {
   const size = WINDOW_SIZE.exec(cookie ?? '');
   const width = Number(size?.[1]);
   const height = Number(size?.[2]);
-  return size !== null && width >= MIN_SIDE && height >= MIN_SIDE
-    ? { width, height }
-    : DEFAULT_WINDOW;
+  if (size !== null && width >= MIN_SIDE && height >= MIN_SIDE) return { width, height };
+  const hinted = typeof hint === 'string' ? hint.trim() : '';
+  if (HINTED_WIDTH.test(hinted) && Number(hinted) >= MIN_SIDE) {
+    return { width: Number(hinted), height: DEFAULT_WINDOW.height };
+  }
+  return DEFAULT_WINDOW;
+}
+
+function isWindowSize(value: unknown): value is WindowSize {
+  const size = value as Partial<WindowSize> | null;
+  return (
+    Number.isInteger(size?.width) &&
+    Number.isInteger(size?.height) &&
+    size!.width! >= MIN_SIDE &&
+    size!.height! >= MIN_SIDE
+  );
 }
 
 function isDrawing(value: unknown): value is Omit<DrawnFirstScreen, 'scriptId'> {
@@ -139,7 +168,10 @@ export class FirstScreens {
   async draw(page: PageToDraw): Promise<DrawnFirstScreen | undefined> {
     const renderer = await this.renderer();
     if (renderer === undefined) return undefined;
-    const size = windowOf(page.cookies[renderer.windowCookie]);
+    const size = this.layoutSizeOf(
+      renderer,
+      windowOf(page.cookies[renderer.windowCookie], page.viewportWidth),
+    );
     // Drawn and kept by path: a query (a shared link's click id) draws nothing else.
     const url = pathOf(page.url);
     const key = `${this.digestOf(page.answers)} ${size.width}x${size.height} ${url}`;
@@ -148,6 +180,21 @@ export class FirstScreens {
     const drawn = this.drawWith(renderer, { url, answers: page.answers, size });
     if (drawn !== undefined) this.drawings.set(key, drawn);
     return drawn;
+  }
+
+  /**
+   * The size windows that lay out like this one share, as the app says: drawings are kept per
+   * layout, not per window (every desktop window above the column's width lays out alike).
+   */
+  private layoutSizeOf(renderer: Renderer, size: WindowSize): WindowSize {
+    if (typeof renderer.layoutSize !== 'function') return size;
+    try {
+      const shared: unknown = renderer.layoutSize(size);
+      return isWindowSize(shared) ? shared : size;
+    } catch (error) {
+      this.failed(error, undefined);
+      return size;
+    }
   }
 
   /** The answers' content, as a short digest; each answer object is read once. */

@@ -10,7 +10,7 @@ import type { RouteDeps } from '../routes.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
-import { FirstScreens } from './first-screen.js';
+import { FirstScreens, VIEWPORT_WIDTH_HINT } from './first-screen.js';
 import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
@@ -94,7 +94,12 @@ export async function webRoutes(
       const found = recordFound && (await firstScreens.knows(request.url));
       const screen =
         drawn !== undefined
-          ? await firstScreens.draw({ url: request.url, answers: drawn, cookies: request.cookies })
+          ? await firstScreens.draw({
+              url: request.url,
+              answers: drawn,
+              cookies: request.cookies,
+              viewportWidth: request.headers[VIEWPORT_WIDTH_HINT],
+            })
           : undefined;
       let text: string;
       if (screen !== undefined && drawn !== undefined) {
@@ -110,12 +115,18 @@ export async function webRoutes(
       // screen has (the home screen shows), but crawlers are told that the page does not exist.
       const { body, encoding } = encodeFor(request.headers['accept-encoding'], text);
       if (encoding !== undefined) reply.header('content-encoding', encoding);
-      return reply
-        .code(found ? 200 : 404)
-        .header('cache-control', 'no-cache')
-        .header('vary', 'accept-encoding, cookie')
-        .type('text/html; charset=utf-8')
-        .send(body);
+      return (
+        reply
+          .code(found ? 200 : 404)
+          .header('cache-control', 'no-cache')
+          .header('vary', `accept-encoding, cookie, ${VIEWPORT_WIDTH_HINT}`)
+          // Browsers that have the hint send it from the first visit on (the page is asked again
+          // at once with it), so the first drawing fits the window it lands in.
+          .header('accept-ch', VIEWPORT_WIDTH_HINT)
+          .header('critical-ch', VIEWPORT_WIDTH_HINT)
+          .type('text/html; charset=utf-8')
+          .send(body)
+      );
     }
     if (request.url === '/' || request.url.startsWith('/?')) {
       return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
