@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
@@ -282,4 +282,19 @@ describe('reached by its address', () => {
     await setConnected(true);
     expect(await screen.findByTestId('product_detail.name')).toHaveTextContent('Silk shirt');
   });
+});
+
+test("the share button hands the product's address and name to the phone's share sheet", async () => {
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+  await openProduct(product('a b'));
+  await press('product.share');
+  expect(share).toHaveBeenCalledTimes(1);
+  expect(share.mock.calls[0]![0]).toEqual({
+    message: `${GLOBAL.API.HOST}product/a%20b`,
+    title: 'Product a b',
+  });
+  // The screen stays as it was.
+  expect(screen.getByTestId('product_detail.name')).toBeVisible();
 });

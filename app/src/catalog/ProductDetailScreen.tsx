@@ -4,17 +4,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { APP_TEXTS, fillText, GLOBAL, theme, themeContainer } from '../app/constants';
+import { sceneAddress } from '../app/linking';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
-import { useWindowSize } from '../app/windowSize';
+import { useWideLayout, useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
+import { showAlert } from '../services/alert';
 import { isSoldOut, putInBag } from '../services/bag';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import { setLiked } from '../services/favorites';
 import { formatMoney } from '../services/money';
 import { records } from '../services/records';
+import { shareLink } from '../services/share';
 import { type CartItem, type Product, sameId } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { BackButton } from '../widgets/BackButton';
@@ -111,6 +114,9 @@ export function ProductDetailScreen() {
 
 function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }) {
   const { W } = useWindowSize();
+  // In a wide browser window the pictures and the details stand side by side, so the bag
+  // button is in view without scrolling; phones keep the pictures above the details.
+  const wide = useWideLayout();
   const chatAddress = useChatAddress();
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
   // The stepper's button that was pressed last: at 1 and 5 it goes, and the focus goes to the other.
@@ -190,6 +196,14 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
       handlingFavorite.current = false;
       if (live.current) setIsHandlingFavorite(false);
     }
+  };
+
+  const btnShareClicked = async () => {
+    const url = new URL(sceneAddress('product_detail', String(data.id)), GLOBAL.API.HOST).href;
+    const title = typeof data.name === 'string' ? data.name : APP_TEXTS.shop_name;
+    const outcome = await shareLink({ url, title });
+    if (outcome === 'copied') showAlert('', APP_TEXTS.text_link_copied);
+    if (outcome === 'unavailable') showAlert('', `${APP_TEXTS.text_share_link} ${url}`);
   };
 
   const showChat = () => {
@@ -288,14 +302,19 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   );
 
   return (
-    <ScrollView style={styles.scroll} testID="product_detail.scroll">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={wide ? styles.wide : undefined}
+      testID="product_detail.scroll"
+    >
       <ProductPictures
         images={images}
-        size={W}
+        size={wide ? Math.floor(W / 2) : W}
         isFavorite={isFavorite}
         onLikePress={() => void btnLikeClicked()}
+        onSharePress={() => void btnShareClicked()}
       />
-      <View style={styles.info}>
+      <View style={[styles.info, wide && styles.wideInfo]}>
         {renderProductInfo()}
         <SeparatorLine />
         {renderStepper()}
@@ -365,6 +384,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   scroll: { flex: 1, backgroundColor: '#FFFFFF' },
   info: { paddingLeft: 10, paddingRight: 10 },
+  wide: { flexDirection: 'row', alignItems: 'flex-start' },
+  wideInfo: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,13 +20,14 @@ type Props = {
   size: number;
   isFavorite: boolean;
   onLikePress: () => void;
+  onSharePress: () => void;
 };
 
 /**
- * The product's pictures, swiped sideways, with the like button over the top-left corner. A tap
- * on a picture shows it alone on a black page.
+ * The product's pictures, swiped sideways, with the like button over the top-left corner and the
+ * share button over the top-right one. A tap on a picture shows it alone on a black page.
  */
-export function ProductPictures({ images, size, isFavorite, onLikePress }: Props) {
+export function ProductPictures({ images, size, isFavorite, onLikePress, onSharePress }: Props) {
   const [viewing, setViewing] = useState<ImageEntry | null>(null);
   const likeIcon = isFavorite ? IMAGES.favouriteButtonActive : IMAGES.favouriteButtonInactive;
   // The picture shown, for the dots under the pictures.
@@ -83,6 +84,16 @@ export function ProductPictures({ images, size, isFavorite, onLikePress }: Props
           style={styles.likeIcon}
           {...drawnAtOnce(likeIcon)}
         />
+      </Pressable>
+      <Pressable
+        testID="product.share"
+        accessibilityRole="button"
+        accessibilityLabel={APP_TEXTS.label_share}
+        onPress={onSharePress}
+        hitSlop={8}
+        style={styles.share}
+      >
+        <Icon name="share" size={22} color={GLOBAL.COLOR.BLACK} />
       </Pressable>
       {viewing !== null ? <PictureViewer entry={viewing} onClose={() => setViewing(null)} /> : null}
     </View>
@@ -148,6 +159,17 @@ function PictureViewer({ entry, onClose }: { entry: ImageEntry; onClose: () => v
 const styles = StyleSheet.create({
   like: { position: 'absolute', top: 10, left: 10 },
   likeIcon: { width: 32, height: 32 },
+  share: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   viewer: { backgroundColor: '#000000' },
   close: { position: 'absolute', top: 20, left: 20 },
   dots: {

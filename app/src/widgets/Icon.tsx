@@ -10,6 +10,7 @@ const ICONS = {
   'arrow-back': require('../res/icons/arrow-back.svg') as ImageSource,
   close: require('../res/icons/close.svg') as ImageSource,
   search: require('../res/icons/search.svg') as ImageSource,
+  share: require('../res/icons/share.svg') as ImageSource,
 } as const;
 
 export type IconName = keyof typeof ICONS;

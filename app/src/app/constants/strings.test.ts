@@ -200,6 +200,9 @@ const APP_OWN_TEXTS: readonly (readonly [string, string])[] = [
   ['label_show_picture', 'Show the picture full screen'],
   ['label_picture_viewer', 'The picture, full screen'],
   ['label_loading', 'Loading'],
+  ['label_share', 'Share this product'],
+  ['text_link_copied', 'The link to this product is copied: paste it where you want to share it.'],
+  ['text_share_link', 'Share this link:'],
 ];
 
 test.each(TEXTS)('%s reads %j', (key, text) => {

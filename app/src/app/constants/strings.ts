@@ -179,6 +179,11 @@ export const APP_TEXTS = {
   label_picture_viewer: 'The picture, full screen',
   /** what a screen reader says of a spinner */
   label_loading: 'Loading',
+  label_share: 'Share this product',
+  /** said once the product's link is on the clipboard (no share sheet in this browser) */
+  text_link_copied: 'The link to this product is copied: paste it where you want to share it.',
+  /** shown when neither a share sheet nor the clipboard can take the link */
+  text_share_link: 'Share this link:',
 } as const;
 
 /** A text with its words in braces filled in: fillText('{n} left', { n: 2 }) is "2 left". */
