@@ -42,6 +42,7 @@ forEachDatabase((_dialect, open) => {
         privacy_version: '252c040c6a54',
         chat: '',
         order_max_lines: 50,
+        order_answer_time: '',
       },
     ]);
   });

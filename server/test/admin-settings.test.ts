@@ -94,8 +94,8 @@ forEachDatabase((_dialect, open) => {
       { actor: audit.data[0].actor, before: audit.data[0].before, after: audit.data[0].after },
       {
         actor: OWNER.email,
-        before: { freeshipFrom: FREESHIP_FROM, chatUrl: '' },
-        after: { freeshipFrom: 399_000, chatUrl: '' },
+        before: { freeshipFrom: FREESHIP_FROM, chatUrl: '', orderAnswerTime: '' },
+        after: { freeshipFrom: 399_000, chatUrl: '', orderAnswerTime: '' },
       },
     );
   });

@@ -26,6 +26,7 @@ import {
   RETIRED,
   seedOrderFixture,
   wardOutsideDistrict1,
+  withoutViewToken,
 } from './orders/fixture.js';
 
 forEachDatabase((dialect, open) => {
@@ -182,7 +183,7 @@ forEachDatabase((dialect, open) => {
     const reordered = Object.fromEntries(Object.entries(orderBody()).reverse());
     const retry = await app.inject(postOrder(reordered, 'key-1'));
     assert.equal(retry.statusCode, 201);
-    assert.equal(retry.body, first.body);
+    assert.deepEqual(withoutViewToken(retry.json()), withoutViewToken(first.json()));
     assert.equal(retry.headers['idempotent-replayed'], 'true');
 
     const other = await app.inject(postOrder(orderBody({ notes: 'ring twice' }), 'key-1'));
@@ -214,7 +215,8 @@ forEachDatabase((dialect, open) => {
         ),
       );
       assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]));
-      assert.equal(new Set(answers.map((a) => a.body)).size, 1);
+      const answered = answers.map((a) => JSON.stringify(withoutViewToken(a.json())));
+      assert.equal(new Set(answered).size, 1);
       assert.equal(await count('orders'), 1);
       assert.equal(await count('order_items'), 2);
     } finally {

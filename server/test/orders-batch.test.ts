@@ -12,7 +12,13 @@ import {
   type PlaceOrderOutcome,
 } from '../src/orders/placement.js';
 import { openTestDatabase } from './helpers/databases.js';
-import { cartItem, orderBody, RETIRED, seedOrderFixture } from './orders/fixture.js';
+import {
+  cartItem,
+  orderBody,
+  RETIRED,
+  seedOrderFixture,
+  withoutViewToken,
+} from './orders/fixture.js';
 
 // Orders placed in one turn of the event loop are written in one SQLite transaction.
 
@@ -47,7 +53,12 @@ before(async () => {
 });
 
 beforeEach(async () => {
-  for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+  for (const table of [
+    'order_idempotency',
+    'order_view_tokens',
+    'order_items',
+    'orders',
+  ] as const) {
     await database.db.deleteFrom(table).execute();
   }
 });
@@ -65,7 +76,7 @@ test('a key repeated inside one batch gives one order, answered alike', async ()
   const kinds = outcomes.map((o) => ('kind' in o ? o.kind : o.message));
   assert.deepEqual(kinds, ['placed', 'replayed', 'key-reused', 'placed', 'placed', 'replayed']);
   const [first, second] = outcomes as Extract<PlaceOrderOutcome, { kind: 'placed' | 'replayed' }>[];
-  assert.deepEqual(second!.answer, first!.answer);
+  assert.deepEqual(withoutViewToken(second!.answer.body), withoutViewToken(first!.answer.body));
   assert.equal(second!.orderId, first!.orderId);
   assert.deepEqual(await stored(), { orders: 3, keys: ['k-1', 'k-2'] });
 });

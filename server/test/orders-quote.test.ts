@@ -15,6 +15,7 @@ import {
   seedOrderFixture,
   TAN_DINH,
   wardOutsideDistrict1,
+  withoutViewToken,
 } from './orders/fixture.js';
 
 function post(url: string, body: unknown, headers: Record<string, string> = {}): InjectOptions {
@@ -48,7 +49,12 @@ forEachDatabase((_dialect, open) => {
 
   beforeEach(async () => {
     await setPrice(database, AO_DAI.id, AO_DAI.price);
-    for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+    for (const table of [
+      'order_idempotency',
+      'order_view_tokens',
+      'order_items',
+      'orders',
+    ] as const) {
       await database.db.deleteFrom(table).execute();
     }
   });
@@ -140,7 +146,8 @@ forEachDatabase((_dialect, open) => {
       .execute();
     try {
       const replay = await app.inject(order(body, 'replay-key'));
-      assert.deepEqual([replay.statusCode, replay.body], [201, first.body]);
+      assert.equal(replay.statusCode, 201);
+      assert.deepEqual(withoutViewToken(replay.json()), withoutViewToken(first.json()));
       assert.equal(await rowCount(database, 'orders'), 1);
     } finally {
       await database.db

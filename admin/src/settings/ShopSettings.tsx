@@ -48,6 +48,12 @@ export function ShopSettings() {
           validate={webAddress}
           fullWidth
         />
+        <TextInput
+          source="orderAnswerTime"
+          label="We call back after an order"
+          helperText='Shown on the thank-you screen, such as "within 2 working hours"; empty: not shown'
+          fullWidth
+        />
       </SimpleForm>
     </Edit>
   );

@@ -222,7 +222,7 @@ test('checkout moves: back with refresh, back by two, back to a scene, reset to 
   expect(current().name).toBe('delivery_1');
 
   await run(() => router.open('delivery_2'));
-  await run(() => router.open('thank_you'));
+  await run(() => router.open('thank_you', {}));
   await run(() => router.reset('home'));
   expect(current().name).toBe('main_tap_home');
   expect(router.back()).toBe(false);

@@ -1,4 +1,10 @@
-import type { CartItem, MainCategory, Product, ProfileAction } from '../services/types';
+import type {
+  CartItem,
+  MainCategory,
+  PlacedOrder,
+  Product,
+  ProfileAction,
+} from '../services/types';
 
 // The scene tree: which container holds each scene, the container kinds, the web addresses and
 // the record each scene is opened with. The router and the screens read it; which screen each
@@ -84,6 +90,8 @@ export const SCENES = {
   thank_you: {
     parent: 'main',
     path: 'checkout/done',
+    /** Opened by CONFIRM with an empty record; reached without it, the home shows. */
+    data: opens<Record<string, never>>(),
   },
   privacy_request: {
     parent: 'main',

@@ -18,6 +18,7 @@ import {
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
+import { renderRouterAtHome } from '../test/renderApp';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
@@ -285,10 +286,12 @@ test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout sc
   expect(navigationRef.getCurrentRoute()?.name).toBe('delivery_1');
 
   await act(async () => {
-    router.open('thank_you');
+    router.open('thank_you', {});
   });
+  await screen.findByTestId('thankyou.home');
+  await passTime(800);
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('thankyou.home'));
+    fireEvent.press(screen.getByTestId('thankyou.home'));
   });
   expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
   expect(router.back()).toBe(false);
@@ -577,4 +580,66 @@ test('a quote that never answers holds CONFIRM for 10 seconds, then the screen k
   expect(screen.getByTestId('confirm.confirm')).toBeEnabled();
   expect(screen.queryByTestId('confirm.quoting')).toBeNull();
   expect(shown('confirm.total')).toBe('535,000đ');
+});
+
+describe('the thanks after CONFIRM', () => {
+  const PLACED = {
+    id: 1042,
+    view_token: 'tok-1042-aaaaaaaaaaaaaaaaaaaaaaaa',
+    created_at: '2027-01-04T03:15:00.000Z',
+    total: 535000,
+    status: 'placed',
+  };
+
+  test('shows the number the shop answered and its answer time, and keeps the order', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    await AsyncStorage.setItem(
+      DB.SETTING,
+      JSON.stringify({ order_answer_time: 'within 2 working hours' }),
+    );
+    answerOrder(() => HttpResponse.json(PLACED, { status: 201 }));
+    await openConfirm();
+    await confirm();
+
+    expect(await screen.findByText('Your order number is #1042')).toBeVisible();
+    expect(screen.getByText('The shop will call you within 2 working hours.')).toBeVisible();
+    expect(JSON.parse((await storedText(DB.MY_ORDERS))!)).toEqual([
+      {
+        number: 1042,
+        token: 'tok-1042-aaaaaaaaaaaaaaaaaaaaaaaa',
+        created_at: '2027-01-04T03:15:00.000Z',
+        total: 535000,
+        status: 'placed',
+      },
+    ]);
+  });
+
+  test('the second tap of a double tap on CONFIRM leaves the thanks on show', async () => {
+    await storeUserData(SHOPPER);
+    await storeBag(BAG);
+    answerOrder(() => HttpResponse.json(PLACED, { status: 201 }));
+    await openConfirm();
+    await confirm();
+    // the second tap lands where CONFIRM was: on BACK TO HOME
+    fireEvent.press(screen.getByTestId('thankyou.home'));
+    await passTime(10);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('thank_you');
+
+    await passTime(800);
+    fireEvent.press(screen.getByTestId('thankyou.home'));
+    await passTime(10);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+  });
+
+  test('reached without a placed order (its address, a reload), the home shows', async () => {
+    await renderRouterAtHome();
+    await act(async () => {
+      // as a reload by its address opens it: with no record
+      router.open('thank_you' as 'cart');
+    });
+    await passTime(10);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('main_tap_home');
+    expect(screen.queryByText(STRINGS.label_thank_for_order)).toBeNull();
+  });
 });

@@ -8,6 +8,7 @@ import { IMAGES } from '../res/images';
 import { emptyBag, removeFromBag, subtotal, takeQuotedPrices } from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
 import { formatMoney } from '../services/money';
+import { rememberPlacedAnswer } from '../services/myOrders';
 import {
   buildOrderRequest,
   forgetOrderKey,
@@ -170,6 +171,7 @@ export function OrderConfirmScreen() {
     switch (outcome.kind) {
       case 'placed':
         setPlacedOrder({ answer: outcome.answer });
+        await rememberPlacedAnswer(outcome.answer);
         await emptyBag();
         void forgetOrderKey();
         setIsEmpty(true);
@@ -192,7 +194,7 @@ export function OrderConfirmScreen() {
       if (!(await checkConnection())) return;
       setNotice(null);
       setPlacedOrder(null);
-      router.open('thank_you');
+      router.open('thank_you', {});
       await postData();
     } finally {
       confirming.current = false;

@@ -1,13 +1,15 @@
 import * as v from 'valibot';
 
 import { log } from './log';
-import type {
-  CartItem,
-  GlobalSetting,
-  MainCategory,
-  PendingOrderKey,
-  Product,
-  UserData,
+import {
+  type CartItem,
+  type GlobalSetting,
+  type MainCategory,
+  ORDER_STATUSES,
+  type PendingOrderKey,
+  type PlacedOrder,
+  type Product,
+  type UserData,
 } from './types';
 
 // What each stored record must look like for the screens to draw it. A record written by an older
@@ -99,7 +101,19 @@ const settingFields = {
   chat: v.string(),
   order_max_lines: v.pipe(wholeNumber, v.minValue(1)),
   payment_methods: v.array(v.string()),
+  order_answer_time: v.string(),
 };
+
+/** A status the app does not know yet shows as new. */
+export const orderStatus = v.fallback(v.picklist(ORDER_STATUSES), 'placed');
+
+const placedOrder = v.object({
+  number: v.pipe(wholeNumber, v.minValue(1)),
+  token: v.pipe(v.string(), v.minLength(1)),
+  created_at: v.string(),
+  total: finiteNumber,
+  status: orderStatus,
+});
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */
 export type RecordShape<T> = { kind: 'list' | 'object'; keep: (key: string, value: never) => T };
@@ -139,5 +153,6 @@ export const SHAPES = {
   setting: objectWith<GlobalSetting>(settingFields),
   mainData: listOf<MainCategory>(mainCategory as unknown as Shape<MainCategory>),
   trending: listOf<string>(v.string()),
+  myOrders: listOf<PlacedOrder>(placedOrder),
   pendingOrderKey: objectWith<Partial<PendingOrderKey>>({ key: v.string(), identity: v.string() }),
 };

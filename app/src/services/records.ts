@@ -7,6 +7,7 @@ import type {
   GlobalSetting,
   MainCategory,
   PendingOrderKey,
+  PlacedOrder,
   Product,
   UserData,
 } from './types';
@@ -67,6 +68,9 @@ export const records = {
   getOrderKey: () => readJson(DB.ORDER_KEY, SHAPES.pendingOrderKey),
   setOrderKey: (pending: PendingOrderKey) => writeJson(DB.ORDER_KEY, pending),
   removeOrderKey: () => keyValueStore.remove(DB.ORDER_KEY),
+
+  getMyOrders: () => readJson(DB.MY_ORDERS, SHAPES.myOrders),
+  setMyOrders: (list: PlacedOrder[]) => writeJson(DB.MY_ORDERS, list),
 
   getTrending: () => readJson(DB.TRENDING_SEARCH_DATA, SHAPES.trending),
   setTrending: (list: unknown[]) => writeJson(DB.TRENDING_SEARCH_DATA, list),

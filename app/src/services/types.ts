@@ -55,6 +55,8 @@ export type GlobalSetting = {
   order_max_lines?: number;
   /** How an order may be paid: "cod", and "bank_transfer" while the shop offers it. */
   payment_methods?: string[];
+  /** When the shop calls back after an order ("within 2 working hours"); empty: not said. */
+  order_answer_time?: string;
   [field: string]: unknown;
 };
 
@@ -91,3 +93,18 @@ export type ProfileAction = {
 
 /** The idempotency key of the order being placed, and what that order is (see services/orders). */
 export type PendingOrderKey = { key: string; identity: string };
+
+export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** What the phone keeps of an order it placed: the shop answers an order only with its token. */
+export type PlacedOrder = {
+  number: number;
+  /** the order's private view token */
+  token: string;
+  /** ISO 8601 */
+  created_at: string;
+  total: number;
+  /** as last read from the shop */
+  status: OrderStatus;
+};

@@ -28,6 +28,8 @@ const settingsSchema = Type.Object(
     freeshipFrom: Type.Integer(VND),
     chatUrl: Type.String({ maxLength: 2000 }),
     ...shopTextFields,
+    // older consoles send no answer time: the stored one stays
+    orderAnswerTime: Type.Optional(Type.String({ maxLength: 200 })),
   },
   { additionalProperties: false },
 );
@@ -84,10 +86,17 @@ export async function adminSettingRoutes(
       }
       const texts = shopTextsChange(request.body);
       if (typeof texts === 'string') return reply.code(400).send({ error: texts });
+      const answerTime = request.body.orderAnswerTime?.trim();
+      const answerFault = answerTime === undefined ? undefined : textFault(answerTime);
+      if (answerFault) return reply.code(400).send({ error: `The answer time ${answerFault}.` });
       const actor = signedInAs(request).email;
       const after = await updateShopSettings(
         db,
-        { freeshipFrom: request.body.freeshipFrom, chatUrl },
+        {
+          freeshipFrom: request.body.freeshipFrom,
+          chatUrl,
+          ...(answerTime === undefined ? {} : { orderAnswerTime: answerTime }),
+        },
         actor,
       );
       return { id: 'shop', ...after, ...shopTextsRecord(await updateShopTexts(db, texts, actor)) };

@@ -7,6 +7,8 @@ export interface ShopSettings {
   freeshipFrom: number;
   /** "" when the console has set none (the SHOP_CHAT_URL setting then holds) */
   chatUrl: string;
+  /** when the shop calls back after an order, as shoppers read it; "" for none */
+  orderAnswerTime: string;
 }
 
 export interface Area {
@@ -18,10 +20,14 @@ export interface Area {
 export async function readShopSettings(db: Kysely<Tables>): Promise<ShopSettings> {
   const row = await db
     .selectFrom('global_setting')
-    .select(['freeship_from', 'chat_url'])
+    .select(['freeship_from', 'chat_url', 'order_answer_time'])
     .where('id', '=', 1)
     .executeTakeFirstOrThrow();
-  return { freeshipFrom: Number(row.freeship_from), chatUrl: row.chat_url ?? '' };
+  return {
+    freeshipFrom: Number(row.freeship_from),
+    chatUrl: row.chat_url ?? '',
+    orderAnswerTime: row.order_answer_time,
+  };
 }
 
 /** Writes the settings that differ and audits them; the answer is the settings after. */
@@ -34,13 +40,18 @@ export async function updateShopSettings(
   return db.transaction().execute(async (trx) => {
     const before = await readShopSettings(trx);
     const after = { ...before, ...change };
-    if (after.freeshipFrom === before.freeshipFrom && after.chatUrl === before.chatUrl)
+    if (
+      after.freeshipFrom === before.freeshipFrom &&
+      after.chatUrl === before.chatUrl &&
+      after.orderAnswerTime === before.orderAnswerTime
+    )
       return before;
     await trx
       .updateTable('global_setting')
       .set({
         freeship_from: after.freeshipFrom,
         chat_url: after.chatUrl === '' ? null : after.chatUrl,
+        order_answer_time: after.orderAnswerTime,
       })
       .where('id', '=', 1)
       .execute();

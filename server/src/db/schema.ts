@@ -94,6 +94,8 @@ export interface GlobalSettingTable {
   chat_url: string | null;
   /** a counted stock at or below this shows "Only N left" */
   low_stock_from: ColumnType<number, number | undefined, number>;
+  /** when the shop calls back after an order, as shoppers read it ("" for none) */
+  order_answer_time: ColumnType<string, string | undefined, string>;
 }
 
 /** One row, bumped by triggers on every change to products or categories. */
@@ -221,6 +223,13 @@ export interface OrderIdempotencyTable {
   order_id: number | null;
   status_code: number | null;
   response_body: string | null;
+  created_at: string;
+}
+
+/** The SHA-256 of each private link to an order a shopper was given. */
+export interface OrderViewTokenTable {
+  order_id: number;
+  token_hash: string;
   created_at: string;
 }
 
@@ -386,6 +395,7 @@ export interface Tables {
   order_items: OrderItemTable;
   order_idempotency: OrderIdempotencyTable;
   order_rate: OrderRateTable;
+  order_view_tokens: OrderViewTokenTable;
   updates: UpdateTable;
   update_assets: UpdateAssetTable;
   admin_users: AdminUserTable;

@@ -18,6 +18,7 @@ import { priceOrder } from './pricing.js';
 import { countOrderAgainstLimit } from './rate-limit.js';
 import { SqliteOrderBatches } from './sqlite-batches.js';
 import { takeStock } from './stock.js';
+import { issueViewToken } from './view-tokens.js';
 
 export type { OrderAnswer, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
 
@@ -68,7 +69,7 @@ export async function placeWithin(
     });
     if (claimed.rows.length === 0) {
       const { rows } = await earlierClaim.execute(db, { key: idempotency.key });
-      return replayOf(rows[0] as EarlierClaim, idempotency.requestHash);
+      return withViewToken(db, replayOf(rows[0] as EarlierClaim, idempotency.requestHash), now);
     }
   }
 
@@ -97,6 +98,7 @@ export async function placeWithin(
     payment?.({ id: orderId, total: priced.total }),
   );
   if (idempotency) {
+    // Stored without the view token, which is kept only as its hash.
     await storeAnswer.execute(db, {
       key: idempotency.key,
       order_id: orderId,
@@ -104,7 +106,20 @@ export async function placeWithin(
       response_body: JSON.stringify(answer.body),
     });
   }
-  return { kind: 'placed', orderId, answer };
+  return withViewToken(db, { kind: 'placed', orderId, answer }, now);
+}
+
+/** The answer of a stored order carries a view token of its own (a replay gets a new one). */
+async function withViewToken(
+  db: QueryTarget,
+  outcome: PlaceOrderOutcome,
+  now: Date,
+): Promise<PlaceOrderOutcome> {
+  if (outcome.kind !== 'placed' && outcome.kind !== 'replayed') return outcome;
+  const { orderId, answer } = outcome;
+  if (orderId === null || typeof answer.body !== 'object' || answer.body === null) return outcome;
+  const viewToken = await issueViewToken(db, orderId, now);
+  return { ...outcome, answer: { ...answer, body: { ...answer.body, view_token: viewToken } } };
 }
 
 /** PostgreSQL transactions that failed on a conflict and are safe to run again from the start. */

@@ -9,6 +9,7 @@ import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import {
   type CancelReason,
+  type OrderStatus,
   type OrderSummary,
   type SettableStatus,
   STATUS_STEPS,
@@ -189,6 +190,8 @@ export async function setOrderStatus(
   actor: string,
   now = new Date(),
   reason?: CancelReason,
+  /** the states the change may start from, when fewer than the steps allow (a shopper's cancel) */
+  onlyFrom?: readonly OrderStatus[],
 ): Promise<StatusChange> {
   const closes = status === 'delivered' || status === 'cancelled';
   const cancelReason = status === 'cancelled' ? (reason ?? null) : undefined;
@@ -199,7 +202,9 @@ export async function setOrderStatus(
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) return { kind: 'not_found' };
-    if (!STATUS_STEPS[row.status].includes(status)) return { kind: 'refused', current: row.status };
+    const allowed =
+      STATUS_STEPS[row.status].includes(status) && (onlyFrom?.includes(row.status) ?? true);
+    if (!allowed) return { kind: 'refused', current: row.status };
     const updated = await trx
       .updateTable('orders')
       .set({

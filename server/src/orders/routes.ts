@@ -19,6 +19,7 @@ import {
 import { placeOrder } from './placement.js';
 import { quoteRoute } from './quote-routes.js';
 import { clientSalt, rateClient } from './rate-limit.js';
+import { shopperOrderRoutes } from './shopper-routes.js';
 
 /**
  * POST v1/order and its quote. Only ids reach the log: the body holds the shopper's name, phone,
@@ -121,6 +122,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
   });
 
   quoteRoute(app, deps);
+  shopperOrderRoutes(app, deps);
 }
 
 function hasMismatch(body: unknown): boolean {

@@ -24,6 +24,16 @@ export class SettingsRepository {
     return row?.chat_url ?? null;
   }
 
+  /** When the shop calls back after an order ("within 2 working hours"); "" when not set. */
+  async orderAnswerTime(): Promise<string> {
+    const row = await this.database.db
+      .selectFrom('global_setting')
+      .select('order_answer_time')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.order_answer_time ?? '';
+  }
+
   /** The shop's own trending words, used when shoppers' searches are few. */
   async shopTrending(): Promise<string[]> {
     const row = await this.database.db

@@ -22,6 +22,8 @@ const globalSettingSchema = {
     order_max_lines: { type: 'integer' },
     // how an order may be paid, only while the shop offers more than cash on delivery
     payment_methods: { type: 'array', items: { type: 'string' } },
+    // when the shop calls back after an order, "" when the shop has not said
+    order_answer_time: { type: 'string' },
   },
   required: [
     'freeship_from',
@@ -32,6 +34,7 @@ const globalSettingSchema = {
     'privacy_version',
     'chat',
     'order_max_lines',
+    'order_answer_time',
   ],
 } as const;
 
@@ -61,6 +64,7 @@ export async function settingRoutes(
           chat: (await settings.chatUrl()) ?? config.chatUrl,
           order_max_lines: config.limits.orderMaxLines,
           ...(await offeredPaymentMethods(db.db)),
+          order_answer_time: await settings.orderAnswerTime(),
         },
       ];
     },

@@ -19,7 +19,12 @@ export const FREESHIP_FROM = 500_000;
 
 /** Removes every order, its lines and its key, for a test that starts from none. */
 export async function clearOrders(database: Database): Promise<void> {
-  for (const table of ['order_idempotency', 'order_items', 'orders'] as const) {
+  for (const table of [
+    'order_idempotency',
+    'order_view_tokens',
+    'order_items',
+    'orders',
+  ] as const) {
     await database.db.deleteFrom(table).execute();
   }
 }
@@ -127,4 +132,11 @@ export async function wardOutsideDistrict1(database: Database): Promise<{ id: nu
     )
     .orderBy('id')
     .executeTakeFirstOrThrow();
+}
+
+/** An order answer without its view token, which every answer carries anew. */
+export function withoutViewToken(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return body;
+  const { view_token: _token, ...rest } = body as Record<string, unknown>;
+  return rest;
 }

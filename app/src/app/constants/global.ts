@@ -12,6 +12,8 @@ const DB = {
   TRENDING_SEARCH_DATA: '@AsyncStorageTavoro:trending_search_data',
   /** The key of the order being placed, kept with the bag until the shop confirms the order. */
   ORDER_KEY: '@AsyncStorageTavoro:order_key',
+  /** The orders placed from this phone, with their private view tokens, newest first. */
+  MY_ORDERS: '@AsyncStorageTavoro:my_orders',
 } as const;
 
 const API = {

@@ -1,0 +1,160 @@
+import * as v from 'valibot';
+
+import { apiUrl } from './api';
+import { log } from './log';
+import { records } from './records';
+import { orderStatus as status } from './recordShapes';
+import type { PlacedOrder } from './types';
+
+// The orders placed from this phone: their numbers and private view tokens, kept on the phone
+// (the shop answers an order only with its token), and the orders as the shop answers them.
+
+const MAX_KEPT = 100;
+
+/** The order the shop's answer to a placed order names, or null when it names none. */
+export function readPlacedAnswer(body: unknown): PlacedOrder | null {
+  const checked = v.safeParse(
+    v.object({ id: v.number(), view_token: v.string(), created_at: v.string(), total: v.number() }),
+    body,
+  );
+  if (!checked.success) return null;
+  const { id, view_token, created_at, total } = checked.output;
+  return { number: id, token: view_token, created_at, total, status: 'placed' };
+}
+
+/** Keeps the order a placed answer names, when it names one. */
+export async function rememberPlacedAnswer(answer: unknown): Promise<void> {
+  const order = readPlacedAnswer(answer);
+  if (order !== null) await rememberOrder(order);
+}
+
+/** "#1042", as the shop's tools and console print an order's number. */
+export function orderNumberText(number: number): string {
+  return `#${number}`;
+}
+
+/** Keeps a placed order first in the phone's list (once, whatever the number of answers). */
+export async function rememberOrder(order: PlacedOrder): Promise<void> {
+  const list = (await records.getMyOrders()) ?? [];
+  const others = list.filter((kept) => kept.number !== order.number);
+  await records.setMyOrders([order, ...others].slice(0, MAX_KEPT));
+}
+
+const line = v.object({
+  product_id: v.union([v.number(), v.string()]),
+  name: v.fallback(v.string(), ''),
+  unit_price: v.number(),
+  quantity: v.number(),
+  line_total: v.number(),
+  /** the variant's options, when the shop sells the product in variants */
+  options: v.optional(v.fallback(v.array(v.object({ name: v.string(), value: v.string() })), [])),
+});
+
+const shopperOrderShape = v.object({
+  number: v.number(),
+  status,
+  created_at: v.string(),
+  customer_name: v.fallback(v.string(), ''),
+  phone: v.fallback(v.string(), ''),
+  address: v.fallback(v.string(), ''),
+  ward_name: v.fallback(v.string(), ''),
+  district_name: v.fallback(v.string(), ''),
+  notes: v.fallback(v.string(), ''),
+  items: v.fallback(v.array(line), []),
+  subtotal: v.number(),
+  delivery_fee: v.number(),
+  total: v.number(),
+  steps: v.fallback(v.array(v.object({ status, at: v.string() })), []),
+  can_cancel: v.fallback(v.boolean(), false),
+});
+
+/** An order as the shop answers it to its shopper. */
+export type ShopperOrder = v.InferOutput<typeof shopperOrderShape>;
+
+export function readShopperOrder(body: unknown): ShopperOrder | null {
+  const checked = v.safeParse(shopperOrderShape, body);
+  return checked.success ? checked.output : null;
+}
+
+export type OrderRead =
+  | { kind: 'found'; order: ShopperOrder }
+  | { kind: 'not_found' }
+  /** no connection, or an answer that is not the order */
+  | { kind: 'failed' };
+
+const orderUrl = (number: number, action = '') => apiUrl(`v1/order/${number}${action}`);
+
+async function orderRequest(url: string, token: string, method: 'GET' | 'POST'): Promise<Response> {
+  return fetch(url, { method, headers: { Accept: 'application/json', 'Order-Token': token } });
+}
+
+/** One order, read with its token. */
+export async function loadOrder(number: number, token: string): Promise<OrderRead> {
+  try {
+    const response = await orderRequest(orderUrl(number), token, 'GET');
+    if (response.status === 404) return { kind: 'not_found' };
+    const order = response.ok ? readShopperOrder(await response.json()) : null;
+    return order === null ? { kind: 'failed' } : { kind: 'found', order };
+  } catch (error) {
+    log.error('The order could not be loaded:', error);
+    return { kind: 'failed' };
+  }
+}
+
+export type CancelOutcome =
+  | { kind: 'cancelled'; order: ShopperOrder }
+  /** the shop moved it on meanwhile: it can no longer be cancelled here */
+  | { kind: 'not_cancellable' }
+  | { kind: 'failed' };
+
+export async function cancelOrder(number: number, token: string): Promise<CancelOutcome> {
+  try {
+    const response = await orderRequest(orderUrl(number, '/cancel'), token, 'POST');
+    if (response.status === 409) return { kind: 'not_cancellable' };
+    const order = response.ok ? readShopperOrder(await response.json()) : null;
+    if (order === null) return { kind: 'failed' };
+    await updateKeptStatus([order]);
+    return { kind: 'cancelled', order };
+  } catch (error) {
+    log.error('The order could not be cancelled:', error);
+    return { kind: 'failed' };
+  }
+}
+
+/** The kept orders take the statuses the shop answered. */
+async function updateKeptStatus(orders: ShopperOrder[]): Promise<PlacedOrder[]> {
+  const list = (await records.getMyOrders()) ?? [];
+  const next = list.map((kept) => {
+    const read = orders.find((order) => order.number === kept.number);
+    return read ? { ...kept, status: read.status, total: read.total } : kept;
+  });
+  await records.setMyOrders(next);
+  return next;
+}
+
+/**
+ * The phone's orders, newest first, with their statuses read again from the shop. Null when the
+ * shop could not be asked (the kept statuses then show).
+ */
+export async function refreshMyOrders(): Promise<PlacedOrder[] | null> {
+  const list = (await records.getMyOrders()) ?? [];
+  if (list.length === 0) return list;
+  try {
+    const response = await fetch(apiUrl('v1/order/list'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        orders: list.slice(0, 50).map(({ number, token }) => ({ number, token })),
+      }),
+    });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const body = (await response.json()) as { orders?: unknown };
+    const orders = Array.isArray(body.orders)
+      ? body.orders.flatMap((entry) => readShopperOrder(entry) ?? [])
+      : [];
+    return await updateKeptStatus(orders);
+  } catch (error) {
+    log.error('The orders could not be loaded:', error);
+    return null;
+  }
+}

@@ -1,0 +1,94 @@
+import type { Kysely } from 'kysely';
+
+import { changesOf } from '../audit/audit-log.js';
+import type { Tables } from '../db/schema.js';
+import type { OrderStatus, StoredOrder } from './records.js';
+import { findOrder } from './repository.js';
+
+// An order as its shopper reads it on the phone and on the order page: no internal fields
+// (the raw request, the price check), and its status steps with their times.
+
+export interface ShopperOrderLine {
+  product_id: number;
+  name: string;
+  unit_price: number;
+  quantity: number;
+  line_total: number;
+}
+
+export interface ShopperOrderStep {
+  status: OrderStatus;
+  /** ISO 8601 in UTC */
+  at: string;
+}
+
+export interface ShopperOrder {
+  number: number;
+  status: OrderStatus;
+  created_at: string;
+  customer_name: string;
+  phone: string;
+  address: string;
+  ward_name: string;
+  district_name: string;
+  notes: string;
+  payment_method: string;
+  items: ShopperOrderLine[];
+  subtotal: number;
+  delivery_fee: number;
+  total: number;
+  /** "placed" first, then every status change in order */
+  steps: ShopperOrderStep[];
+  /** the shopper may still cancel it (while it is new) */
+  can_cancel: boolean;
+}
+
+/** The shopper's own statuses: the order steps the shop's people and tools record. */
+function stepsOf(order: StoredOrder, changes: Awaited<ReturnType<typeof changesOf>>) {
+  const steps: ShopperOrderStep[] = [{ status: 'placed', at: order.createdAt }];
+  for (const change of changes) {
+    const after = change.after as { status?: OrderStatus } | null;
+    if (change.action === 'status' && after?.status)
+      steps.push({ status: after.status, at: change.at });
+  }
+  return steps;
+}
+
+export function shopperOrderOf(
+  order: StoredOrder,
+  changes: Awaited<ReturnType<typeof changesOf>>,
+): ShopperOrder {
+  return {
+    number: order.id,
+    status: order.status,
+    created_at: order.createdAt,
+    customer_name: order.customerName,
+    phone: order.phone,
+    address: order.address,
+    ward_name: order.wardName ?? '',
+    district_name: order.districtName ?? '',
+    notes: order.notes,
+    payment_method: order.paymentMethod,
+    items: order.items.map((item) => ({
+      product_id: item.productId,
+      name: item.name,
+      unit_price: item.unitPrice,
+      quantity: item.quantity,
+      line_total: item.lineTotal,
+    })),
+    subtotal: order.subtotal,
+    delivery_fee: order.deliveryFee,
+    total: order.total,
+    steps: stepsOf(order, changes),
+    can_cancel: order.status === 'placed',
+  };
+}
+
+export async function findShopperOrder(
+  db: Kysely<Tables>,
+  id: number,
+): Promise<ShopperOrder | undefined> {
+  const order = await findOrder(db, id);
+  if (!order) return undefined;
+  return shopperOrderOf(order, await changesOf(db, 'order', id));
+}
