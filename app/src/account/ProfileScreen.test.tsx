@@ -27,6 +27,7 @@ const SETTING: GlobalSetting = {
 };
 
 const ALL_ROWS = [
+  STRINGS.button_profile_my_orders,
   STRINGS.button_profile_rate,
   STRINGS.button_profile_chat,
   STRINGS.button_profile_delivery_policy,
@@ -89,7 +90,7 @@ function rowNames() {
 
 describe('the account block and the rows', () => {
   test.each([
-    ['not connected, with a setting record', { connected: false }, ALL_ROWS.slice(0, 7)],
+    ['not connected, with a setting record', { connected: false }, ALL_ROWS.slice(0, 8)],
     ['connected, with a setting record', { connected: true }, ALL_ROWS],
   ])('%s', async (_case, { connected }, rows) => {
     await store({ connected });
@@ -117,6 +118,7 @@ describe('the account block and the rows', () => {
 
     // No chat address either: the chat row stays hidden.
     expect(rowNames()).toEqual([
+      STRINGS.button_profile_my_orders,
       STRINGS.button_profile_rate,
       STRINGS.button_profile_delivery_policy,
       STRINGS.button_profile_return_policy,
@@ -246,7 +248,7 @@ describe('sign-out', () => {
     expect(await storedText(DB.USER_DATA)).not.toBeNull();
   });
 
-  test('OK signs out: the connect form, five rows, no token and no shopper record', async () => {
+  test('OK signs out: the connect form, six rows, no token and no shopper record', async () => {
     jest.mocked(facebookLogin.logOut).mockResolvedValue(undefined);
     await openDialog();
     fireEvent.press(screen.getByTestId('profile.signout.ok'));
@@ -254,7 +256,7 @@ describe('sign-out', () => {
 
     expect(screen.queryByText('You are logging out')).toBeNull();
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();
-    expect(rowNames()).toEqual(ALL_ROWS.slice(0, 7));
+    expect(rowNames()).toEqual(ALL_ROWS.slice(0, 8));
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
     expect(await storedText(DB.USER_DATA)).toBeNull();
     expect(GLOBAL.FB_IS_LOGIN).toBe(false);

@@ -59,6 +59,7 @@ function text(value: unknown): string | undefined {
  */
 export function actionList(links: PageLinks): ProfileAction[] {
   return [
+    { name: STRINGS.button_profile_my_orders, action: 'my_orders' },
     { name: STRINGS.button_profile_rate, action: 'blankPage' },
     { name: STRINGS.button_profile_chat, action: 'smooch' },
     ...SHOP_PAGES.flatMap((page): ProfileAction[] =>
@@ -164,6 +165,9 @@ export function ProfileScreen() {
         return;
       case 'privacy_request':
         router.open('privacy_request');
+        return;
+      case 'my_orders':
+        router.open('my_orders');
         return;
       default:
         void openStore();

@@ -53,6 +53,7 @@ function idText(value: unknown): string | undefined {
 
 function addressParams(name: string, params: Params | undefined): Params | undefined {
   if (!isSceneKey(name) || params === undefined) return undefined;
+  if (name === 'order_detail') return orderAddressParams(params);
   const kept: Params = {};
   for (const field of addressQuery(name)) {
     const value = params[field];
@@ -64,6 +65,15 @@ function addressParams(name: string, params: Params | undefined): Params | undef
     if (id !== undefined) kept.id = id;
   }
   return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+/** An order's address carries its number and its private token, so a reload still opens it. */
+function orderAddressParams(params: Params): Params | undefined {
+  const data = params.data as { number?: unknown; token?: unknown } | undefined;
+  const id = idText(data?.number) ?? idText(params.id);
+  if (id === undefined) return undefined;
+  const token = typeof data?.token === 'string' ? data.token : params.t;
+  return typeof token === 'string' && token !== '' ? { id, t: token } : { id };
 }
 
 /**

@@ -44,6 +44,8 @@ export const SCENE_SCREENS: { readonly [K in ScreenSceneKey]: ScreenSource } = {
   delivery_2: lazy(withoutGestures, 'DeliveryAddressScreen'),
   order_confirm: lazy(withoutGestures, 'OrderConfirmScreen'),
   thank_you: lazy(withoutGestures, 'ThankYouScreen'),
+  my_orders: lazy(withoutGestures, 'MyOrdersScreen'),
+  order_detail: lazy(withoutGestures, 'OrderScreen'),
   web_view: lazy(withoutGestures, 'WebPageScreen'),
   privacy_request: lazy(withoutGestures, 'PrivacyRequestScreen'),
 };

@@ -16,6 +16,7 @@ const FIXED_TITLES: Partial<Record<SceneKey, string>> = {
   delivery_2: STRINGS.title_deliveryadd,
   order_confirm: STRINGS.title_confirm,
   thank_you: APP_TEXTS.title_thank_you,
+  my_orders: STRINGS.title_my_orders,
 };
 
 /** "<name> · Tavoro", or the shop's name alone. */

@@ -97,6 +97,17 @@ export const SCENES = {
     parent: 'main',
     path: 'privacy-request',
   },
+  my_orders: {
+    parent: 'main',
+    path: 'orders',
+  },
+  order_detail: {
+    parent: 'main',
+    // The number; the order's private token rides in the query (`?t=`), as e-mails link it.
+    path: 'order/:id?',
+    query: ['t'],
+    data: opens<Pick<PlacedOrder, 'number' | 'token'>>(),
+  },
   web_view: {
     parent: 'main',
     // The id names which of the shop's pages is shown, so a reload shows it again.

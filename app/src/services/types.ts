@@ -85,7 +85,7 @@ export type PrivacyConsent = { version: string; at: string };
 /** One row of the profile's action list; the page rows carry the page's address. */
 export type ProfileAction = {
   name: string;
-  action: 'blankPage' | 'smooch' | 'web_view' | 'privacy_request' | 'logout';
+  action: 'blankPage' | 'smooch' | 'web_view' | 'privacy_request' | 'logout' | 'my_orders';
   url?: string;
   /** Which of the shop's pages a page row opens; the in-app page's web address carries it. */
   id?: string;
