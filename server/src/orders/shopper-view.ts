@@ -14,6 +14,8 @@ export interface ShopperOrderLine {
   unit_price: number;
   quantity: number;
   line_total: number;
+  /** the variant's options as they read when ordered ("Size: M"); absent without a variant */
+  options?: { name: string; value: string }[];
 }
 
 export interface ShopperOrderStep {
@@ -75,6 +77,7 @@ export function shopperOrderOf(
       unit_price: item.unitPrice,
       quantity: item.quantity,
       line_total: item.lineTotal,
+      ...(item.options ? { options: item.options } : {}),
     })),
     subtotal: order.subtotal,
     delivery_fee: order.deliveryFee,
