@@ -82,6 +82,7 @@ forEachDatabase((_dialect, open) => {
         ['Nón lá', 2],
       ],
     );
+    assert.equal(order.delivery_address, '12 Lê Lợi, Phường Tân Định, Thành phố Hồ Chí Minh');
     assert.equal(order.can_cancel, true);
     assert.deepEqual(
       order.steps.map((step: { status: string }) => step.status),

@@ -38,6 +38,7 @@ function shopperOrder(number: number, status: string, extra: object = {}) {
     customer_name: 'Nguyen Lan',
     phone: '0901234567',
     address: '5 Nguyen Van Linh',
+    delivery_address: '5 Nguyễn Văn Linh, Phường Tân Mỹ, Thành phố Hồ Chí Minh',
     ward_name: 'Tan Phong',
     district_name: 'Quan 7',
     notes: '',
@@ -150,7 +151,7 @@ test('an order opens to its lines, recipient, address, figures and steps, read w
   expect(screen.getByText('Order #1043')).toBeVisible();
   expect(screen.getByText('2 × Ao dai')).toBeVisible();
   expect(screen.getByTestId('order.address').props.children).toBe(
-    '5 Nguyen Van Linh, Tan Phong, Quan 7',
+    '5 Nguyễn Văn Linh, Phường Tân Mỹ, Thành phố Hồ Chí Minh',
   );
   expect(screen.getByTestId('order.fee').props.children).toBe('35,000đ');
   expect(screen.getByTestId('order.total').props.children).toBe('535,000đ');

@@ -8,6 +8,7 @@ import { useSceneProps } from '../app/useSceneProps';
 import { showAlert } from '../services/alert';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
+import { courierAddress } from '../services/courierAddress';
 import { formatMoney } from '../services/money';
 import { orderNumberText, type ShopperOrder } from '../services/myOrders';
 import { formatShopTime } from '../services/shopTime';
@@ -89,9 +90,11 @@ function LinesSection({ order }: SectionProps) {
 }
 
 function DeliverySection({ order }: SectionProps) {
-  const address = [order.address, order.ward_name, order.district_name]
-    .filter((part) => part !== '')
-    .join(', ');
+  // The shop prints the address as couriers need it; an answer without it shows the app's print.
+  const address =
+    order.delivery_address !== ''
+      ? order.delivery_address
+      : courierAddress({ street: order.address, wardName: order.ward_name });
   return (
     <View style={styles.section}>
       <InfoRow label={STRINGS.label_order_recipient} value={order.customer_name} />

@@ -57,6 +57,7 @@ const shopperOrderShape = v.object({
   customer_name: v.fallback(v.string(), ''),
   phone: v.fallback(v.string(), ''),
   address: v.fallback(v.string(), ''),
+  delivery_address: v.fallback(v.string(), ''),
   ward_name: v.fallback(v.string(), ''),
   district_name: v.fallback(v.string(), ''),
   notes: v.fallback(v.string(), ''),

@@ -4,6 +4,7 @@ import { changesOf } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import type { OrderStatus, StoredOrder } from './records.js';
 import { findOrder } from './repository.js';
+import { tokenOpens } from './view-tokens.js';
 
 // An order as its shopper reads it on the phone and on the order page: no internal fields
 // (the raw request, the price check), and its status steps with their times.
@@ -31,6 +32,8 @@ export interface ShopperOrder {
   customer_name: string;
   phone: string;
   address: string;
+  /** the address as couriers need it, printed by the one function that prints addresses */
+  delivery_address: string;
   ward_name: string;
   district_name: string;
   notes: string;
@@ -67,6 +70,7 @@ export function shopperOrderOf(
     customer_name: order.customerName,
     phone: order.phone,
     address: order.address,
+    delivery_address: order.deliveryAddress,
     ward_name: order.wardName ?? '',
     district_name: order.districtName ?? '',
     notes: order.notes,
@@ -94,4 +98,14 @@ export async function findShopperOrder(
   const order = await findOrder(db, id);
   if (!order) return undefined;
   return shopperOrderOf(order, await changesOf(db, 'order', id));
+}
+
+/** The order a page's address names, for its token only; nothing for a wrong or missing one. */
+export async function findOrderForPage(
+  db: Kysely<Tables>,
+  id: number,
+  token: string | undefined,
+): Promise<ShopperOrder | undefined> {
+  if (!(await tokenOpens(db, id, token))) return undefined;
+  return findShopperOrder(db, id);
 }

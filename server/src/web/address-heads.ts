@@ -29,7 +29,15 @@ export interface AddressHead {
    * keyed by their path ("v1/product/7"), as the API sends them.
    */
   drawn?: Record<string, unknown>;
+  /** a page for one shopper only (an order's): kept by no cache, listed by no search engine */
+  private?: boolean;
 }
+
+/** Finds the order a page's address names, only with its private token. */
+export type OrderPageLookup = (
+  number: number,
+  token: string | undefined,
+) => Promise<object | undefined>;
 
 const MAIN_CATEGORIES = 'v1/category/main';
 
@@ -42,7 +50,7 @@ const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
  */
 const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
   [/^\/(product|category)\/[^/]+$|^\/cart$/, 'withGestures'],
-  [/^\/(search|favorites|profile|page|checkout\/[a-z]+)$/, 'withoutGestures'],
+  [/^\/(search|favorites|profile|page|checkout\/[a-z]+|orders|order\/[^/]+)$/, 'withoutGestures'],
 ];
 
 function firstScreenBundle(path: string): string | undefined {
@@ -60,11 +68,14 @@ export class AddressHeads {
     private readonly publicUrl: string,
     private readonly catalog: CatalogRepository,
     private readonly storefront: StorefrontRepository,
+    private readonly findOrder?: OrderPageLookup,
   ) {}
 
   async headFor(url: string): Promise<AddressHead> {
     const path = pathOf(url);
-    const found = await this.recordHead(path);
+    const order = /^\/order\/([^/]+)$/.exec(path);
+    const found =
+      order !== null ? await this.orderHead(order[1]!, url) : await this.recordHead(path);
     const bundle = firstScreenBundle(path);
     return bundle !== undefined
       ? { ...found, head: { ...found.head, firstScreenBundle: bundle } }
@@ -92,6 +103,23 @@ export class AddressHeads {
       return { head, found: true, drawn: { [MAIN_CATEGORIES]: categories } };
     }
     return { head: shopHead(), found: true };
+  }
+
+  /**
+   * A shopper's order page, the link of its e-mails: drawn with the order only for its token
+   * (`?t=`), told as not found otherwise, and never indexed or kept.
+   */
+  private async orderHead(number: string, url: string): Promise<AddressHead> {
+    const id = parseId(decodeURIComponentSafe(number));
+    const token = new URL(url, 'http://page/').searchParams.get('t') ?? undefined;
+    const order = id !== undefined && this.findOrder ? await this.findOrder(id, token) : undefined;
+    const head: PageHead = {
+      ...shopHead(),
+      title: id !== undefined ? titleOf(`Order #${id}`) : SHOP_NAME,
+      noindex: true,
+    };
+    if (order === undefined) return { head, found: false, private: true };
+    return { head, found: true, private: true, drawn: { [`v1/order/${id}`]: order } };
   }
 
   private pictureUrl(path: string): string {

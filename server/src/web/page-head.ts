@@ -36,6 +36,8 @@ export interface PageHead {
   preload: PreloadHint[];
   /** the lazy bundle (its file name's first part) that the first screen of the address shows */
   firstScreenBundle?: string;
+  /** a private page (a shopper's order): search engines are told to leave it out */
+  noindex?: boolean;
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -99,6 +101,7 @@ export function headTags(head: PageHead): string {
     `<title>${escapeHtml(head.title)}</title>`,
     meta('name', 'description', head.description),
   ];
+  if (head.noindex === true) tags.push(meta('name', 'robots', 'noindex, nofollow'));
   if (head.canonical !== undefined) {
     tags.push(`<link rel="canonical" href="${escapeHtml(head.canonical)}">`);
   }

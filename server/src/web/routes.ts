@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors.js';
 import type { RouteDeps } from '../routes.js';
+import { findOrderForPage } from '../orders/shopper-view.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
@@ -44,7 +45,12 @@ export async function webRoutes(
 ): Promise<void> {
   const root = config.webRoot;
   const storefront = new StorefrontRepository(db);
-  const heads = new AddressHeads(config.publicUrl, catalogAnswers.catalog, storefront);
+  const heads = new AddressHeads(
+    config.publicUrl,
+    catalogAnswers.catalog,
+    storefront,
+    (id, token) => findOrderForPage(db.db, id, token),
+  );
   const sitemaps = new Sitemaps(config.publicUrl, catalogAnswers.catalog, storefront);
   const hasRoot = fs.existsSync(root) && fs.statSync(root).isDirectory();
   if (hasRoot) {
@@ -90,7 +96,12 @@ export async function webRoutes(
     if (page !== undefined) {
       // The head and the drawing come from one read of the catalog: the drawing is of the
       // answers the head was written with.
-      const { head, found: recordFound, drawn } = await heads.headFor(request.url);
+      const {
+        head,
+        found: recordFound,
+        drawn,
+        private: isPrivate,
+      } = await heads.headFor(request.url);
       const found = recordFound && (await firstScreens.knows(request.url));
       const screen =
         drawn !== undefined
@@ -115,10 +126,11 @@ export async function webRoutes(
       // screen has (the home screen shows), but crawlers are told that the page does not exist.
       const { body, encoding } = encodeFor(request.headers['accept-encoding'], text);
       if (encoding !== undefined) reply.header('content-encoding', encoding);
+      if (isPrivate) reply.header('x-robots-tag', 'noindex, nofollow');
       return (
         reply
           .code(found ? 200 : 404)
-          .header('cache-control', 'no-cache')
+          .header('cache-control', isPrivate ? 'private, no-store' : 'no-cache')
           .header('vary', `accept-encoding, cookie, ${VIEWPORT_WIDTH_HINT}`)
           // Browsers that have the hint send it from the first visit on (the page is asked again
           // at once with it), so the first drawing fits the window it lands in.

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { RENDERER_PATH } from '../src/web/first-screen.js';
+import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
+import { orderBody, postOrder, seedOrderFixture } from './orders/fixture.js';
+
+const TEMPLATE = `<!DOCTYPE html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>Tavoro</title></head>
+  <body><div id="root"></div><script src="/_expo/static/js/web/index-abc.js" defer></script></body>
+</html>
+`;
+
+// A stand-in for the app's renderer: it draws the recipient of the order it was given.
+const STAND_IN = `
+exports.startRenderer = async () => ({
+  scriptId: 'first-screen',
+  windowCookie: 'window',
+  render({ answers }) {
+    const order = Object.values(answers)[0];
+    return { html: '<p>' + (order ? order.customer_name : 'no order') + '</p>', head: [], data: { answers } };
+  },
+});
+`;
+
+test('an order page is drawn with the order for its token only, never indexed nor kept', async () => {
+  const webRoot = tempDir();
+  fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
+  fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
+  fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), STAND_IN);
+  const db = await openTestDatabase('sqlite', { seed: false });
+  await seedOrderFixture(db);
+  const app = await buildTestApp(db, { webRoot });
+  const placed = (await app.inject(postOrder(orderBody()))).json<{
+    id: number;
+    view_token: string;
+  }>();
+
+  const page = await app.inject(`/order/${placed.id}?t=${placed.view_token}`);
+  assert.equal(page.statusCode, 200);
+  assert.match(page.body, /<div id="root"><p>Nguyễn Thị Lan<\/p><\/div>/);
+  assert.match(page.body, new RegExp(`<title>Order #${placed.id} · Tavoro</title>`));
+  assert.match(page.body, /<meta name="robots" content="noindex, nofollow">/);
+  assert.equal(page.headers['x-robots-tag'], 'noindex, nofollow');
+  assert.equal(page.headers['cache-control'], 'private, no-store');
+
+  for (const url of [
+    `/order/${placed.id}`,
+    `/order/${placed.id}?t=${'A'.repeat(32)}`,
+    `/order/${placed.id + 1}?t=${placed.view_token}`,
+  ]) {
+    const refused = await app.inject(url);
+    assert.equal(refused.statusCode, 404, url);
+    assert.doesNotMatch(refused.body, /Nguyễn/, url);
+    assert.match(refused.body, /<meta name="robots" content="noindex, nofollow">/, url);
+  }
+});
