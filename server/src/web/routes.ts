@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendNotFound } from '../errors.js';
-import type { RouteDeps } from '../routes.js';
 import { findOrderForPage } from '../orders/shopper-view.js';
+import type { RouteDeps } from '../routes.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
