@@ -154,7 +154,9 @@ forEachDatabase((_dialect, open) => {
       .select(['actor', 'after'])
       .where('entity', '=', 'order')
       .execute();
-    assert.deepEqual(audit, [{ actor: 'shopper (order page)', after: '{"status":"cancelled"}' }]);
+    assert.deepEqual(audit, [
+      { actor: 'shopper (order page)', after: '{"status":"cancelled","reason":"shopper_asked"}' },
+    ]);
     // the console reads the same order as cancelled
     const consoleRead = await asConsole(app, staff, 'GET', `/admin/api/orders/${placed.id}`);
     assert.equal(consoleRead.json().status, 'cancelled');

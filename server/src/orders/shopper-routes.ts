@@ -71,9 +71,15 @@ export function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps): voi
       const id = parseId(request.params.number);
       const token = tokenHeader(request.headers[ORDER_TOKEN_HEADER]);
       if (id === undefined || !(await tokenOpens(db.db, id, token))) return sendNotFound(reply);
-      const change = await setOrderStatus(db.db, id, 'cancelled', SHOPPER_ACTOR, new Date(), [
-        'placed',
-      ]);
+      const change = await setOrderStatus(
+        db.db,
+        id,
+        'cancelled',
+        SHOPPER_ACTOR,
+        new Date(),
+        'shopper_asked',
+        ['placed'],
+      );
       if (change.kind === 'not_found') return sendNotFound(reply);
       if (change.kind === 'refused') {
         return reply.code(409).send({

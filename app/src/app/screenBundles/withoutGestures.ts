@@ -1,8 +1,8 @@
 // The other lazy screens: tabs 2 to 4, the checkout forms and the web page.
 export { FavoriteScreen } from '../../account/FavoriteScreen';
-export { PrivacyRequestScreen } from '../../account/PrivacyRequestScreen';
 export { MyOrdersScreen } from '../../account/MyOrdersScreen';
 export { OrderScreen } from '../../account/OrderScreen';
+export { PrivacyRequestScreen } from '../../account/PrivacyRequestScreen';
 export { ProfileScreen } from '../../account/ProfileScreen';
 export { SearchScreen } from '../../account/SearchScreen';
 export { WebPageScreen } from '../../account/WebPageScreen';
