@@ -12,6 +12,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-builds/**',
+      'server/dist-journeys/**',
       '**/.expo/**',
       '**/coverage/**',
       'server/data/**',

@@ -8,6 +8,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/global-setup.ts',
+  globalTeardown: './support/global-teardown.ts',
   outputDir: `${ARTIFACTS_DIR}/test-results`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -9,14 +9,28 @@ import { join } from 'node:path';
 import { CONSOLE_ACCOUNTS } from './console';
 import { FACEBOOK_BUILD_ENV } from './facebook';
 import { noteJourneySqlitePath } from './journey-db';
-import { APP_DIST, REPO_ROOT } from './paths';
+import { ADMIN_DIST, APP_DIST, REPO_ROOT, SERVER_DIST } from './paths';
 
 const port = process.env.E2E_PORT ?? '8199';
 
+const npmBuild = (workspace: string, ...args: string[]) => [
+  'npm',
+  'run',
+  'build',
+  '-w',
+  workspace,
+  ...args,
+];
+
 /** Runs one build step of the repository, or ends the start with its failure. */
-function buildOrExit(what: string, failed: string, workspace: string, env?: NodeJS.ProcessEnv) {
+function buildOrExit(
+  what: string,
+  failed: string,
+  command: string[],
+  env?: NodeJS.ProcessEnv,
+): void {
   console.log(`[e2e] ${what}`);
-  const build = spawnSync('npm', ['run', 'build', '-w', workspace], {
+  const build = spawnSync(command[0]!, command.slice(1), {
     cwd: REPO_ROOT,
     env: env ?? process.env,
     stdio: 'inherit',
@@ -35,18 +49,30 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     .digest('hex');
   const buildTmp = join(tmpdir(), `tavoro-e2e-build-${settingsHash.slice(0, 12)}`);
   mkdirSync(buildTmp, { recursive: true });
-  buildOrExit('building the web export', 'the web export did not build', 'app', {
+  buildOrExit('building the web export', 'the web export did not build', npmBuild('app'), {
     ...process.env,
     ...FACEBOOK_BUILD_ENV,
     TMPDIR: buildTmp,
     WEB_DIST: APP_DIST,
   });
-  buildOrExit('building the back office', 'the back office did not build', 'admin');
+  buildOrExit(
+    'building the back office',
+    'the back office did not build',
+    npmBuild('admin', '--', '--outDir', ADMIN_DIST, '--emptyOutDir'),
+  );
 }
 
 // The server runs as in production, from its compiled code: built again on every start, so a
 // journey never meets an old build.
-buildOrExit('compiling the shop server', 'the shop server did not compile', 'server');
+rmSync(SERVER_DIST, { recursive: true, force: true });
+buildOrExit('compiling the shop server', 'the shop server did not compile', [
+  'npx',
+  'tsc',
+  '-p',
+  'server/tsconfig.build.json',
+  '--outDir',
+  SERVER_DIST,
+]);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));
 const env: NodeJS.ProcessEnv = {
@@ -55,6 +81,7 @@ const env: NodeJS.ProcessEnv = {
   LISTEN_HOST: '127.0.0.1',
   SQLITE_PATH: join(dataDir, 'tavoro.sqlite'),
   WEB_ROOT: APP_DIST,
+  ADMIN_ROOT: ADMIN_DIST,
 };
 // The journeys run against the embedded database, whatever the shell has set.
 delete env.DATABASE_URL;
@@ -75,8 +102,8 @@ for (const account of CONSOLE_ACCOUNTS) {
 
 console.log(`[e2e] starting the shop server on port ${port} with data in ${dataDir}`);
 // A process group of its own: a signal to npm alone would stop at the shell below it.
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: REPO_ROOT,
+const server = spawn(process.execPath, [join(SERVER_DIST, 'main.js')], {
+  cwd: join(REPO_ROOT, 'server'),
   env,
   stdio: 'inherit',
   detached: true,

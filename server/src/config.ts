@@ -1,11 +1,22 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readDevCorsOrigins } from './dev-cors.js';
 import { readUpdatesConfig, type UpdatesConfig } from './updates/settings.js';
 
-/** The server folder, so default paths do not depend on the working directory. */
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The server's folder, so default paths do not depend on the working directory: the nearest holding its package.json: this module runs from `src/`,
+ * from `dist/`, or from a build folder `npm run build` switched `dist` to.
+ */
+function serverRoot(from: string): string {
+  for (let dir = from; path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+  }
+  return path.resolve(from, '..');
+}
+
+export const SERVER_ROOT = serverRoot(path.dirname(fileURLToPath(import.meta.url)));
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
 
 export interface Config {

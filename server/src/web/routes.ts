@@ -11,11 +11,15 @@ import type { RouteDeps } from '../routes.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
+import { EarlierBuilds } from './earlier-builds.js';
 import { FirstScreens, VIEWPORT_WIDTH_HINT } from './first-screen.js';
 import { StorefrontRepository } from './repository.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
 const SERVER_PATHS = /^\/(v1|images|pages|updates)(\/|$|\?)/;
+
+// Files whose names carry their contents' hash: the build before a switch may hold them.
+const BUNDLE_PATH = /^\/_expo\/static\/[^?#]+$/;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -25,6 +29,14 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>The shop's server is running, but the web app is not built. Run <code>npm run build -w app</code> and reload.</p>
 </body></html>
 `;
+
+function decodedPath(urlPath: string | undefined): string | undefined {
+  try {
+    return urlPath === undefined ? undefined : decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+}
 
 function setCacheHeaders(reply: FastifyReply, file: string): void {
   // Bundles under _expo/static carry a content hash in their names.
@@ -148,9 +160,16 @@ export async function webRoutes(
 
   // The bare address is the app too, with the head of its address, not the file as it is.
   app.get('/', sendApp);
+  const earlier = new EarlierBuilds(root);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsApp =
       (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(request.url);
-    return wantsApp ? sendApp(request, reply) : sendNotFound(reply);
+    if (!wantsApp) return sendNotFound(reply);
+    const bundle = decodedPath(BUNDLE_PATH.exec(request.url.split('?')[0]!)?.[0]);
+    const folder = hasRoot && bundle ? earlier.holding(bundle) : undefined;
+    if (folder !== undefined && bundle !== undefined) {
+      return reply.sendFile(bundle.replace(/^\/+/, ''), folder);
+    }
+    return sendApp(request, reply);
   });
 }

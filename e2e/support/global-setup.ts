@@ -1,0 +1,5 @@
+import { recordShopBuilds } from './shop-builds';
+
+export default function globalSetup(): void {
+  recordShopBuilds();
+}

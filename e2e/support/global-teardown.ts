@@ -1,0 +1,5 @@
+import { checkShopBuilds } from './shop-builds';
+
+export default function globalTeardown(): void {
+  checkShopBuilds();
+}
