@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ),
   );
   app.addHook('onClose', async () => stopReporting());
-  await securityHeaders(app, options.config.publicUrl);
+  await securityHeaders(app, options.config.publicUrl, options.config.devCorsOrigins);
   await allowDevOrigins(app, options.config.devCorsOrigins);
   checkQueryValues(app);
   const deps: RouteDeps = {

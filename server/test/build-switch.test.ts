@@ -46,19 +46,23 @@ test('a build switch never answers 404 for a file of the old or the new build', 
   const asking = (async () => {
     while (switching) {
       during.push(await get('entry-old.js'));
+      const switched = fs.realpathSync(webRoot).endsWith('20270102-000000000Z');
       const next = await get('entry-new.js');
-      if (fs.realpathSync(webRoot).endsWith('20270102-000000000Z')) during.push(next);
+      if (switched) during.push(next);
     }
   })();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const asked = (n: number) =>
+    (async () => {
+      while (during.length < n) await new Promise((resolve) => setImmediate(resolve));
+    })();
+  await asked(10);
   switchTo(webRoot, path.join(builds, '20270102-000000000Z'));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await asked(during.length + 20);
   switching = false;
   await asking;
 
-  assert.ok(during.length > 10);
   assert.deepEqual(
-    during.filter(([status]) => status !== 200),
+    during.filter(([status, body]) => status !== 200 || !String(body).startsWith('// 2027')),
     [],
   );
   assert.deepEqual(await get('entry-new.js'), [200, '// 20270102-000000000Z\n']);

@@ -91,6 +91,17 @@ forEachDatabase((_dialect, open) => {
 });
 
 describe('the dev server origins', () => {
+  test('pictures may be shown by the dev web app at any address only with the setting', async () => {
+    const database = await openTestDatabase('sqlite', { seed: false });
+    const corp = async (devCorsOrigins: string[]) => {
+      const app = await buildTestApp(database, { devCorsOrigins });
+      const res = await app.inject({ url: '/images/no-such-picture.webp' });
+      return res.headers['cross-origin-resource-policy'];
+    };
+    assert.equal(await corp(['http://192.168.1.5:8081']), 'cross-origin');
+    assert.equal(await corp([]), 'same-site');
+  });
+
   test('without the setting no origin is allowed, and a preflight is not answered as CORS', async () => {
     const database = await openTestDatabase('sqlite', { seed: false });
     const app = await buildTestApp(database);

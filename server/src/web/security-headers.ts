@@ -32,15 +32,17 @@ export function contentSecurityPolicy(publicUrl: string): Record<string, string[
   return directives;
 }
 
-function helmetOptions(publicUrl: string) {
+function helmetOptions(publicUrl: string, devOrigins: readonly string[]) {
   const https = publicUrl.startsWith('https:');
   return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     // The web app's Facebook login opens the dialog in a popup, which must stay a popup of ours;
     // its redirect page hands the answer back over a channel of our own origin.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // The app's pictures may be loaded from a development server on another port.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+    // The app's pictures may be loaded from a development server on another port; in
+    // development (DEV_CORS_ORIGINS) also from one opened at another address, such as the
+    // machine's network address.
+    crossOriginResourcePolicy: { policy: devOrigins.length > 0 ? 'cross-origin' : 'same-site' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
     // Browsers ignore it over plain http; sent only where the shop is served over https.
@@ -48,8 +50,12 @@ function helmetOptions(publicUrl: string) {
   } satisfies HelmetOptions;
 }
 
-export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
-  await app.register(helmet, helmetOptions(publicUrl));
+export async function securityHeaders(
+  app: FastifyInstance,
+  publicUrl: string,
+  devOrigins: readonly string[] = [],
+): Promise<void> {
+  await app.register(helmet, helmetOptions(publicUrl, devOrigins));
 }
 
 /**
@@ -62,7 +68,7 @@ export function securityHeaderList(publicUrl: string): [string, string][] {
     setHeader: (name: string, value: string) => void headers.push([name, String(value)]),
     removeHeader: () => undefined,
   };
-  helmetMiddleware(helmetOptions(publicUrl))(
+  helmetMiddleware(helmetOptions(publicUrl, []))(
     {} as IncomingMessage,
     collect as unknown as ServerResponse,
     () => undefined,

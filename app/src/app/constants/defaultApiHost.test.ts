@@ -1,4 +1,4 @@
-import { apiHostFromDevServer } from './defaultApiHostFromDevServer';
+import { apiHostFromDevServer, shopServerPort } from './defaultApiHostFromDevServer';
 
 describe('the shop server found from the dev server host', () => {
   test.each([
@@ -21,6 +21,25 @@ describe('the shop server found from the dev server host', () => {
       expect(apiHostFromDevServer(devHost)).toBeUndefined();
     },
   );
+});
+
+describe("the shop server's port under npm run dev", () => {
+  test.each([
+    [undefined, 8080],
+    ['', 8080],
+    ['8090', 8090],
+    ['0', 8080],
+    ['70000', 8080],
+    ['80a', 8080],
+  ])('EXPO_PUBLIC_SHOP_PORT=%p → %p', (value, port) => {
+    expect(shopServerPort(value)).toBe(port);
+  });
+
+  test('the dev server host leads to that port', () => {
+    expect(apiHostFromDevServer('192.168.1.5:8081', shopServerPort('8090'))).toBe(
+      'http://192.168.1.5:8090/',
+    );
+  });
 });
 
 describe('the default API host of a phone build', () => {

@@ -1,5 +1,5 @@
 import type { DefaultApiHost } from './defaultApiHost.types';
-import { SHOP_SERVER_PORT } from './defaultApiHostFromDevServer';
+import { shopServerPort } from './defaultApiHostFromDevServer';
 
 /**
  * The shop server serves the web export, so the API sits at the page's own origin. Under the
@@ -8,6 +8,6 @@ import { SHOP_SERVER_PORT } from './defaultApiHostFromDevServer';
  */
 export const defaultApiHost: DefaultApiHost = () => {
   const { location } = window;
-  if (__DEV__) return `${location.protocol}//${location.hostname}:${SHOP_SERVER_PORT}/`;
+  if (__DEV__) return `${location.protocol}//${location.hostname}:${shopServerPort()}/`;
   return `${location.origin}/`;
 };

@@ -1,6 +1,15 @@
 /** The shop server's port when it runs beside the Expo dev server (`npm run dev`). */
 export const SHOP_SERVER_PORT = 8080;
 
+/**
+ * The port `npm run dev` started the shop server on: its PORT, handed to the app as
+ * EXPO_PUBLIC_SHOP_PORT, else the server's default.
+ */
+export function shopServerPort(value: string | undefined = process.env.EXPO_PUBLIC_SHOP_PORT) {
+  const port = Number(value);
+  return value && /^\d+$/.test(value) && port > 0 && port <= 65535 ? port : SHOP_SERVER_PORT;
+}
+
 const HOST_NAME = /^[A-Za-z0-9.-]+$/;
 const IPV6 = /^[0-9A-Fa-f:.]+$/;
 
@@ -11,7 +20,7 @@ const IPV6 = /^[0-9A-Fa-f:.]+$/;
  */
 export function apiHostFromDevServer(
   devServerHost: string | null | undefined,
-  port: number = SHOP_SERVER_PORT,
+  port: number = shopServerPort(),
 ): string | undefined {
   if (!devServerHost) return undefined;
   // Some clients hand over a whole address ("exp://host:8081/--/…"): only its host counts.
