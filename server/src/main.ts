@@ -8,6 +8,7 @@ import { hasOwner } from './admin/accounts.js';
 import { buildApp } from './app.js';
 import { browsableHost, type Config, loadConfig } from './config.js';
 import type { Database } from './db/database.js';
+import { databaseName, databaseSetting } from './db/describe.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
 import { reportToPrimary, serveMetrics } from './metrics/listener.js';
@@ -41,8 +42,8 @@ async function openPrepared(config: Config): Promise<Database> {
     : await withDatabaseFile(config.sqlitePath, open);
   if (!(await hasOwner(database.db))) {
     console.log(
-      'No owner account yet. Make the first one with:\n' +
-        '  npm run -s admin -w server -- add-user you@example.com --role owner',
+      `No owner account yet in ${databaseName(config)}. Make the first one with:\n` +
+        `  ${databaseSetting(config)} npm run -s admin -w server -- add-user you@example.com --role owner`,
     );
   }
   return database;

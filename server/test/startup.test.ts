@@ -53,3 +53,33 @@ test('a wrong setting stops the start with one line naming it', () => {
   }
   assert.equal(fs.existsSync(sqlitePath), false);
 });
+
+test("the first-owner hint names the server's database, so that it runs as printed", async () => {
+  const { databaseName, databaseSetting } = await import('../src/db/describe.js');
+  const cases: [{ databaseUrl?: string; sqlitePath: string }, string, string][] = [
+    [
+      { sqlitePath: '/srv/tavoro/data/tavoro.sqlite' },
+      'the SQLite database /srv/tavoro/data/tavoro.sqlite',
+      'SQLITE_PATH=/srv/tavoro/data/tavoro.sqlite',
+    ],
+    [
+      { sqlitePath: "/srv/my shop's/tavoro.sqlite" },
+      "the SQLite database /srv/my shop's/tavoro.sqlite",
+      `SQLITE_PATH='/srv/my shop'\\''s/tavoro.sqlite'`,
+    ],
+    [
+      { databaseUrl: 'postgres://tavoro:s3cret@db.internal:5432/tavoro', sqlitePath: 'unused' },
+      'the PostgreSQL database tavoro on db.internal:5432',
+      'DATABASE_URL=postgres://tavoro:PASSWORD@db.internal:5432/tavoro',
+    ],
+    [
+      { databaseUrl: 'postgres://tavoro@db/shop', sqlitePath: 'unused' },
+      'the PostgreSQL database shop on db',
+      'DATABASE_URL=postgres://tavoro@db/shop',
+    ],
+  ];
+  for (const [config, name, setting] of cases) {
+    assert.equal(databaseName({ databaseUrl: undefined, ...config }), name);
+    assert.equal(databaseSetting({ databaseUrl: undefined, ...config }), setting);
+  }
+});

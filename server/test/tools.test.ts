@@ -71,7 +71,11 @@ describe('the shop tools', () => {
     assert.equal(orders.stdout, 'No orders yet.\n');
     await assert.rejects(npm('run', '-s', 'orders', '-w', 'server', '--', 'show', '1'), (error) => {
       const { code, stderr } = error as { code: number; stderr: string };
-      assert.deepEqual([code, stderr], [1, 'No order 1.\n']);
+      // Each tool says which database it used, on standard error.
+      assert.deepEqual(
+        [code, stderr],
+        [1, `Using the SQLite database ${sqlitePath}.\nNo order 1.\n`],
+      );
       return true;
     });
   });

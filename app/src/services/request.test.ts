@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 
 import { answerJson, api, apiPath, withFakeApi } from '../test/network';
 import { getJson, postJson } from './request';
@@ -18,6 +18,27 @@ describe('judging an answer', () => {
   ])('%s fails the request', async (_case, resolver) => {
     api.use(http.get(apiPath('v1/category/main'), resolver));
     await expect(getJson(apiPath('v1/category/main'))).rejects.toThrow();
+  });
+
+  test('a request with no answer is given up after 20 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      api.use(
+        http.get(apiPath('v1/category/main'), async () => {
+          await delay('infinite');
+          return HttpResponse.json([]);
+        }),
+      );
+      let settled = false;
+      const request = getJson(apiPath('v1/category/main')).finally(() => (settled = true));
+      request.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(request).rejects.toThrow('within the time limit');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the order POST sends JSON with its two headers', async () => {

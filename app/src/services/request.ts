@@ -7,13 +7,30 @@ export type RequestOptions = {
 };
 
 /**
+ * How long a request may take, answer body included: past it the request is given up, so a
+ * screen shows its error and its retry rather than a spinner for ever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/**
  * Sends a request and decodes the answer body as JSON whatever the HTTP status: an error answer
  * with a JSON body is handed to the caller like any other. The promise rejects when no answer
- * arrives or the body is not JSON (an empty body included).
+ * arrives within REQUEST_TIME_LIMIT_MS or the body is not JSON (an empty body included).
  */
 export async function requestJson(url: string, options: RequestOptions = {}): Promise<unknown> {
-  const response = await fetch(url, options);
-  const text = await response.text();
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIME_LIMIT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { ...options, signal: abort.signal });
+    text = await response.text();
+  } catch (error) {
+    if (abort.signal.aborted) throw new Error(`No answer of ${url} within the time limit`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,5 +1,6 @@
 import { loadConfig } from '../config.js';
 import type { Database } from '../db/database.js';
+import { databaseName } from '../db/describe.js';
 import { openConfiguredDatabase } from '../db/open.js';
 import { prepareDatabase } from '../db/prepare.js';
 import { EXIT_FAILED } from './command.js';
@@ -20,6 +21,8 @@ export async function toolMain(
     const config = loadConfig();
     database = openConfiguredDatabase(config);
     await prepareDatabase(database);
+    // Standard error, so that what the tool prints (a CSV) stays as it is.
+    process.stderr.write(`Using ${databaseName(config)}.\n`);
     process.exitCode = await run(database, process.argv.slice(2), processIo);
   } catch (error) {
     process.stderr.write(`The ${name} tool failed: ${(error as Error).message}\n`);
