@@ -9,7 +9,8 @@ import {
   DISTRICT_7,
   openCheckoutScene,
   storeUserData,
-  WARD_BEN_NGHE,
+  WARD_SAI_GON,
+  WARD_TAN_DINH,
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedJson } from '../test/records';
@@ -23,7 +24,7 @@ setUpScreenTests({
   answers: () => [
     ...answerHomeLoads(),
     answerJson('v1/district?populate=area', [DISTRICT_1, DISTRICT_7]),
-    answerJson('v1/district/1/wards', [WARD_BEN_NGHE]),
+    answerJson('v1/district/1/wards', [WARD_SAI_GON, WARD_TAN_DINH]),
     answerJson('v1/district/7/wards', [WARD_TAN_PHONG]),
   ],
 });
@@ -91,10 +92,10 @@ test('a stored district and ward are shown, and choosing a district again clears
     address: '1 Le Loi',
     notes: 'gate 2',
     district: DISTRICT_1,
-    ward: WARD_BEN_NGHE,
+    ward: WARD_SAI_GON,
   });
   await openDelivery();
-  expect(await screen.findByText('Ben Nghe')).toBeVisible();
+  expect(await screen.findByText('Phường Sài Gòn')).toBeVisible();
   expect(screen.getByDisplayValue('gate 2')).toBeVisible();
 
   await pick('district', 1);
@@ -112,7 +113,7 @@ test('a late ward answer for a district no longer chosen is dropped', async () =
       await new Promise<void>((resolve) => {
         answerFirst = resolve;
       });
-      return HttpResponse.json([WARD_BEN_NGHE]);
+      return HttpResponse.json([WARD_SAI_GON]);
     }),
   );
   await openDelivery();
@@ -126,7 +127,7 @@ test('a late ward answer for a district no longer chosen is dropped', async () =
   fireEvent.press(screen.getByTestId('delivery.ward'));
   const dialog = await screen.findByTestId('delivery.ward.dialog');
   expect(await within(dialog).findByText('Tan Phong')).toBeOnTheScreen();
-  expect(within(dialog).queryByText('Ben Nghe')).toBeNull();
+  expect(within(dialog).queryByText('Phường Sài Gòn')).toBeNull();
 });
 
 test('a backdrop tap closes the dialog; the ward dialog before a district is empty', async () => {
@@ -160,7 +161,7 @@ describe('no silent dead end in the dialogs', () => {
     await settle();
     expect(within(dialog).getByTestId('delivery.district.7')).toBeOnTheScreen();
     await pick('district', 7);
-    expect(screen.getByTestId('delivery.district')).toHaveTextContent('District 7');
+    expect(screen.getByTestId('delivery.district')).toHaveTextContent('Quận 7 cũ');
   });
 
   test('a ward list that failed offers a retry; an empty one says so', async () => {
@@ -184,5 +185,64 @@ describe('no silent dead end in the dialogs', () => {
     await pick('district', 1);
     fireEvent.press(screen.getByTestId('delivery.ward'));
     expect(await screen.findByTestId('delivery.ward.none')).toHaveTextContent(STRINGS.text_no_ward);
+  });
+});
+
+describe('searching the pick lists, tone marks and case ignored', () => {
+  const rowsOf = (dialog: ReturnType<typeof screen.getByTestId>, field: string) =>
+    within(dialog)
+      .queryAllByTestId(new RegExp(`^delivery\\.${field}\\.\\d+$`))
+      .map((row) => row.props.testID as string);
+
+  test('a former ward name finds its picking area and the unit that took it in', async () => {
+    await openDelivery();
+    fireEvent.press(screen.getByTestId('delivery.district'));
+    let dialog = await screen.findByTestId('delivery.district.dialog');
+    await within(dialog).findByTestId('delivery.district.7');
+    fireEvent.changeText(within(dialog).getByTestId('delivery.district.search'), 'BEN NGHE');
+    expect(rowsOf(dialog, 'district')).toEqual(['delivery.district.1']);
+    fireEvent.press(within(dialog).getByTestId('delivery.district.1'));
+    await settle();
+
+    fireEvent.press(screen.getByTestId('delivery.ward'));
+    dialog = await screen.findByTestId('delivery.ward.dialog');
+    expect(
+      await within(dialog).findByText('Bến Nghé, Đa Kao (một phần), Nguyễn Thái Bình (một phần)'),
+    ).toBeOnTheScreen();
+    const search = within(dialog).getByTestId('delivery.ward.search');
+    fireEvent.changeText(search, 'ben nghe');
+    expect(rowsOf(dialog, 'ward')).toEqual(['delivery.ward.11']);
+    fireEvent.changeText(search, 'da kao');
+    expect(rowsOf(dialog, 'ward')).toEqual(['delivery.ward.11', 'delivery.ward.12']);
+    fireEvent.changeText(search, 'xyz');
+    expect(rowsOf(dialog, 'ward')).toEqual([]);
+    expect(within(dialog).getByText('Nothing found for "xyz"')).toBeOnTheScreen();
+  });
+});
+
+test('an address stored with the lists from before the reform is left out and asked again', async () => {
+  // The lists of January 2025 carried no `as_of`; 26740 was Phường Bến Nghé then.
+  await storeUserData({
+    address: '1 Le Loi',
+    notes: '',
+    district: { id: 760, name: 'Quận 1', area: { shipping_fee: 20000 } },
+    ward: { id: 26740, name: 'Phường Bến Nghé' },
+  });
+  await openDelivery();
+  expect(await screen.findByDisplayValue('1 Le Loi')).toBeVisible();
+  await settle();
+  expect(pickMessage()).toBe('Wards changed on 1 July 2025. Please pick your ward again.');
+  expect(screen.queryByText('Phường Bến Nghé')).toBeNull();
+  expect(
+    within(screen.getByTestId('delivery.district')).getByText(STRINGS.textfield_deliveryadd_dist),
+  ).toBeVisible();
+
+  await pick('district', 1);
+  await pick('ward', 11);
+  expect(pickMessage()).toBe('');
+  await pressContinue();
+  expect(await storedJson<UserData>(DB.USER_DATA)).toMatchObject({
+    district: DISTRICT_1,
+    ward: WARD_SAI_GON,
   });
 });

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Keyboard,
   Pressable,
   ScrollView,
@@ -11,10 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { GLOBAL, theme, themeContainer } from '../app/constants';
+import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
+import { isCurrentAddress } from '../services/addressLists';
 import { urls } from '../services/api';
 import { formatMoney } from '../services/money';
 import { records } from '../services/records';
@@ -28,6 +28,7 @@ import { CheckoutHeader } from './CheckoutHeader';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { FieldMessage, FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
+import { PickList } from './PickList';
 import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
 
 const { COLOR, STRINGS } = GLOBAL;
@@ -56,6 +57,9 @@ export function DeliveryAddressScreen() {
   const [validate_fail_district, setValidate_fail_district] = useState(false);
   const [validate_fail_ward, setValidate_fail_ward] = useState(false);
   const [height, setHeight] = useState(0);
+  // A district and ward stored with the lists from before the 2025 reform: left out, and the
+  // shopper asked to pick the ward again.
+  const [addressOutdated, setAddressOutdated] = useState(false);
   // The district whose wards the ward list must show; an answer for any other is dropped.
   const chosenDistrictId = useRef<Id | undefined>(undefined);
   const districtDialog = useRef<PickListDialogHandle>(null);
@@ -85,6 +89,11 @@ export function DeliveryAddressScreen() {
     if (user === null) return;
     setTxtAddress(user.address ?? '');
     setTxtNote(user.notes ?? '');
+    if (user.district === undefined && user.ward === undefined) return;
+    if (!isCurrentAddress(user.district, user.ward)) {
+      setAddressOutdated(true);
+      return;
+    }
     if (user.district) {
       setDataDistrictSelected(user.district);
       setDistrictSelected(true);
@@ -135,6 +144,7 @@ export function DeliveryAddressScreen() {
   const districtWard = (ward: Ward) => {
     setDataWardSelected(ward);
     setWardSelected(true);
+    setAddressOutdated(false);
     wardDialog.current?.close();
   };
 
@@ -203,7 +213,9 @@ export function DeliveryAddressScreen() {
     ? STRINGS.message_deliveradd_dist
     : validate_fail_ward
       ? STRINGS.message_deliveradd_ward
-      : '';
+      : addressOutdated
+        ? STRINGS.message_deliveradd_pick_again
+        : '';
 
   const renderRadio = (label: string, active: boolean) => (
     <View
@@ -222,26 +234,32 @@ export function DeliveryAddressScreen() {
     </View>
   );
 
-  const renderPickList = <T extends District | Ward>(
-    data: T[],
-    testID: string,
-    onPick: (item: T) => void,
-    renderText: (item: T) => ReactNode,
-  ) => (
-    <FlatList
-      data={data}
-      keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`${testID}.${String(item.id)}`}
-          accessibilityRole="button"
-          onPress={() => onPick(item)}
-          style={styles.pickRowItem}
-        >
-          <Text style={styles.pickValue}>{renderText(item)}</Text>
-        </Pressable>
-      )}
-    />
+  const renderFee = (low: number | undefined, high?: number) =>
+    low === undefined
+      ? ''
+      : high !== undefined && high !== low
+        ? ` - ${fillText(STRINGS.txt_fee_range, { low: formatMoney(low), high: formatMoney(high) })}`
+        : ` - ${formatMoney(low)}`;
+
+  const renderDistrictRow = (item: District) => (
+    <Text style={styles.pickValue}>
+      {item.name}
+      <Text style={styles.pickHint}>
+        {renderFee(Number(item.area?.shipping_fee ?? 0), item.highest_fee)}
+      </Text>
+    </Text>
+  );
+
+  // A unit of today with, smaller, the former wards it took in: a shopper who knows only the
+  // old name finds the new one.
+  const renderWardRow = (item: Ward) => (
+    <>
+      <Text style={styles.pickValue}>
+        {item.name}
+        <Text style={styles.pickHint}>{renderFee(item.area?.shipping_fee)}</Text>
+      </Text>
+      {item.former_wards ? <Text style={styles.formerWards}>{item.former_wards}</Text> : null}
+    </>
   );
 
   return (
@@ -319,23 +337,19 @@ export function DeliveryAddressScreen() {
         testID="delivery.district.dialog"
         title={STRINGS.label_deliveryadd_dist}
         maxHeight={H * 0.75}
+        opener={() => pickFields.current['delivery.district']}
       >
         {districtsFailed ? (
           <LoadFailed testID="delivery.district.retry" onRetry={() => void getDataDistric()} />
         ) : (
-          renderPickList(
-            dataSource_district,
-            'delivery.district',
-            districtSelectedClicked,
-            (item) => (
-              <>
-                {item.name}
-                <Text style={styles.pickHint}>
-                  {` - ${formatMoney(Number(item.area?.shipping_fee ?? 0))}`}
-                </Text>
-              </>
-            ),
-          )
+          <PickList
+            data={dataSource_district}
+            testID="delivery.district"
+            searchLabel={STRINGS.label_picklist_search_district}
+            searchText={(item) => `${item.name} · ${item.search_text ?? ''}`}
+            renderRow={renderDistrictRow}
+            onPick={districtSelectedClicked}
+          />
         )}
       </PickListDialog>
       <PickListDialog
@@ -343,6 +357,7 @@ export function DeliveryAddressScreen() {
         testID="delivery.ward.dialog"
         title={STRINGS.label_deliveryadd_ward}
         maxHeight={H * 0.75}
+        opener={() => pickFields.current['delivery.ward']}
       >
         {wards === 'failed' ? (
           <LoadFailed testID="delivery.ward.retry" onRetry={retryWards} />
@@ -351,7 +366,14 @@ export function DeliveryAddressScreen() {
             {STRINGS.text_no_ward}
           </Text>
         ) : (
-          renderPickList(dataSource_ward, 'delivery.ward', districtWard, (item) => item.name)
+          <PickList
+            data={dataSource_ward}
+            testID="delivery.ward"
+            searchLabel={STRINGS.label_picklist_search_ward}
+            searchText={(item) => `${item.name} · ${item.former_wards ?? ''}`}
+            renderRow={renderWardRow}
+            onPick={districtWard}
+          />
         )}
       </PickListDialog>
     </View>
@@ -390,5 +412,5 @@ const styles = StyleSheet.create({
   radioLabelOff: { ...text, color: COLOR.TEXT_HINT },
   continue: { marginTop: 20 },
   noWard: { ...text, color: COLOR.TEXT_GRAY, textAlign: 'center', padding: 20 },
-  pickRowItem: { padding: 10, borderBottomWidth: 1, borderBottomColor: COLOR.TEXT_HINT },
+  formerWards: { fontFamily: theme.fontFamily, fontSize: 12, color: COLOR.TEXT_GRAY, marginTop: 2 },
 });

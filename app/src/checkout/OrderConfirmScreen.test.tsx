@@ -14,7 +14,8 @@ import {
   openCheckoutScene,
   storeBag,
   storeUserData,
-  WARD_BEN_NGHE,
+  WARD_SAI_GON,
+  WARD_TAN_DINH,
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
@@ -30,7 +31,7 @@ const SHOPPER: UserData = {
   address: '5 Nguyen Van Linh',
   notes: '',
   district: DISTRICT_7,
-  ward: WARD_BEN_NGHE,
+  ward: WARD_SAI_GON,
   payment_method: 'cod',
 };
 // 2 x 150,000 + 1 x 200,000
@@ -126,7 +127,9 @@ describe('shipping fee and total (district fee 35,000đ, subtotal 500,000đ)', (
     expect(shown('confirm.subtotal')).toBe('500,000đ');
     expect(shown('confirm.fee')).toBe(fee);
     expect(shown('confirm.total')).toBe(total);
-    expect(shown('confirm.address')).toBe('5 Nguyen Van Linh, Ben Nghe, District 7');
+    expect(shown('confirm.address')).toBe(
+      '5 Nguyen Van Linh, Phường Sài Gòn, Thành phố Hồ Chí Minh',
+    );
   });
 });
 
@@ -326,7 +329,7 @@ describe('the order key kept with the bag', () => {
     ['a quantity', () => storeBag([BAG[0]!, { ...BAG[1]!, quantity: 2 }])],
     ['a product', () => storeBag([BAG[0]!])],
     ['the phone', () => storeUserData({ ...SHOPPER, phone: '0902 000 000' })],
-    ['the ward', () => storeUserData({ ...SHOPPER, ward: { id: 12, name: 'Da Kao' } })],
+    ['the ward', () => storeUserData({ ...SHOPPER, ward: WARD_TAN_DINH })],
   ])('changing %s starts a new order with a new key', async (_case, change) => {
     await storeUserData(SHOPPER);
     await storeBag(BAG);

@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
+import { isCurrentAddress } from '../services/addressLists';
 import { emptyBag, removeFromBag, subtotal, takeQuotedPrices } from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
+import { courierAddress } from '../services/courierAddress';
 import { formatMoney } from '../services/money';
 import { rememberPlacedAnswer } from '../services/myOrders';
 import {
@@ -45,6 +47,8 @@ export function OrderConfirmScreen() {
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [address, setAddress] = useState('');
+  // The picking area ("Quận 1 cũ") only helped find the ward: no part of the printed address.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- kept with the screen's other fields
   const [district, setDistrict] = useState('');
   const [ward, setWard] = useState('');
   const [subTotal, setSubTotal] = useState(0);
@@ -83,6 +87,13 @@ export function OrderConfirmScreen() {
       setIsQuoting(false);
       return;
     }
+    // An address stored with the lists from before the 2025 reform is never sent as one of today's.
+    if (!isCurrentAddress(user.district, user.ward)) {
+      setNotice(refusalNotice({ code: 'address_outdated' }));
+      setIsComplete(false);
+      setIsQuoting(false);
+      return;
+    }
     setIsQuoting(true);
     const quote = await requestQuote(bag, user.district.id, user.ward.id);
     if (quote !== null) await applyQuote(quote);
@@ -107,7 +118,8 @@ export function OrderConfirmScreen() {
       setAddress(user.address ?? '');
       setDistrict(user.district?.name ?? '');
       setWard(user.ward?.name ?? '');
-      const districtFee = user.district?.area?.shipping_fee;
+      // Each ward of today has its fee; a record without one falls back on its district's.
+      const districtFee = user.ward?.area?.shipping_fee ?? user.district?.area?.shipping_fee;
       if (typeof districtFee === 'number') fee = districtFee;
       setDeliveryPrice(fee);
     }
@@ -309,7 +321,7 @@ export function OrderConfirmScreen() {
         {renderInfoRow(STRINGS.label_confirm_phone, phone, 'confirm.phone')}
         {renderInfoRow(
           STRINGS.label_confirm_add,
-          `${address}, ${ward}, ${district}`,
+          courierAddress({ street: address, wardName: ward }),
           'confirm.address',
         )}
         <View style={[styles.moneyRow, styles.firstMoneyRow]}>

@@ -21,6 +21,8 @@ type Props = {
   animationDuration?: number;
   children?: ReactNode;
   testID?: string;
+  /** the control that opens the dialog, which takes the focus back when it closes */
+  opener?: () => unknown;
 };
 
 /** A modal pick-list: a dark backdrop over everything with a titled box; fades in and out. */
@@ -35,6 +37,7 @@ export function PickListDialog({
   animationDuration = 200,
   children,
   testID,
+  opener,
 }: Props) {
   const { W } = useWindowSize();
   const [visible, setVisible] = useState(false);
@@ -54,6 +57,18 @@ export function PickListDialog({
   const titleText = useRef<unknown>(null);
   useEffect(() => {
     if (visible) moveFocus(titleText.current);
+  }, [visible]);
+
+  // A closed dialog gives the focus back to its opener, rather than to the page's body.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (visible) {
+      wasOpen.current = true;
+    } else if (wasOpen.current) {
+      wasOpen.current = false;
+      moveFocus(opener?.());
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the change of `visible` moves the focus
   }, [visible]);
 
   useEffect(() => {

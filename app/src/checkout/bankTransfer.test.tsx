@@ -15,7 +15,7 @@ import {
   openCheckoutScene,
   storeBag,
   storeUserData,
-  WARD_BEN_NGHE,
+  WARD_SAI_GON,
 } from '../test/checkout';
 import { answerHomeLoads, api, apiPath } from '../test/network';
 import { passTime, setUpScreenTests } from '../test/screenTests';
@@ -31,7 +31,7 @@ const SHOPPER: UserData = {
   address: '5 Nguyen Van Linh',
   notes: '',
   district: DISTRICT_7,
-  ward: WARD_BEN_NGHE,
+  ward: WARD_SAI_GON,
   payment_method: 'cod',
 };
 // 2 x 150,000 + 1 x 200,000, and district 7's 35,000đ

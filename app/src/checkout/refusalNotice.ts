@@ -59,6 +59,8 @@ export function refusalNotice(refusal: Refusal): Notice {
       return { text: STRINGS.message_order_district_not_served, action: 'edit_address' };
     case 'ward_not_served':
       return { text: STRINGS.message_order_ward_not_served, action: 'edit_address' };
+    case 'address_outdated':
+      return { text: STRINGS.message_order_address_outdated, action: 'edit_address' };
     case 'rate_limited':
       return {
         text: fillText(STRINGS.message_order_rate_limited, {

@@ -44,6 +44,8 @@ export type Refusal =
   | { code: 'field_too_long'; field: string; max_length: number }
   | { code: 'district_not_served' }
   | { code: 'ward_not_served' }
+  /** the district and ward come from the lists before the 2025 reform */
+  | { code: 'address_outdated' }
   | { code: 'rate_limited'; retry_after_seconds: number }
   | { code: 'total_changed'; quote: Quote }
   | { code: 'payment_method_unavailable' }
@@ -173,7 +175,7 @@ const refusalShape = v.variant('code', [
   }),
   v.object({ code: v.literal('too_many_lines'), max_lines: v.number() }),
   v.object({ code: v.literal('field_too_long'), field: v.string(), max_length: v.number() }),
-  v.object({ code: v.picklist(['district_not_served', 'ward_not_served']) }),
+  v.object({ code: v.picklist(['district_not_served', 'ward_not_served', 'address_outdated']) }),
   v.object({ code: v.literal('total_changed'), quote: quoteShape }),
   v.object({ code: v.literal('payment_method_unavailable') }),
 ]);

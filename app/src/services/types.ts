@@ -32,14 +32,31 @@ export type MainCategory = {
   [field: string]: unknown;
 };
 
+/** The first pick list's row: a picking area, by default a former district ("Quận 1 cũ"). */
 export type District = {
   id: Id;
   name: string;
+  /** the fee area of its cheapest served unit */
   area?: { shipping_fee?: number; [field: string]: unknown };
+  /** the fee of its dearest served unit */
+  highest_fee?: number;
+  /** its units' names and their former wards' names, for the pick list's search */
+  search_text?: string;
+  /** the list it comes from; none for the lists before the 2025 reform */
+  as_of?: string;
   [field: string]: unknown;
 };
 
-export type Ward = { id: Id; name: string; [field: string]: unknown };
+/** A ward or commune of today (by its official code) under its picking area. */
+export type Ward = {
+  id: Id;
+  name: string;
+  /** the former wards it took in: "Bến Nghé, Đa Kao (một phần)" */
+  former_wards?: string;
+  area?: { shipping_fee?: number; [field: string]: unknown };
+  as_of?: string;
+  [field: string]: unknown;
+};
 
 export type GlobalSetting = {
   freeship_from?: number;

@@ -29,17 +29,37 @@ export function cartItem(id: number, price: number, quantity: number, name = `It
   } satisfies CartItem;
 }
 
+// Records of today's lists (they carry `as_of`): picking areas and a unit of today.
 export const DISTRICT_1: District = {
   id: 1,
-  name: 'District 1',
+  name: 'Quận 1 cũ',
   area: { id: 1, name: 'Inner', shipping_fee: 20000 },
+  highest_fee: 20000,
+  search_text: 'Phường Sài Gòn · Phường Bến Nghé · Phường Tân Định · Phường Đa Kao',
+  as_of: '2025-07-01',
 };
 export const DISTRICT_7: District = {
   id: 7,
-  name: 'District 7',
+  name: 'Quận 7 cũ',
   area: { id: 2, name: 'Outer', shipping_fee: 35000 },
+  highest_fee: 35000,
+  search_text: 'Phường Tân Mỹ · Phường Tân Phú',
+  as_of: '2025-07-01',
 };
-export const WARD_BEN_NGHE: Ward = { id: 11, name: 'Ben Nghe', district: 1 };
+export const WARD_SAI_GON: Ward = {
+  id: 11,
+  name: 'Phường Sài Gòn',
+  district: 1,
+  former_wards: 'Bến Nghé, Đa Kao (một phần), Nguyễn Thái Bình (một phần)',
+  as_of: '2025-07-01',
+};
+export const WARD_TAN_DINH: Ward = {
+  id: 12,
+  name: 'Phường Tân Định',
+  district: 1,
+  former_wards: 'Đa Kao (một phần), Tân Định',
+  as_of: '2025-07-01',
+};
 
 export async function storeBag(bag: CartItem[]) {
   await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(bag));

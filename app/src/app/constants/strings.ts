@@ -141,6 +141,14 @@ const LANGUAGES = {
     button_transfer_open_app: 'Open in your bank app',
     message_order_payment_method_unavailable:
       'Sorry, we no longer take bank transfers. Please choose cash on delivery.',
+    // The delivery lists since the reform of 1 July 2025, and their search.
+    textfield_picklist_search: 'Type to search',
+    label_picklist_search_district: 'Search districts by name or former ward',
+    label_picklist_search_ward: 'Search wards by name or former ward',
+    text_picklist_no_match: 'Nothing found for "{query}"',
+    txt_fee_range: '{low} to {high}',
+    message_deliveradd_pick_again: 'Wards changed on 1 July 2025. Please pick your ward again.',
+    message_order_address_outdated: 'Please pick your ward again',
     text_no_ward:
       'We do not deliver to any ward of this district yet. Please choose another district.',
     text_alert_no_connection:
