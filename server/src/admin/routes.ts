@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { adminUnitRoutes } from '../districts/admin-routes.js';
 import { adminPaymentRoutes } from '../payments/admin-routes.js';
 import { adminPrivacyRequestRoutes } from '../privacy/routes.js';
 import type { RouteDeps } from '../routes.js';
@@ -46,6 +47,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await sessionRoutes(app, { database: db, admin: config.admin, publicUrl: config.publicUrl });
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
+  await adminUnitRoutes(app, { database: db });
   await adminPaymentRoutes(app, { database: db });
   await adminShopperRoutes(app, { database: db });
   await adminPrivacyRequestRoutes(app, { database: db });
