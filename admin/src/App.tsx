@@ -16,6 +16,7 @@ import { AccountList } from './settings/Accounts';
 import { AreaEdit, AreaList } from './settings/Areas';
 import { PageEdit, PageList } from './settings/Pages';
 import { ShopSettings } from './settings/ShopSettings';
+import { UnitEdit, UnitList } from './settings/Units';
 
 // The shop's accounts sign in with their e-mail address, and a saved form says so in the
 // shop's words rather than react-admin's "Element updated".
@@ -71,6 +72,7 @@ export function App() {
               />
               <Resource name="pages" list={PageList} edit={PageEdit} recordRepresentation="title" />
               <Resource name="areas" list={AreaList} edit={AreaEdit} recordRepresentation="name" />
+              <Resource name="units" list={UnitList} edit={UnitEdit} recordRepresentation="name" />
               <Resource name="accounts" list={AccountList} />
               <Resource name="audit" list={AuditList} />
               <CustomRoutes>

@@ -5,6 +5,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
+import PlaceIcon from '@mui/icons-material/Place';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Badge } from '@mui/material';
@@ -39,6 +40,7 @@ function ShopMenu() {
           />
           <Menu.Item to="/pages" primaryText="Policy pages" leftIcon={<AssignmentIcon />} />
           <Menu.Item to="/areas" primaryText="Delivery fees" leftIcon={<LocalShippingIcon />} />
+          <Menu.Item to="/units" primaryText="Wards and communes" leftIcon={<PlaceIcon />} />
           <Menu.Item to="/accounts" primaryText="Accounts" leftIcon={<PeopleIcon />} />
           <Menu.Item to="/audit" primaryText="Audit log" leftIcon={<HistoryIcon />} />
         </>

@@ -7,7 +7,8 @@ import {
   uniqueShopper,
   USER_DATA_KEY,
 } from '../support/checkout';
-import { ordersTool } from '../support/journey-db';
+import { consolePage, openConsoleMenu, OWNER, signInToConsole } from '../support/console';
+import { ordersTool, runSql } from '../support/journey-db';
 import { openHome, productCells, sections } from '../support/shop';
 
 // The delivery lists since the reform of 1 July 2025, on a phone held in the hand.
@@ -125,4 +126,47 @@ test('an address stored with the lists from before the reform is asked again, ne
   await expect(page.getByTestId('delivery.ward')).toContainText('Select');
   await expect(page.getByLabel('Delivery address')).toHaveValue('12 Lê Lợi');
   expect(orders).toEqual([]);
+});
+
+test('the owner moves a ward to another fee area, and the shopper’s confirmation charges its fee', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await consolePage(browser);
+  await signInToConsole(owner, OWNER);
+  await openConsoleMenu(owner, 'Wards and communes');
+  await owner.getByPlaceholder('Name or former ward').tap();
+  await owner.keyboard.type('tan dinh');
+  const row = owner.getByRole('row').filter({ hasText: 'Phường Tân Định' });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('Đa Kao (một phần), Tân Định');
+  await row.tap();
+  await owner.getByLabel('Fee area').tap();
+  await owner.getByRole('option', { name: 'Ngoại thành · 40,000đ' }).tap();
+  await owner.getByRole('button', { name: 'Save' }).tap();
+  await expect(owner.getByText('Saved')).toBeVisible();
+
+  try {
+    await bagToDelivery(page, 'Moved');
+    await page.getByTestId('delivery.district').tap();
+    const districts = page.getByTestId('delivery.district.dialog');
+    await typeInto(districts.getByTestId('delivery.district.search'), 'quan 1', 'touch');
+    await districts.getByTestId('delivery.district.1760').tap();
+    await page.getByTestId('delivery.ward').tap();
+    const wards = page.getByTestId('delivery.ward.dialog');
+    await typeInto(wards.getByTestId('delivery.ward.search'), 'tan dinh', 'touch');
+    const ward = wards.getByTestId('delivery.ward.26737');
+    await expect(ward).toContainText('Phường Tân Định - 40,000đ');
+    await ward.tap();
+    await typeInto(page.getByLabel('Delivery address'), '3 Hai Bà Trưng', 'touch');
+    await page.getByTestId('delivery.continue').tap();
+    await expect(page.getByTestId('confirm.address')).toHaveText(
+      '3 Hai Bà Trưng, Phường Tân Định, Thành phố Hồ Chí Minh',
+    );
+    await expect(page.getByTestId('confirm.quoting')).toBeHidden();
+    await expect(page.getByTestId('confirm.fee')).toHaveText('40,000đ');
+  } finally {
+    runSql('update units set area_id = 1 where id = 26737');
+  }
 });

@@ -112,4 +112,18 @@ forEachDatabase((_dialect, open) => {
       404,
     );
   });
+
+  test('the delivery policy lists the served wards by fee area, from the lists', async () => {
+    const page = async () => (await app.inject('/pages/delivery-policy')).body;
+    const before = await page();
+    assert.doesNotMatch(before, /Quận|\{\{served_areas\}\}|<p><ul>/);
+    assert.match(
+      before,
+      /<li><strong>Nội thành<\/strong> \(20,000đ\): Phường An Đông, Phường Bàn Cờ, /,
+    );
+    assert.match(before, /<li><strong>Cần Giờ<\/strong> \(60,000đ\): [^<]*Xã Thạnh An\.<\/li>/);
+    assert.doesNotMatch(before, /Xã Thạnh An[^<]*Thành phố Thủ Dầu Một/);
+    await asConsole(app, owner, 'PUT', '/admin/api/units/27676', { areaId: 1, served: true });
+    assert.match(await page(), /<li><strong>Nội thành<\/strong> \(20,000đ\): [^<]*Xã Thạnh An/);
+  });
 });

@@ -51,6 +51,8 @@ interface Order extends RaRecord {
   address: string;
   wardName: string | null;
   districtName: string | null;
+  /** the address as couriers need it */
+  deliveryAddress: string;
   notes: string;
   paymentMethod: string;
   subtotal: number;
@@ -184,7 +186,8 @@ function Lines() {
 function Details() {
   const order = useRecordContext<Order>();
   if (!order) return null;
-  const place = [order.address, order.wardName, order.districtName].filter(Boolean).join(', ');
+  // Printed by the server as couriers need it: street, ward or commune, city.
+  const place = order.deliveryAddress;
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} alignItems="center">

@@ -4,7 +4,9 @@ import {
   FunctionField,
   List,
   NumberInput,
+  Pagination,
   type RaRecord,
+  ReferenceManyField,
   required,
   SimpleForm,
   TextField,
@@ -12,6 +14,7 @@ import {
 
 import { formatMoney } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
+import { UnitGrid } from './Units';
 
 interface Area extends RaRecord {
   id: number;
@@ -46,6 +49,15 @@ export function AreaEdit() {
           step={1000}
           validate={required()}
         />
+        <ReferenceManyField
+          reference="units"
+          target="areaId"
+          label="Wards and communes in this fee area"
+          perPage={50}
+          pagination={<Pagination />}
+        >
+          <UnitGrid />
+        </ReferenceManyField>
       </SimpleForm>
     </Edit>
   );

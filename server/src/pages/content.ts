@@ -7,6 +7,7 @@ import {
   RETENTION_MONTHS_MARK,
   SELLER_EMAIL_MARK,
   SELLER_PHONE_MARK,
+  SERVED_AREAS_MARK,
 } from './shop-figures.js';
 
 export interface ShopPage {
@@ -19,7 +20,7 @@ export const DEFAULT_PAGES: Record<string, ShopPage> = {
   'delivery-policy': {
     title: 'Chính sách giao hàng',
     markdown: `
-Tavoro giao hàng tận nơi trong toàn Thành phố Hồ Chí Minh. Bạn thanh toán bằng tiền mặt khi nhận hàng.
+Tavoro giao hàng tận nơi tại Thành phố Hồ Chí Minh. Bạn thanh toán bằng tiền mặt khi nhận hàng.
 
 ## Xác nhận đơn
 
@@ -27,13 +28,15 @@ Sau khi bạn đặt hàng, nhân viên Tavoro gọi cho bạn để xác nhận
 
 ## Thời gian giao
 
-- Nội thành (Quận 1, 3, 4, 5, 10, Phú Nhuận, Bình Thạnh): trong ngày với đơn đặt trước 11 giờ, các đơn khác giao sáng hôm sau.
-- Các quận còn lại và Thành phố Thủ Đức: từ 1 đến 2 ngày làm việc.
-- Củ Chi, Hóc Môn, Bình Chánh, Nhà Bè, Cần Giờ: từ 2 đến 3 ngày làm việc.
+- Nội thành: trong ngày với đơn đặt trước 11 giờ, các đơn khác giao sáng hôm sau.
+- Nội thành mở rộng: từ 1 đến 2 ngày làm việc.
+- Ngoại thành và Cần Giờ: từ 2 đến 3 ngày làm việc.
 
-## Phí giao hàng
+## Khu vực và phí giao hàng
 
-Phí giao hàng tính theo quận và hiện ra khi bạn chọn địa chỉ. Đơn hàng trên ${FREE_SHIPPING_MARK} được miễn phí giao hàng.
+Tavoro giao đến các phường, xã dưới đây, theo địa chỉ hành chính mới từ ngày 1 tháng 7 năm 2025. Phí giao hàng tính theo phường, xã và hiện ra khi bạn chọn địa chỉ. Đơn hàng trên ${FREE_SHIPPING_MARK} được miễn phí giao hàng.
+
+${SERVED_AREAS_MARK}
 
 ## Khi nhận hàng
 

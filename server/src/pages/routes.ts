@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { readServedAreas } from '../districts/served-areas.js';
 import { readShopTexts, type ShopTexts, wholeSetting } from '../privacy/shop-texts.js';
 import type { RouteDeps } from '../routes.js';
 import { SettingsRepository } from '../settings/repository.js';
@@ -13,9 +14,14 @@ header,footer{background:#000;color:#fff;padding:14px 20px}header a{color:#fff;t
 footer{background:#f2f2f2;color:#666;font-size:.9em}footer a{color:#444;margin-right:1em}
 .seller{border-top:1px solid #ddd;margin-top:2em;padding-top:.5em;color:#444;font-size:.92em}`;
 
-function shopFigures(freeshipFrom: number, texts: ShopTexts): ShopFigures {
+function shopFigures(
+  freeshipFrom: number,
+  texts: ShopTexts,
+  servedAreas: ShopFigures['servedAreas'],
+): ShopFigures {
   return {
     freeshipFrom,
+    servedAreas,
     orderAnswerTime: texts.order_answer_time,
     retentionMonths: wholeSetting(texts, 'retention_months'),
     privacyRequestDays: wholeSetting(texts, 'privacy_request_days'),
@@ -61,7 +67,11 @@ export async function pageRoutes(app: FastifyInstance, { db }: RouteDeps): Promi
       if (!page) return reply.code(404).send({ error: 'Page not found' });
       const hidden = request.query.hidden_header_footer === 'true';
       const texts = await readShopTexts(db.db);
-      const figures = shopFigures(await settings.freeshipFrom(), texts);
+      const figures = shopFigures(
+        await settings.freeshipFrom(),
+        texts,
+        await readServedAreas(db.db),
+      );
       return (
         reply
           // Revalidated each time: the owner may change a page in the console.

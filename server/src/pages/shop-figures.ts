@@ -1,3 +1,4 @@
+import { renderServedAreas, type ServedArea } from '../districts/served-areas.js';
 import { formatMoney } from '../orders/format.js';
 import { escapeHtml } from '../web/page-head.js';
 
@@ -12,6 +13,8 @@ export const RETENTION_MONTHS_MARK = '{{retention_months}}';
 export const PRIVACY_REQUEST_DAYS_MARK = '{{privacy_request_days}}';
 export const SELLER_EMAIL_MARK = '{{seller_email}}';
 export const SELLER_PHONE_MARK = '{{seller_phone}}';
+/** The wards and communes the shop delivers to, by fee area, from the console's lists. */
+export const SERVED_AREAS_MARK = '{{served_areas}}';
 
 export interface ShopFigures {
   freeshipFrom: number;
@@ -20,6 +23,7 @@ export interface ShopFigures {
   privacyRequestDays: number;
   sellerEmail: string;
   sellerPhone: string;
+  servedAreas: ServedArea[];
 }
 
 /** What a mark shows while the owner has not set its text. */
@@ -28,11 +32,14 @@ const NOT_SET = '—';
 /** The page's HTML with each mark replaced by today's figure. */
 export function fillShopFigures(html: string, figures: ShopFigures): string {
   const text = (value: string) => escapeHtml(value.trim() || NOT_SET);
+  const served = renderServedAreas(figures.servedAreas);
   return html
     .replaceAll(FREE_SHIPPING_MARK, formatMoney(figures.freeshipFrom))
     .replaceAll(ORDER_ANSWER_TIME_MARK, text(figures.orderAnswerTime))
     .replaceAll(RETENTION_MONTHS_MARK, String(figures.retentionMonths))
     .replaceAll(PRIVACY_REQUEST_DAYS_MARK, String(figures.privacyRequestDays))
     .replaceAll(SELLER_EMAIL_MARK, text(figures.sellerEmail))
-    .replaceAll(SELLER_PHONE_MARK, text(figures.sellerPhone));
+    .replaceAll(SELLER_PHONE_MARK, text(figures.sellerPhone))
+    .replaceAll(`<p>${SERVED_AREAS_MARK}</p>`, served)
+    .replaceAll(SERVED_AREAS_MARK, served);
 }
