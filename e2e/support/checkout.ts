@@ -84,7 +84,10 @@ export async function fillDeliveryAddress(
   for (const field of ['district', 'ward'] as const) {
     await press(page.getByTestId(`delivery.${field}`), pointer);
     const dialog = page.getByTestId(`delivery.${field}.dialog`);
-    await press(dialog.locator(`[data-testid^="delivery.${field}."]`).first(), pointer);
+    await press(
+      dialog.locator(`[data-testid^="delivery.${field}."][role="button"]`).first(),
+      pointer,
+    );
     await expect(dialog).toBeHidden();
   }
   await typeInto(screen.getByLabel('Delivery address'), address, pointer);

@@ -160,7 +160,7 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
     await expect(dialog).toHaveCSS('opacity', '1');
     await expectFocusIn(dialog);
     await check(`${field} pick list`);
-    await dialog.locator(`[data-testid^="delivery.${field}."]`).first().click();
+    await dialog.locator(`[data-testid^="delivery.${field}."][role="button"]`).first().click();
     await expect(dialog).toBeHidden();
   }
   await typeInto(page.getByTestId('delivery_2.screen').getByLabel('Delivery address'), '1 Lê Lợi');

@@ -92,11 +92,13 @@ test('an order from home to the thanks with the keyboard alone', async ({ page }
       page,
       page
         .getByTestId(`delivery.${field}.dialog`)
-        .locator(`[data-testid^="delivery.${field}."]`)
+        .locator(`[data-testid^="delivery.${field}."][role="button"]`)
         .first(),
     );
     await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
+    // The closed list gives the focus back to the field that opened it.
+    await expect(page.getByTestId(`delivery.${field}`)).toBeFocused();
   }
   await typeInField(page, address.getByLabel('Delivery address'), shopper.address);
   await tabTo(page, page.getByTestId('delivery.continue'));
