@@ -16,8 +16,12 @@ export const PAYMENT_STATES = ['waiting', 'paid', 'to_collect', 'collected'] as 
 export type PaymentState = (typeof PAYMENT_STATES)[number];
 
 export function paymentState(method: string, paidAt: string | null): PaymentState {
-  if (method === 'bank_transfer') return paidAt === null ? 'waiting' : 'paid';
-  return paidAt === null ? 'to_collect' : 'collected';
+  return paymentStateOf(method, paidAt !== null);
+}
+
+function paymentStateOf(method: string, received: boolean): PaymentState {
+  if (method === 'bank_transfer') return received ? 'paid' : 'waiting';
+  return received ? 'collected' : 'to_collect';
 }
 
 /** The method and received flag that select orders in a payment state. */
@@ -119,8 +123,8 @@ export async function markPaymentReceived(
         action: 'payment',
         entity: 'order',
         entityId: id,
-        before: { payment: paymentState(row.payment_method, received ? null : 'marked') },
-        after: { payment: paymentState(row.payment_method, paidAt), paidAt, paidBy },
+        before: { payment: paymentStateOf(row.payment_method, !received) },
+        after: { payment: paymentStateOf(row.payment_method, received), paidAt, paidBy },
       },
       now,
     );
