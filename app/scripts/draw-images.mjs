@@ -1,13 +1,17 @@
 // Draws the app's own pictures into src/res/imgs as name.png, name@2x.png and name@3x.png.
 // Every picture is an SVG drawn on a grid of layout points and rendered by sharp at each
-// density, so the files are crisp on every screen. Run: node app/scripts/draw-images.mjs
+// density, so the files are crisp on every screen. It also draws the phone builds' icon,
+// Android's adaptive icon and the native splash's mark into assets/.
+// Run: node app/scripts/draw-images.mjs
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'res', 'imgs');
+const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(APP_DIR, 'src', 'res', 'imgs');
+const ASSETS_DIR = join(APP_DIR, 'assets');
 const DENSITIES = [1, 2, 3];
 
 const PRIMARY = '#8ED9DF';
@@ -150,11 +154,7 @@ const pictures = {
     return {
       width,
       height,
-      body: `<g transform="translate(52 4) scale(4)">
-          <path d="${BAG_BODY}" fill="${WHITE}"/>
-          <path d="${BAG_HANDLE}" ${stroked(WHITE, 1.6)}/>
-          <path d="M8.6 12.2h6.8M12 12.2v6.4" ${stroked(PRIMARY, 1.7)}/>
-        </g>
+      body: `<g transform="translate(52 4) scale(4)">${bagMark()}</g>
         ${wordmark('TAVORO', { x, y: 112, scale, color: WHITE, stroke: 2.4 })}`,
     };
   })(),
@@ -248,6 +248,45 @@ function svgDocument({ width, height, body, defs = '' }, density) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * density}" height="${height * density}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
 }
 
+/** The bag mark holding a T, on the 24-unit grid: white, with the T in the brand colour. */
+function bagMark() {
+  return `<path d="${BAG_BODY}" fill="${WHITE}"/>
+    <path d="${BAG_HANDLE}" ${stroked(WHITE, 1.6)}/>
+    <path d="M8.6 12.2h6.8M12 12.2v6.4" ${stroked(PRIMARY, 1.7)}/>`;
+}
+
+/** The mark centred in a square of `size`, `share` of its width, on `background` or nothing. */
+function markedSquare(size, share, background) {
+  const scale = (size * share) / 24;
+  const offset = (size - 24 * scale) / 2;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return {
+    width: size,
+    height: size,
+    body: `${fill}<g transform="translate(${offset} ${offset - scale}) scale(${scale})">${bagMark()}</g>`,
+  };
+}
+
+// The phone builds' pictures (app.json): the store icon is opaque (iOS refuses transparency);
+// Android's adaptive icon is the mark alone within the middle two thirds that every mask
+// keeps, on the brand colour that app.json sets; the splash shows the logo on that colour.
+const appIcons = {
+  icon: { ...markedSquare(1024, 0.66, PRIMARY), opaque: true },
+  'adaptive-icon': markedSquare(1024, 0.5, undefined),
+  'splash-icon': { ...pictures.logo_splash, scale: 3 },
+};
+
+async function drawAppIcons() {
+  for (const [name, picture] of Object.entries(appIcons)) {
+    const drawn = sharp(Buffer.from(svgDocument(picture, picture.scale ?? 1)));
+    const png = await (picture.opaque ? drawn.removeAlpha() : drawn)
+      .png({ compressionLevel: 9, adaptiveFiltering: false })
+      .toBuffer();
+    await writeFile(join(ASSETS_DIR, `${name}.png`), png);
+  }
+  console.log(`Drew ${Object.keys(appIcons).length} phone build pictures into ${ASSETS_DIR}`);
+}
+
 async function main() {
   await mkdir(OUT_DIR, { recursive: true });
   for (const [name, picture] of Object.entries(pictures)) {
@@ -260,6 +299,7 @@ async function main() {
     }
   }
   console.log(`Drew ${Object.keys(pictures).length} pictures into ${OUT_DIR}`);
+  await drawAppIcons();
 }
 
 await main();

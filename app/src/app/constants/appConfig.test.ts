@@ -109,3 +109,74 @@ describe('the app config', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+interface AppJson {
+  expo: {
+    icon: string;
+    ios: { icon: string; config?: unknown };
+    android: {
+      adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+      blockedPermissions?: string[];
+    };
+    plugins: (string | [string, Record<string, unknown>])[];
+  };
+}
+
+interface EasJson {
+  build: Record<string, { developmentClient?: boolean; env?: Record<string, string> }>;
+}
+
+describe('the phone builds', () => {
+  const appDir = path.join(__dirname, '..', '..', '..');
+  const read = (file: string): unknown =>
+    JSON.parse(fs.readFileSync(path.join(appDir, file), 'utf8'));
+  const { expo } = read('app.json') as AppJson;
+  const eas = read('eas.json') as EasJson;
+
+  test('carry the shop icon, an adaptive icon and a native splash in the brand colour', () => {
+    const splash = expo.plugins.find(
+      (p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    );
+    expect(splash?.[1]).toMatchObject({
+      image: './assets/splash-icon.png',
+      backgroundColor: '#8ED9DF',
+    });
+    expect(expo.android.adaptiveIcon).toEqual({
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#8ED9DF',
+    });
+    for (const file of [
+      expo.icon,
+      expo.ios.icon,
+      expo.android.adaptiveIcon.foregroundImage,
+      './assets/splash-icon.png',
+    ]) {
+      expect(fs.existsSync(path.join(appDir, file))).toBe(true);
+    }
+    expect(expo.plugins).toContain('expo-dev-client');
+  });
+
+  test('ask for no permission the shop does not use, and declare their encryption', () => {
+    expect(expo.android.blockedPermissions).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ]);
+    expect(expo.ios.config).toEqual({ usesNonExemptEncryption: false });
+  });
+
+  test('have development, preview and production profiles; only the first is no release', () => {
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    expect(eas.build.development?.developmentClient).toBe(true);
+    const isRelease = (profile: string) => {
+      try {
+        configWith({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile, ...eas.build[profile]?.env });
+        return false;
+      } catch {
+        return true; // a release build without the shop's address is refused
+      }
+    };
+    expect(['development', 'preview', 'production'].map(isRelease)).toEqual([false, true, true]);
+  });
+});
