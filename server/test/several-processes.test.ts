@@ -236,4 +236,46 @@ describe('three server processes on one PostgreSQL', { skip, timeout: 120_000 },
     }
     assert.equal(workers.child.exitCode, 0);
   });
+
+  test("WORKERS: the primary serves its workers' summed figures, and takes them along when killed", async () => {
+    const workers = await startServerProcess({ ...settings(), WORKERS: '2', METRICS_PORT: '0' });
+    try {
+      const announced = /Metrics are at (http:\/\/127\.0\.0\.1:\d+\/metrics)/;
+      for (let i = 0; i < 50 && !announced.test(workers.output()); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const metricsUrl = announced.exec(workers.output())?.[1];
+      assert.ok(metricsUrl, workers.output());
+      for (let i = 0; i < 6; i++) {
+        const res = await fetch(`${workers.url}healthz`, { headers: { connection: 'close' } });
+        await res.arrayBuffer();
+      }
+      const text = await (await fetch(metricsUrl)).text();
+      assert.match(
+        text,
+        /^tavoro_http_requests_total\{method="GET",route="\/healthz",status="200"\} 6$/m,
+      );
+
+      const pids = [...workers.output().matchAll(/"pid":(\d+)[^\n]*Server listening/g)].map(
+        (match) => Number(match[1]),
+      );
+      assert.equal(pids.length, 2);
+      workers.child.kill('SIGKILL');
+      await workers.exited;
+      const alive = (pid: number) => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (let i = 0; i < 50 && pids.some(alive); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(pids.filter(alive), [], 'no worker outlives its primary');
+    } finally {
+      await workers.kill('SIGTERM');
+    }
+  });
 });
