@@ -63,6 +63,8 @@ export async function runWaitingForLock<T>(
       const ms = PAUSES_MS[Math.min(attempt, PAUSES_MS.length - 1)]!;
       if (inTransaction || !isSqliteBusy(error) || Date.now() + ms > until) throw error;
       await pause(ms);
+      // A busy event loop may wake the pause late: past the wait's end nothing begins.
+      if (Date.now() > until) throw error;
     }
   }
 }
