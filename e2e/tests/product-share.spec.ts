@@ -68,3 +68,29 @@ test.describe('in a desktop window', () => {
     expect(drawn).toContain('"size":{"width":1024,');
   });
 });
+
+test('a shared product link previews a 1200×630 JPEG; a search is not listed by crawlers', async ({
+  page,
+}) => {
+  const product = await aProduct(page);
+  const html = await (await page.request.get(`/product/${product.id}`)).text();
+  const preview = /<meta property="og:image" content="([^"]*)">/.exec(html)?.[1];
+  expect(html).toContain('<meta property="og:image:type" content="image/jpeg">');
+  const picture = await page.request.get(preview!);
+  expect(picture.headers()['content-type']).toBe('image/jpeg');
+  await page.goto('/favicon.ico');
+  const size = await page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(
+        new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+      );
+      return `${bitmap.width}×${bitmap.height}`;
+    },
+    [...(await picture.body())],
+  );
+  expect(size).toBe('1200×630');
+
+  const search = await (await page.request.get('/search?q=%C3%A1o')).text();
+  expect(search).toContain('<meta name="robots" content="noindex">');
+  expect(html).not.toContain('name="robots"');
+});

@@ -34,6 +34,7 @@ exports.startRenderer = async ({ origin }) => ({
     };
   },
   knows: (url) => !url.startsWith('/nothing'),
+  listed: (url) => !url.startsWith('/search'),
 });
 `;
 
@@ -84,7 +85,11 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     size: { width: 412, height: 823 },
     origin: 'https://shop.test/',
   });
-  assert.equal(page.match(/<\/script>/g)?.length, 3, 'the JSON-LD, the data and the starter');
+  assert.equal(
+    page.match(/<\/script>/g)?.length,
+    4,
+    'the two JSON-LD scripts, the data and the starter',
+  );
   // The app's scripts, and the product screen's bundle, start once the drawn page is painted;
   // the answer is not asked for again, the pictures are fetched at once.
   assert.match(
@@ -211,6 +216,15 @@ exports.startRenderer = async () => ({
   for (const odd of ['99', 'wide', '12800', '390, 412']) {
     assert.equal(await drawnFor({ 'sec-ch-viewport-width': odd }), '412 <p>1</p>', odd);
   }
+});
+
+test("the addresses the app says are a shopper's own ask search engines not to list them", async () => {
+  const { app } = await shop(STAND_IN);
+  const robots = async (url: string) =>
+    /<meta name="robots" content="([^"]*)">/.exec((await app.inject(url)).body)?.[1];
+  assert.equal(await robots('/search?q=%C3%A1o'), 'noindex');
+  assert.equal(await robots('/home'), undefined);
+  assert.equal(await robots('/product/7'), undefined);
 });
 
 test('a missing product, an address no screen has and the screens the server does not draw are left to the browser', async () => {

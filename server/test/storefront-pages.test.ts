@@ -67,7 +67,11 @@ test('a product address: its own title, description, preview tags and Product da
   const html = res.body;
   // Nothing of the record's text stands unescaped in the page.
   assert.doesNotMatch(html, /<b>|<i>|<\/script><!--/);
-  assert.equal(html.match(/<\/script>/g)?.length, 2, 'the JSON-LD and the bundle end once each');
+  assert.equal(
+    html.match(/<\/script>/g)?.length,
+    3,
+    'the two JSON-LD scripts and the bundle end once each',
+  );
   const head = headOf(html);
   assert.deepEqual(head.titles.map(decodeEntities), [`${name} · Tavoro`]);
   assert.equal(decodeEntities(head.meta('og:title')), `${name} · Tavoro`);
@@ -76,11 +80,14 @@ test('a product address: its own title, description, preview tags and Product da
     'Vải lụa <i>mềm</i> & "mát" </script><!--',
   );
   assert.equal(head.meta('og:type'), 'product');
-  assert.equal(head.meta('og:image'), 'https://shop.test/images/products/7/medium.webp');
-  assert.equal(head.meta('og:image:width'), '800');
-  assert.equal(head.meta('og:image:height'), '800');
+  // The preview: a JPEG of the size the large previews take, whatever the product's own format.
+  const preview = head.meta('og:image')!;
+  assert.match(preview, /^https:\/\/shop\.test\/share\/product\/7-[0-9a-f]{12}\.jpg$/);
+  assert.equal(head.meta('og:image:type'), 'image/jpeg');
+  assert.equal(head.meta('og:image:width'), '1200');
+  assert.equal(head.meta('og:image:height'), '630');
   assert.equal(head.meta('twitter:card'), 'summary_large_image');
-  assert.equal(head.meta('twitter:image'), 'https://shop.test/images/products/7/medium.webp');
+  assert.equal(head.meta('twitter:image'), preview);
   assert.deepEqual(
     head.links('canonical').map((t) => /href="([^"]*)"/.exec(t)?.[1]),
     ['https://shop.test/product/7'],
@@ -96,6 +103,7 @@ test('a product address: its own title, description, preview tags and Product da
   const data = JSON.parse(head.jsonLd!) as {
     '@type': string;
     name: string;
+    image: string[];
     brand: { name: string };
     offers: Record<string, unknown>;
   };
@@ -104,6 +112,9 @@ test('a product address: its own title, description, preview tags and Product da
     .select(['price', 'vendor_name'])
     .where('id', '=', 7)
     .executeTakeFirstOrThrow();
+  assert.equal(head.meta('product:price:amount'), String(product.price));
+  assert.equal(head.meta('product:price:currency'), 'VND');
+  assert.deepEqual(data.image, ['https://shop.test/images/products/7/medium.webp', preview]);
   assert.equal(data['@type'], 'Product');
   assert.equal(data.name, name);
   assert.equal(data.brand.name, product.vendor_name);
@@ -146,12 +157,9 @@ test('a category address, the home addresses and every other address', async () 
     const preloads = home.links('preload').join('\n');
     assert.match(preloads, /href="\/v1\/category\/main" as="fetch"/, url);
     assert.equal(preloads.match(/as="image" fetchpriority="high"/g)?.length, 4, url);
+    // The bare address shows the splash: crawlers are sent to the home.
     const canonical = home.links('canonical').map((t) => /href="([^"]*)"/.exec(t)?.[1]);
-    assert.deepEqual(
-      canonical,
-      [url === '/' ? 'https://shop.test/' : 'https://shop.test/home'],
-      url,
-    );
+    assert.deepEqual(canonical, ['https://shop.test/home'], url);
   }
   const search = headOf((await app.inject('/search')).body);
   assert.deepEqual(search.titles, ['Tavoro']);
@@ -235,6 +243,9 @@ test('robots.txt and sitemap.xml', async () => {
     .execute();
   assert.equal(locs.length, 1 + mains.length + sold.length);
   assert.ok(locs.includes('https://shop.test/product/7'));
+  // The home, not the bare address, which shows the splash.
+  assert.ok(locs.includes('https://shop.test/home'));
+  assert.ok(!locs.includes('https://shop.test/'));
   assert.ok(!locs.includes('https://shop.test/product/5'), 'a product out of sale is not listed');
   assert.ok(locs.includes(`https://shop.test/category/${mains[0]!.id}`));
   assert.equal((await app.inject('/sitemap-1.xml')).statusCode, 404);

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isAppAddress, linking, sceneAddress } from './linking';
+import { isAppAddress, isListedAddress, linking, sceneAddress } from './linking';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type Shown = { chain: string[]; params: unknown; below: string[] };
@@ -54,6 +54,9 @@ describe('an address opens its scene, never with the splash under it', () => {
   test('the bare address starts the usual way (the splash first where there is one)', () => {
     expect(stateOf('/')).toBeUndefined();
     expect(stateOf('')).toBeUndefined();
+    expect(stateOf('/splash')).toBeUndefined();
+    // And while the splash shows, the address is the shop's own.
+    expect(pathOf({ routes: [{ name: 'splash' }] })).toBe('/');
   });
 });
 
@@ -174,4 +177,22 @@ test.each([
   ['cart', 7, '/cart'],
 ] as const)('a link to %s (%s) holds %s', (key, id, address) => {
   expect(sceneAddress(key, id)).toBe(address);
+});
+
+test.each([
+  ['/home', true],
+  ['/', true],
+  ['/product/12?fbclid=x', true],
+  ['/category/3', true],
+  ['/page/return-policy', true],
+  ['/page/nothing', false],
+  ['/page', false],
+  ['/search?q=%C3%A1o', false],
+  ['/favorites', false],
+  ['/profile', false],
+  ['/cart', false],
+  ['/checkout/confirm', false],
+  ['/nothing/here', true],
+])('search engines may list %s: %s', (path, listed) => {
+  expect(isListedAddress(path, ['return-policy', 'about'])).toBe(listed);
 });

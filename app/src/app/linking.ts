@@ -12,6 +12,7 @@ import {
   addressQuery,
   childrenOf,
   isSceneKey,
+  isUnlisted,
   needsRecord,
   sceneChain,
   type SceneKey,
@@ -125,9 +126,16 @@ export const linkingConfig = { screens: screensOf(null) } as unknown as NonNulla
   LinkingOptions<SceneParamList>['config']
 > & { screens: PathConfigMap<SceneParamList> };
 
-/** The shop's own address, with or without a query: the app starts there the usual way. */
+/**
+ * The shop's own address, with or without a query: the app starts there the usual way. So does
+ * `/splash`, where earlier builds showed the splash's address.
+ */
 const isBareAddress = (path: string) =>
-  path === '' || path === '/' || path.startsWith('/?') || path.startsWith('?');
+  path === '' ||
+  path === '/' ||
+  path.startsWith('/?') ||
+  path.startsWith('?') ||
+  /^\/splash\/?(\?|$)/.test(path);
 
 export const linking: LinkingOptions<SceneParamList> = {
   // The app's own scheme (app.json); the web uses the page's address.
@@ -145,16 +153,37 @@ export const linking: LinkingOptions<SceneParamList> = {
   },
 };
 
-/** The scene an address shows first: the focused scene at the bottom of its state. */
-export function shownSceneOf(path: string): SceneKey | undefined {
+/** The route an address shows first: the focused route at the bottom of its state. */
+function shownRouteOf(path: string): AnyRoute | undefined {
   let state: AnyState | undefined = linking.getStateFromPath!(path, linking.config);
   while (state !== undefined) {
     const route: AnyRoute | undefined = state.routes[state.index ?? state.routes.length - 1];
-    if (route === undefined) return undefined;
-    if (route.state === undefined) return isSceneKey(route.name) ? route.name : undefined;
+    if (route === undefined || route.state === undefined) return route;
     state = route.state;
   }
   return undefined;
+}
+
+/** The scene an address shows first: the focused scene at the bottom of its state. */
+export function shownSceneOf(path: string): SceneKey | undefined {
+  const route = shownRouteOf(path);
+  return route !== undefined && isSceneKey(route.name) ? route.name : undefined;
+}
+
+/**
+ * Whether search engines may list an address: not a shopper's own screens (the bag, the
+ * checkout, the search, the liked products, the profile), nor an in-app page that is none of
+ * `shopPages` (the ids of the shop's pages).
+ */
+export function isListedAddress(path: string, shopPages: readonly string[]): boolean {
+  const route = shownRouteOf(path);
+  if (route?.name === 'web_view') {
+    const id = (route.params as Params | undefined)?.id;
+    return typeof id === 'string' && shopPages.includes(id);
+  }
+  // An in-app page's address without a page the app can show (it shows the home instead).
+  if (/^\/?page(\/|$|\?)/.test(path)) return false;
+  return route === undefined || !isSceneKey(route.name) || !isUnlisted(route.name);
 }
 
 /**

@@ -27,6 +27,8 @@ type SceneDef = {
   readonly data?: Opens<unknown>;
   /** The params the address keeps as its query (texts), beside the id. */
   readonly query?: readonly string[];
+  /** A shopper's own screen (the bag, a search): search engines are asked not to list it. */
+  readonly unlisted?: true;
 };
 
 /**
@@ -35,7 +37,8 @@ type SceneDef = {
  * are all built from this table.
  */
 export const SCENES = {
-  splash: { parent: null },
+  // The shop's bare address: the address stays the shop's own while the splash shows.
+  splash: { parent: null, path: '' },
   main: { parent: null, holds: 'stack' },
   home: { parent: 'main', holds: 'tabs' },
   main_tab_1: { parent: 'home', holds: 'stack' },
@@ -54,16 +57,19 @@ export const SCENES = {
     path: 'search',
     // The words searched for, so that a reload or a shared link shows them and their results.
     query: ['q'],
+    unlisted: true,
   },
   main_tab_3: { parent: 'home', holds: 'stack' },
   main_tab_3_view: {
     parent: 'main_tab_3',
     path: 'favorites',
+    unlisted: true,
   },
   main_tab_4: { parent: 'home', holds: 'stack' },
   main_tab_4_view: {
     parent: 'main_tab_4',
     path: 'profile',
+    unlisted: true,
   },
   product_detail: {
     parent: 'main',
@@ -74,32 +80,39 @@ export const SCENES = {
   cart: {
     parent: 'main',
     path: 'cart',
+    unlisted: true,
   },
   delivery_1: {
     parent: 'main',
     path: 'checkout/recipient',
+    unlisted: true,
   },
   delivery_2: {
     parent: 'main',
     path: 'checkout/address',
+    unlisted: true,
   },
   order_confirm: {
     parent: 'main',
     path: 'checkout/confirm',
+    unlisted: true,
   },
   thank_you: {
     parent: 'main',
     path: 'checkout/done',
     /** Opened by CONFIRM with an empty record; reached without it, the home shows. */
     data: opens<Record<string, never>>(),
+    unlisted: true,
   },
   privacy_request: {
     parent: 'main',
     path: 'privacy-request',
+    unlisted: true,
   },
   my_orders: {
     parent: 'main',
     path: 'orders',
+    unlisted: true,
   },
   order_detail: {
     parent: 'main',
@@ -107,6 +120,7 @@ export const SCENES = {
     path: 'order/:id?',
     query: ['t'],
     data: opens<Pick<PlacedOrder, 'number' | 'token'>>(),
+    unlisted: true,
   },
   web_view: {
     parent: 'main',
@@ -170,6 +184,11 @@ export function needsRecord(key: SceneKey): boolean {
 /** The params that scene `key` keeps in its address's query. */
 export function addressQuery(key: SceneKey): readonly string[] {
   return sceneDef(key).query ?? [];
+}
+
+/** Scenes that are a shopper's own: search engines are asked not to list their addresses. */
+export function isUnlisted(key: SceneKey): boolean {
+  return sceneDef(key).unlisted === true;
 }
 
 /** Scenes whose address carries the record's id, so that the screen can load it by id. */

@@ -4,11 +4,12 @@ import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
+import { SHOP_PAGES } from '../account/shopPages';
 import { AppRoot } from './AppRoot';
 import { GLOBAL } from './constants';
 import { CONTRAST_STYLE_ID, CONTRAST_STYLESHEET } from './constants/contrastColors.web';
 import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
-import { isAppAddress } from './linking';
+import { isAppAddress, isListedAddress } from './linking';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
 import { FIRST_SCREEN_SCRIPT_ID, PAGE_STYLE, PAGE_STYLE_ID, WINDOW_COOKIE } from './webPage';
@@ -39,6 +40,8 @@ export type FirstScreenRenderer = {
   render: (request: FirstScreenRequest) => RenderedFirstScreen;
   /** whether an address ("/product/12?x=1") is one of the app's own */
   knows: (url: string) => boolean;
+  /** whether search engines may list an address (none of a shopper's own screens) */
+  listed: (url: string) => boolean;
   /** the size a page is drawn for, for a window of this size: windows that lay out alike share one */
   layoutSize: (size: DrawnSize) => DrawnSize;
 };
@@ -97,6 +100,11 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
     windowCookie: WINDOW_COOKIE,
     render,
     knows: isAppAddress,
+    listed: (url) =>
+      isListedAddress(
+        url,
+        SHOP_PAGES.map((page) => page.id),
+      ),
     layoutSize,
   };
 }

@@ -1,5 +1,4 @@
 import { mainCategories, type MainCategory } from '../catalog/home.js';
-import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../input.js';
 import { pathOf } from './address-path.js';
@@ -12,13 +11,11 @@ import {
   shortDescription,
 } from './page-head.js';
 import type { StorefrontRepository } from './repository.js';
+import { SHARE_PICTURE, SHARE_PICTURES_SHOWN, shareDigest } from './share-pictures.js';
+import { breadcrumbs, productData, shopData } from './structured-data.js';
 
 /** The home screen's first screenful on a phone: the first two rows of the first section. */
 export const HOME_FIRST_PICTURES = 4;
-
-/** The drawn product pictures' sizes (see images/); other pictures are sent without one. */
-const DRAWN_MEDIUM = /^images\/products\/\d+\/medium\.webp$/;
-const DRAWN_MEDIUM_SIZE = 800;
 
 export interface AddressHead {
   head: PageHead;
@@ -71,15 +68,24 @@ export class AddressHeads {
     private readonly findOrder?: OrderPageLookup,
   ) {}
 
-  async headFor(url: string): Promise<AddressHead> {
+  /**
+   * `listed` says whether search engines may list the address (the app's renderer knows its
+   * screens: a shopper's own pages and unknown shop pages are not listed).
+   */
+  async headFor(url: string, listed = true): Promise<AddressHead> {
     const path = pathOf(url);
     const order = /^\/order\/([^/]+)$/.exec(path);
     const found =
       order !== null ? await this.orderHead(order[1]!, url) : await this.recordHead(path);
     const bundle = firstScreenBundle(path);
-    return bundle !== undefined
-      ? { ...found, head: { ...found.head, firstScreenBundle: bundle } }
-      : found;
+    return {
+      ...found,
+      head: {
+        ...found.head,
+        ...(bundle !== undefined ? { firstScreenBundle: bundle } : {}),
+        ...(listed ? {} : { unlisted: true }),
+      },
+    };
   }
 
   private async recordHead(path: string): Promise<AddressHead> {
@@ -89,18 +95,18 @@ export class AddressHeads {
       if (id === undefined) return { head: shopHead(), found: false };
       return record[1] === 'product' ? this.productHead(id) : this.categoryHead(id);
     }
-    if (path === '/') {
-      // The bare address opens with the splash, which shows no answer.
-      return {
-        head: shopHead((await this.homeList()).hints, this.publicUrl),
-        found: true,
-        drawn: {},
-      };
-    }
-    if (path === '/home') {
+    if (path === '/' || path === '/splash' || path === '/home') {
+      // The bare address opens with the splash, which shows no answer: the home is the page
+      // crawlers are sent to, with the shop's own data and preview.
       const { hints, categories } = await this.homeList();
-      const head = shopHead(hints, `${this.publicUrl}home`);
-      return { head, found: true, drawn: { [MAIN_CATEGORIES]: categories } };
+      const image = this.shopPicture(categories);
+      const head: PageHead = {
+        ...shopHead(hints, `${this.publicUrl}home`),
+        image,
+        jsonLd: shopData(this.publicUrl, image.url),
+      };
+      const drawn = path === '/home' ? { [MAIN_CATEGORIES]: categories } : {};
+      return { head, found: true, drawn };
     }
     return { head: shopHead(), found: true };
   }
@@ -122,6 +128,48 @@ export class AddressHeads {
     return { head, found: true, private: true, drawn: { [`v1/order/${id}`]: order } };
   }
 
+  /**
+   * What a share picture (`share/<name>.jpg`) is drawn from: the medium pictures it shows and
+   * the title under them; undefined for no such picture. The digest in its name only makes a new
+   * address when they change: the current ones are drawn whatever it says.
+   */
+  async sharePictureSources(
+    name: string,
+  ): Promise<{ pictures: string[]; title?: string } | undefined> {
+    const shown =
+      /^(shop|product\/([1-9][0-9]{0,14})|category\/([1-9][0-9]{0,14}))-[0-9a-f]{12}$/.exec(name);
+    if (shown === null) return undefined;
+    const { categories } = await this.homeList();
+    if (shown[1] === 'shop') {
+      return { pictures: leadingPictures(categories[0]?.products ?? []), title: SHOP_NAME };
+    }
+    if (shown[2] !== undefined) {
+      const product = await this.catalog.activeProduct(Number(shown[2]));
+      const first = product?.images[0];
+      return first !== undefined ? { pictures: [first.medium] } : undefined;
+    }
+    const category = await this.storefront.mainCategory(Number(shown[3]));
+    if (category === undefined) return undefined;
+    const entry = categories.find((candidate) => candidate.id === category.id);
+    return { pictures: leadingPictures(entry?.products ?? []), title: category.name };
+  }
+
+  /** The preview of the shop: its name under the first products of the home screen. */
+  private shopPicture(categories: MainCategory[]): PageImage {
+    const pictures = leadingPictures(categories[0]?.products ?? []);
+    return this.sharePicture(`shop-${shareDigest(pictures)}`, SHOP_NAME);
+  }
+
+  private sharePicture(name: string, alt: string): PageImage {
+    return {
+      url: `${this.publicUrl}share/${name}.jpg`,
+      type: SHARE_PICTURE.type,
+      width: SHARE_PICTURE.width,
+      height: SHARE_PICTURE.height,
+      alt,
+    };
+  }
+
   private pictureUrl(path: string): string {
     return new URL(path, this.publicUrl).href;
   }
@@ -132,16 +180,26 @@ export class AddressHeads {
     const canonical = `${this.publicUrl}product/${id}`;
     const description = shortDescription(product.description) || product.name;
     const first = product.images[0];
-    const image: PageImage | undefined =
+    const [shipping, trail, home] = await Promise.all([
+      this.storefront.shippingFacts(),
+      this.storefront.categoryTrail(product.category),
+      this.homeList(),
+    ]);
+    // The preview is the product on the shop's colour, as JPEG (some crawlers take no WebP); a
+    // product without a picture is shown by the shop's.
+    const image =
       first !== undefined
-        ? {
-            url: this.pictureUrl(first.medium),
-            ...(DRAWN_MEDIUM.test(first.medium)
-              ? { width: DRAWN_MEDIUM_SIZE, height: DRAWN_MEDIUM_SIZE }
-              : {}),
-            alt: product.name,
-          }
-        : undefined;
+        ? this.sharePicture(`product/${id}-${shareDigest([first.medium])}`, product.name)
+        : { ...this.shopPicture(home.categories), alt: product.name };
+    const images = first !== undefined ? [this.pictureUrl(first.medium), image.url] : [image.url];
+    const main = trail[0];
+    const crumbs = [
+      { name: SHOP_NAME, url: `${this.publicUrl}home` },
+      ...(main !== undefined
+        ? [{ name: main.name, url: `${this.publicUrl}category/${main.id}` }]
+        : []),
+      { name: product.name, url: canonical },
+    ];
     // The product screen draws its blurred thumbnail first, then the medium picture over it.
     const preload: PreloadHint[] = [{ href: `/v1/product/${id}`, as: 'fetch' }];
     if (first !== undefined) {
@@ -159,8 +217,16 @@ export class AddressHeads {
         canonical,
         type: 'product',
         lang: 'vi',
-        ...(image !== undefined ? { image } : {}),
-        jsonLd: productJsonLd(product, canonical, description, image),
+        image,
+        price: product.price,
+        jsonLd: [
+          productData(
+            product,
+            { url: canonical, description, images, publicUrl: this.publicUrl },
+            shipping,
+          ),
+          breadcrumbs(crumbs),
+        ],
         preload,
       },
     };
@@ -173,15 +239,29 @@ export class AddressHeads {
     const description = shortDescription(
       children.length > 0 ? `${category.name}: ${children.join(', ')}` : category.name,
     );
+    const { categories } = await this.homeList();
+    const shown = categories.find((entry) => entry.id === id);
+    const pictures = leadingPictures(shown?.products ?? []);
+    const canonical = `${this.publicUrl}category/${id}`;
     return {
       found: true,
-      drawn: { [MAIN_CATEGORIES]: (await this.homeList()).categories },
+      drawn: { [MAIN_CATEGORIES]: categories },
       head: {
         title: titleOf(category.name),
         description,
-        canonical: `${this.publicUrl}category/${id}`,
+        canonical,
         type: 'website',
         lang: 'vi',
+        image: this.sharePicture(
+          `category/${id}-${shareDigest([category.name, ...pictures])}`,
+          category.name,
+        ),
+        jsonLd: [
+          breadcrumbs([
+            { name: SHOP_NAME, url: `${this.publicUrl}home` },
+            { name: category.name, url: canonical },
+          ]),
+        ],
         preload: [{ href: `/${MAIN_CATEGORIES}`, as: 'fetch' }],
       },
     };
@@ -213,32 +293,10 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-function productJsonLd(
-  product: Product,
-  url: string,
-  description: string,
-  image: PageImage | undefined,
-): object {
-  return {
-    '@context': 'https://schema.org',
-    '@type': 'Product',
-    name: product.name,
-    description,
-    sku: String(product.id),
-    url,
-    ...(image !== undefined ? { image: [image.url] } : {}),
-    ...(product.vendor_name !== ''
-      ? { brand: { '@type': 'Brand', name: product.vendor_name } }
-      : {}),
-    offers: {
-      '@type': 'Offer',
-      url,
-      price: product.price,
-      priceCurrency: 'VND',
-      availability: product.sold_out
-        ? 'https://schema.org/OutOfStock'
-        : 'https://schema.org/InStock',
-      itemCondition: 'https://schema.org/NewCondition',
-    },
-  };
+/** The medium pictures a preview of these products shows, first ones first. */
+export function leadingPictures(products: readonly { images: { medium: string }[] }[]): string[] {
+  return products
+    .flatMap((product) => product.images.slice(0, 1))
+    .slice(0, SHARE_PICTURES_SHOWN)
+    .map((entry) => entry.medium);
 }

@@ -34,7 +34,7 @@ function urlSet(entries: string[]): string {
 }
 
 /**
- * The sitemap files: the home page, every main category and every product on sale. Up to
+ * The sitemap files: the home page (`/home`), every main category and every product on sale. Up to
  * SITEMAP_MAX_URLS addresses they are one file; beyond, `sitemap.xml` is an index of
  * numbered files. Each is built once per catalog version.
  */
@@ -66,8 +66,9 @@ export class Sitemaps {
 
   private async build(page: number): Promise<string | undefined> {
     const categories = await this.storefront.mainCategoryIds();
+    // The home, not the bare address: that one shows the splash first.
     const pages = [
-      urlEntry(this.publicUrl),
+      urlEntry(`${this.publicUrl}home`),
       ...categories.map((c) => urlEntry(`${this.publicUrl}category/${c.id}`)),
     ];
     const products = await this.storefront.activeProductCount();

@@ -72,6 +72,8 @@ interface Renderer {
   render: (request: FirstScreenRequest) => Omit<DrawnFirstScreen, 'scriptId'>;
   /** whether an address is one the app answers to (a renderer of an older build may not say) */
   knows?: (url: string) => boolean;
+  /** whether search engines may list an address (a renderer of an older build may not say) */
+  listed?: (url: string) => boolean;
   /** the size that windows laying out alike share (a renderer of an older build may not say) */
   layoutSize?: (size: WindowSize) => WindowSize;
 }
@@ -223,6 +225,21 @@ export class FirstScreens {
     if (typeof renderer?.knows !== 'function') return true;
     try {
       return renderer.knows(url) !== false;
+    } catch (error) {
+      this.failed(error, url);
+      return true;
+    }
+  }
+
+  /**
+   * Whether search engines may list an address: the app's renderer says which of its screens are
+   * a shopper's own (the bag, the search, the profile). Without one that can say, every one.
+   */
+  async listed(url: string): Promise<boolean> {
+    const renderer = await this.renderer();
+    if (typeof renderer?.listed !== 'function') return true;
+    try {
+      return renderer.listed(url) !== false;
     } catch (error) {
       this.failed(error, url);
       return true;

@@ -11,6 +11,8 @@ const DESCRIPTION_LENGTH = 160;
 
 export interface PageImage {
   url: string;
+  /** its media type, for the crawlers that take only some ("image/jpeg") */
+  type?: string;
   width?: number;
   height?: number;
   alt: string;
@@ -31,8 +33,12 @@ export interface PageHead {
   /** the language of the title and description */
   lang: 'en' | 'vi';
   image?: PageImage;
-  /** structured data, written as JSON-LD */
-  jsonLd?: object;
+  /** a product's price in dong, for the previews that show it */
+  price?: number;
+  /** structured data, each written as a JSON-LD script */
+  jsonLd?: object[];
+  /** a page that search engines should not list (the bag, the search): its links they may follow */
+  unlisted?: boolean;
   preload: PreloadHint[];
   /** the lazy bundle (its file name's first part) that the first screen of the address shows */
   firstScreenBundle?: string;
@@ -102,6 +108,7 @@ export function headTags(head: PageHead): string {
     meta('name', 'description', head.description),
   ];
   if (head.noindex === true) tags.push(meta('name', 'robots', 'noindex, nofollow'));
+  else if (head.unlisted === true) tags.push(meta('name', 'robots', 'noindex'));
   if (head.canonical !== undefined) {
     tags.push(`<link rel="canonical" href="${escapeHtml(head.canonical)}">`);
   }
@@ -116,11 +123,18 @@ export function headTags(head: PageHead): string {
   const image = head.image;
   if (image !== undefined) {
     tags.push(meta('property', 'og:image', image.url));
+    if (image.type !== undefined) tags.push(meta('property', 'og:image:type', image.type));
     if (image.width !== undefined) tags.push(meta('property', 'og:image:width', `${image.width}`));
     if (image.height !== undefined) {
       tags.push(meta('property', 'og:image:height', `${image.height}`));
     }
     tags.push(meta('property', 'og:image:alt', image.alt));
+  }
+  if (head.price !== undefined) {
+    tags.push(
+      meta('property', 'product:price:amount', String(head.price)),
+      meta('property', 'product:price:currency', 'VND'),
+    );
   }
   tags.push(
     meta('name', 'twitter:card', image !== undefined ? 'summary_large_image' : 'summary'),
@@ -133,8 +147,8 @@ export function headTags(head: PageHead): string {
       meta('name', 'twitter:image:alt', image.alt),
     );
   }
-  if (head.jsonLd !== undefined) {
-    tags.push(`<script type="application/ld+json">${scriptJson(head.jsonLd)}</script>`);
+  for (const data of head.jsonLd ?? []) {
+    tags.push(`<script type="application/ld+json">${scriptJson(data)}</script>`);
   }
   tags.push(...head.preload.map(preloadTag));
   return tags.join('\n');

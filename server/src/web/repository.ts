@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import type { ShippingFacts } from './structured-data.js';
 
 export interface SitemapEntry {
   id: number;
@@ -29,6 +30,59 @@ export class StorefrontRepository {
       .orderBy('id')
       .execute();
     return rows.map((row) => row.name);
+  }
+
+  /**
+   * A category and the categories above it, the main category first (a product's category may
+   * be a child); empty for no such category.
+   */
+  async categoryTrail(id: number): Promise<{ id: number; name: string }[]> {
+    const trail: { id: number; name: string }[] = [];
+    let next: number | null = id;
+    // Categories are two levels deep; the bound keeps a broken parent loop from running on.
+    for (let depth = 0; next !== null && depth < 4; depth += 1) {
+      const row = await this.database.db
+        .selectFrom('categories')
+        .select(['id', 'name', 'parent_id'])
+        .where('id', '=', next)
+        .executeTakeFirst();
+      if (row === undefined) break;
+      trail.unshift({ id: row.id, name: row.name });
+      next = row.parent_id;
+    }
+    return trail;
+  }
+
+  /**
+   * What delivery costs: the lowest and highest fee of the areas the shop serves, and the
+   * subtotal above which it is free; undefined while the shop serves no area.
+   */
+  async shippingFacts(): Promise<ShippingFacts | undefined> {
+    const { db } = this.database;
+    const [fees, setting] = await Promise.all([
+      db
+        .selectFrom('units')
+        .innerJoin('areas', 'areas.id', 'units.area_id')
+        .select((eb) => [
+          eb.fn.min<number | string>('areas.shipping_fee').as('lowest'),
+          eb.fn.max<number | string>('areas.shipping_fee').as('highest'),
+        ])
+        .where('units.served', '=', 1)
+        .executeTakeFirst(),
+      db
+        .selectFrom('global_setting')
+        .select('freeship_from')
+        .where('id', '=', 1)
+        .executeTakeFirst(),
+    ]);
+    if (fees?.lowest === null || fees?.lowest === undefined || fees.highest === null) {
+      return undefined;
+    }
+    return {
+      lowestFee: Number(fees.lowest),
+      highestFee: Number(fees.highest),
+      freeFrom: setting?.freeship_from ?? 0,
+    };
   }
 
   mainCategoryIds(): Promise<{ id: number }[]> {

@@ -14,9 +14,10 @@ import { robotsTxt, Sitemaps } from './crawlers.js';
 import { EarlierBuilds } from './earlier-builds.js';
 import { FirstScreens, VIEWPORT_WIDTH_HINT } from './first-screen.js';
 import { StorefrontRepository } from './repository.js';
+import { shareRoutes } from './share-routes.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
-const SERVER_PATHS = /^\/(v1|images|pages|updates)(\/|$|\?)/;
+const SERVER_PATHS = /^\/(v1|images|pages|updates|share)(\/|$|\?)/;
 
 // Files whose names carry their contents' hash: the build before a switch may hold them.
 const BUNDLE_PATH = /^\/_expo\/static\/[^?#]+$/;
@@ -82,6 +83,8 @@ export async function webRoutes(
   const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
   if (hasRoot) void firstScreens.prepare();
 
+  shareRoutes(app, heads);
+
   app.get('/robots.txt', async (_request, reply) =>
     reply
       .type('text/plain; charset=utf-8')
@@ -108,12 +111,13 @@ export async function webRoutes(
     if (page !== undefined) {
       // The head and the drawing come from one read of the catalog: the drawing is of the
       // answers the head was written with.
+      const listed = await firstScreens.listed(request.url);
       const {
         head,
         found: recordFound,
         drawn,
         private: isPrivate,
-      } = await heads.headFor(request.url);
+      } = await heads.headFor(request.url, listed);
       const found = recordFound && (await firstScreens.knows(request.url));
       const screen =
         drawn !== undefined
