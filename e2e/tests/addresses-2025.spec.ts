@@ -146,6 +146,12 @@ test('the owner moves a ward to another fee area, and the shopper’s confirmati
   await owner.getByRole('option', { name: 'Ngoại thành · 40,000đ' }).tap();
   await owner.getByRole('button', { name: 'Save' }).tap();
   await expect(owner.getByText('Saved')).toBeVisible();
+  // The fee area's own page lists the units in it, the moved one among them.
+  await openConsoleMenu(owner, 'Delivery fees');
+  await owner.getByRole('row').filter({ hasText: 'Ngoại thành' }).tap();
+  await expect(
+    owner.getByRole('row').filter({ hasText: 'Phường Tân Định' }).filter({ hasText: 'Quận 1 cũ' }),
+  ).toBeVisible();
 
   try {
     await bagToDelivery(page, 'Moved');

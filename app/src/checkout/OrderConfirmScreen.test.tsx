@@ -390,6 +390,13 @@ describe('a refused order returns to the confirmation with what to change; the b
       'EDIT ADDRESS',
     ],
     [
+      // An installed app's pair from the lists before the 2025 reform.
+      'a district and ward of the old lists',
+      refuse(422, { error: 'old lists', code: 'address_outdated' }),
+      'Please pick your ward again',
+      'EDIT ADDRESS',
+    ],
+    [
       'too many orders, by the answer',
       refuse(429, { error: 'slow down', code: 'rate_limited', retry_after_seconds: 42 }),
       'You have placed several orders in a short time. Please try again in 42 seconds.',
