@@ -65,11 +65,10 @@ export class AddressRepository {
     if (rows.length === 0) return [];
     const sources = await db
       .selectFrom('unit_sources')
-      .innerJoin('units', 'units.id', 'unit_sources.unit_id')
       .select(['unit_id', 'former_ward_name', 'whole'])
-      .where('units.served', '=', 1)
+      .where('unit_id', 'in', [...new Set(rows.map((r) => r.id))])
       .orderBy('unit_id')
-      .orderBy('unit_sources.position')
+      .orderBy('position')
       .execute();
     const byUnit = new Map<number, { name: string; whole: boolean }[]>();
     for (const s of sources) {
