@@ -81,17 +81,18 @@ test('offline at CONFIRM: the alert and the bag stay; once online one order is p
   expect(ordersOf(shopper.name)).toHaveLength(1);
 });
 
-test('a lost answer, then the whole way again from home: the same key, one order', async ({
+test('a lost answer, then the whole way again from home with the note edited: one order, thanked for', async ({
   page,
 }) => {
   const shopper = uniqueShopper('Retry');
   await reachConfirmation(page, shopper);
   const keys: string[] = [];
+  let storedId = 0;
   // The first order reaches the shop, but its answer never comes back.
   await page.route('**/v1/order', async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
     if (keys.length === 1) {
-      await route.fetch();
+      storedId = ((await (await route.fetch()).json()) as { id: number }).id;
       await route.abort('connectionreset');
       return;
     }
@@ -115,13 +116,17 @@ test('a lost answer, then the whole way again from home: the same key, one order
   await expect(page.getByTestId('delivery_2.screen').getByLabel('Delivery address')).toHaveValue(
     shopper.address,
   );
+  // One space more in the note makes another order body.
+  await page.getByTestId('delivery_2.screen').getByLabel('Note').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ');
   await page.getByTestId('delivery.continue').click();
   await page.getByTestId('confirm.confirm').click();
   await expect(page.getByTestId('thank_you.screen')).toBeVisible();
+  await expect(page.getByTestId('thankyou.number')).toHaveText(`Your order number is #${storedId}`);
   await expect.poll(() => storedItem(page, CART_DATA_KEY)).toBeNull();
 
-  expect(keys).toHaveLength(2);
-  expect(keys[1]).toBe(keys[0]);
+  expect(keys).toHaveLength(1);
   expect(ordersOf(shopper.name)).toHaveLength(1);
 });
 

@@ -20,7 +20,7 @@ import {
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
-import { passTime, setUpScreenTests } from '../test/screenTests';
+import { allowConsoleError, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -88,6 +88,8 @@ setUpScreenTests({
     http.post(apiPath('v1/order/quote'), () =>
       HttpResponse.json({ error: 'Not Found' }, { status: 404 }),
     ),
+    // no order of an earlier attempt was stored
+    http.get(apiPath('v1/order/pending'), () => HttpResponse.json({ stored: false })),
   ],
   prepare: () => {
     setOnline(true);
@@ -193,7 +195,7 @@ describe('judging the answer', () => {
   });
 });
 
-test('after a failure, confirming again sends the same order with the same key', async () => {
+test('after a failure that stored nothing, confirming again sends the same order anew', async () => {
   await storeUserData(SHOPPER);
   await storeBag(BAG);
   let attempt = 0;
@@ -209,7 +211,7 @@ test('after a failure, confirming again sends the same order with the same key',
   await confirm();
 
   expect(sent).toHaveLength(2);
-  expect(sent[1]!.key).toBe(sent[0]!.key);
+  expect(sent[1]!.key).not.toBe(sent[0]!.key);
   expect(sent[1]!.body).toEqual(sent[0]!.body);
   expect(sent[1]!.body.district).toBe(7);
   expect(await storedText(DB.CART_DATA)).toBeNull();
@@ -249,7 +251,7 @@ test('offline: the alert, no order sent, the screen and the bag stay', async () 
 test('a placed order closes the checkout under the thanks: back shows home', async () => {
   await storeUserData(SHOPPER);
   await storeBag(BAG);
-  await AsyncStorage.setItem(DB.ORDER_KEY, '{"key":"old","identity":"other"}');
+  await AsyncStorage.setItem(DB.ORDER_KEY, '{"key":"old"}');
   answerOrder(() => HttpResponse.json({ id: 7 }, { status: 201 }));
   await openConfirm();
   await confirm();
@@ -300,59 +302,117 @@ test('"Edit" returns to the recipient screen; BACK TO HOME leaves no checkout sc
   expect(router.back()).toBe(false);
 });
 
-describe('the order key kept with the bag', () => {
-  /** The whole path again after a lost answer: a new confirmation screen over home. */
+describe('after a lost answer', () => {
+  /**
+   * A shop that stores every order it is sent under its key, and answers the first with nothing
+   * (the connection dropped after it stored it), or with 503 before storing it.
+   */
+  function lossyShop(firstAnswer: 'lost' | 'unavailable') {
+    const stored = new Map<string, { id: number; items: { id: number; quantity: number }[] }>();
+    const asked: string[] = [];
+    const sent = answerOrder(() => HttpResponse.json({ id: 0 }, { status: 201 }));
+    api.use(
+      http.post(apiPath('v1/order'), async ({ request }) => {
+        const body = (await request.json()) as OrderRequest;
+        const key = request.headers.get('Idempotency-Key')!;
+        sent.push({ body, key });
+        if (sent.length === 1 && firstAnswer === 'unavailable') {
+          return HttpResponse.json({ error: 'Service Unavailable' }, { status: 503 });
+        }
+        const order = {
+          id: 30 + sent.length,
+          items: body.product.map((line) => ({ id: line.id as number, quantity: line.quantity })),
+        };
+        stored.set(key, order);
+        if (sent.length === 1) return HttpResponse.error();
+        return HttpResponse.json(placedAnswer(order.id), { status: 201 });
+      }),
+      http.get(apiPath('v1/order/pending'), ({ request }) => {
+        const key = request.headers.get('Idempotency-Key')!;
+        asked.push(key);
+        const order = stored.get(key);
+        return HttpResponse.json(
+          order
+            ? { stored: true, order: { ...placedAnswer(order.id), items: order.items } }
+            : { stored: false },
+        );
+      }),
+    );
+    return { sent, asked };
+  }
+
+  const placedAnswer = (id: number) => ({
+    id,
+    view_token: `token-${id}-aaaaaaaaaaaaaaaaaaaaaaa`,
+    created_at: '2027-01-04T03:15:00.000Z',
+    total: 535000,
+  });
+
+  /** The whole path again: the app started anew, its confirmation over home. */
   async function confirmAfresh() {
-    // The app started again: one router at a time, as a phone or a browser tab has.
     screen.unmount();
     await openConfirm();
     await confirm();
   }
 
-  test('a new confirmation of the same bag and recipient sends the same key', async () => {
+  const NEW_LINE = cartItem(3, 90000, 1, 'Tui');
+
+  test.each<[string, () => Promise<void>, CartItem[] | null]>([
+    ['a space added to the note', () => storeUserData({ ...SHOPPER, notes: ' ' }), null],
+    ['a product added to the bag', () => storeBag([...BAG, NEW_LINE]), [NEW_LINE]],
+    ['the address edited', () => storeUserData({ ...SHOPPER, address: '7 Nguyen Van Linh' }), null],
+  ])('%s: no second order, and the thanks for the stored one', async (_case, edit, bagLeft) => {
     await storeUserData(SHOPPER);
     await storeBag(BAG);
-    let attempt = 0;
-    const sent = answerOrder(() => {
-      attempt += 1;
-      return attempt === 1 ? HttpResponse.error() : HttpResponse.json({ id: 8 }, { status: 201 });
-    });
+    const { sent, asked } = lossyShop('lost');
     await openConfirm();
     await confirm();
+    expect(Alert.alert).toHaveBeenCalledWith('', STRINGS.text_alert_no_connection);
+    expect(JSON.parse((await storedText(DB.ORDER_KEY))!)).toEqual({ key: sent[0]!.key });
+
+    await edit();
     await confirmAfresh();
 
-    expect(sent.map((s) => s.key)).toEqual([sent[0]!.key, sent[0]!.key]);
+    expect(sent).toHaveLength(1);
+    expect(asked).toEqual([sent[0]!.key]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('thank_you');
+    expect(await screen.findByText('Your order number is #31')).toBeVisible();
+    const bag = await storedText(DB.CART_DATA);
+    expect(bag === null ? null : JSON.parse(bag)).toEqual(bagLeft);
     expect(await storedText(DB.ORDER_KEY)).toBeNull();
+    const kept = JSON.parse((await storedText(DB.MY_ORDERS))!) as { number: number }[];
+    expect(kept.map((order) => order.number)).toEqual([31]);
   });
 
-  test.each<[string, () => Promise<void>]>([
-    ['a quantity', () => storeBag([BAG[0]!, { ...BAG[1]!, quantity: 2 }])],
-    ['a product', () => storeBag([BAG[0]!])],
-    ['the phone', () => storeUserData({ ...SHOPPER, phone: '0902 000 000' })],
-    ['the ward', () => storeUserData({ ...SHOPPER, ward: WARD_TAN_DINH })],
-  ])('changing %s starts a new order with a new key', async (_case, change) => {
+  test('a 503 that stored nothing: the shop says so, and the order goes out with a new key', async () => {
     await storeUserData(SHOPPER);
     await storeBag(BAG);
-    const sent = answerOrder(() => HttpResponse.error());
+    const { sent, asked } = lossyShop('unavailable');
     await openConfirm();
     await confirm();
-    await change();
     await confirmAfresh();
 
+    expect(asked).toEqual([sent[0]!.key]);
     expect(sent).toHaveLength(2);
     expect(sent[1]!.key).not.toBe(sent[0]!.key);
+    expect(await screen.findByText('Your order number is #32')).toBeVisible();
+    expect(await storedText(DB.CART_DATA)).toBeNull();
   });
 
-  test('a changed price alone keeps the key: the same bag is still the same order', async () => {
+  test('while the shop cannot be asked, nothing is sent and the key stays pending', async () => {
     await storeUserData(SHOPPER);
     await storeBag(BAG);
-    const sent = answerOrder(() => HttpResponse.error());
+    await AsyncStorage.setItem(DB.ORDER_KEY, '{"key":"order-lost"}');
+    const sent = answerOrder(() => HttpResponse.json(placedAnswer(40), { status: 201 }));
+    api.use(http.get(apiPath('v1/order/pending'), () => HttpResponse.error()));
+    allowConsoleError('the app logs the failed question', /^The pending order could not be asked/);
     await openConfirm();
     await confirm();
-    await storeBag([{ ...BAG[0]!, price: 160000 }, BAG[1]!]);
-    await confirmAfresh();
 
-    expect(sent[1]!.key).toBe(sent[0]!.key);
+    expect(sent).toHaveLength(0);
+    expect(Alert.alert).toHaveBeenCalledWith('', STRINGS.text_alert_no_connection);
+    expect(await storedText(DB.ORDER_KEY)).toBe('{"key":"order-lost"}');
+    expect(await storedText(DB.CART_DATA)).toBe(JSON.stringify(BAG));
   });
 });
 

@@ -6,7 +6,13 @@ import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
 import { isCurrentAddress } from '../services/addressLists';
-import { emptyBag, removeFromBag, subtotal, takeQuotedPrices } from '../services/bag';
+import {
+  emptyBag,
+  removeFromBag,
+  removeOrderedLines,
+  subtotal,
+  takeQuotedPrices,
+} from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
 import { courierAddress } from '../services/courierAddress';
 import { formatMoney } from '../services/money';
@@ -14,7 +20,8 @@ import { rememberPlacedAnswer } from '../services/myOrders';
 import {
   buildOrderRequest,
   forgetOrderKey,
-  orderKeyFor,
+  resolvePendingOrder,
+  startPendingOrder,
   type Quote,
   type Refusal,
   requestQuote,
@@ -167,7 +174,28 @@ export function OrderConfirmScreen() {
     }
   };
 
+  /**
+   * An order whose answer was lost is settled before any order goes out: if the shop stored it,
+   * that order is the one thanked for, whatever was edited since, and its lines leave the bag.
+   * Answers whether a new order may be sent.
+   */
+  const settlePendingOrder = async (): Promise<boolean> => {
+    const pending = await resolvePendingOrder();
+    if (pending.kind === 'failed') {
+      showNoConnectionAlert();
+      return false;
+    }
+    if (pending.kind !== 'stored') return true;
+    setPlacedOrder({ answer: pending.answer });
+    await rememberPlacedAnswer(pending.answer);
+    const rest = await removeOrderedLines(pending.answer);
+    if (rest.length === 0) setIsEmpty(true);
+    router.closeBelow('thank_you');
+    return false;
+  };
+
   const postData = async () => {
+    if (!(await settlePendingOrder())) return;
     const bag = await records.getBag();
     if (bag === null) return;
     const lines = bag.filter((item) => !leftOut.some((line) => sameId(line.id, item.id)));
@@ -179,7 +207,7 @@ export function OrderConfirmScreen() {
       total,
       isTransferOffered ? paymentMethod : undefined,
     );
-    const outcome = await sendOrder(order, await orderKeyFor(order));
+    const outcome = await sendOrder(order, await startPendingOrder());
     switch (outcome.kind) {
       case 'placed':
         setPlacedOrder({ answer: outcome.answer });
@@ -191,6 +219,8 @@ export function OrderConfirmScreen() {
         router.closeBelow('thank_you');
         break;
       case 'refused':
+        // A refused order stored nothing under its key.
+        void forgetOrderKey();
         await showRefusal(outcome.refusal);
         break;
       case 'failed':

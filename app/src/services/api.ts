@@ -72,6 +72,7 @@ export const urls = {
   suggest: (typed: string) => apiUrl(`${GLOBAL.API.SUGGEST_SEARCH}${encodeQueryValue(typed)}`),
   order: () => apiUrl(GLOBAL.API.ORDER),
   orderQuote: () => apiUrl(GLOBAL.API.ORDER_QUOTE),
+  orderPending: () => apiUrl('v1/order/pending'),
   privacyRequest: () => apiUrl(GLOBAL.API.PRIVACY_REQUEST),
   setting: () => apiUrl(GLOBAL.API.SETTING),
   trending: () => apiUrl(GLOBAL.API.TRENDING_SEARCH),

@@ -62,6 +62,34 @@ export async function removeFromBag(ids: readonly Id[]): Promise<CartItem[] | nu
   return next;
 }
 
+/**
+ * After a pending order turned out to be stored: the lines it holds leave the bag (a line of a
+ * variant only with its variant); lines added since stay for a new order.
+ */
+export async function removeOrderedLines(answer: unknown): Promise<CartItem[]> {
+  const items = (answer as { items?: unknown } | null)?.items;
+  const ordered = Array.isArray(items)
+    ? items.filter((item): item is { id: Id; variant_id?: unknown } => {
+        const id = (item as { id?: unknown } | null)?.id;
+        return typeof id === 'string' || typeof id === 'number';
+      })
+    : [];
+  const bag = (await records.getBag()) ?? [];
+  const next = bag.filter(
+    (line) =>
+      !ordered.some(
+        (item) =>
+          sameId(item.id, line.id) && (item.variant_id ?? null) === (line.variant_id ?? null),
+      ),
+  );
+  if (next.length === 0) {
+    await emptyBag();
+    return next;
+  }
+  await records.setBag(next);
+  return next;
+}
+
 /** After an order: the bag record is removed. */
 export function emptyBag(): Promise<void> {
   GLOBAL.CART_EMPTY = true;

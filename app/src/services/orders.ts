@@ -89,35 +89,48 @@ export function newIdempotencyKey(): string {
 }
 
 /**
- * What makes two attempts the same order: the products and quantities, the recipient and the
- * address. Prices and figures are left out: a price the shop changed between a lost answer and
- * the next attempt must not turn the same bag into a second order.
+ * The key of the order about to be sent, kept on the device as pending before the request goes
+ * out and until the shop's answer says what became of it: an answer lost after the shop stored
+ * the order must not let any edit of the bag, recipient or address place it a second time.
  */
-function orderIdentity(order: OrderRequest): string {
-  const { product, delivery_fee: _fee, total: _total, ...details } = order;
-  const fields = Object.keys(details)
-    .sort()
-    .map((field) => [field, details[field]]);
-  return JSON.stringify({
-    lines: product.map((line) => [line.id, line.quantity]),
-    details: fields,
-  });
+export async function startPendingOrder(): Promise<string> {
+  const key = newIdempotencyKey();
+  await records.setOrderKey({ key });
+  return key;
 }
 
-/**
- * The key of the order about to be sent. It is kept on the device with the bag until an order is
- * placed, so every way back to the confirmation sends the same key for the same order; a change
- * of bag, recipient or address starts a new order with a new key.
- */
-export async function orderKeyFor(order: OrderRequest): Promise<string> {
-  const identity = orderIdentity(order);
-  const stored = await records.getOrderKey();
-  if (stored !== null && stored.identity === identity && typeof stored.key === 'string') {
-    return stored.key;
+/** What the shop says became of a pending order, asked before any order is sent again. */
+export type PendingOutcome =
+  /** no order was pending on this device */
+  | { kind: 'none' }
+  /** the shop stored it: its answer, as the order's own would have been */
+  | { kind: 'stored'; answer: unknown }
+  /** the shop stored nothing under its key, and never will: a new order may start */
+  | { kind: 'not_stored' }
+  /** the shop could not be asked: the order stays pending */
+  | { kind: 'failed' };
+
+export async function resolvePendingOrder(): Promise<PendingOutcome> {
+  const pending = await records.getOrderKey();
+  const key = pending?.key;
+  if (typeof key !== 'string') return { kind: 'none' };
+  try {
+    const response = await fetch(urls.orderPending(), {
+      headers: { Accept: 'application/json', 'Idempotency-Key': key },
+    });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const body = (await response.json()) as { stored?: unknown; order?: unknown };
+    if (body.stored === true && typeof body.order === 'object' && body.order !== null) {
+      await forgetOrderKey();
+      return { kind: 'stored', answer: body.order };
+    }
+    if (body.stored !== false) throw new Error('the answer says neither');
+    await forgetOrderKey();
+    return { kind: 'not_stored' };
+  } catch (error) {
+    log.error('The pending order could not be asked about:', error);
+    return { kind: 'failed' };
   }
-  const key = newIdempotencyKey();
-  void records.setOrderKey({ key, identity });
-  return key;
 }
 
 const id = v.union([v.string(), v.number()]);

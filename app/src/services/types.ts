@@ -108,8 +108,11 @@ export type ProfileAction = {
   id?: string;
 };
 
-/** The idempotency key of the order being placed, and what that order is (see services/orders). */
-export type PendingOrderKey = { key: string; identity: string };
+/**
+ * The idempotency key of the order whose answer is not known yet (see services/orders); records
+ * of earlier versions also name what that order was.
+ */
+export type PendingOrderKey = { key: string; identity?: string };
 
 export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+import { reachConfirmation, uniqueShopper } from '../support/checkout';
+import { consolePage, OWNER, signInToConsole } from '../support/console';
+
+// A shopper and the shop's owner, each in a browser of their own.
+test.setTimeout(90_000);
+
+test('from CONFIRM to My orders to the order page, which shows the status the owner set', async ({
+  page,
+  browser,
+}) => {
+  const shopper = uniqueShopper('Orders');
+  await reachConfirmation(page, shopper);
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/order') && r.request().method() === 'POST',
+  );
+  await page.getByTestId('confirm.confirm').tap();
+  const { id } = (await (await answer).json()) as { id: number };
+  await expect(page.getByTestId('thankyou.number')).toHaveText(`Your order number is #${id}`);
+
+  const owner = await consolePage(browser);
+  await signInToConsole(owner, OWNER);
+  await owner.goto(`/admin/#/orders/${id}/show`);
+  await owner.getByRole('button', { name: 'Confirm' }).tap();
+  await expect(owner.getByText(`Order #${id} is now confirmed.`)).toBeVisible();
+
+  await page.getByTestId('thankyou.home').tap();
+  await page.getByTestId('tab.profile').tap();
+  await page.getByRole('button', { name: 'My orders' }).tap();
+  const row = page.getByTestId(`my_orders.order.${id}`);
+  await expect(row).toContainText(`#${id}`);
+  await expect(row).toContainText('Confirmed');
+  await row.tap();
+
+  await expect(page.getByTestId('order.status')).toHaveText('Confirmed');
+  await expect(page.getByText(shopper.name)).toBeVisible();
+  await expect(page.getByTestId('order.cancel')).toHaveCount(0);
+  await expect(page.getByTestId('order.contact')).toBeVisible();
+  // The page's own address opens it again after a reload: it carries the order's token.
+  expect(page.url()).toMatch(new RegExp(`/order/${id}\\?t=[A-Za-z0-9_-]{32}$`));
+  await page.reload();
+  await expect(page.getByTestId('order.status')).toHaveText('Confirmed');
+  // Another browser, without the token, is shown no order.
+  const stranger = await (await browser.newContext()).newPage();
+  await stranger.goto(`/order/${id}`);
+  await expect(stranger.getByTestId('order.missing')).toBeVisible();
+});
