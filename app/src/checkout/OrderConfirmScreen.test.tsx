@@ -15,7 +15,6 @@ import {
   storeBag,
   storeUserData,
   WARD_SAI_GON,
-  WARD_TAN_DINH,
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';

@@ -20,12 +20,12 @@ import { rememberPlacedAnswer } from '../services/myOrders';
 import {
   buildOrderRequest,
   forgetOrderKey,
-  resolvePendingOrder,
-  startPendingOrder,
   type Quote,
   type Refusal,
   requestQuote,
+  resolvePendingOrder,
   sendOrder,
+  startPendingOrder,
 } from '../services/orders';
 import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
