@@ -1,10 +1,13 @@
 import { SaveButton, Toolbar } from 'react-admin';
 
+import { useSaveError } from './useSaveError';
+
 /** A form whose record is never deleted from the console: its only button is Save. */
 export function SaveOnlyToolbar() {
+  const onError = useSaveError();
   return (
     <Toolbar>
-      <SaveButton />
+      <SaveButton mutationOptions={{ onError }} />
     </Toolbar>
   );
 }

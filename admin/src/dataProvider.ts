@@ -1,6 +1,7 @@
 import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
 
 import { api } from './api';
+import { editBody } from './edits';
 
 /** The list filters of a resource as the query of its address. */
 export function filterQuery(filter: Record<string, unknown>): URLSearchParams {
@@ -44,7 +45,9 @@ export const dataProvider = {
   update: async (resource, params) => ({
     data: await api(path(resource, params.id as RaRecord['id']), {
       method: 'PUT',
-      body: JSON.stringify(params.data),
+      body: JSON.stringify(
+        editBody(params.data as RaRecord, params.previousData as RaRecord | undefined),
+      ),
     }),
   }),
   updateMany: () => Promise.reject(new Error('Records are changed one at a time here.')),

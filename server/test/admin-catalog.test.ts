@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { NO_PLACE } from '../src/db/columns.js';
 import type { Database } from '../src/db/database.js';
-import { asConsole, ownerConsole, signIn, STAFF } from './admin/fixture.js';
+import { asConsole, ownerConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
 import { forEachDatabase } from './helpers/databases.js';
 import { AO_DAI, cartItem, orderBody } from './orders/fixture.js';
 
@@ -54,7 +54,7 @@ forEachDatabase((dialect, open) => {
     const etag1 = (await categoryPage()).headers.etag;
     assert.notEqual(etag1, etag0);
 
-    const renamed = await asConsole(app, owner, 'PUT', `/admin/api/products/${id}`, {
+    const renamed = await saveAsConsole(app, owner, `/admin/api/products/${id}`, {
       ...LEN,
       name: 'Khăn choàng len',
       price: 390_000,
@@ -65,7 +65,7 @@ forEachDatabase((dialect, open) => {
     assert.equal((await app.inject(`/v1/product/${id}`)).json().price, 390_000);
     assert.notEqual((await categoryPage()).headers.etag, etag1);
 
-    await asConsole(app, owner, 'PUT', `/admin/api/products/${id}`, {
+    await saveAsConsole(app, owner, `/admin/api/products/${id}`, {
       ...LEN,
       name: 'Khăn choàng len',
       onSale: false,
@@ -89,7 +89,7 @@ forEachDatabase((dialect, open) => {
   });
 
   test('a new price is what the next order is charged', async () => {
-    const res = await asConsole(app, owner, 'PUT', `/admin/api/products/${AO_DAI.id}`, {
+    const res = await saveAsConsole(app, owner, `/admin/api/products/${AO_DAI.id}`, {
       name: AO_DAI.name,
       price: 280_000,
       description: `${AO_DAI.name} description`,
@@ -118,7 +118,7 @@ forEachDatabase((dialect, open) => {
       onSale: true,
     };
     const set = (stock: number | null) =>
-      asConsole(app, owner, 'PUT', '/admin/api/products/2', { ...product, stock });
+      saveAsConsole(app, owner, '/admin/api/products/2', { ...product, stock });
     assert.equal((await set(0)).json().stock, 0);
     assert.equal((await app.inject('/v1/product/2')).json().sold_out, true);
     assert.equal((await set(3)).statusCode, 200);
@@ -167,7 +167,7 @@ forEachDatabase((dialect, open) => {
       position: 0,
     });
     assert.equal(child.statusCode, 201);
-    await asConsole(app, owner, 'PUT', '/admin/api/categories/1', {
+    await saveAsConsole(app, owner, '/admin/api/categories/1', {
       name: 'Thời trang Việt',
       parentId: null,
       position: 5,
@@ -187,18 +187,18 @@ forEachDatabase((dialect, open) => {
         ['Thời trang Việt', []],
       ],
     );
-    const refusals: [string, unknown, number][] = [
+    const refusals: [string, Record<string, unknown>, number][] = [
       ['its own parent', { name: 'x', parentId: shoes, position: 0 }, 400],
       ['a child as parent', { name: 'x', parentId: child.json().id, position: 0 }, 400],
       ['an unknown parent', { name: 'x', parentId: 999, position: 0 }, 400],
     ];
     for (const [name, body, status] of refusals) {
-      const res = await asConsole(app, owner, 'PUT', `/admin/api/categories/${shoes}`, body);
+      const res = await saveAsConsole(app, owner, `/admin/api/categories/${shoes}`, body);
       assert.equal(res.statusCode, status, name);
     }
     assert.equal(
       (
-        await asConsole(app, owner, 'PUT', '/admin/api/categories/999', {
+        await saveAsConsole(app, owner, '/admin/api/categories/999', {
           name: 'x',
           parentId: null,
           position: 0,
@@ -411,7 +411,7 @@ forEachDatabase((dialect, open) => {
       .map((c) => c.products);
     assert.deepEqual(counts, [2, 2, 2]);
 
-    const moved = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+    const moved = await saveAsConsole(app, owner, `/admin/api/products/${both}`, {
       ...LEN,
       name: 'Khăn lụa',
       categories: [{ categoryId: gifts }],
@@ -431,7 +431,7 @@ forEachDatabase((dialect, open) => {
       ['a bad place', [{ categoryId: gifts, position: -1 }], /position/],
     ];
     for (const [name, categories, message] of refusals) {
-      const res = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+      const res = await saveAsConsole(app, owner, `/admin/api/products/${both}`, {
         ...LEN,
         categories,
       });
@@ -441,7 +441,7 @@ forEachDatabase((dialect, open) => {
 
     // Its main category moved out of the tree of gifts, it is still shown there through the
     // child.
-    const remained = await asConsole(app, owner, 'PUT', `/admin/api/products/${both}`, {
+    const remained = await saveAsConsole(app, owner, `/admin/api/products/${both}`, {
       ...LEN,
       name: 'Khăn lụa',
       categories: [{ categoryId: silk }, { categoryId: cards }],

@@ -13,8 +13,10 @@ import { AO_DAI, NON_LA } from './orders/fixture.js';
 /** A file written when a product had one category. */
 const HEADER = 'id,name,price,description,maker,category_id,on_sale,stock';
 /** The export's columns: the categories' ids, the places in them and their names. */
-const EXPORT_HEADER =
+/** The columns an owner types; the export adds what it read (`exported_stock`, `version`). */
+const SHEET_HEADER =
   'id,name,price,description,maker,category_ids,category_places,category_names,on_sale,stock';
+const EXPORT_HEADER = `${SHEET_HEADER},exported_stock,version`;
 
 const TRICKY = {
   name: '=HYPERLINK("http://x.test","Áo, dài")',
@@ -82,7 +84,9 @@ forEachDatabase((_dialect, open) => {
     assert.match(csv, /,'@Xưởng Huế,/);
     assert.match(
       csv,
-      new RegExp(`\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,,Thời trang,yes,\r\n`),
+      new RegExp(
+        `\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,,Thời trang,yes,,,[\\w-]{16}\r\n`,
+      ),
     );
 
     const dry = await upload(csv, { dryRun: true });
@@ -91,6 +95,7 @@ forEachDatabase((_dialect, open) => {
       dryRun: true,
       added: [],
       changed: [],
+      stock: [],
       unchanged: before.length,
       errors: [],
     });
@@ -180,7 +185,7 @@ forEachDatabase((_dialect, open) => {
       [`,Áo,100000,,Tavoro,1,"1;2",,yes,`, ['category_places']],
       [`,Áo,100000,,Tavoro,1,-3,,yes,`, ['category_places']],
     ];
-    const csv = [EXPORT_HEADER, ...rows.map(([row]) => row)].join('\r\n');
+    const csv = [SHEET_HEADER, ...rows.map(([row]) => row)].join('\r\n');
     const products = await rowCount(database, 'products');
     const audits = await rowCount(database, 'audit_log');
 
@@ -294,7 +299,10 @@ forEachDatabase((_dialect, open) => {
     // The main category first, the others by id; a place left empty at the end is not written.
     const cells = `,${silk};1;${gifts},2;0,Lụa; Thời trang; Quà tặng,`;
     const csv = await exportCsv();
-    assert.ok(csv.includes(`\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro${cells}yes,\r\n`), csv);
+    assert.match(
+      csv,
+      new RegExp(`\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro${cells}yes,,,[\\w-]{16}\r\n`),
+    );
     const before = await catalog();
     assert.equal((await upload(csv)).statusCode, 200);
     assert.deepEqual(await catalog(), before);

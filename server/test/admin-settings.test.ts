@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { renderMarkdown } from '../src/pages/markdown.js';
-import { asConsole, OWNER, ownerConsole } from './admin/fixture.js';
+import { asConsole, OWNER, ownerConsole, saveAsConsole } from './admin/fixture.js';
 import { forEachDatabase } from './helpers/databases.js';
 import { DISTRICT_1, FREESHIP_FROM, orderBody } from './orders/fixture.js';
 
@@ -77,7 +77,7 @@ forEachDatabase((_dialect, open) => {
     // The fixture's bag comes to 400,000đ: below the shop's threshold.
     assert.equal((await order()).json().delivery_fee, DISTRICT_1.fee);
     assert.match(await deliveryPolicy(), /Đơn hàng trên 500,000đ được miễn phí giao hàng/);
-    const res = await asConsole(app, owner, 'PUT', '/admin/api/settings', {
+    const res = await saveAsConsole(app, owner, '/admin/api/settings', {
       id: 'shop',
       freeshipFrom: 399_000,
       chatUrl: '',
@@ -102,7 +102,7 @@ forEachDatabase((_dialect, open) => {
 
   test('the chat link takes web addresses only', async () => {
     const put = (chatUrl: string) =>
-      asConsole(app, owner, 'PUT', '/admin/api/settings', { freeshipFrom: FREESHIP_FROM, chatUrl });
+      saveAsConsole(app, owner, '/admin/api/settings', { freeshipFrom: FREESHIP_FROM, chatUrl });
     for (const bad of ['javascript:alert(1)', 'zalo://chat', 'not a link', 'file:///etc/passwd']) {
       assert.equal((await put(bad)).statusCode, 400, bad);
     }
@@ -115,7 +115,7 @@ forEachDatabase((_dialect, open) => {
   test('a policy page written in Markdown is served cleaned at once', async () => {
     const before = await app.inject('/pages/return-policy');
     assert.match(before.body, /Chính sách đổi trả/);
-    const res = await asConsole(app, owner, 'PUT', '/admin/api/pages/return-policy', {
+    const res = await saveAsConsole(app, owner, '/admin/api/pages/return-policy', {
       markdown: '## Đổi trong 30 ngày\n\n<script>alert(1)</script> [x](javascript:alert(1))',
     });
     assert.equal(res.statusCode, 200);
@@ -126,7 +126,7 @@ forEachDatabase((_dialect, open) => {
     const edited = (await asConsole(app, owner, 'GET', '/admin/api/pages/return-policy')).json();
     assert.match(edited.markdown, /^## Đổi trong 30 ngày/);
     assert.equal(
-      (await asConsole(app, owner, 'PUT', '/admin/api/pages/secret', { markdown: 'x' })).statusCode,
+      (await saveAsConsole(app, owner, '/admin/api/pages/secret', { markdown: 'x' })).statusCode,
       404,
     );
   });

@@ -3,7 +3,7 @@ import { before, beforeEach, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createProduct, findProduct, updateProduct } from '../src/admin/products.js';
+import { createProduct, findProduct, updateProduct, wholeFields } from '../src/admin/products.js';
 import type { Database } from '../src/db/database.js';
 import { findOrder, setOrderStatus } from '../src/orders/repository.js';
 import { buildTestApp, forEachDatabase, secondPool } from './helpers/databases.js';
@@ -53,7 +53,10 @@ forEachDatabase((dialect, open) => {
     await updateProduct(
       database.db,
       shirtId,
-      { ...product, variants: product.variants.map((v, i) => ({ ...v, stock: stocks[i]! })) },
+      wholeFields({
+        ...product,
+        variants: product.variants.map((v, i) => ({ ...v, stock: stocks[i]! })),
+      }),
       'test',
     );
   };
@@ -223,7 +226,10 @@ forEachDatabase((dialect, open) => {
     await updateProduct(
       database.db,
       shirtId,
-      { ...product, variants: read.map((v, i) => (i === 0 ? { ...v, price: 229_000 } : v)) },
+      wholeFields({
+        ...product,
+        variants: read.map((v, i) => (i === 0 ? { ...v, price: 229_000 } : v)),
+      }),
       'test',
     );
     const after = (await findProduct(database.db, shirtId))!;
@@ -238,10 +244,10 @@ forEachDatabase((dialect, open) => {
     await updateProduct(
       database.db,
       shirtId,
-      {
+      wholeFields({
         ...after,
         variants: after.variants.map((v, i) => (i === 0 ? { ...v, price: 219_000 } : v)),
-      },
+      }),
       'test',
     );
   });

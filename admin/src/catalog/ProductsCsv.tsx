@@ -2,6 +2,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import UploadIcon from '@mui/icons-material/Upload';
 import {
   Alert,
+  AlertTitle,
   Button,
   CircularProgress,
   Dialog,
@@ -33,6 +34,8 @@ interface ImportPlan {
   dryRun: boolean;
   added: { row: number; name: string }[];
   changed: { row: number; id: number; name: string; columns: string[] }[];
+  /** the stock counts the file sets (typed in its stock column) */
+  stock?: { row: number; id: number; name: string; from: number | null; to: number | null }[];
   unchanged: number;
   errors: { row: number; column: string; error: string }[];
 }
@@ -97,6 +100,25 @@ function FaultTable({ errors }: { errors: ImportPlan['errors'] }) {
   );
 }
 
+const count = (stock: number | null) => (stock === null ? 'not counted' : String(stock));
+
+/** The stock counts the file would set, set apart so that none is written unseen. */
+function StockChanges({ stock = [] }: { stock: ImportPlan['stock'] }) {
+  if (stock.length === 0) return null;
+  return (
+    <Alert severity="warning" sx={{ mb: 1 }}>
+      <AlertTitle>{`This file sets the stock of ${stock.length} ${stock.length === 1 ? 'product' : 'products'}`}</AlertTitle>
+      <ul style={{ margin: 0, paddingLeft: '1.2em' }}>
+        {stock.slice(0, SHOWN).map((row) => (
+          <li key={row.row}>
+            {`Row ${row.row}: #${row.id} “${row.name}”: stock ${count(row.from)} → ${count(row.to)}`}
+          </li>
+        ))}
+      </ul>
+    </Alert>
+  );
+}
+
 function PlanSummary({ plan }: { plan: ImportPlan }) {
   const changes = [
     ...plan.added.map((row) => `Row ${row.row}: new product “${row.name}”`),
@@ -106,6 +128,7 @@ function PlanSummary({ plan }: { plan: ImportPlan }) {
   ];
   return (
     <>
+      <StockChanges stock={plan.stock} />
       <Typography gutterBottom>
         {`${plan.added.length} to add, ${plan.changed.length} to change, ${plan.unchanged} unchanged.`}
       </Typography>

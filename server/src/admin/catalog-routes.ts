@@ -32,6 +32,13 @@ import {
   unknownCategories,
   updateProduct,
 } from './products.js';
+import {
+  changedFields,
+  countEdit,
+  sendStale,
+  type StaleEdit,
+  versionProperty,
+} from './record-version.js';
 
 /**
  * A whole number or null, as one JSON Schema type list: the schemas' type coercion would
@@ -105,12 +112,30 @@ export const productSchema = Type.Object(
   { additionalProperties: true },
 );
 
+/**
+ * A save of a product: the version it was read at and the fields the owner changed (the
+ * console sends only those); a new stock count goes with the count it replaces.
+ */
+export const productEditSchema = Type.Object(
+  {
+    ...Type.Partial(productSchema).properties,
+    version: versionProperty,
+    stockWas: Type.Optional(nullableInteger({ minimum: 0, maximum: 1_000_000 })),
+  },
+  { additionalProperties: true },
+);
+
 const categorySchema = Type.Object(
   {
     name: Type.String({ minLength: 1, maxLength: 100 }),
     parentId: nullableInteger({ minimum: 1 }),
     position: Type.Integer({ minimum: 0, maximum: 100_000 }),
   },
+  { additionalProperties: true },
+);
+
+const categoryEditSchema = Type.Object(
+  { ...Type.Partial(categorySchema).properties, version: versionProperty },
   { additionalProperties: true },
 );
 
@@ -179,6 +204,40 @@ export function formRecord(product: AdminProduct): AdminProduct {
   return { ...product, variants: product.variants.map((v) => ({ ...v, stockRead: v.stock })) };
 }
 
+/**
+ * The form's body of a stored product, to lay a save's changes over; its options and
+ * variants stay as they are unless the save sends them.
+ */
+function bodyOf(product: AdminProduct): ProductBody {
+  const { name, price, description, vendorName, categories, onSale, stock } = product;
+  return { name, price, description, vendorName, categories, onSale, stock };
+}
+
+/** The product's fields after a save of `edit`: only the fields sent change. */
+export function mergeEdit(
+  before: AdminProduct,
+  edit: Partial<ProductBody> & { stockWas?: number | null },
+): { body: ProductBody; fields: ProductFields } | StaleEdit {
+  const { stock, stockWas, options, variants, ...sent } = edit;
+  const body: ProductBody = { ...bodyOf(before) };
+  const changes: Partial<ProductBody> = sent;
+  for (const key of changedFields(body, changes)) Object.assign(body, { [key]: changes[key] });
+  // a client that knows one category per product names it alone
+  if (sent.categoryId !== undefined && sent.categories === undefined) {
+    body.categories = undefined;
+    body.categoryId = sent.categoryId;
+  }
+  // options and variants go together; variants bring the stock the form showed of each
+  if (options !== undefined || variants !== undefined) {
+    body.options = options ?? before.options;
+    body.variants = variants ?? before.variants.map((v) => ({ ...v, stockRead: v.stock }));
+  }
+  const count = countEdit(before.stock, stock, stockWas, 'stock');
+  if ('kind' in count) return count;
+  body.stock = count.write ? stock : before.stock;
+  return { body, fields: pick(body) };
+}
+
 /** What is wrong with the categories a product is shown in, if anything. */
 export async function categoriesFault(
   db: Kysely<Tables>,
@@ -222,10 +281,10 @@ export async function adminCatalogRoutes(
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
-  const productFault = async (body: ProductBody, fields: ProductFields) =>
+  const productFault = async (body: ProductBody, fields: ProductFields, target = db) =>
     productTextFault(fields)?.error ??
     (fields.options ? variantsFault(fields.options, fields.variants ?? []) : undefined) ??
-    (await categoriesFault(db, body));
+    (await categoriesFault(target, body));
 
   api.get(
     '/admin/api/products',
@@ -266,15 +325,29 @@ export async function adminCatalogRoutes(
 
   api.put(
     '/admin/api/products/:id',
-    { ...owner, schema: { params: idParams, body: productSchema } },
+    { ...owner, schema: { params: idParams, body: productEditSchema } },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such product.' });
-      const fields = pick(request.body);
-      const fault = await productFault(request.body, fields);
-      if (fault) return reply.code(400).send({ error: fault });
-      const product = await updateProduct(db, id, fields, signedInAs(request).email);
-      return product ? formRecord(product) : reply.code(404).send({ error: 'No such product.' });
+      const { version, ...edit } = request.body;
+      const save = await updateProduct(
+        db,
+        id,
+        {
+          version,
+          merge: async (before, trx) => {
+            const merged = mergeEdit(before, edit);
+            if ('kind' in merged) return merged;
+            const fault = await productFault(merged.body, merged.fields, trx);
+            return fault ? { fault } : { fields: merged.fields };
+          },
+        },
+        signedInAs(request).email,
+      );
+      if (save.kind === 'not_found') return reply.code(404).send({ error: 'No such product.' });
+      if (save.kind === 'fault') return reply.code(400).send({ error: save.error });
+      if (save.kind === 'stale') return sendStale(reply, save);
+      return formRecord(save.product);
     },
   );
 
@@ -313,20 +386,22 @@ export async function adminCatalogRoutes(
 
   api.put(
     '/admin/api/categories/:id',
-    { ...owner, schema: { params: idParams, body: categorySchema } },
+    { ...owner, schema: { params: idParams, body: categoryEditSchema } },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such category.' });
-      const { name, parentId, position } = request.body;
-      const fault = textFault(name);
+      const { name, parentId, position, version } = request.body;
+      const fault = name === undefined ? undefined : textFault(name);
       if (fault) return reply.code(400).send({ error: `The name ${fault}.` });
       const change = await updateCategory(
         db,
         id,
-        { name: name.trim(), parentId, position },
+        { version, changes: { name: name?.trim(), parentId, position } },
         signedInAs(request).email,
       );
-      return change.ok ? change.category : reply.code(change.status).send({ error: change.error });
+      return change.ok
+        ? change.category
+        : reply.code(change.status).send({ error: change.error, code: change.code });
     },
   );
 

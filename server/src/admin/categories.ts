@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
+import { lockRows, recordVersion, type StaleEdit, staleEdit } from './record-version.js';
 
 export interface CategoryFields {
   name: string;
@@ -15,10 +16,13 @@ export interface AdminCategory extends CategoryFields {
   id: number;
   /** the products shown in it */
   products: number;
+  /** the version of its fields, which a save must name */
+  version: string;
 }
 
 export type CategoryChange =
-  { ok: true; category: AdminCategory } | { ok: false; status: 400 | 404 | 409; error: string };
+  | { ok: true; category: AdminCategory }
+  | { ok: false; status: 400 | 404 | 409; error: string; code?: StaleEdit['code'] };
 
 /** Main categories first, each followed by its children, in the shop's order. */
 export async function listCategories(db: Kysely<Tables>): Promise<AdminCategory[]> {
@@ -29,13 +33,15 @@ export async function listCategories(db: Kysely<Tables>): Promise<AdminCategory[
     .select((eb) => eb.fn.count<number | string>('product_categories.product_id').as('products'))
     .groupBy(['categories.id', 'categories.name', 'categories.parent_id', 'categories.position'])
     .execute();
-  const all = rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    parentId: row.parent_id,
-    position: row.position,
-    products: Number(row.products),
-  }));
+  const all = rows.map((row) => {
+    const fields = { name: row.name, parentId: row.parent_id, position: row.position };
+    return {
+      id: row.id,
+      ...fields,
+      products: Number(row.products),
+      version: recordVersion(fields),
+    };
+  });
   const byOrder = (a: AdminCategory, b: AdminCategory) => a.position - b.position || a.id - b.id;
   const mains = all.filter((c) => c.parentId === null).sort(byOrder);
   return mains.flatMap((main) => [
@@ -105,16 +111,27 @@ export async function createCategory(
   });
 }
 
+/** Changes the fields a save sent of a category read at `version`. */
 export async function updateCategory(
   db: Kysely<Tables>,
   id: number,
-  fields: CategoryFields,
+  edit: { version: string; changes: Partial<CategoryFields> },
   actor: string,
   now = new Date(),
 ): Promise<CategoryChange> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'categories', [id]);
     const before = await findCategory(trx, id);
     if (!before) return { ok: false, status: 404, error: 'No such category.' } as const;
+    if (before.version !== edit.version) {
+      const stale = staleEdit('category');
+      return { ok: false, status: 409, error: stale.error, code: stale.code } as const;
+    }
+    const fields: CategoryFields = {
+      name: edit.changes.name ?? before.name,
+      parentId: edit.changes.parentId !== undefined ? edit.changes.parentId : before.parentId,
+      position: edit.changes.position ?? before.position,
+    };
     const fault = await parentFault(trx, id, fields.parentId);
     if (fault) return { ok: false, status: 400, error: fault } as const;
     const old = { name: before.name, parentId: before.parentId, position: before.position };

@@ -12,6 +12,7 @@ import {
 import { dialectOf } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
 import { textFault } from '../input.js';
+import { countEdit, StaleWrite } from './record-version.js';
 
 // The console's side of options and variants: checking a product's grid of variants, reading
 // it, and writing only what changed of it. A variant's stock is written only when the save
@@ -135,7 +136,16 @@ function sameFields(a: VariantFields, b: VariantFields, position: number, at: nu
 /** The stock a save writes for a variant it keeps, or undefined when it leaves the stock be. */
 function stockToWrite(wanted: VariantChange, stored: AdminVariant): number | null | undefined {
   const read = wanted.stockRead === undefined ? stored.stock : wanted.stockRead;
-  return wanted.stock === read ? undefined : wanted.stock;
+  if (wanted.stock === read) return undefined;
+  // a count typed over one that orders have moved since is refused, never written
+  const count = countEdit(
+    stored.stock,
+    wanted.stock,
+    read,
+    `stock of ${wanted.values.join(' / ')}`,
+  );
+  if ('kind' in count) throw new StaleWrite(count);
+  return wanted.stock;
 }
 
 /**

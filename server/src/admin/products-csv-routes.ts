@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import type { Database } from '../db/database.js';
 import { signedInAs } from './access.js';
 import { CsvFileFault, dryRunImport, exportProductsCsv, importProducts } from './products-csv.js';
+import { sendStale, StaleWrite } from './record-version.js';
 
 const importQuery = Type.Object(
   { dryRun: Type.Optional(Type.Boolean()) },
@@ -78,6 +79,7 @@ export async function adminProductsCsvRoutes(
           });
         } catch (error) {
           if (reply.sent) return reply;
+          if (error instanceof StaleWrite) return sendStale(reply, error.stale);
           if (!(error instanceof CsvFileFault)) throw error;
           return reply.code(400).send({ error: error.message, code: error.code });
         }

@@ -27,6 +27,7 @@ import {
   listProducts,
   orderedCategories,
   type ProductFields,
+  productVersion,
   writeProductChange,
 } from './products.js';
 
@@ -55,6 +56,14 @@ const CATEGORY_NAMES = 'category_names';
 const OLD_CATEGORY_ID = 'category_id';
 const OLD_CATEGORY_NAME = 'category';
 
+/**
+ * What the export read: the product's version (a change made in the console since refuses
+ * the row) and its stock then. A stock cell still equal to `exported_stock` was not typed
+ * and is not written, however many pieces orders took since.
+ */
+const VERSION = 'version';
+const EXPORTED_STOCK = 'exported_stock';
+
 /** The export's columns, in its order. */
 export const CSV_COLUMNS = [
   'id',
@@ -67,6 +76,8 @@ export const CSV_COLUMNS = [
   CATEGORY_NAMES,
   'on_sale',
   'stock',
+  EXPORTED_STOCK,
+  VERSION,
 ];
 
 const KNOWN_COLUMNS = [...CSV_COLUMNS, OLD_CATEGORY_ID, OLD_CATEGORY_NAME];
@@ -75,7 +86,14 @@ const KNOWN_COLUMNS = [...CSV_COLUMNS, OLD_CATEGORY_ID, OLD_CATEGORY_NAME];
  * Columns a file may leave out: rows without an id are new, names are a reminder, places
  * left out stay as they are, and an old file names one category in `category_id`.
  */
-const OPTIONAL_COLUMNS = new Set(['id', CATEGORY_IDS, CATEGORY_PLACES, CATEGORY_NAMES]);
+const OPTIONAL_COLUMNS = new Set([
+  'id',
+  CATEGORY_IDS,
+  CATEGORY_PLACES,
+  CATEGORY_NAMES,
+  EXPORTED_STOCK,
+  VERSION,
+]);
 
 const columnOf = Object.fromEntries(COLUMNS.map(([column, field]) => [field, column])) as Record<
   Field,
@@ -108,6 +126,8 @@ export interface CellError {
 export interface ImportPlan {
   added: { row: number; name: string }[];
   changed: { row: number; id: number; name: string; columns: string[] }[];
+  /** the stock counts the file sets, from the stored count to the typed one */
+  stock: { row: number; id: number; name: string; from: number | null; to: number | null }[];
   unchanged: number;
   errors: CellError[];
 }
@@ -162,6 +182,8 @@ export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Prom
         ? [cellOf(product, field), ...categoryCells(product)]
         : [cellOf(product, field)],
     ),
+    cellOf(product, 'stock'),
+    product.version,
   ]);
   await recordChange(db, {
     actor,
@@ -416,6 +438,39 @@ function readCategories(
   return { categories };
 }
 
+/**
+ * Why a row of a stored product must not be written, if it must not: the product was
+ * changed since the file was exported (its version), or the row types a stock count over
+ * one that orders have moved since. A stock cell left as exported is set to the stored
+ * count, so the row does not write it.
+ */
+function staleRowFault(
+  before: AdminProduct,
+  fields: ProductFields,
+  cell: (column: string) => string,
+  has: (column: string) => boolean,
+): [string, string] | undefined {
+  if (has(EXPORTED_STOCK)) {
+    const exported = valueOf('stock', cell(EXPORTED_STOCK));
+    const shown = (stock: number | null) => (stock === null ? 'not counted' : String(stock));
+    if (fields.stock === exported) fields.stock = before.stock;
+    else if (exported !== before.stock) {
+      return [
+        'stock',
+        `The stock was ${cell(EXPORTED_STOCK).trim() || 'not counted'} when this file was exported and is ${shown(before.stock)} now (orders took pieces since): the ${fields.stock === null ? 'empty count' : String(fields.stock)} typed here would undo them. Export again and type the count there.`,
+      ];
+    }
+  }
+  const version = has(VERSION) ? cell(VERSION).trim() : '';
+  if (version !== '' && version !== before.version && productVersion(fields) !== before.version) {
+    return [
+      VERSION,
+      `The product ${before.id} was changed in the console since this file was exported: export again, then make the change there.`,
+    ];
+  }
+  return undefined;
+}
+
 /** Checks every row of the file against the catalog as it is and says what an import would do. */
 async function planImport(
   db: Kysely<Tables>,
@@ -434,7 +489,7 @@ async function planImport(
   const idsColumn = has(CATEGORY_IDS) ? CATEGORY_IDS : OLD_CATEGORY_ID;
   const seenIds = new Map<number, number>();
 
-  const plan: ImportPlan = { added: [], changed: [], unchanged: 0, errors: [] };
+  const plan: ImportPlan = { added: [], changed: [], stock: [], unchanged: 0, errors: [] };
   const rows: PlannedRow[] = [];
   body.forEach((cells, index) => {
     const row = index + 2;
@@ -472,6 +527,10 @@ async function planImport(
     const fields = pick({ ...(body as unknown as ProductBody), categories: read.categories });
     const textFault = productTextFault(fields);
     if (textFault) fail(columnOf[textFault.field], textFault.error);
+    if (before) {
+      const fault = staleRowFault(before, fields, cell, has);
+      if (fault) fail(...fault);
+    }
     // a row with any fault is neither added nor changed
     if (id === 'bad' || plan.errors.at(-1)?.row === row) return;
 
@@ -480,6 +539,15 @@ async function planImport(
       const columns = changedColumns(before, fields, idsColumn);
       if (columns.length === 0) plan.unchanged += 1;
       else plan.changed.push({ row, id: before.id, name: fields.name, columns });
+      if (fields.stock !== before.stock) {
+        plan.stock.push({
+          row,
+          id: before.id,
+          name: fields.name,
+          from: before.stock,
+          to: fields.stock,
+        });
+      }
     }
     rows.push({ row, before, fields });
   });

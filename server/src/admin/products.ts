@@ -14,6 +14,13 @@ import {
   type VariantChange,
   writeVariants,
 } from './product-variants.js';
+import {
+  lockRows,
+  recordVersion,
+  type StaleEdit,
+  staleEdit,
+  StaleWrite,
+} from './record-version.js';
 
 /** A category a product is shown in, and its place there. */
 export interface CategoryPlace {
@@ -52,6 +59,8 @@ export interface AdminProduct extends ProductFields {
   images: { thumb: string; medium: string }[];
   createdAt: string;
   updatedAt: string;
+  /** the version of the fields people edit, which a save must name (stock is not among them) */
+  version: string;
 }
 
 export interface ProductFilter {
@@ -131,7 +140,7 @@ async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<Adm
   ]);
   return rows.map((row) => {
     const categories = places.get(row.id)!;
-    return {
+    const product = {
       id: row.id,
       name: row.name,
       price: Number(row.price),
@@ -149,6 +158,31 @@ async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<Adm
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     };
+    return { ...product, version: productVersion(product) };
+  });
+}
+
+/**
+ * The version of a product's edited fields: everything but the stock, which orders move
+ * (its own and its variants').
+ */
+export function productVersion(product: ProductFields): string {
+  const { name, price, description, vendorName, categories, onSale, options } = product;
+  const variants = (product.variants ?? []).map(({ values, price, sku, picture }) => ({
+    values,
+    price,
+    sku,
+    picture,
+  }));
+  return recordVersion({
+    name,
+    price,
+    description,
+    vendorName,
+    categories,
+    onSale,
+    options: options ?? [],
+    variants,
   });
 }
 
@@ -436,12 +470,26 @@ export async function writeProductChange(
         ownFieldsOf({ ...wanted, stock: hasVariants(wanted) ? old.stock : wanted.stock }),
       ) || JSON.stringify(old.options) !== JSON.stringify(wanted.options);
   if (ownChanged) {
+    // Only the columns that changed are written: above all, a stock the owner left alone is
+    // never set back to what was read, while orders keep taking pieces.
     const { stock, ...columns } = productColumns(wanted);
-    await trx
+    const { stock: oldStock, ...oldColumns } = productColumns(old);
+    const changed = Object.fromEntries(
+      Object.entries(columns).filter(
+        ([key, value]) => oldColumns[key as keyof typeof oldColumns] !== value,
+      ),
+    );
+    const newStock = !hasVariants(wanted) && stock !== oldStock;
+    let update = trx
       .updateTable('products')
-      .set({ ...columns, ...(hasVariants(wanted) ? {} : { stock }), updated_at: now.toISOString() })
+      .set({ ...changed, ...(newStock ? { stock } : {}), updated_at: now.toISOString() })
       .where('id', '=', before.id)
-      .execute();
+      // every change people make moves updated_at (orders taking stock do not)
+      .where('updated_at', '=', before.updatedAt);
+    // A new count replaces the one read, and only while it is still the stored one.
+    if (newStock) update = update.where('stock', 'is not distinct from', oldStock);
+    const written = await update.executeTakeFirst();
+    if (Number(written.numUpdatedRows) === 0) throw new StaleWrite(staleEdit('product'));
   }
   const variantsChanged = await writeVariants(
     trx,
@@ -451,11 +499,13 @@ export async function writeProductChange(
   );
   if (!ownChanged && !variantsChanged) return undefined;
   if (!ownChanged) {
-    await trx
+    const touched = await trx
       .updateTable('products')
       .set({ updated_at: now.toISOString() })
       .where('id', '=', before.id)
-      .execute();
+      .where('updated_at', '=', before.updatedAt)
+      .executeTakeFirst();
+    if (Number(touched.numUpdatedRows) === 0) throw new StaleWrite(staleEdit('product'));
   }
   // Only a change of categories rewrites them, so that the listings' answers stay kept.
   if (JSON.stringify(old.categories) !== JSON.stringify(orderedCategories(fields.categories))) {
@@ -474,20 +524,57 @@ export async function writeProductChange(
   };
 }
 
-/** Changes a product and audits what changed; undefined when there is no such product. */
+/** What a save of a product sent: the version it was read at and the fields changed. */
+export interface ProductEdit {
+  /** none: a write of the shop's own (a test, a tool), made on the product as it is */
+  version?: string;
+  /** the new fields, from the stored ones and the changes sent; a fault refuses the save */
+  merge: (
+    before: AdminProduct,
+    trx: Transaction<Tables>,
+  ) => Promise<{ fields: ProductFields } | { fault: string } | StaleEdit>;
+}
+
+/** An edit that writes these fields whole. */
+export const wholeFields = (fields: ProductFields): ProductEdit => ({
+  merge: () => Promise.resolve({ fields }),
+});
+
+export type ProductSave =
+  | { kind: 'saved'; product: AdminProduct }
+  | { kind: 'not_found' }
+  | { kind: 'fault'; error: string }
+  | StaleEdit;
+
+/**
+ * Changes a product read at `edit.version` and audits what changed. The row is held for
+ * the transaction, so the check and the write see the same product.
+ */
 export async function updateProduct(
   db: Kysely<Tables>,
   id: number,
-  fields: ProductFields,
+  edit: ProductEdit,
   actor: string,
   now = new Date(),
-): Promise<AdminProduct | undefined> {
-  return db.transaction().execute(async (trx) => {
-    const before = await findProduct(trx, id);
-    if (!before) return undefined;
-    const change = await writeProductChange(trx, before, fields, actor, now);
-    if (!change) return before;
-    await recordChange(trx, change, now);
-    return findProduct(trx, id);
-  });
+): Promise<ProductSave> {
+  try {
+    return await db.transaction().execute(async (trx): Promise<ProductSave> => {
+      await lockRows(trx, 'products', [id]);
+      const before = await findProduct(trx, id);
+      if (!before) return { kind: 'not_found' };
+      if (edit.version !== undefined && before.version !== edit.version) {
+        return staleEdit('product');
+      }
+      const merged = await edit.merge(before, trx);
+      if ('kind' in merged) return merged;
+      if ('fault' in merged) return { kind: 'fault', error: merged.fault };
+      const change = await writeProductChange(trx, before, merged.fields, actor, now);
+      if (!change) return { kind: 'saved', product: before };
+      await recordChange(trx, change, now);
+      return { kind: 'saved', product: (await findProduct(trx, id))! };
+    });
+  } catch (error) {
+    if (error instanceof StaleWrite) return error.stale;
+    throw error;
+  }
 }

@@ -11,22 +11,26 @@ import { shopTextFields, shopTextsChange, shopTextsRecord } from '../privacy/sho
 import { readShopTexts, updateShopTexts } from '../privacy/shop-texts.js';
 import { signedInAs } from './access.js';
 import { listAccounts } from './accounts.js';
+import { recordVersion, sendStale, staleEdit, versionProperty } from './record-version.js';
 import {
   findArea,
   listAreas,
   readShopSettings,
   setAreaFee,
+  type ShopSettings,
   updateShopSettings,
 } from './shop-settings.js';
 
 // Money in VND: whole numbers, at most a billion.
 const VND = { minimum: 0, maximum: 1_000_000_000 };
 
+// A save sends the version it read and the settings it changed.
 const settingsSchema = Type.Object(
   {
     id: Type.Optional(Type.String()),
-    freeshipFrom: Type.Integer(VND),
-    chatUrl: Type.String({ maxLength: 2000 }),
+    version: versionProperty,
+    freeshipFrom: Type.Optional(Type.Integer(VND)),
+    chatUrl: Type.Optional(Type.String({ maxLength: 2000 })),
     ...shopTextFields,
     // older consoles send no answer time: the stored one stays
     orderAnswerTime: Type.Optional(Type.String({ maxLength: 200 })),
@@ -38,7 +42,8 @@ const pageSchema = Type.Object(
   {
     id: Type.Optional(Type.String()),
     title: Type.Optional(Type.String()),
-    markdown: Type.String({ maxLength: 50_000 }),
+    version: versionProperty,
+    markdown: Type.Optional(Type.String({ maxLength: 50_000 })),
   },
   // the console sends the record back whole, the HTML it was shown included
   { additionalProperties: true },
@@ -67,19 +72,25 @@ export async function adminSettingRoutes(
   const pages = new PageRepository(database);
   const owner = { config: { access: 'owner' as const } };
 
-  api.get('/admin/api/settings', owner, async () => ({
+  const settingsRecord = (settings: ShopSettings) => ({
     id: 'shop',
-    ...(await readShopSettings(db)),
-    ...shopTextsRecord(await readShopTexts(db)),
-  }));
+    ...settings,
+    version: recordVersion(settings),
+  });
+  const readSettingsRecord = async (target: typeof db) => ({
+    ...(await readShopSettings(target)),
+    ...shopTextsRecord(await readShopTexts(target)),
+  });
+
+  api.get('/admin/api/settings', owner, async () => settingsRecord(await readSettingsRecord(db)));
 
   api.put(
     '/admin/api/settings',
     { ...owner, schema: { body: settingsSchema } },
     async (request, reply) => {
-      const chat = request.body.chatUrl.trim();
-      const chatUrl = chat === '' ? '' : webAddress(chat);
-      if (chatUrl === undefined) {
+      const chat = request.body.chatUrl?.trim();
+      const chatUrl = chat === undefined || chat === '' ? chat : webAddress(chat);
+      if (chat !== undefined && chatUrl === undefined) {
         return reply
           .code(400)
           .send({ error: 'The chat link must be an http:// or https:// address.' });
@@ -98,8 +109,13 @@ export async function adminSettingRoutes(
           ...(answerTime === undefined ? {} : { orderAnswerTime: answerTime }),
         },
         actor,
+        new Date(),
+        // the version covers every setting of the record, the shop's texts among them
+        async (trx) => recordVersion(await readSettingsRecord(trx)) === request.body.version,
       );
-      return { id: 'shop', ...after, ...shopTextsRecord(await updateShopTexts(db, texts, actor)) };
+      if ('kind' in after) return sendStale(reply, after);
+      await updateShopTexts(db, texts, actor);
+      return settingsRecord(await readSettingsRecord(db));
     },
   );
 
@@ -109,6 +125,7 @@ export async function adminSettingRoutes(
     markdown: page.markdown,
     html: page.html,
     updatedAt: page.updatedAt,
+    version: recordVersion(page.markdown),
   });
 
   api.get('/admin/api/pages', owner, async () => {
@@ -129,13 +146,20 @@ export async function adminSettingRoutes(
     '/admin/api/pages/:id',
     { ...owner, schema: { params: textParams, body: pageSchema } },
     async (request, reply) => {
-      const fault = textFault(request.body.markdown);
+      const { markdown } = request.body;
+      if (markdown === undefined) {
+        const page = await pages.find(request.params.id);
+        return page ? pageRecord(page) : reply.code(404).send({ error: 'No such page.' });
+      }
+      const fault = textFault(markdown);
       if (fault) return reply.code(400).send({ error: `The page text ${fault}.` });
       const page = await pages.save(
         request.params.id,
-        request.body.markdown,
+        markdown,
         signedInAs(request).email,
+        (stored) => recordVersion(stored) === request.body.version,
       );
+      if (page === 'stale') return sendStale(reply, staleEdit('page'));
       return page ? pageRecord(page) : reply.code(404).send({ error: 'No such page.' });
     },
   );

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
+import { lockRows, type StaleEdit, staleEdit } from './record-version.js';
 
 export interface ShopSettings {
   freeshipFrom: number;
@@ -30,16 +31,23 @@ export async function readShopSettings(db: Kysely<Tables>): Promise<ShopSettings
   };
 }
 
-/** Writes the settings that differ and audits them; the answer is the settings after. */
+/**
+ * Writes the settings that differ and audits them; the answer is the settings after, or
+ * the refusal of a save made on settings read before another change (`isCurrent`).
+ */
 export async function updateShopSettings(
   db: Kysely<Tables>,
   change: Partial<ShopSettings>,
   actor: string,
   now = new Date(),
-): Promise<ShopSettings> {
+  isCurrent?: (trx: Kysely<Tables>) => Promise<boolean>,
+): Promise<ShopSettings | StaleEdit> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'global_setting', [1]);
     const before = await readShopSettings(trx);
-    const after = { ...before, ...change };
+    if (isCurrent && !(await isCurrent(trx))) return staleEdit('setting');
+    const defined = Object.entries(change).filter(([, value]) => value !== undefined);
+    const after: ShopSettings = { ...before, ...Object.fromEntries(defined) };
     if (
       after.freeshipFrom === before.freeshipFrom &&
       after.chatUrl === before.chatUrl &&

@@ -53,18 +53,31 @@ export class PageRepository {
     return pages.filter((page): page is StoredPage => page !== undefined);
   }
 
-  /** Stores the page's new Markdown with its cleaned HTML; undefined for an unknown page. */
+  /**
+   * Stores the page's new Markdown with its cleaned HTML; undefined for an unknown page,
+   * 'stale' when `current` says the stored text is not the one the change was made on.
+   */
   async save(
     slug: string,
     markdown: string,
     actor: string,
+    current: (storedMarkdown: string) => boolean = () => true,
     now = new Date(),
-  ): Promise<StoredPage | undefined> {
-    const before = await this.find(slug);
-    if (!before) return undefined;
+  ): Promise<StoredPage | 'stale' | undefined> {
+    if (!isPageSlug(slug)) return undefined;
     const html = renderMarkdown(markdown);
     const at = now.toISOString();
-    await this.database.db.transaction().execute(async (trx) => {
+    return this.database.db.transaction().execute(async (trx) => {
+      if (this.database.dialect === 'postgres') {
+        await trx
+          .selectFrom('shop_pages')
+          .select('slug')
+          .where('slug', '=', slug)
+          .forUpdate()
+          .execute();
+      }
+      const before = (await new PageRepository({ ...this.database, db: trx }).find(slug))!;
+      if (!current(before.markdown)) return 'stale' as const;
       await trx
         .insertInto('shop_pages')
         .values({ slug, markdown, html, updated_at: at })
@@ -82,7 +95,7 @@ export class PageRepository {
         },
         now,
       );
+      return { ...before, markdown, html, updatedAt: at };
     });
-    return { ...before, markdown, html, updatedAt: at };
   }
 }

@@ -75,3 +75,22 @@ export async function ownerConsole(
   const app = await buildTestApp(database, overrides);
   return { database, app, owner: await signIn(app, OWNER) };
 }
+
+/**
+ * A save as the console makes it: the record is read first, and its version (and, with a
+ * new stock count, the count it replaces) goes with the changed fields.
+ */
+export async function saveAsConsole(
+  app: FastifyInstance,
+  cookie: string,
+  url: string,
+  changes: Record<string, unknown>,
+): Promise<LightMyRequestResponse> {
+  const read = await asConsole(app, cookie, 'GET', url);
+  const current = read.statusCode === 200 ? read.json() : {};
+  return asConsole(app, cookie, 'PUT', url, {
+    ...changes,
+    version: current.version ?? 'none',
+    ...('stock' in changes ? { stockWas: current.stock } : {}),
+  });
+}
