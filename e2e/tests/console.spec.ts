@@ -115,9 +115,12 @@ test('a new free-shipping threshold changes the fee on the app’s confirmation 
     await expect(page.getByTestId('confirm.fee')).toHaveText('0đ');
     await expect(page.getByTestId('confirm.total')).toHaveText('499,000đ');
   } finally {
+    const { version } = (await (await owner.request.get('/admin/api/settings')).json()) as {
+      version: string;
+    };
     const restored = await owner.request.put('/admin/api/settings', {
       headers: { origin: new URL(owner.url()).origin },
-      data: { freeshipFrom: 500_000, chatUrl: '' },
+      data: { version, freeshipFrom: 500_000, chatUrl: '' },
     });
     expect(restored.status()).toBe(200);
   }

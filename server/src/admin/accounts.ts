@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { recordChange } from '../audit/audit-log.js';
 import type { AdminRole, Tables } from '../db/schema.js';
 import { hashPassword } from './passwords.js';
+import { clearSignInFailures } from './sign-in-limits.js';
 
 export const ROLES: readonly AdminRole[] = ['owner', 'staff'];
 
@@ -133,6 +134,8 @@ export async function changePassword(
       .set({ password_hash: hash, updated_at: now.toISOString() })
       .where('id', '=', row.id)
       .execute();
+    // a new password also lifts the account's sign-in lock (not its addresses')
+    await clearSignInFailures(trx, row.email);
     let ended = trx.deleteFrom('admin_sessions').where('user_id', '=', row.id);
     if (options.keepSessionHash) ended = ended.where('id_hash', '!=', options.keepSessionHash);
     await ended.execute();

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { recordChange } from '../audit/audit-log.js';
 import type { AdminConfig } from '../config.js';
 import type { Database } from '../db/database.js';
 import { sessionCookieName, signedInAs } from './access.js';
@@ -28,6 +29,26 @@ const passwordChangeSchema = Type.Object(
 
 // The one answer to a wrong e-mail and a wrong password alike.
 const WRONG_SIGN_IN = 'Wrong e-mail or password.';
+
+/**
+ * Sign-ins and failed sign-ins go into the audit log with the client's address; the
+ * e-mail typed is kept as typed (normalised), whether or not it names an account.
+ */
+function recordSignIn(
+  db: Database['db'],
+  action: 'sign-in' | 'sign-in-failed',
+  email: string,
+  address: string,
+): Promise<void> {
+  return recordChange(db, {
+    actor: email,
+    action,
+    entity: 'session',
+    entityId: email,
+    before: null,
+    after: { address },
+  });
+}
 
 function waitText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
@@ -59,7 +80,8 @@ export async function sessionRoutes(
     { config: { access: 'public' }, schema: { body: signInSchema } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const wait = await guard.waitSeconds(email, request.ip);
+      const attempt = await guard.begin(email, request.ip);
+      const wait = attempt.waitSeconds;
       if (wait > 0) {
         return reply
           .code(429)
@@ -76,10 +98,11 @@ export async function sessionRoutes(
         account?.passwordHash ?? (await decoyHash()),
       );
       if (!account || !matches) {
-        await guard.recordFailure(email, request.ip);
+        await recordSignIn(db, 'sign-in-failed', email, request.ip);
         return reply.code(401).send({ error: WRONG_SIGN_IN });
       }
-      await guard.recordSuccess(email);
+      await guard.succeeded(attempt, email);
+      await recordSignIn(db, 'sign-in', account.email, request.ip);
       const session = await startSession(db, account.id);
       return reply
         .setCookie(cookieName, session.id, {

@@ -295,6 +295,8 @@ export interface AdminSignInFailureTable {
   /** "email:<address>" or "address:<client address>" */
   scope: string;
   failed_at: string;
+  /** the attempt that wrote the row (null: rows written before attempts were counted first) */
+  attempt: string | null;
 }
 
 export interface AuditLogTable {
