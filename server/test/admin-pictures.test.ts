@@ -50,6 +50,7 @@ forEachDatabase((dialect, open) => {
       })
       .toBuffer();
     assert.ok((await sharp(gpsPhoto).metadata()).exif, 'the fixture carries EXIF');
+    const cut = (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 2));
     const noise = Buffer.from(Array.from({ length: 400_000 }, (_, i) => (i * 7919) % 251));
     const cases: [string, Buffer, string, number][] = [
       ['a phone photo with its GPS position', gpsPhoto, 'image/jpeg', 201],
@@ -64,11 +65,15 @@ forEachDatabase((dialect, open) => {
       ['a GIF', await square('#999').gif().toBuffer(), 'image/png', 415],
       ['a file over the bound', noise, 'image/jpeg', 413],
       ['a PDF', Buffer.from('%PDF-1.4'), 'application/pdf', 415],
+      ['a JPEG cut short', cut(gpsPhoto), 'image/jpeg', 415],
+      ['a PNG cut short', cut(await square('#3c3').png().toBuffer()), 'image/png', 415],
     ];
     for (const [name, bytes, type, status] of cases) {
       const res = await upload(bytes, type);
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
-      if (status !== 201) assert.match(res.json().error, /JPEG, PNG or WebP|larger than/, name);
+      if (status !== 201) {
+        assert.match(res.json().error, /JPEG, PNG or WebP|larger than|cut short/, name);
+      }
     }
     const pictures = (
       await asConsole(app, owner, 'GET', `/admin/api/products/${NON_LA.id}/pictures`)

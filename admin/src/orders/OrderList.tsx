@@ -19,6 +19,7 @@ import { API } from '../api';
 import { filterQuery } from '../dataProvider';
 import { formatMoney, formatShopTime } from '../format';
 import { PAYMENT_STATE_CHOICES, PaymentCell, type PaymentFields } from '../payments/PaymentState';
+import { ShopperText } from '../ShopperText';
 import { STATUS_CHOICES, STATUS_NAMES } from '../statuses';
 
 export interface OrderRow extends RaRecord, PaymentFields {
@@ -94,8 +95,16 @@ export function OrderList() {
     >
       {narrow ? (
         <SimpleList<OrderRow>
-          primaryText={(order) => `#${order.id} ${order.customerName}`}
-          secondaryText={(order) => `${formatShopTime(order.createdAt)} · ${order.phone}`}
+          primaryText={(order) => (
+            <>
+              #{order.id} <ShopperText text={order.customerName} />
+            </>
+          )}
+          secondaryText={(order) => (
+            <>
+              {formatShopTime(order.createdAt)} · <ShopperText text={order.phone} />
+            </>
+          )}
           tertiaryText={(order) => (
             <>
               {formatMoney(order.total)} <StatusChip status={order.status} />{' '}
@@ -115,8 +124,14 @@ export function OrderList() {
             label="Status"
             render={(order) => <StatusChip status={order.status} />}
           />
-          <TextField source="customerName" label="Recipient" sortable={false} />
-          <TextField source="phone" sortable={false} />
+          <FunctionField<OrderRow>
+            label="Recipient"
+            render={(order) => <ShopperText text={order.customerName} />}
+          />
+          <FunctionField<OrderRow>
+            label="Phone"
+            render={(order) => <ShopperText text={order.phone} />}
+          />
           <FunctionField<OrderRow>
             label="Total"
             textAlign="right"

@@ -27,6 +27,7 @@ import { api } from '../api';
 import { formatMoney, formatShopTime } from '../format';
 import { PaymentDetails } from '../payments/PaymentDetails';
 import { PAYMENT_STATE_NAMES } from '../payments/PaymentState';
+import { ShopperText } from '../ShopperText';
 import { STATUS_NAMES, STEP_LABELS } from '../statuses';
 import { StatusChip } from './OrderList';
 
@@ -186,8 +187,10 @@ function Lines() {
 function Details() {
   const order = useRecordContext<Order>();
   if (!order) return null;
-  // Printed by the server as couriers need it: street, ward or commune, city.
+  // Printed by the server as couriers need it: street, ward or commune, city; the street
+  // is the shopper's own text.
   const place = order.deliveryAddress;
+  const afterStreet = place.startsWith(order.address) ? place.slice(order.address.length) : '';
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} alignItems="center">
@@ -197,16 +200,30 @@ function Details() {
       <Typography variant="body2">Placed {formatShopTime(order.createdAt)}</Typography>
       <Labeled label="Recipient">
         <Typography>
-          {order.customerName} · <a href={`tel:${order.phone}`}>{order.phone}</a> ·{' '}
-          {order.customerEmail}
+          <ShopperText text={order.customerName} /> ·{' '}
+          <a href={`tel:${order.phone}`}>
+            <ShopperText text={order.phone} />
+          </a>{' '}
+          · <ShopperText text={order.customerEmail} />
         </Typography>
       </Labeled>
       <Labeled label="Address">
-        <Typography>{place}</Typography>
+        <Typography>
+          {afterStreet || place === order.address ? (
+            <>
+              <ShopperText text={order.address} />
+              {afterStreet}
+            </>
+          ) : (
+            <ShopperText text={place} />
+          )}
+        </Typography>
       </Labeled>
       {order.notes && (
         <Labeled label="Note">
-          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{order.notes}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+            <ShopperText text={order.notes} lines />
+          </Typography>
         </Labeled>
       )}
       <PaymentDetails />

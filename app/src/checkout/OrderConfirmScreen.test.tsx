@@ -134,6 +134,25 @@ describe('shipping fee and total (district fee 35,000đ, subtotal 500,000đ)', (
   });
 });
 
+test('a name and an address holding a right-to-left override cannot turn the shop’s words around them', async () => {
+  const RLO = '\u202e';
+  await storeUserData({
+    ...SHOPPER,
+    customer_name: `Lan${RLO}`,
+    address: `5 Nguyen${RLO} Van Linh`,
+  });
+  await storeBag(BAG);
+  await openConfirm();
+
+  await waitFor(() =>
+    expect(shown('confirm.address')).toBe(
+      `\u20685 Nguyen${RLO} Van Linh\u2069, Ben Nghe, District 7`,
+    ),
+  );
+  expect(shown('confirm.name')).toBe(`\u2068Lan${RLO}\u2069`);
+  expect(shown('confirm.phone')).toBe('0901 234 567');
+});
+
 test('the order carries ids for district and ward, the whole bag, the fee and a key', async () => {
   await storeUserData(SHOPPER);
   await storeBag(BAG);

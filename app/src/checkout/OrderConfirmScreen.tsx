@@ -31,6 +31,7 @@ import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import { type CartItem, type Id, sameId, type UserData } from '../services/types';
+import { isolated } from '../widgets/isolated';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { Spinner } from '../widgets/Spinner';
@@ -346,12 +347,12 @@ export function OrderConfirmScreen() {
             <Text style={styles.edit}>{STRINGS.button_confirm_edit}</Text>
           </Pressable>
         </View>
-        {renderInfoRow(STRINGS.label_confirm_recipient, name, 'confirm.name')}
-        {renderInfoRow(STRINGS.label_confirm_email, email, 'confirm.email')}
-        {renderInfoRow(STRINGS.label_confirm_phone, phone, 'confirm.phone')}
+        {renderInfoRow(STRINGS.label_confirm_recipient, isolated(name), 'confirm.name')}
+        {renderInfoRow(STRINGS.label_confirm_email, isolated(email), 'confirm.email')}
+        {renderInfoRow(STRINGS.label_confirm_phone, isolated(phone), 'confirm.phone')}
         {renderInfoRow(
           STRINGS.label_confirm_add,
-          courierAddress({ street: address, wardName: ward }),
+          courierAddress({ street: isolated(address), wardName: ward }),
           'confirm.address',
         )}
         <View style={[styles.moneyRow, styles.firstMoneyRow]}>

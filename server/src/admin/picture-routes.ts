@@ -13,6 +13,7 @@ import {
   listPictures,
   orderPictures,
   pictureBytes,
+  type PictureFault,
   removePicture,
 } from './pictures.js';
 
@@ -32,6 +33,13 @@ const orderBody = Type.Object(
 );
 
 /** Owners upload, order and remove a product's pictures. */
+const PICTURE_FAULTS: Record<PictureFault, string> = {
+  not_a_picture: 'Choose a JPEG, PNG or WebP picture.',
+  too_many_pixels: 'The picture has too many pixels: at most 50 million.',
+  damaged:
+    'The picture could not be read to the end: it is damaged or was cut short. Choose it again, or another copy of it.',
+};
+
 export async function adminPictureRoutes(
   app: FastifyInstance,
   { database, maxBytes }: { database: Database; maxBytes: number },
@@ -82,10 +90,8 @@ export async function adminPictureRoutes(
       const drawn = await drawPictureSizes(request.body);
       if (!drawn.ok) {
         return reply.code(415).send({
-          error:
-            drawn.fault === 'too_many_pixels'
-              ? 'The picture has too many pixels: at most 50 million.'
-              : 'Choose a JPEG, PNG or WebP picture.',
+          error: PICTURE_FAULTS[drawn.fault],
+          code: drawn.fault,
         });
       }
       const pictures = await addPicture(db, id, drawn, signedInAs(request).email);

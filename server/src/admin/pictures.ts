@@ -19,7 +19,7 @@ export interface ProductPicture {
   medium: string;
 }
 
-export type PictureFault = 'not_a_picture' | 'too_many_pixels';
+export type PictureFault = 'not_a_picture' | 'too_many_pixels' | 'damaged';
 
 export function pictureAddress(id: number, token: string, size: keyof typeof IMAGE_SIZES): string {
   return `images/pictures/${id}-${token}/${size}.webp`;
@@ -49,8 +49,13 @@ export async function drawPictureSizes(
       .resize(side, side, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 82 })
       .toBuffer();
-  const [thumb, medium] = await Promise.all([draw(IMAGE_SIZES.thumb), draw(IMAGE_SIZES.medium)]);
-  return { ok: true, thumb, medium };
+  try {
+    const [thumb, medium] = await Promise.all([draw(IMAGE_SIZES.thumb), draw(IMAGE_SIZES.medium)]);
+    return { ok: true, thumb, medium };
+  } catch {
+    // a file whose header reads but whose pixels do not: cut short in the upload, or damaged
+    return { ok: false, fault: 'damaged' };
+  }
 }
 
 export async function listPictures(
