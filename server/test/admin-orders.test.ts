@@ -198,13 +198,25 @@ forEachDatabase((_dialect, open) => {
     assert.match(String(res.headers['content-type']), /^text\/csv/);
     assert.match(String(res.headers['content-disposition']), /attachment/);
     const lines = res.body.split('\r\n');
-    assert.match(lines[0]!, /^id,placed_at,status,customer_name/);
+    // the byte order mark first, so that a spreadsheet reads "Trần Lan" as UTF-8
+    assert.match(lines[0]!, /^\ufeffid,placed_at,status,customer_name/);
     assert.deepEqual(
       lines.slice(1, -1).map((line) => Number(line.split(',')[0])),
       [ids.formula, ids.lan],
     );
     assert.ok(lines[1]!.includes(`"'=HYPERLINK(""x"")"`), lines[1]);
     assert.equal(lines.at(-1), '');
+
+    // a Vietnamese-locale spreadsheet reads ";" between cells
+    const semicolons = await asConsole(
+      app,
+      staff,
+      'GET',
+      '/admin/api/orders.csv?from=2026-03-01&to=2026-03-02&separator=semicolon',
+    );
+    const [header, , lan] = semicolons.body.split('\r\n');
+    assert.match(header!, /^\ufeffid;placed_at;status;customer_name;/);
+    assert.match(lan!, new RegExp(`^${ids.lan};2026-03-0\\d [\\d:]+;placed;Trần Lan;`));
   });
 
   test('the console learns of new orders: the newest id and how many wait', async () => {

@@ -165,6 +165,20 @@ forEachDatabase((_dialect, open) => {
     assert.equal(await rowCount(database, 'audit_log'), audits + names.length + 1);
   });
 
+  test('a file with mixed line ends is read row by row', async () => {
+    const csv =
+      `${SHEET_HEADER}\r\n` +
+      `,Quạt giấy,25000,,Tavoro,1,,,yes,\n` +
+      `,Quạt tre,30000,,Tavoro,1,,,yes,\r` +
+      `,Quạt lụa,45000,,Tavoro,1,,,yes,\r\n`;
+    const dry = (await upload(csv, { dryRun: true })).json();
+    assert.deepEqual(dry.errors, []);
+    assert.deepEqual(
+      dry.added.map((row: { row: number; name: string }) => `${row.row} ${row.name}`),
+      ['2 Quạt giấy', '3 Quạt tre', '4 Quạt lụa'],
+    );
+  });
+
   test('a file with bad rows: the dry run lists each fault by row and column, and the import writes nothing', async () => {
     const rows: [string, string[]][] = [
       [`,Áo mới,100000,,Tavoro,1,,,yes,`, []],

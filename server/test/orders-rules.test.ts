@@ -286,7 +286,7 @@ describe('order tool formatting', () => {
       extraFields: {},
     };
     const [header, row, end] = formatCsv([stored]).split('\r\n');
-    assert.match(header ?? '', /^id,placed_at,status,customer_name,/);
+    assert.match(header ?? '', /^\ufeffid,placed_at,status,customer_name,/);
     assert.equal(
       row,
       '7,2026-03-01 09:30:00,placed,"\'=HYPERLINK(""http://x"")",a@b.vn,\'+84 90 123,' +

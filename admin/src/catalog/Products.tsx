@@ -21,6 +21,7 @@ import {
 } from 'react-admin';
 
 import { formatMoney } from '../format';
+import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { type Category, categoryLabel } from './Categories';
 import { ProductPictures } from './ProductPictures';
@@ -116,7 +117,7 @@ function ProductForm({ pictures = false }: { pictures?: boolean }) {
   return (
     <SimpleForm toolbar={<SaveOnlyToolbar />}>
       <TextInput source="name" validate={required()} fullWidth />
-      <NumberInput source="price" label="Price (đ)" min={0} step={1000} validate={required()} />
+      <MoneyInput source="price" label="Price (đ)" validate={required()} />
       <TextInput source="vendorName" label="Maker" fullWidth />
       <ArrayInput
         source="categories"

@@ -1,5 +1,6 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import { Button, Chip, type Theme, useMediaQuery } from '@mui/material';
+import { Button, Chip, Menu, MenuItem, type Theme, useMediaQuery } from '@mui/material';
+import { useState } from 'react';
 import {
   Datagrid,
   DateInput,
@@ -53,19 +54,49 @@ const orderFilters = [
   <DateInput key="to" source="to" label="Placed until" />,
 ];
 
-/** The filtered list as a spreadsheet, from the server (the whole list, not only this page). */
+/**
+ * The filtered list as a spreadsheet, from the server (the whole list, not only this page):
+ * with "," between cells, or ";" for a spreadsheet set to Vietnamese (or another language
+ * that writes 1,5), which reads a "," file as one column.
+ */
 function CsvButton() {
   const list = useListContext();
-  const query = filterQuery(list.filterValues as Record<string, unknown>).toString();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const href = (separator: 'comma' | 'semicolon') => {
+    const query = filterQuery(list.filterValues as Record<string, unknown>);
+    if (separator === 'semicolon') query.set('separator', 'semicolon');
+    const text = query.toString();
+    return `${API}/orders.csv${text ? `?${text}` : ''}`;
+  };
   return (
-    <Button
-      size="small"
-      startIcon={<DownloadIcon />}
-      href={`${API}/orders.csv${query ? `?${query}` : ''}`}
-      download="orders.csv"
-    >
-      CSV
-    </Button>
+    <>
+      <Button
+        size="small"
+        startIcon={<DownloadIcon />}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        CSV
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          component="a"
+          href={href('comma')}
+          download="orders.csv"
+          onClick={() => setAnchor(null)}
+        >
+          Cells split by , (comma)
+        </MenuItem>
+        <MenuItem
+          component="a"
+          href={href('semicolon')}
+          download="orders.csv"
+          onClick={() => setAnchor(null)}
+        >
+          Cells split by ; (Excel in Vietnamese)
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 

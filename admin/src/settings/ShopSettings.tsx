@@ -1,7 +1,8 @@
 import { Typography } from '@mui/material';
-import { Edit, FormDataConsumer, NumberInput, required, SimpleForm, TextInput } from 'react-admin';
+import { Edit, FormDataConsumer, required, SimpleForm, TextInput } from 'react-admin';
 
 import { formatMoney } from '../format';
+import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 /** The threshold as the app will show it, under the field. */
@@ -33,13 +34,7 @@ export function ShopSettings() {
       actions={false}
     >
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
-        <NumberInput
-          source="freeshipFrom"
-          label="Free shipping above (đ)"
-          min={0}
-          step={1000}
-          validate={required()}
-        />
+        <MoneyInput source="freeshipFrom" label="Free shipping above (đ)" validate={required()} />
         <ThresholdText />
         <TextInput
           source="chatUrl"

@@ -3,7 +3,7 @@ import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool
 import { foldText } from '../catalog/fold.js';
 import type { Tables } from '../db/schema.js';
 import { escapeLike, MAX_ID } from '../input.js';
-import { formatCsv, formatCsvRow } from '../orders/format.js';
+import { type CsvOptions, formatCsv, formatCsvRow } from '../orders/format.js';
 import type { OrderStatus, StoredOrder } from '../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../orders/repository.js';
 import { wherePaymentState } from '../payments/order-list.js';
@@ -77,8 +77,12 @@ const CSV_BATCH = 500;
  * The filtered orders as CSV, newest first, a batch at a time: each batch continues after
  * the last row of the one before, so a long list never sits in memory whole.
  */
-export async function* ordersCsv(db: Kysely<Tables>, filter: OrderFilter): AsyncGenerator<string> {
-  yield formatCsv([]);
+export async function* ordersCsv(
+  db: Kysely<Tables>,
+  filter: OrderFilter,
+  options: CsvOptions = {},
+): AsyncGenerator<string> {
+  yield formatCsv([], options);
   let after: { createdAt: string; id: number } | undefined;
   for (;;) {
     let query = filtered(db, filter).selectAll();
@@ -98,7 +102,7 @@ export async function* ordersCsv(db: Kysely<Tables>, filter: OrderFilter): Async
       .execute();
     if (rows.length === 0) return;
     const orders: StoredOrder[] = await withItems(db, rows);
-    yield orders.map((order) => `${formatCsvRow(order)}\r\n`).join('');
+    yield orders.map((order) => `${formatCsvRow(order, options)}\r\n`).join('');
     const last = rows[rows.length - 1]!;
     after = { createdAt: last.created_at, id: last.id };
     if (rows.length < CSV_BATCH) return;

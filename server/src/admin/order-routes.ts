@@ -40,7 +40,14 @@ const listQuerySchema = Type.Object(
   { additionalProperties: false },
 );
 
-const csvQuerySchema = Type.Object(filterSchema, { additionalProperties: false });
+const csvQuerySchema = Type.Object(
+  {
+    ...filterSchema,
+    /** `semicolon` for a spreadsheet that reads `;` between cells */
+    separator: Type.Optional(Type.Enum(['comma', 'semicolon'], { type: 'string' })),
+  },
+  { additionalProperties: false },
+);
 
 const statusBodySchema = Type.Object(
   {
@@ -100,7 +107,13 @@ export async function adminOrderRoutes(
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="orders.csv"')
         .header('cache-control', 'no-store')
-        .send(Readable.from(ordersCsv(db, filter)));
+        .send(
+          Readable.from(
+            ordersCsv(db, filter, {
+              separator: request.query.separator === 'semicolon' ? ';' : ',',
+            }),
+          ),
+        );
     },
   );
 

@@ -227,6 +227,8 @@ function readRecords(text: string): string[][] {
   try {
     return parse(text, {
       delimiter: separatorOf(text),
+      // a file edited in two programs may mix Windows and Unix line ends
+      record_delimiter: ['\r\n', '\n', '\r'],
       relax_column_count: true,
       skip_empty_lines: false,
     });

@@ -15,8 +15,10 @@ export const USAGE = `Usage: npm run orders -w server -- <command>
 
   list [--limit N]                 the newest orders (20 unless --limit says otherwise)
   show ID                          one order whole
-  csv --from DATE --to DATE        orders placed on those days (YYYY-MM-DD, shop time,
-                                   both days included) as CSV on standard output
+  csv --from DATE --to DATE [--separator ';']
+                                   orders placed on those days (YYYY-MM-DD, shop time,
+                                   both days included) as CSV on standard output (UTF-8
+                                   with a byte order mark; ';' for a Vietnamese-locale sheet)
   status ID ${SETTABLE_STATUSES.join('|')}
                                    new orders are confirmed or cancelled, confirmed ones
                                    shipped or cancelled, shipped ones delivered
@@ -48,6 +50,7 @@ export function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Pro
         limit: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
+        separator: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -78,7 +81,11 @@ export function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Pro
         const from = day('--from', values.from);
         const to = day('--to', values.to, true);
         if (from >= to) throw new UsageError('--from must not be after --to');
-        io.out(formatCsv(await ordersBetween(db, from, to)));
+        const separator = values.separator ?? ',';
+        if (separator !== ',' && separator !== ';') {
+          throw new UsageError(`--separator must be ',' or ';', got "${separator}"`);
+        }
+        io.out(formatCsv(await ordersBetween(db, from, to), { separator }));
         return EXIT_OK;
       }
       case 'status': {

@@ -155,11 +155,24 @@ export function unguardFormula(cell: string): string {
  * Cells show control characters escaped, as the terminal does; names and notes come from
  * shoppers, so they are guarded against formulas.
  */
-function csvCell(value: string | number, fromShopper = false): string {
+function csvCellOf(value: string | number, fromShopper = false, separator = ','): string {
   let cell = printable(String(value));
   if (fromShopper) cell = guardFormula(cell);
-  return /[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+  return /[",;\r\n]/.test(cell) || cell.includes(separator)
+    ? `"${cell.replace(/"/g, '""')}"`
+    : cell;
 }
+
+/**
+ * How the orders' CSV is written: `;` between cells for a spreadsheet set to a language
+ * that writes 1,5 (Vietnamese among them), which reads a `,` file as one column.
+ */
+export interface CsvOptions {
+  separator?: ',' | ';';
+}
+
+/** The byte order mark that tells a spreadsheet the file is UTF-8 ("Trần", not "Tráº§n"). */
+export const CSV_BOM = '\ufeff';
 
 export const CSV_HEADER = [
   'id',
@@ -180,7 +193,9 @@ export const CSV_HEADER = [
   'price_mismatch',
 ];
 
-export function formatCsvRow(order: StoredOrder): string {
+export function formatCsvRow(order: StoredOrder, { separator = ',' }: CsvOptions = {}): string {
+  const csvCell = (value: string | number, fromShopper = false) =>
+    csvCellOf(value, fromShopper, separator);
   const items = order.items
     .map((item) => `${item.quantity} x ${itemTitle(item)} (#${item.productId})`)
     .join('; ');
@@ -202,10 +217,15 @@ export function formatCsvRow(order: StoredOrder): string {
     csvCell(order.deliveryFee),
     csvCell(order.total),
     csvCell(order.mismatch ? 'yes' : 'no'),
-  ].join(',');
+  ].join(separator);
 }
 
-/** RFC 4180 lines (CRLF), header first. */
-export function formatCsv(orders: StoredOrder[]): string {
-  return [CSV_HEADER.join(','), ...orders.map(formatCsvRow)].map((line) => `${line}\r\n`).join('');
+/** RFC 4180 lines (CRLF), the byte order mark and the header first. */
+export function formatCsv(orders: StoredOrder[], options: CsvOptions = {}): string {
+  return (
+    CSV_BOM +
+    [CSV_HEADER.join(options.separator ?? ','), ...orders.map((o) => formatCsvRow(o, options))]
+      .map((line) => `${line}\r\n`)
+      .join('')
+  );
 }
