@@ -12,7 +12,7 @@ import { ShopLayout } from './Menu';
 import { OrderList } from './orders/OrderList';
 import { OrderShow } from './orders/OrderShow';
 import { PaymentSettings } from './payments/PaymentSettings';
-import { AccountList } from './settings/Accounts';
+import { AccountCreate, AccountEdit, AccountList, MyPassword } from './settings/Accounts';
 import { AreaEdit, AreaList } from './settings/Areas';
 import { PageEdit, PageList } from './settings/Pages';
 import { ShopSettings } from './settings/ShopSettings';
@@ -54,6 +54,9 @@ export function App() {
             show={OrderShow}
             recordRepresentation={(o: { id: number }) => `#${o.id}`}
           />
+          <CustomRoutes>
+            <Route path="/my-password" element={<MyPassword />} />
+          </CustomRoutes>
           {role === 'owner' && (
             <>
               <Resource
@@ -73,7 +76,13 @@ export function App() {
               <Resource name="pages" list={PageList} edit={PageEdit} recordRepresentation="title" />
               <Resource name="areas" list={AreaList} edit={AreaEdit} recordRepresentation="name" />
               <Resource name="units" list={UnitList} edit={UnitEdit} recordRepresentation="name" />
-              <Resource name="accounts" list={AccountList} />
+              <Resource
+                name="accounts"
+                list={AccountList}
+                edit={AccountEdit}
+                create={AccountCreate}
+                recordRepresentation="email"
+              />
               <Resource name="audit" list={AuditList} />
               <CustomRoutes>
                 <Route path="/settings" element={<ShopSettings />} />

@@ -3,6 +3,7 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import CategoryIcon from '@mui/icons-material/Category';
 import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory';
+import KeyIcon from '@mui/icons-material/Key';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import PlaceIcon from '@mui/icons-material/Place';
@@ -45,6 +46,7 @@ function ShopMenu() {
           <Menu.Item to="/audit" primaryText="Audit log" leftIcon={<HistoryIcon />} />
         </>
       )}
+      <Menu.Item to="/my-password" primaryText="My password" leftIcon={<KeyIcon />} />
     </Menu>
   );
 }

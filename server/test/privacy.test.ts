@@ -11,7 +11,7 @@ import { migrateToLatest, withStartupLock } from '../src/db/migrate.js';
 import { runOncePerDay } from '../src/privacy/daily-jobs.js';
 import { applyRetention } from '../src/privacy/retention.js';
 import { phoneKey } from '../src/shoppers/contact.js';
-import { asConsole, OWNER, ownerConsole, signIn, STAFF } from './admin/fixture.js';
+import { asConsole, OWNER, ownerConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
 import { forEachDatabase, freshPostgresUrl, tempDir, track } from './helpers/databases.js';
 import { clearOrders, orderBody } from './orders/fixture.js';
 
@@ -51,7 +51,7 @@ forEachDatabase((dialect, open) => {
     database.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
   test('the seller’s identity shows at the foot of every policy page, with the ministry badge', async () => {
-    const saved = await asConsole(app, owner, 'PUT', '/admin/api/settings', {
+    const saved = await saveAsConsole(app, owner, '/admin/api/settings', {
       freeshipFrom: 500_000,
       chatUrl: '',
       sellerName: 'Hộ kinh doanh Tavoro',
@@ -84,7 +84,7 @@ forEachDatabase((dialect, open) => {
     assert.match(privacy, /12 tháng sau khi đơn được giao hoặc hủy/);
     assert.match(privacy, /qua e-mail hotro@tavoro\.vn hoặc số điện thoại 0901 234 567/);
 
-    const refused = await asConsole(app, owner, 'PUT', '/admin/api/settings', {
+    const refused = await saveAsConsole(app, owner, '/admin/api/settings', {
       freeshipFrom: 500_000,
       chatUrl: '',
       ministryNoticeUrl: 'https://evil.example/badge',
@@ -118,7 +118,7 @@ forEachDatabase((dialect, open) => {
     const malformed = await placeOrder(app, { privacy_consent: { version: 'x', at: 'yesterday' } });
     assert.equal(malformed.statusCode, 400);
 
-    await asConsole(app, owner, 'PUT', '/admin/api/pages/privacy-policy', {
+    await saveAsConsole(app, owner, '/admin/api/pages/privacy-policy', {
       markdown: '## Bảo mật\n\nChúng tôi giữ ít nhất có thể.',
     });
     const after = await setting();
@@ -357,7 +357,7 @@ forEachDatabase((dialect, open) => {
     async function seedOld(): Promise<void> {
       await clearOrders(database);
       await database.db.deleteFrom('audit_log').where('entity', '=', 'shopper').execute();
-      await asConsole(app, owner, 'PUT', '/admin/api/settings', {
+      await saveAsConsole(app, owner, '/admin/api/settings', {
         freeshipFrom: 500_000,
         chatUrl: '',
         retentionMonths: 24,

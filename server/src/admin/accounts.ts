@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { recordChange } from '../audit/audit-log.js';
 import type { AdminRole, Tables } from '../db/schema.js';
 import { hashPassword } from './passwords.js';
+import { lockRows } from './record-version.js';
 import { clearSignInFailures } from './sign-in-limits.js';
 
 export const ROLES: readonly AdminRole[] = ['owner', 'staff'];
@@ -74,7 +75,64 @@ export async function hasOwner(db: Kysely<Tables>): Promise<boolean> {
   return row !== undefined;
 }
 
-export type AccountChange = { ok: true } | { ok: false; reason: 'exists' | 'not_found' };
+export type AccountChange =
+  { ok: true; id: number } | { ok: false; reason: 'exists' | 'not_found' | 'last_owner' };
+
+export async function findAccount(db: Kysely<Tables>, id: number): Promise<Account | undefined> {
+  return (await listAccounts(db)).find((account) => account.id === id);
+}
+
+/** How many owners are left once `id` is not one; the shop always keeps one. */
+async function otherOwners(trx: Kysely<Tables>, id: number): Promise<number> {
+  const row = await trx
+    .selectFrom('admin_users')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('role', '=', 'owner')
+    .where('id', '!=', id)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Makes an account an owner or staff; the last owner stays an owner. */
+export async function setRole(
+  db: Kysely<Tables>,
+  id: number,
+  role: AdminRole,
+  actor: string,
+  now = new Date(),
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'admin_users', [id]);
+    const row = await trx
+      .selectFrom('admin_users')
+      .select(['email', 'role'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return { ok: false, error: 'No such account.' } as const;
+    if (row.role === role) return { ok: true } as const;
+    if (row.role === 'owner' && (await otherOwners(trx, id)) === 0) {
+      return { ok: false, error: 'The shop keeps at least one owner.' } as const;
+    }
+    await trx
+      .updateTable('admin_users')
+      .set({ role, updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .execute();
+    await recordChange(
+      trx,
+      {
+        actor,
+        action: 'update',
+        entity: 'account',
+        entityId: row.email,
+        before: { role: row.role },
+        after: { role },
+      },
+      now,
+    );
+    return { ok: true } as const;
+  });
+}
 
 export async function addAccount(
   db: Kysely<Tables>,
@@ -92,10 +150,11 @@ export async function addAccount(
       .executeTakeFirst();
     if (existing) return { ok: false, reason: 'exists' } as const;
     const at = now.toISOString();
-    await trx
+    const { id } = await trx
       .insertInto('admin_users')
       .values({ email, role: input.role, password_hash: hash, created_at: at, updated_at: at })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await recordChange(
       trx,
       {
@@ -108,7 +167,7 @@ export async function addAccount(
       },
       now,
     );
-    return { ok: true } as const;
+    return { ok: true, id } as const;
   });
 }
 
@@ -152,7 +211,7 @@ export async function changePassword(
       },
       now,
     );
-    return { ok: true } as const;
+    return { ok: true, id: row.id } as const;
   });
 }
 
@@ -170,6 +229,9 @@ export async function removeAccount(
       .where('email', '=', normaliseEmail(email))
       .executeTakeFirst();
     if (!row) return { ok: false, reason: 'not_found' } as const;
+    if (row.role === 'owner' && (await otherOwners(trx, row.id)) === 0) {
+      return { ok: false, reason: 'last_owner' } as const;
+    }
     await trx.deleteFrom('admin_sessions').where('user_id', '=', row.id).execute();
     await trx.deleteFrom('admin_users').where('id', '=', row.id).execute();
     await recordChange(
@@ -184,6 +246,6 @@ export async function removeAccount(
       },
       now,
     );
-    return { ok: true } as const;
+    return { ok: true, id: row.id } as const;
   });
 }

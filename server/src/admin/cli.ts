@@ -110,6 +110,10 @@ export async function runAdminCli(
       case 'remove': {
         const address = email(rest[0]);
         const result = await removeAccount(db, address, actor);
+        if (!result.ok && result.reason === 'last_owner') {
+          io.err(`${address} is the shop's last owner: make another owner first.\n`);
+          return EXIT_REFUSED;
+        }
         if (!result.ok) {
           io.err(`No account ${address}.\n`);
           return EXIT_FAILED;

@@ -11,6 +11,7 @@ import { adminPrivacyRequestRoutes } from '../privacy/routes.js';
 import type { RouteDeps } from '../routes.js';
 import { adminShopperRoutes } from '../shoppers/routes.js';
 import { enforceAccess } from './access.js';
+import { adminAccountRoutes } from './account-routes.js';
 import { adminCatalogRoutes } from './catalog-routes.js';
 import { adminOrderRoutes } from './order-routes.js';
 import { adminPictureRoutes } from './picture-routes.js';
@@ -48,6 +49,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await adminOrderRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
   await adminUnitRoutes(app, { database: db });
+  await adminAccountRoutes(app, { database: db });
   await adminPaymentRoutes(app, { database: db });
   await adminShopperRoutes(app, { database: db });
   await adminPrivacyRequestRoutes(app, { database: db });
