@@ -17,7 +17,6 @@ import {
   listAreas,
   readShopSettings,
   setAreaFee,
-  type ShopSettings,
   updateShopSettings,
 } from './shop-settings.js';
 
@@ -72,7 +71,7 @@ export async function adminSettingRoutes(
   const pages = new PageRepository(database);
   const owner = { config: { access: 'owner' as const } };
 
-  const settingsRecord = (settings: ShopSettings) => ({
+  const settingsRecord = (settings: object) => ({
     id: 'shop',
     ...settings,
     version: recordVersion(settings),
