@@ -270,6 +270,7 @@ describe('order tool formatting', () => {
       consentVersion: null,
       cancelReason: null,
       erasedAt: null,
+      shipping: null,
       items: [
         {
           productId: 1,

@@ -14,6 +14,7 @@ import { enforceAccess } from './access.js';
 import { adminAccountRoutes } from './account-routes.js';
 import { adminCatalogRoutes } from './catalog-routes.js';
 import { adminOrderRoutes } from './order-routes.js';
+import { adminOrderWorkRoutes } from './order-work-routes.js';
 import { adminPictureRoutes } from './picture-routes.js';
 import { adminProductsCsvRoutes } from './products-csv-routes.js';
 import { sessionRoutes } from './session-routes.js';
@@ -47,6 +48,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   });
   await sessionRoutes(app, { database: db, admin: config.admin, publicUrl: config.publicUrl });
   await adminOrderRoutes(app, { database: db });
+  await adminOrderWorkRoutes(app, { database: db });
   await adminSettingRoutes(app, { database: db });
   await adminUnitRoutes(app, { database: db });
   await adminAccountRoutes(app, { database: db });

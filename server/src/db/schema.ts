@@ -196,6 +196,11 @@ export interface OrderTable {
   closed_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** when the shopper's details were erased from the order */
   erased_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the shipping note the shopper sees: the carrier and its tracking code, as staff typed them */
+  shipping_carrier: ColumnType<string | null, string | null | undefined, string | null>;
+  shipping_tracking: ColumnType<string | null, string | null | undefined, string | null>;
+  /** staff's own note on the order, never shown to the shopper */
+  staff_note: ColumnType<string, string | undefined, string>;
 }
 
 export interface OrderItemTable {

@@ -39,6 +39,12 @@ export type StatusChange =
 export type StoredOrderItem = PricedLine;
 
 /** An order as the shop reads it back. */
+/** The carrier that has the parcel and its tracking code, as staff typed them. */
+export interface ShippingNote {
+  carrier: string;
+  trackingCode: string;
+}
+
 export interface StoredOrder {
   id: number;
   /** ISO 8601 in UTC. */
@@ -75,6 +81,8 @@ export interface StoredOrder {
   cancelReason: CancelReason | null;
   /** when the shopper's details were erased from the order */
   erasedAt: string | null;
+  /** the shipping note shown to the shopper with the status; null until staff write one */
+  shipping: ShippingNote | null;
   items: StoredOrderItem[];
   /** Fields of the request that this server does not model, kept as sent. */
   extraFields: Record<string, unknown>;

@@ -62,6 +62,10 @@ export function toSummary(row: OrderRow): Omit<StoredOrder, 'items' | 'extraFiel
     consentVersion: row.consent_version,
     cancelReason: row.cancel_reason as CancelReason | null,
     erasedAt: row.erased_at,
+    shipping:
+      row.shipping_carrier || row.shipping_tracking
+        ? { carrier: row.shipping_carrier ?? '', trackingCode: row.shipping_tracking ?? '' }
+        : null,
   };
 }
 
