@@ -146,7 +146,7 @@ test('a name and an address holding a right-to-left override cannot turn the sho
 
   await waitFor(() =>
     expect(shown('confirm.address')).toBe(
-      `\u20685 Nguyen${RLO} Van Linh\u2069, Ben Nghe, District 7`,
+      `\u20685 Nguyen${RLO} Van Linh\u2069, Phường Sài Gòn, Thành phố Hồ Chí Minh`,
     ),
   );
   expect(shown('confirm.name')).toBe(`\u2068Lan${RLO}\u2069`);
