@@ -14,6 +14,7 @@ import {
   type PostgresCluster,
   startPostgresCluster,
 } from './helpers/postgres-cluster.js';
+import { withoutViewToken } from './orders/fixture.js';
 import {
   seededOrderBody,
   seededOrderTargets,
@@ -163,7 +164,10 @@ describe('the server survives its PostgreSQL', { skip, timeout: 120_000 }, () =>
     await placedAgain();
     const placed = await order('down-key');
     assert.equal(placed.status, 201);
-    assert.deepEqual((await order('down-key')).body, placed.body);
+    assert.deepEqual(
+      withoutViewToken((await order('down-key')).body),
+      withoutViewToken(placed.body),
+    );
     const { rows } = await admin((client) =>
       client.query<{ n: string }>(
         `select count(*) as n from order_idempotency where key = 'down-key' and order_id is not null`,

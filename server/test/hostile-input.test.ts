@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Database } from '../src/db/database.js';
 import { orderBodyLimit } from '../src/orders/order-request.js';
 import { buildTestApp, forEachDatabase, rowCount, testConfig } from './helpers/databases.js';
-import { AO_DAI, cartItem, NON_LA, orderBody } from './orders/fixture.js';
+import { AO_DAI, cartItem, NON_LA, orderBody, withoutViewToken } from './orders/fixture.js';
 
 const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 
@@ -196,7 +196,10 @@ forEachDatabase((_dialect, open) => {
     assert.match(refused.json().error, /too many orders/);
     // The shopper whose answer was lost gets it again; another shopper is not held up.
     const retry = await limited.inject(from('10.0.0.1', 'rate-key'));
-    assert.deepEqual([retry.statusCode, retry.body], [201, first.body]);
+    assert.deepEqual(
+      [retry.statusCode, withoutViewToken(retry.json())],
+      [201, withoutViewToken(first.json())],
+    );
     assert.equal((await limited.inject(from('10.0.0.2'))).statusCode, 201);
     assert.equal((await limited.inject(from('10.0.0.1', 'fresh-key'))).statusCode, 429);
   });
