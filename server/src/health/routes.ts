@@ -1,11 +1,20 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
-import { FileMigrationProvider, Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import { migrationFolder } from '../db/migrate.js';
 import type { RouteDeps } from '../routes.js';
+
+const MIGRATION_FILE = /^(.+)\.(js|ts|mjs|mts)$/;
+
+/** The migrations this build carries, by name, read once as the server starts. */
+function migrationsOfThisBuild(): string[] {
+  return fs
+    .readdirSync(migrationFolder)
+    .filter((file) => !/\.d\.m?ts$/.test(file))
+    .flatMap((file) => MIGRATION_FILE.exec(file)?.[1] ?? []);
+}
 
 /**
  * For proxies and orchestrators: `/healthz` says the process answers (restart it if not);
@@ -13,27 +22,26 @@ import type { RouteDeps } from '../routes.js';
  * migration of this build has run on it. Neither says more than that.
  */
 export async function healthRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const migrator = new Migrator({
-    db: deps.db.db,
-    provider: new FileMigrationProvider({ fs, path, migrationFolder }),
-    allowUnorderedMigrations: true,
-  });
+  const expected = migrationsOfThisBuild();
   const noStore = { 'cache-control': 'no-store' };
 
   app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
 
   app.get('/readyz', async (request, reply) => {
     reply.headers(noStore);
+    let ran: Set<string>;
     try {
-      await sql`select 1`.execute(deps.db.db);
-      const pending = (await migrator.getMigrations()).filter((m) => m.executedAt === undefined);
-      if (pending.length > 0) {
-        return reply.code(503).send({ status: 'not ready', reason: 'migrations pending' });
-      }
-      return reply.send({ status: 'ready' });
+      const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(
+        deps.db.db,
+      );
+      ran = new Set(rows.map((row) => row.name));
     } catch (error) {
       request.log.warn({ code: (error as { code?: unknown }).code }, 'not ready');
       return reply.code(503).send({ status: 'not ready', reason: 'database unavailable' });
     }
+    if (expected.some((name) => !ran.has(name))) {
+      return reply.code(503).send({ status: 'not ready', reason: 'migrations pending' });
+    }
+    return reply.send({ status: 'ready' });
   });
 }
