@@ -7,6 +7,8 @@ import { AuditList } from './audit/AuditList';
 import { authProvider } from './authProvider';
 import { CategoryCreate, CategoryEdit, CategoryList } from './catalog/Categories';
 import { ProductCreate, ProductEdit, ProductList } from './catalog/Products';
+import { Customers } from './customers/Customers';
+import { PrivacyRequestList } from './customers/PrivacyRequests';
 import { dataProvider } from './dataProvider';
 import { ShopLayout } from './Menu';
 import { OrderList } from './orders/OrderList';
@@ -56,6 +58,7 @@ export function App() {
           />
           <CustomRoutes>
             <Route path="/my-password" element={<MyPassword />} />
+            <Route path="/customers" element={<Customers />} />
           </CustomRoutes>
           {role === 'owner' && (
             <>
@@ -84,6 +87,7 @@ export function App() {
                 recordRepresentation="email"
               />
               <Resource name="audit" list={AuditList} />
+              <Resource name="privacy-requests" list={PrivacyRequestList} />
               <CustomRoutes>
                 <Route path="/settings" element={<ShopSettings />} />
                 <Route path="/payment-settings" element={<PaymentSettings />} />

@@ -1,12 +1,14 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import CategoryIcon from '@mui/icons-material/Category';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import KeyIcon from '@mui/icons-material/Key';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import PlaceIcon from '@mui/icons-material/Place';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Badge } from '@mui/material';
@@ -29,6 +31,7 @@ function ShopMenu() {
           </Badge>
         }
       />
+      <Menu.Item to="/customers" primaryText="Customers" leftIcon={<ContactPhoneIcon />} />
       {permissions === 'owner' && (
         <>
           <Menu.Item to="/products" primaryText="Products" leftIcon={<InventoryIcon />} />
@@ -44,6 +47,11 @@ function ShopMenu() {
           <Menu.Item to="/units" primaryText="Wards and communes" leftIcon={<PlaceIcon />} />
           <Menu.Item to="/accounts" primaryText="Accounts" leftIcon={<PeopleIcon />} />
           <Menu.Item to="/audit" primaryText="Audit log" leftIcon={<HistoryIcon />} />
+          <Menu.Item
+            to="/privacy-requests"
+            primaryText="Data requests"
+            leftIcon={<PrivacyTipIcon />}
+          />
         </>
       )}
       <Menu.Item to="/my-password" primaryText="My password" leftIcon={<KeyIcon />} />

@@ -207,6 +207,9 @@ async function walkSignedIn(page: Page, contrast: boolean) {
   await page.getByTestId('tab.profile').click();
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('profile.facebook').click();
+  await expect(page.getByTestId('facebook.notice')).toBeVisible();
+  await check('the Facebook notice');
+  await page.getByTestId('facebook.notice.continue').click();
   await (await popupOpened).waitForEvent('close');
   await expect(page.getByTestId('profile.connected')).toContainText(FACEBOOK_PROFILE.name);
   await check('profile, signed in');

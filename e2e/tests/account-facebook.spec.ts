@@ -32,6 +32,7 @@ test('Facebook connect shows the account; sign-out asks first and forgets it', a
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('profile.facebook').click();
+  await page.getByTestId('facebook.notice.continue').click();
   await (await popupOpened).waitForEvent('close');
 
   const block = page.getByTestId('profile.connected');

@@ -35,6 +35,7 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
+  await page.getByTestId('facebook.notice.continue').click();
   const popup = await popupOpened;
   await popup.waitForEvent('close');
 
@@ -82,6 +83,7 @@ test("an answer carrying another login's state is refused: nothing is filled or 
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
+  await page.getByTestId('facebook.notice.continue').click();
   const popup = await popupOpened;
   await popup.waitForEvent('close');
   // Time for an accepted answer to have asked for the profile and filled the form.

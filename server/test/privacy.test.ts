@@ -78,7 +78,7 @@ forEachDatabase((dialect, open) => {
     }
     // The marks are filled as the page is served, the owner's text escaped.
     const delivery = (await app.inject('/pages/delivery-policy')).body;
-    assert.match(delivery, /xác nhận đơn trong vòng 30 phút &lt;b&gt;\./);
+    assert.match(delivery, /Thời gian gọi xác nhận: 30 phút &lt;b&gt;\./);
     const privacy = (await app.inject('/pages/privacy-policy')).body;
     assert.match(privacy, /<title>Chính sách bảo mật \| Tavoro<\/title>/);
     assert.match(privacy, /12 tháng sau khi đơn được giao hoặc hủy/);

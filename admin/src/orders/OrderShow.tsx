@@ -24,6 +24,7 @@ import {
 } from 'react-admin';
 
 import { api } from '../api';
+import { CancelReasonField, RefusalCount } from '../customers/RefusalCount';
 import { formatMoney, formatShopTime } from '../format';
 import { PaymentDetails } from '../payments/PaymentDetails';
 import { PAYMENT_STATE_NAMES } from '../payments/PaymentState';
@@ -44,6 +45,8 @@ interface Item {
 // only the whole order has may be missing for a moment.
 interface Order extends RaRecord {
   id: number;
+  /** earlier orders of this phone refused at the door or not answered */
+  refusals?: number;
   createdAt: string;
   status: string;
   customerName: string;
@@ -79,12 +82,14 @@ function StatusButtons() {
   const refresh = useRefresh();
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<string | undefined>();
+  const [reason, setReason] = useState('other');
   if (!order) return null;
 
   async function moveTo(status: string) {
     setBusy(true);
     try {
-      await api(`/orders/${order!.id}/status`, { method: 'PUT', body: JSON.stringify({ status }) });
+      const body = status === 'cancelled' ? { status, reason } : { status };
+      await api(`/orders/${order!.id}/status`, { method: 'PUT', body: JSON.stringify(body) });
       notify(`Order #${order!.id} is now ${STATUS_NAMES[status]?.toLowerCase() ?? status}.`, {
         type: 'success',
       });
@@ -113,7 +118,12 @@ function StatusButtons() {
       <Confirm
         isOpen={asking !== undefined}
         title={`Cancel order #${order.id}?`}
-        content="The shopper's order will not be delivered."
+        content={
+          <>
+            The shopper&apos;s order will not be delivered.
+            <CancelReasonField reason={reason} onChange={setReason} />
+          </>
+        }
         confirm="Cancel order"
         cancel="Keep it"
         onConfirm={() => void moveTo('cancelled')}
@@ -203,8 +213,9 @@ function Details() {
           <ShopperText text={order.customerName} /> ·{' '}
           <a href={`tel:${order.phone}`}>
             <ShopperText text={order.phone} />
-          </a>{' '}
-          · <ShopperText text={order.customerEmail} />
+          </a>
+          <RefusalCount phone={order.phone} refusals={order.refusals} /> ·{' '}
+          <ShopperText text={order.customerEmail} />
         </Typography>
       </Labeled>
       <Labeled label="Address">

@@ -4,6 +4,7 @@ import { Edit, FormDataConsumer, required, SimpleForm, TextInput } from 'react-a
 import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
+import { SellerFields } from './SellerFields';
 
 /** The threshold as the app will show it, under the field. */
 function ThresholdText() {
@@ -49,6 +50,7 @@ export function ShopSettings() {
           helperText='Shown on the thank-you screen, such as "within 2 working hours"; empty: not shown'
           fullWidth
         />
+        <SellerFields />
       </SimpleForm>
     </Edit>
   );

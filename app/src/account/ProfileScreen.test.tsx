@@ -287,6 +287,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
+    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     await settle();
 
     const block = screen.getByTestId('profile.connected');
@@ -314,6 +315,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
+    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     await settle();
 
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();
@@ -330,6 +332,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
+    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     await pressTab();
 
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();

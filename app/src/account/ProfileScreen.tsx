@@ -19,6 +19,7 @@ import type { ProfileAction } from '../services/types';
 import { urlOpener } from '../services/urlOpener';
 import { CartButton } from '../widgets/CartButton';
 import { FacebookButton } from '../widgets/FacebookButton';
+import { useFacebookNotice } from '../widgets/FacebookNoticeDialog';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { pressOnKeys } from '../widgets/keyActivation';
@@ -133,6 +134,8 @@ export function ProfileScreen() {
     await loadFBData(token);
   };
 
+  const { askFirst, notice } = useFacebookNotice(() => void loginFb());
+
   const logoutFb = async () => {
     await logOutOfFacebook();
     // Closing the dialog redraws the screen, whatever the log-out's outcome.
@@ -224,7 +227,7 @@ export function ProfileScreen() {
       <FacebookButton
         testID="profile.facebook"
         accessibilityLabel={STRINGS.button_recipientinfo_facebook.trim()}
-        onPress={() => void loginFb()}
+        onPress={askFirst}
         style={styles.facebook}
       />
       <Text style={styles.noPost}>{STRINGS.text_profile_1}</Text>
@@ -243,6 +246,7 @@ export function ProfileScreen() {
         {GLOBAL.FB_IS_LOGIN ? renderFBConnected() : renderFBNotConnect()}
         <View testID="profile.actions">{state.dataSource.map(renderAction)}</View>
       </ScrollView>
+      {notice}
       <SignOutDialog
         visible={dialogOpen}
         onCancel={() => setDialogOpen(false)}

@@ -214,8 +214,10 @@ describe('Facebook connect', () => {
     await openRecipient();
     await screen.findByDisplayValue('0901');
 
+    fireEvent.press(screen.getByTestId('recipient.facebook'));
+
     await act(async () => {
-      fireEvent.press(screen.getByTestId('recipient.facebook'));
+      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     });
 
     await screen.findByDisplayValue('Nguyen Lan');
@@ -245,8 +247,10 @@ describe('Facebook connect', () => {
     answerFacebookProfile({ error: { message: 'Invalid OAuth access token' } });
     await openRecipient();
 
+    fireEvent.press(screen.getByTestId('recipient.facebook'));
+
     await act(async () => {
-      fireEvent.press(screen.getByTestId('recipient.facebook'));
+      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     });
 
     await screen.findByTestId('recipient.fb.done');
@@ -256,12 +260,31 @@ describe('Facebook connect', () => {
     expect(console.error).toHaveBeenCalledWith('Error: ERROR GETTING DATA FROM FACEBOOK');
   });
 
+  test('the notice says what is taken first; its Cancel starts no login', async () => {
+    facebookLoginGives(TOKEN);
+    await openRecipient();
+    fireEvent.press(screen.getByTestId('recipient.facebook'));
+    expect(
+      screen.getByText(
+        'The shop will take your Facebook name, e-mail address and profile picture to fill in your recipient details, as the Privacy Policy says. Nothing is posted on your timeline.',
+      ),
+    ).toBeVisible();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('facebook.notice.cancel'));
+    });
+    expect(screen.queryByTestId('facebook.notice')).toBeNull();
+    expect(screen.getByTestId('recipient.facebook')).toBeVisible();
+    expect(await storedText(DB.FB_TOKEN)).toBeNull();
+  });
+
   test('a cancelled login stores nothing and keeps the button', async () => {
     facebookLoginGives(new Error('cancelled'));
     await openRecipient();
 
+    fireEvent.press(screen.getByTestId('recipient.facebook'));
+
     await act(async () => {
-      fireEvent.press(screen.getByTestId('recipient.facebook'));
+      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
     });
 
     expect(screen.getByTestId('recipient.facebook')).toBeVisible();

@@ -18,6 +18,7 @@ import {
 } from '../services/facebook/facebookConnect';
 import { records } from '../services/records';
 import { FacebookButton } from '../widgets/FacebookButton';
+import { useFacebookNotice } from '../widgets/FacebookNoticeDialog';
 import { moveFocus } from '../widgets/focus';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
@@ -117,6 +118,8 @@ export function RecipientInfoScreen() {
     await loadFBData(token);
   };
 
+  const { askFirst, notice } = useFacebookNotice(() => void loginFb());
+
   const textInputOnFocus = () => setOnEdit(true);
 
   const onClickOutside = () => {
@@ -143,11 +146,7 @@ export function RecipientInfoScreen() {
     }
     return (
       <TapOutsideArea onPress={onClickOutside}>
-        <FacebookButton
-          testID="recipient.facebook"
-          onPress={() => void loginFb()}
-          style={styles.facebook}
-        />
+        <FacebookButton testID="recipient.facebook" onPress={askFirst} style={styles.facebook} />
         <Text style={styles.fillInfo}>{STRINGS.label_recipientinfo_fillinfo}</Text>
       </TapOutsideArea>
     );
@@ -233,6 +232,7 @@ export function RecipientInfoScreen() {
           />
         </View>
       </KeyboardAvoidingForm>
+      {notice}
     </View>
   );
 }

@@ -101,6 +101,14 @@ export function formatOrder(order: StoredOrder): string {
   ];
   if (order.avatar) lines.push(`Avatar:    ${printable(order.avatar)}`);
   lines.push(
+    `Privacy:   ${
+      order.consentAt === null
+        ? 'consent not recorded'
+        : `agreed ${formatShopTime(order.consentAt)}, policy version ${printable(order.consentVersion ?? '')}`
+    }`,
+  );
+  if (order.erasedAt) lines.push(`Erased:    ${formatShopTime(order.erasedAt)}`);
+  lines.push(
     '',
     table(
       ['PRODUCT', 'NAME', 'QTY', 'UNIT PRICE', 'LINE TOTAL'],

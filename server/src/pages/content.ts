@@ -24,7 +24,7 @@ Tavoro giao hàng tận nơi tại Thành phố Hồ Chí Minh. Bạn thanh toá
 
 ## Xác nhận đơn
 
-Sau khi bạn đặt hàng, nhân viên Tavoro gọi cho bạn để xác nhận đơn trong vòng ${ORDER_ANSWER_TIME_MARK}.
+Sau khi bạn đặt hàng, nhân viên Tavoro gọi cho bạn để xác nhận đơn. Thời gian gọi xác nhận: ${ORDER_ANSWER_TIME_MARK}.
 
 ## Thời gian giao
 

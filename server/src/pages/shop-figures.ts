@@ -28,6 +28,8 @@ export interface ShopFigures {
 
 /** What a mark shows while the owner has not set its text. */
 const NOT_SET = '—';
+/** The answer time while the owner has set none: "as soon as we can". */
+const ANSWER_TIME_NOT_SET = 'sớm nhất có thể';
 
 /** The page's HTML with each mark replaced by today's figure. */
 export function fillShopFigures(html: string, figures: ShopFigures): string {
@@ -35,7 +37,10 @@ export function fillShopFigures(html: string, figures: ShopFigures): string {
   const served = renderServedAreas(figures.servedAreas);
   return html
     .replaceAll(FREE_SHIPPING_MARK, formatMoney(figures.freeshipFrom))
-    .replaceAll(ORDER_ANSWER_TIME_MARK, text(figures.orderAnswerTime))
+    .replaceAll(
+      ORDER_ANSWER_TIME_MARK,
+      escapeHtml(figures.orderAnswerTime.trim() || ANSWER_TIME_NOT_SET),
+    )
     .replaceAll(RETENTION_MONTHS_MARK, String(figures.retentionMonths))
     .replaceAll(PRIVACY_REQUEST_DAYS_MARK, String(figures.privacyRequestDays))
     .replaceAll(SELLER_EMAIL_MARK, text(figures.sellerEmail))

@@ -13,7 +13,6 @@ export const shopTextFields = {
   ministryNoticeUrl: Type.Optional(Type.String({ maxLength: 500 })),
   retentionMonths: Type.Optional(Type.Integer({ minimum: 1, maximum: 240 })),
   privacyRequestDays: Type.Optional(Type.Integer({ minimum: 1, maximum: 90 })),
-  orderAnswerTime: Type.Optional(Type.String({ maxLength: 200 })),
 };
 
 const FIELD_KEYS = {
@@ -25,7 +24,6 @@ const FIELD_KEYS = {
   ministryNoticeUrl: 'ministry_notice_url',
   retentionMonths: 'retention_months',
   privacyRequestDays: 'privacy_request_days',
-  orderAnswerTime: 'order_answer_time',
 } as const satisfies Record<keyof typeof shopTextFields, ShopTextKey>;
 
 type Field = keyof typeof FIELD_KEYS;

@@ -4,9 +4,8 @@ import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 
 /**
- * What the owner tells shoppers about the shop, set in the console: who the seller is, how
- * long shoppers' details are kept, how soon an order is answered. A key the owner never set
- * holds its default.
+ * What the owner tells shoppers about the shop, set in the console: who the seller is and how
+ * long shoppers' details are kept. A key the owner never set holds its default.
  */
 export const SHOP_TEXT_DEFAULTS = {
   seller_name: 'Tavoro',
@@ -21,8 +20,6 @@ export const SHOP_TEXT_DEFAULTS = {
   retention_months: '24',
   /** days the shop gives itself to answer a shopper's request about their data */
   privacy_request_days: '7',
-  /** how soon the shop calls to confirm a new order, as shoppers read it */
-  order_answer_time: '2 giờ (8:00–21:00)',
 } as const;
 
 export type ShopTextKey = keyof typeof SHOP_TEXT_DEFAULTS;
