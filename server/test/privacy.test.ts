@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
@@ -12,7 +13,13 @@ import { runOncePerDay } from '../src/privacy/daily-jobs.js';
 import { applyRetention } from '../src/privacy/retention.js';
 import { phoneKey } from '../src/shoppers/contact.js';
 import { asConsole, OWNER, ownerConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
-import { forEachDatabase, freshPostgresUrl, tempDir, track } from './helpers/databases.js';
+import {
+  buildTestApp,
+  forEachDatabase,
+  freshPostgresUrl,
+  tempDir,
+  track,
+} from './helpers/databases.js';
 import { clearOrders, orderBody } from './orders/fixture.js';
 
 test('phone numbers come to one normal form however they were typed', () => {
@@ -83,6 +90,40 @@ forEachDatabase((dialect, open) => {
     assert.match(privacy, /<title>Chính sách bảo mật \| Tavoro<\/title>/);
     assert.match(privacy, /12 tháng sau khi đơn được giao hoặc hủy/);
     assert.match(privacy, /qua e-mail hotro@tavoro\.vn hoặc số điện thoại 0901 234 567/);
+
+    // The storefront's home names the seller in its Organization data.
+    const webRoot = tempDir();
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!DOCTYPE html><html><head><title>Tavoro</title></head><body><div id="root"></div></body></html>',
+    );
+    const storefront = await buildTestApp(database, { webRoot });
+    const home = (await storefront.inject('/home')).body;
+    const data = /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(home)?.[1];
+    const organization = (JSON.parse(data!) as { '@type': string }[]).find(
+      (entry) => entry['@type'] === 'Organization',
+    ) as Record<string, unknown>;
+    assert.deepEqual(
+      {
+        legalName: organization.legalName,
+        email: organization.email,
+        telephone: organization.telephone,
+        taxID: organization.taxID,
+        address: organization.address,
+      },
+      {
+        legalName: 'Hộ kinh doanh Tavoro',
+        email: 'hotro@tavoro.vn',
+        telephone: '0901 234 567',
+        taxID: '0312345678',
+        address: {
+          '@type': 'PostalAddress',
+          addressLocality: 'Thành phố Hồ Chí Minh',
+          addressCountry: 'VN',
+          streetAddress: '12 Lê Lợi, Phường Sài Gòn, Thành phố Hồ Chí Minh',
+        },
+      },
+    );
 
     const refused = await saveAsConsole(app, owner, '/admin/api/settings', {
       freeshipFrom: 500_000,

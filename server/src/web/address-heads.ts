@@ -2,6 +2,7 @@ import { mainCategories, type MainCategory } from '../catalog/home.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../input.js';
 import { pathOf } from './address-path.js';
+import { withSeller } from './organization.js';
 import {
   type PageHead,
   type PageImage,
@@ -47,7 +48,7 @@ const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
  */
 const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
   [/^\/(product|category)\/[^/]+$|^\/cart$/, 'withGestures'],
-  [/^\/(search|favorites|profile|page|checkout\/[a-z]+|orders|order\/[^/]+)$/, 'withoutGestures'],
+  [/^\/(search|favorites|profile|page|privacy-request|checkout\/[a-z]+|orders|order\/[^/]+)$/, 'withoutGestures'],
 ];
 
 function firstScreenBundle(path: string): string | undefined {
@@ -103,7 +104,7 @@ export class AddressHeads {
       const head: PageHead = {
         ...shopHead(hints, `${this.publicUrl}home`),
         image,
-        jsonLd: shopData(this.publicUrl, image.url),
+        jsonLd: withSeller(shopData(this.publicUrl, image.url), await this.storefront.sellerTexts()),
       };
       const drawn = path === '/home' ? { [MAIN_CATEGORIES]: categories } : {};
       return { head, found: true, drawn };

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { readShopTexts, type ShopTexts } from '../privacy/shop-texts.js';
 import type { ShippingFacts } from './structured-data.js';
 
 export interface SitemapEntry {
@@ -9,6 +10,11 @@ export interface SitemapEntry {
 /** What the storefront's pages and the crawlers' files read of the catalog. */
 export class StorefrontRepository {
   constructor(private readonly database: Database) {}
+
+  /** Who the seller is, for the shop's Organization data. */
+  sellerTexts(): Promise<ShopTexts> {
+    return readShopTexts(this.database.db);
+  }
 
   /** A main category: the ones the app shows as a page of their own. */
   mainCategory(id: number): Promise<{ id: number; name: string } | undefined> {
