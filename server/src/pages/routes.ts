@@ -14,21 +14,14 @@ header,footer{background:#000;color:#fff;padding:14px 20px}header a{color:#fff;t
 footer{background:#f2f2f2;color:#666;font-size:.9em}footer a{color:#444;margin-right:1em}
 .seller{border-top:1px solid #ddd;margin-top:2em;padding-top:.5em;color:#444;font-size:.92em}`;
 
-<<<<<<< HEAD
 function shopFigures(
-  freeshipFrom: number,
+  settings: { freeshipFrom: number; orderAnswerTime: string },
   texts: ShopTexts,
   servedAreas: ShopFigures['servedAreas'],
 ): ShopFigures {
   return {
-    freeshipFrom,
-    servedAreas,
-    orderAnswerTime: texts.order_answer_time,
-=======
-function shopFigures(settings: { freeshipFrom: number; orderAnswerTime: string }, texts: ShopTexts): ShopFigures {
-  return {
     ...settings,
->>>>>>> 8b6bd74 (Console: a Customers page finds a shopper by phone or e-mail with their orders, totals and refusals at the door (owners download, correct and erase their data), data requests from the app with their due dates, the seller and retention settings, a cancel reason, and the refusal count beside an order's phone. App: connecting Facebook first says what is taken; the order tool shows the consent)
+    servedAreas,
     retentionMonths: wholeSetting(texts, 'retention_months'),
     privacyRequestDays: wholeSetting(texts, 'privacy_request_days'),
     sellerEmail: texts.seller_email,
@@ -74,14 +67,12 @@ export async function pageRoutes(app: FastifyInstance, { db }: RouteDeps): Promi
       const hidden = request.query.hidden_header_footer === 'true';
       const texts = await readShopTexts(db.db);
       const figures = shopFigures(
-<<<<<<< HEAD
-        await settings.freeshipFrom(),
+        {
+          freeshipFrom: await settings.freeshipFrom(),
+          orderAnswerTime: await settings.orderAnswerTime(),
+        },
         texts,
         await readServedAreas(db.db),
-=======
-        { freeshipFrom: await settings.freeshipFrom(), orderAnswerTime: await settings.orderAnswerTime() },
-        texts,
->>>>>>> 8b6bd74 (Console: a Customers page finds a shopper by phone or e-mail with their orders, totals and refusals at the door (owners download, correct and erase their data), data requests from the app with their due dates, the seller and retention settings, a cancel reason, and the refusal count beside an order's phone. App: connecting Facebook first says what is taken; the order tool shows the consent)
       );
       return (
         reply

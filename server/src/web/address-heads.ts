@@ -48,7 +48,10 @@ const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
  */
 const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
   [/^\/(product|category)\/[^/]+$|^\/cart$/, 'withGestures'],
-  [/^\/(search|favorites|profile|page|privacy-request|checkout\/[a-z]+|orders|order\/[^/]+)$/, 'withoutGestures'],
+  [
+    /^\/(search|favorites|profile|page|privacy-request|checkout\/[a-z]+|orders|order\/[^/]+)$/,
+    'withoutGestures',
+  ],
 ];
 
 function firstScreenBundle(path: string): string | undefined {
