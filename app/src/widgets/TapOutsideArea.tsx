@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isTextFieldPress } from './textFieldPress';
+import { isTextFieldFocused, isTextFieldPress } from './textFieldPress';
 
 type Props = {
   /** Runs for a tap on the area outside its controls, never for one on a text field in it. */
@@ -31,7 +31,11 @@ export function TapOutsideArea({ onPress, style, testID, children }: Props) {
         beganOnField.current = isTextFieldPress(event);
       }}
       onPress={() => {
-        if (!beganOnField.current) onPress();
+        // A form taller than its scroll view gives the press to the scroll view in a browser:
+        // this area then sees only the click, so the field the tap focused is asked too.
+        const onField = beganOnField.current || isTextFieldFocused();
+        beganOnField.current = false;
+        if (!onField) onPress();
       }}
     >
       {children}
