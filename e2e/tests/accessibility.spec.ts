@@ -207,11 +207,14 @@ async function walkSignedIn(page: Page, contrast: boolean) {
   await page.getByTestId('tab.profile').click();
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('profile.facebook').click();
-  await expect(page.getByTestId('facebook.notice')).toBeVisible();
+  const notice = page.getByRole('dialog', { name: 'Connect with Facebook' });
+  await expect(notice).toHaveCSS('opacity', '1');
+  await expectFocusIn(notice);
   await check('the Facebook notice');
   await page.getByTestId('facebook.notice.continue').click();
   await (await popupOpened).waitForEvent('close');
   await expect(page.getByTestId('profile.connected')).toContainText(FACEBOOK_PROFILE.name);
+  await expect(notice).toBeHidden();
   await check('profile, signed in');
 
   await page.getByTestId('profile.actions').getByText('Sign Out').click();

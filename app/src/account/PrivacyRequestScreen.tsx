@@ -69,7 +69,10 @@ export function PrivacyRequestScreen() {
             maxLength={320}
             autoCapitalize="none"
             autoCorrect={false}
-            message={validate_fail_contact && STRINGS.message_privacy_request_contact}
+            message={
+              (validate_fail_contact || state.kind === 'refused_contact') &&
+              STRINGS.message_privacy_request_contact
+            }
           />
           <Text style={styles.label} nativeID="privacy_request.kind.label">
             {STRINGS.label_privacy_request_kind}

@@ -8,7 +8,12 @@ export const REQUEST_KINDS = ['copy', 'correct', 'erase', 'withdraw', 'other'] a
 export type RequestKind = (typeof REQUEST_KINDS)[number];
 
 export type RequestState =
-  { kind: 'idle' } | { kind: 'sending' } | { kind: 'sent'; dueAt: string } | { kind: 'failed' };
+  | { kind: 'idle' }
+  | { kind: 'sending' }
+  | { kind: 'sent'; dueAt: string }
+  /** the shop found no phone number or e-mail address in what was typed */
+  | { kind: 'refused_contact' }
+  | { kind: 'failed' };
 
 function dueAtOf(answer: unknown): string | undefined {
   const due = (answer as { due_at?: unknown } | null)?.due_at;
@@ -21,7 +26,12 @@ export function usePrivacyRequest() {
   const send = async (request: { contact: string; kind: RequestKind; message: string }) => {
     setState({ kind: 'sending' });
     try {
-      const dueAt = dueAtOf(await postJson(urls.privacyRequest(), request));
+      const answer = await postJson(urls.privacyRequest(), request);
+      if ((answer as { code?: unknown } | null)?.code === 'contact') {
+        setState({ kind: 'refused_contact' });
+        return;
+      }
+      const dueAt = dueAtOf(answer);
       if (dueAt === undefined) throw new Error('the shop did not take the request');
       setState({ kind: 'sent', dueAt });
     } catch (error) {
