@@ -107,7 +107,10 @@ export class AddressHeads {
       const head: PageHead = {
         ...shopHead(hints, `${this.publicUrl}home`),
         image,
-        jsonLd: withSeller(shopData(this.publicUrl, image.url), await this.storefront.sellerTexts()),
+        jsonLd: withSeller(
+          shopData(this.publicUrl, image.url),
+          await this.storefront.sellerTexts(),
+        ),
       };
       const drawn = path === '/home' ? { [MAIN_CATEGORIES]: categories } : {};
       return { head, found: true, drawn };
