@@ -99,10 +99,10 @@ forEachDatabase((dialect, open) => {
     );
     const storefront = await buildTestApp(database, { webRoot });
     const home = (await storefront.inject('/home')).body;
-    const data = /<script type="application\/ld\+json">([^<]*)<\/script>/.exec(home)?.[1];
-    const organization = (JSON.parse(data!) as { '@type': string }[]).find(
-      (entry) => entry['@type'] === 'Organization',
-    ) as Record<string, unknown>;
+    const scripts = [...home.matchAll(/<script type="application\/ld\+json">([^<]*)<\/script>/g)];
+    const organization = scripts
+      .map((script) => JSON.parse(script[1]!) as Record<string, unknown>)
+      .find((entry) => entry['@type'] === 'Organization')!;
     assert.deepEqual(
       {
         legalName: organization.legalName,
