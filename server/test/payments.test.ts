@@ -108,8 +108,14 @@ forEachDatabase((dialect, open) => {
     ({ app, owner, database } = await ownerConsole(open));
   });
 
-  const setAccount = (change: Partial<typeof ACCOUNT>) =>
-    asConsole(app, owner, 'PUT', '/admin/api/payment-settings', { ...ACCOUNT, ...change });
+  const settingsVersion = async () =>
+    (await asConsole(app, owner, 'GET', '/admin/api/payment-settings')).json().version as string;
+  const setAccount = async (change: Partial<typeof ACCOUNT>) =>
+    asConsole(app, owner, 'PUT', '/admin/api/payment-settings', {
+      ...ACCOUNT,
+      ...change,
+      version: await settingsVersion(),
+    });
   const paymentMethods = async () =>
     (await app.inject('/v1/setting/global')).json()[0].payment_methods;
 
@@ -131,15 +137,32 @@ forEachDatabase((dialect, open) => {
     assert.ok(hidden.json().errors.accountHolder);
 
     const staff = await signIn(app, STAFF);
-    const byStaff = await asConsole(app, staff, 'PUT', '/admin/api/payment-settings', ACCOUNT);
+    const byStaff = await asConsole(app, staff, 'PUT', '/admin/api/payment-settings', {
+      ...ACCOUNT,
+      version: await settingsVersion(),
+    });
     assert.equal(byStaff.statusCode, 403);
     assert.equal(
       (await asConsole(app, staff, 'GET', '/admin/api/payment-settings')).statusCode,
       403,
     );
 
+    const seen = await settingsVersion();
     const saved = await setAccount({});
     assert.equal(saved.statusCode, 200, saved.body);
+    // A save made on the settings as they were before is refused, and writes nothing.
+    const stale = await asConsole(app, owner, 'PUT', '/admin/api/payment-settings', {
+      version: seen,
+      accountNumber: '999999999',
+    });
+    assert.equal(stale.statusCode, 409);
+    assert.equal(stale.json().code, 'stale_record');
+    // Only what is sent changes.
+    const holder = await asConsole(app, owner, 'PUT', '/admin/api/payment-settings', {
+      version: await settingsVersion(),
+      memoName: 'Tavoro',
+    });
+    assert.equal(holder.json().accountNumber, '0071000123456');
     assert.equal(saved.json().accountNumber, '0071000123456');
     assert.equal(saved.json().memoName, 'TAVORO');
     assert.deepEqual(await paymentMethods(), ['cod', 'bank_transfer']);

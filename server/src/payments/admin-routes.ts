@@ -3,26 +3,30 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { signedInAs } from '../admin/access.js';
+import { sendStale, versionProperty } from '../admin/record-version.js';
 import type { Database } from '../db/database.js';
 import { parseId } from '../input.js';
 import { findBanks } from './banks.js';
 import { markPaymentReceived } from './order-payment.js';
 import {
-  checkPaymentSettings,
   MAX_CANCEL_HOURS,
+  type PaymentSettings,
+  paymentSettingsVersion,
   readPaymentSettings,
   updatePaymentSettings,
 } from './settings.js';
 
+// A save sends the version it read and the settings it changed.
 const settingsSchema = Type.Object(
   {
     id: Type.Optional(Type.String()),
-    transferOffered: Type.Boolean(),
-    bankBin: Type.String({ maxLength: 6 }),
-    accountNumber: Type.String({ maxLength: 40 }),
-    accountHolder: Type.String({ maxLength: 80 }),
-    memoName: Type.String({ maxLength: 40 }),
-    unpaidCancelHours: Type.Integer({ minimum: 0, maximum: MAX_CANCEL_HOURS }),
+    version: versionProperty,
+    transferOffered: Type.Optional(Type.Boolean()),
+    bankBin: Type.Optional(Type.String({ maxLength: 6 })),
+    accountNumber: Type.Optional(Type.String({ maxLength: 40 })),
+    accountHolder: Type.Optional(Type.String({ maxLength: 80 })),
+    memoName: Type.Optional(Type.String({ maxLength: 40 })),
+    unpaidCancelHours: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_CANCEL_HOURS })),
   },
   { additionalProperties: false },
 );
@@ -47,24 +51,27 @@ export async function adminPaymentRoutes(
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
 
-  api.get('/admin/api/payment-settings', owner, async () => ({
+  const settingsRecord = (settings: PaymentSettings) => ({
     id: 'shop',
-    ...(await readPaymentSettings(db)),
-  }));
+    ...settings,
+    version: paymentSettingsVersion(settings),
+  });
+
+  api.get('/admin/api/payment-settings', owner, async () =>
+    settingsRecord(await readPaymentSettings(db)),
+  );
 
   api.put(
     '/admin/api/payment-settings',
     { ...owner, schema: { body: settingsSchema } },
     async (request, reply) => {
-      const { id: _id, ...input } = request.body;
-      const checked = checkPaymentSettings(input);
-      if (!checked.ok) {
-        return reply
-          .code(400)
-          .send({ error: checked.error, errors: { [checked.field]: checked.error } });
+      const { id: _id, version, ...change } = request.body;
+      const save = await updatePaymentSettings(db, change, version, signedInAs(request).email);
+      if (save.kind === 'stale') return sendStale(reply, save);
+      if (save.kind === 'invalid') {
+        return reply.code(400).send({ error: save.error, errors: { [save.field]: save.error } });
       }
-      const after = await updatePaymentSettings(db, checked.settings, signedInAs(request).email);
-      return { id: 'shop', ...after };
+      return settingsRecord(save.settings);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { lockRows, recordVersion, type StaleEdit, staleEdit } from '../admin/record-version.js';
 import { recordChange } from '../audit/audit-log.js';
 import { preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { PaymentSettingsTable, Tables } from '../db/schema.js';
@@ -119,19 +120,39 @@ export function checkPaymentSettings(
   return { ok: true, settings };
 }
 
-/** Writes the settings and audits them; the answer is the settings after. */
+export type PaymentSettingsSave =
+  | { kind: 'saved'; settings: PaymentSettings }
+  | { kind: 'invalid'; error: string; field: string }
+  | StaleEdit;
+
+/** The version of the settings as read: a save names it (see admin/record-version.ts). */
+export function paymentSettingsVersion(settings: PaymentSettings): string {
+  return recordVersion(settings);
+}
+
+/**
+ * Writes the fields the owner changed over the settings read at `version`, checked whole, and
+ * audits them; a save over settings changed since is refused as stale and writes nothing.
+ */
 export async function updatePaymentSettings(
   db: Kysely<Tables>,
-  settings: PaymentSettings,
+  change: Partial<PaymentSettings>,
+  version: string,
   actor: string,
   now = new Date(),
-): Promise<PaymentSettings> {
+): Promise<PaymentSettingsSave> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'payment_settings', [1]);
     const before = await readPaymentSettings(trx);
+    if (paymentSettingsVersion(before) !== version) return staleEdit('payment setting');
+    const defined = Object.entries(change).filter(([, value]) => value !== undefined);
+    const checked = checkPaymentSettings({ ...before, ...Object.fromEntries(defined) });
+    if (!checked.ok) return { kind: 'invalid', error: checked.error, field: checked.field };
+    const { settings } = checked;
     const same = (Object.keys(settings) as (keyof PaymentSettings)[]).every(
       (key) => settings[key] === before[key],
     );
-    if (same) return before;
+    if (same) return { kind: 'saved', settings: before };
     await trx
       .updateTable('payment_settings')
       .set({
@@ -156,6 +177,6 @@ export async function updatePaymentSettings(
       },
       now,
     );
-    return settings;
+    return { kind: 'saved', settings };
   });
 }
