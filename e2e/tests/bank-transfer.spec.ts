@@ -74,7 +74,10 @@ test('a shopper pays by transfer: the code decodes to the total and the memo, an
     (r) => r.url().endsWith('/v1/order') && r.request().method() === 'POST',
   );
   await page.getByTestId('confirm.confirm').tap();
-  const { id } = (await (await answer).json()) as { id: number };
+  const { id, view_token: token } = (await (await answer).json()) as {
+    id: number;
+    view_token: string;
+  };
 
   // The thank-you screen shows the code, which a bank app reads as this order's transfer.
   await expect(page.getByTestId('transfer.state')).toHaveText('Waiting for payment');
@@ -100,6 +103,19 @@ test('a shopper pays by transfer: the code decodes to the total and the memo, an
   // "Open in your bank app" is for phones: the web shows the code only.
   await expect(page.getByTestId('transfer.open_app')).toHaveCount(0);
 
+  // The order's page, as its e-mail link opens it, is drawn by the server with the same code:
+  // readable before any script runs.
+  const drawn = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    javaScriptEnabled: false,
+  });
+  const orderPage = await drawn.newPage();
+  await orderPage.goto(`/order/${id}?t=${token}`);
+  await expect(orderPage.getByTestId('transfer.state')).toHaveText('Waiting for payment');
+  expect(await decodeShownCode(orderPage, 'transfer.qr')).toBe(payload);
+  await drawn.close();
+
   // The owner finds it waiting, with the amount and message to look for, and marks it paid.
   await owner.goto(`/admin/#/orders/${id}/show`);
   await expect(owner.getByText('Waiting for payment')).toBeVisible();
@@ -110,6 +126,11 @@ test('a shopper pays by transfer: the code decodes to the total and the memo, an
   await owner.getByRole('dialog').getByRole('button', { name: 'Mark paid' }).tap();
   await expect(owner.getByText(`Order #${id} is marked paid.`)).toBeVisible();
   await expect(owner.getByText(new RegExp(`^Marked paid .* by ${OWNER.email}$`))).toBeVisible();
+
+  // The shopper's order page says so.
+  await page.goto(`/order/${id}?t=${token}`);
+  await expect(page.getByTestId('transfer.state')).toHaveText('Paid');
+  await expect(page.getByTestId('transfer.qr')).toHaveCount(0);
 
   // Other journeys' shoppers see the shop as it was.
   await setTransferOffered(owner, false);

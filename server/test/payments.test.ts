@@ -234,6 +234,19 @@ forEachDatabase((dialect, open) => {
     assert.equal((await mark(cod.id, true)).json().changed, true);
     assert.equal((await mark(999_999, true)).statusCode, 404);
 
+    // The shopper's order page reads the payment with the order, now paid.
+    const page = await app.inject({
+      url: `/v1/order/${placed.id}`,
+      headers: { 'order-token': placed.view_token },
+    });
+    assert.equal(page.json().payment.state, 'paid');
+    assert.equal(page.json().payment.memo, memo);
+    const codPage = await app.inject({
+      url: `/v1/order/${cod.id}`,
+      headers: { 'order-token': cod.view_token },
+    });
+    assert.equal(codPage.json().payment, undefined);
+
     const list = async (state: string) =>
       (await asConsole(app, owner, 'GET', `/admin/api/orders?payment=${state}`))
         .json()

@@ -19,6 +19,7 @@ import { HeaderTitle } from '../widgets/HeaderTitle';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
+import { TransferPaymentView } from '../widgets/TransferPaymentView';
 import { STATUS_TEXT } from './orderTexts';
 import { useOrderRecord } from './useOrderRecord';
 
@@ -177,6 +178,12 @@ export function OrderScreen() {
           <>
             <StatusSection order={record.order} />
             <SeparatorLine />
+            {record.order.payment && (
+              <>
+                <TransferPaymentView payment={record.order.payment} />
+                <SeparatorLine />
+              </>
+            )}
             <LinesSection order={record.order} />
             <SeparatorLine />
             <DeliverySection order={record.order} />

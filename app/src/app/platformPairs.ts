@@ -47,9 +47,6 @@ import type * as drawnAtOnceWeb from '../widgets/drawnAtOnce.web';
 import type * as linkPressNative from '../widgets/linkPress.native';
 import type { LinkPress } from '../widgets/linkPress.types';
 import type * as linkPressWeb from '../widgets/linkPress.web';
-import type * as qrCodeNative from '../widgets/QrCode';
-import type * as qrCodeServer from '../widgets/QrCode.server';
-import type { QrCodeProps } from '../widgets/QrCode.types';
 import type * as textFieldPressNative from '../widgets/textFieldPress.native';
 import type { IsTextFieldPress } from '../widgets/textFieldPress.types';
 import type * as textFieldPressWeb from '../widgets/textFieldPress.web';
@@ -102,7 +99,6 @@ export type PlatformPairs = [
     typeof defaultApiHostNative,
     typeof defaultApiHostServer
   >,
-  Pair<{ QrCode: (props: QrCodeProps) => ReactElement }, typeof qrCodeNative, typeof qrCodeServer>,
   Pair<{ drawnAtOnce: DrawnAtOnce }, typeof drawnAtOnceNative, typeof drawnAtOnceWeb>,
   Pair<
     { followDocumentTitle: FollowDocumentTitle },

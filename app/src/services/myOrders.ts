@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import { apiUrl } from './api';
 import { log } from './log';
+import { transferPaymentEntry } from './payments';
 import { records } from './records';
 import { orderStatus as status } from './recordShapes';
 import type { PlacedOrder } from './types';
@@ -67,6 +68,7 @@ const shopperOrderShape = v.object({
   total: v.number(),
   steps: v.fallback(v.array(v.object({ status, at: v.string() })), []),
   can_cancel: v.fallback(v.boolean(), false),
+  payment: transferPaymentEntry,
 });
 
 /** An order as the shop answers it to its shopper. */

@@ -30,6 +30,9 @@ const transferPaymentShape = v.object({
   qr: v.pipe(v.string(), v.minLength(1)),
 });
 
+/** An order record's transfer details: null when they do not fit, without failing the order. */
+export const transferPaymentEntry = v.optional(v.fallback(v.nullable(transferPaymentShape), null));
+
 /** The transfer details of an order answer, or null when it carries none (cash on delivery). */
 export function readTransferPayment(answer: unknown): TransferPayment | null {
   const payment = (answer as { payment?: unknown } | null | undefined)?.payment;

@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 
 import { changesOf } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
+import type { TransferPayment } from '../payments/order-payment.js';
+import { shopperPaymentOf } from '../payments/shopper-payment.js';
 import type { OrderStatus, StoredOrder } from './records.js';
 import { findOrder } from './repository.js';
 import { tokenOpens } from './view-tokens.js';
@@ -46,6 +48,8 @@ export interface ShopperOrder {
   steps: ShopperOrderStep[];
   /** the shopper may still cancel it (while it is new) */
   can_cancel: boolean;
+  /** a transfer order's: how to pay it and whether the shop has seen the money */
+  payment?: TransferPayment;
 }
 
 /** The shopper's own statuses: the order steps the shop's people and tools record. */
@@ -97,7 +101,10 @@ export async function findShopperOrder(
 ): Promise<ShopperOrder | undefined> {
   const order = await findOrder(db, id);
   if (!order) return undefined;
-  return shopperOrderOf(order, await changesOf(db, 'order', id));
+  return {
+    ...shopperOrderOf(order, await changesOf(db, 'order', id)),
+    ...(await shopperPaymentOf(db, order)),
+  };
 }
 
 /** The order a page's address names, for its token only; nothing for a wrong or missing one. */

@@ -47,7 +47,10 @@ export async function cancelUnpaidTransfers(
       .where('paid_at', 'is', null)
       .executeTakeFirst();
     if (!stillUnpaid) continue;
-    const change = await setOrderStatus(db, id, 'cancelled', UNPAID_CANCEL_ACTOR, now);
+    // Only while new, as a shopper's own cancel: an order staff confirmed meanwhile stays.
+    const change = await setOrderStatus(db, id, 'cancelled', UNPAID_CANCEL_ACTOR, now, undefined, [
+      'placed',
+    ]);
     if (change.kind === 'changed') cancelled.push(id);
   }
   return cancelled;
