@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { isDatabaseUnavailable } from '../db/availability.js';
 import type { Database } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
 
@@ -24,14 +25,17 @@ export class SearchLogRepository {
 
   /**
    * Writes the entries; when the database refuses the batch (a text it cannot store), each
-   * entry is written on its own, so only the refused ones are lost.
+   * entry is written on its own, so only the refused ones are lost. A database that cannot
+   * write now (busy, full, read-only) fails the batch.
    */
   async insert(entries: SearchLogEntry[]): Promise<void> {
     if (entries.length === 0) return;
     const { db } = this.database;
     try {
       await db.insertInto('search_log').values(entries).execute();
-    } catch {
+    } catch (error) {
+      // A database that cannot write now refuses every entry alike: none is tried alone.
+      if (isDatabaseUnavailable(error)) throw error;
       for (const entry of entries) {
         await db
           .insertInto('search_log')
