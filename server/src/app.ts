@@ -143,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   warnOfDroppedConnections(app);
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   installErrorHandler(app);
-  const metrics = new ShopMetrics(options.db);
+  const metrics = new ShopMetrics(options.db, options.config.metrics !== undefined);
   app.decorate('metrics', metrics);
   metrics.observe(app);
   answerWithin(app, limits.answerTimeoutMs);

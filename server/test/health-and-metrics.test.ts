@@ -46,7 +46,7 @@ forEachDatabase((_dialect, open) => {
   test('the figures count requests by route, orders and catalog cache hits', async () => {
     const database = await open({ seed: false });
     await seedOrderFixture(database);
-    const app = await buildTestApp(database);
+    const app = await buildTestApp(database, { metrics: { port: 0, host: '127.0.0.1' } });
     for (let i = 0; i < 2; i += 1) await app.inject({ url: '/v1/category/1/products' });
     assert.equal((await app.inject(postOrder(orderBody(), 'metrics-1'))).statusCode, 201);
     await app.inject({ url: '/no/such/page?secret=1' });

@@ -20,6 +20,7 @@ export const DIRECT_ROUTE = '(direct)';
  */
 export class ShopMetrics {
   readonly registry = new Registry();
+  private readonly served: boolean;
 
   private readonly requests = new Counter({
     name: 'tavoro_http_requests_total',
@@ -56,8 +57,13 @@ export class ShopMetrics {
     registers: [this.registry],
   });
 
-  constructor(database?: Database) {
-    collectDefaultMetrics({ register: this.registry, prefix: 'tavoro_' });
+  /**
+   * `served`: whether anyone reads the figures (METRICS_PORT). Without, only the shop's own
+   * counters are kept, and no request pays for its timing or the process's figures.
+   */
+  constructor(database?: Database, served = true) {
+    this.served = served;
+    if (served) collectDefaultMetrics({ register: this.registry, prefix: 'tavoro_' });
     const pool = database?.postgres?.pool;
     if (pool) {
       const registry = this.registry;
@@ -77,6 +83,7 @@ export class ShopMetrics {
 
   /** Counts every answer the framework sends, with its time. */
   observe(app: FastifyInstance): void {
+    if (!this.served) return;
     app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? '(unmatched)';
       this.requests.inc({ method: request.method, route, status: reply.statusCode });
