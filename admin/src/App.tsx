@@ -1,24 +1,38 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
+import { lazy, Suspense } from 'react';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
-import { AuditList } from './audit/AuditList';
 import { authProvider } from './authProvider';
-import { CategoryCreate, CategoryEdit, CategoryList } from './catalog/Categories';
-import { ProductCreate, ProductEdit, ProductList } from './catalog/Products';
 import { Customers } from './customers/Customers';
 import { PrivacyRequestList } from './customers/PrivacyRequests';
 import { dataProvider } from './dataProvider';
+import {
+  AccountCreate,
+  AccountEdit,
+  AccountList,
+  AreaEdit,
+  AreaList,
+  AuditList,
+  CategoryCreate,
+  CategoryEdit,
+  CategoryList,
+  MyPassword,
+  PackingSlips,
+  PageEdit,
+  PageList,
+  PaymentSettings,
+  ProductCreate,
+  ProductEdit,
+  ProductList,
+  ShopSettings,
+  UnitEdit,
+  UnitList,
+} from './lazyScreens';
 import { ShopLayout } from './Menu';
 import { OrderList } from './orders/OrderList';
 import { OrderShow } from './orders/OrderShow';
-import { PaymentSettings } from './payments/PaymentSettings';
-import { AccountCreate, AccountEdit, AccountList, MyPassword } from './settings/Accounts';
-import { AreaEdit, AreaList } from './settings/Areas';
-import { PageEdit, PageList } from './settings/Pages';
-import { ShopSettings } from './settings/ShopSettings';
-import { UnitEdit, UnitList } from './settings/Units';
 
 // The shop's accounts sign in with their e-mail address, and a saved form says so in the
 // shop's words rather than react-admin's "Element updated".
@@ -37,6 +51,14 @@ const messages = {
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 
+// The chart library comes with the first page, fetched beside the console's own script.
+const DashboardPage = lazy(() => import('./dashboard/Dashboard'));
+const Dashboard = () => (
+  <Suspense fallback={null}>
+    <DashboardPage />
+  </Suspense>
+);
+
 export function App() {
   return (
     <Admin
@@ -45,6 +67,7 @@ export function App() {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       layout={ShopLayout}
+      dashboard={Dashboard}
       requireAuth
       disableTelemetry
     >
@@ -59,6 +82,7 @@ export function App() {
           <CustomRoutes>
             <Route path="/my-password" element={<MyPassword />} />
             <Route path="/customers" element={<Customers />} />
+            <Route path="/packing-slips" element={<PackingSlips />} />
           </CustomRoutes>
           {role === 'owner' && (
             <>

@@ -21,6 +21,7 @@ function ShopMenu() {
   const { permissions } = usePermissions<string>();
   return (
     <Menu>
+      <Menu.DashboardItem primaryText="Today" />
       <Menu.Item
         to="/orders"
         primaryText="Orders"

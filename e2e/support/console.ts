@@ -29,6 +29,9 @@ export async function signInToConsole(page: Page, account: { email: string; pass
   await press(page, page.getByRole('textbox', { name: 'Password' }));
   await page.keyboard.type(account.password);
   await press(page, page.getByRole('button', { name: 'Sign in' }));
+  // The first page is the day's numbers; the orders are one menu entry away.
+  await expect(page.getByRole('region', { name: 'Waiting' })).toBeVisible();
+  await page.goto('/admin/#/orders');
   await expect(
     page.getByPlaceholder('Name, phone, e-mail or #number').or(page.getByText('No Orders yet.')),
   ).toBeVisible();

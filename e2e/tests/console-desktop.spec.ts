@@ -55,7 +55,8 @@ test('on a desktop the order search shows its whole hint, and the audit log keep
   await openConsoleMenu(page, 'Audit log');
   await expect(page.getByText(name).first()).toBeVisible();
   // The price change shows as what it changed.
-  await expect(page.getByRole('cell', { name: '{"price":320000}', exact: true })).toBeVisible();
-  await expect(page.getByRole('cell', { name: '{"price":299000}', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('cell', { name: 'price: 320000 → 299000', exact: true }),
+  ).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1280);
 });

@@ -4,10 +4,11 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
+import { readDashboard } from '../src/admin/dashboard.js';
 import { findOrder } from '../src/orders/repository.js';
 import { addTestAccounts, asConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
-import { orderBody, placeAt, seedOrderFixture } from './orders/fixture.js';
+import { AO_DAI, cartItem, orderBody, placeAt, seedOrderFixture } from './orders/fixture.js';
 
 forEachDatabase((_dialect, open) => {
   let database: Database;
@@ -78,5 +79,36 @@ forEachDatabase((_dialect, open) => {
       (await asConsole(app, staff, 'GET', url)).json().staffNote,
       'Khách dặn gọi trước 30 phút',
     );
+  });
+
+  test('the dashboard counts orders and takings per shop day, what waits, best sellers and low stock', async () => {
+    const one = orderBody({ product: [cartItem(AO_DAI, 1)], delivery_fee: 20_000 });
+    // 23:30 on 14 June and 00:30 on 15 June, shop time (UTC+7)
+    await placeAt(database, one, '2026-06-14T16:30:00Z');
+    await placeAt(database, one, '2026-06-14T17:30:00Z');
+    const cancelled = await placeAt(database, one, '2026-06-15T02:00:00Z');
+    await asConsole(app, staff, 'PUT', `/admin/api/orders/${cancelled}/status`, {
+      status: 'cancelled',
+    });
+    await database.db
+      .updateTable('products')
+      .set({ stock: 2 })
+      .where('id', '=', AO_DAI.id)
+      .execute();
+
+    const dashboard = await readDashboard(database.db, new Date('2026-06-15T05:00:00Z'));
+    assert.equal(dashboard.days.length, 30);
+    assert.deepEqual(dashboard.days.slice(-2), [
+      { day: '2026-06-14', orders: 1, revenue: 320_000 },
+      { day: '2026-06-15', orders: 2, revenue: 320_000 },
+    ]);
+    assert.equal(dashboard.days[0]!.day, '2026-05-17');
+    assert.deepEqual(dashboard.bestSellers, [
+      { productId: AO_DAI.id, name: AO_DAI.name, pieces: 2 },
+    ]);
+    assert.deepEqual(dashboard.lowStock, [{ id: AO_DAI.id, name: AO_DAI.name, stock: 2 }]);
+    // staff see the orders, not the takings
+    const shown = (await asConsole(app, staff, 'GET', '/admin/api/dashboard')).json();
+    assert.equal(shown.days[29].revenue, null);
   });
 });

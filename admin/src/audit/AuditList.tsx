@@ -1,15 +1,18 @@
-import { type Theme, useMediaQuery } from '@mui/material';
+import { Box, type Theme, useMediaQuery } from '@mui/material';
 import {
   Datagrid,
+  DateInput,
   FunctionField,
   List,
   type RaRecord,
   SelectInput,
   SimpleList,
   TextField,
+  TextInput,
 } from 'react-admin';
 
 import { formatShopTime } from '../format';
+import { ShopperText } from '../ShopperText';
 
 interface Change extends RaRecord {
   at: string;
@@ -21,28 +24,53 @@ interface Change extends RaRecord {
   after: unknown;
 }
 
-const values = (value: unknown) =>
-  value === null || value === undefined ? '–' : JSON.stringify(value);
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * What a change shows: for a record changed in place only the fields that differ (a new price
- * is then not lost in the product's whole description), otherwise the values as recorded.
- */
-function shownValues(change: Change): { before: string; after: string } {
-  const { before, after } = change;
-  if (!isRecord(before) || !isRecord(after)) {
-    return { before: values(before), after: values(after) };
+/** Long texts (a page, a description) show their start: the change is in the record. */
+const LONGEST = 160;
+
+/** A value as a person reads it: texts as written, yes/no, numbers, lists of ids. */
+function readable(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '–';
+  if (typeof value === 'boolean') return value ? 'yes' : 'no';
+  if (typeof value === 'string') {
+    return value.length > LONGEST ? `${value.slice(0, LONGEST)}…` : value;
   }
-  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
-    (key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]),
+  if (typeof value === 'number') return String(value);
+  const json = JSON.stringify(value);
+  return json.length > LONGEST ? `${json.slice(0, LONGEST)}…` : json;
+}
+
+/**
+ * What a change changed: for a record changed in place each field that differs, once,
+ * as "field: before → after"; a record added or removed shows its fields.
+ */
+export function changedLines(before: unknown, after: unknown): string[] {
+  if (!isRecord(before) && !isRecord(after)) {
+    return before === after ? [] : [`${readable(before)} → ${readable(after)}`];
+  }
+  if (!isRecord(before) || !isRecord(after)) {
+    const record = (isRecord(after) ? after : before) as Record<string, unknown>;
+    return Object.entries(record).map(([key, value]) => `${key}: ${readable(value)}`);
+  }
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])]
+    .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
+    .map((key) => `${key}: ${readable(before[key])} → ${readable(after[key])}`);
+}
+
+function ChangeLines({ change }: { change: Change }) {
+  const lines = changedLines(change.before, change.after);
+  if (lines.length === 0) return <>–</>;
+  return (
+    <Box component="ul" sx={{ m: 0, pl: 2, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+      {lines.map((line, index) => (
+        <li key={index}>
+          <ShopperText text={line} lines />
+        </li>
+      ))}
+    </Box>
   );
-  if (keys.length === 0) return { before: values(before), after: values(after) };
-  const pick = (record: Record<string, unknown>) =>
-    Object.fromEntries(keys.filter((key) => key in record).map((key) => [key, record[key]]));
-  return { before: values(pick(before)), after: values(pick(after)) };
 }
 
 const entities = [
@@ -57,13 +85,12 @@ const entities = [
 
 const filters = [
   <SelectInput key="entity" source="entity" choices={entities} alwaysOn emptyText="Everything" />,
+  <TextInput key="actor" source="actor" label="Who (e-mail)" />,
+  <DateInput key="day" source="day" label="Day" />,
 ];
 
-// A record's values are long JSON with no spaces: they wrap anywhere, so the table keeps to the
-// page's width instead of running past its right edge.
-const wrappedValues = {
-  '& .column-before, & .column-after': { overflowWrap: 'anywhere', minWidth: 160 },
-};
+// Long values wrap anywhere, so the table keeps to the page's width.
+const wrappedValues = { '& .column-before': { overflowWrap: 'anywhere', minWidth: 200 } };
 
 export function AuditList() {
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
@@ -73,10 +100,7 @@ export function AuditList() {
         <SimpleList<Change>
           primaryText={(change) => `${change.entity} ${change.entityId}: ${change.action}`}
           secondaryText={(change) => `${formatShopTime(change.at)} · ${change.actor}`}
-          tertiaryText={(change) => {
-            const shown = shownValues(change);
-            return `${shown.before} → ${shown.after}`;
-          }}
+          tertiaryText={(change) => <ChangeLines change={change} />}
           linkType={false}
         />
       ) : (
@@ -89,15 +113,9 @@ export function AuditList() {
           />
           <FunctionField<Change>
             source="before"
-            label="Before"
+            label="Changed"
             sortable={false}
-            render={(change) => shownValues(change).before}
-          />
-          <FunctionField<Change>
-            source="after"
-            label="After"
-            sortable={false}
-            render={(change) => shownValues(change).after}
+            render={(change) => <ChangeLines change={change} />}
           />
         </Datagrid>
       )}

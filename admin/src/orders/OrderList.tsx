@@ -22,6 +22,7 @@ import { formatMoney, formatShopTime } from '../format';
 import { PAYMENT_STATE_CHOICES, PaymentCell, type PaymentFields } from '../payments/PaymentState';
 import { ShopperText } from '../ShopperText';
 import { STATUS_CHOICES, STATUS_NAMES } from '../statuses';
+import { OrderBulkBar, OrderBulkButtons, SelectOrderBox } from './OrderBulkActions';
 
 export interface OrderRow extends RaRecord, PaymentFields {
   id: number;
@@ -124,8 +125,10 @@ export function OrderList() {
       exporter={false}
       title="Orders"
     >
+      {narrow && <OrderBulkBar />}
       {narrow ? (
         <SimpleList<OrderRow>
+          leftIcon={(order) => <SelectOrderBox id={order.id} />}
           primaryText={(order) => (
             <>
               #{order.id} <ShopperText text={order.customerName} />
@@ -145,7 +148,7 @@ export function OrderList() {
           linkType="show"
         />
       ) : (
-        <Datagrid rowClick="show" bulkActionButtons={false}>
+        <Datagrid rowClick="show" bulkActionButtons={<OrderBulkButtons />}>
           <TextField source="id" label="Order" sortable={false} />
           <FunctionField<OrderRow>
             label="Placed"

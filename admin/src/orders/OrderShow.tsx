@@ -31,6 +31,7 @@ import { PAYMENT_STATE_NAMES } from '../payments/PaymentState';
 import { ShopperText } from '../ShopperText';
 import { STATUS_NAMES, STEP_LABELS } from '../statuses';
 import { StatusChip } from './OrderList';
+import { OrderNotes } from './OrderNotes';
 
 interface Item {
   productId: number;
@@ -269,6 +270,7 @@ export function OrderShow() {
       <SimpleShowLayout>
         <Details />
         <Lines />
+        <OrderNotes />
         <History />
       </SimpleShowLayout>
     </Show>

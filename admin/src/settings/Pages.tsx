@@ -1,4 +1,5 @@
-import { Link } from '@mui/material';
+import { Box, Link } from '@mui/material';
+import { useEffect, useState } from 'react';
 import {
   Datagrid,
   Edit,
@@ -10,7 +11,9 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { useWatch } from 'react-hook-form';
 
+import { api } from '../api';
 import { formatShopTime } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
@@ -44,19 +47,67 @@ function PublishedLink() {
   );
 }
 
+/** The page as shoppers will see it, rendered by the server as the owner types. */
+function Preview() {
+  const markdown = useWatch<{ markdown?: string }, 'markdown'>({ name: 'markdown' }) ?? '';
+  const [html, setHtml] = useState('');
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      void api<{ html: string }>('/pages/preview', {
+        method: 'POST',
+        body: JSON.stringify({ markdown }),
+      })
+        .then((answer) => current && setHtml(answer.html))
+        .catch(() => undefined);
+    }, 400);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [markdown]);
+  return (
+    <Box
+      component="section"
+      aria-label="Preview"
+      sx={{
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 1,
+        p: 2,
+        minWidth: 0,
+        overflowWrap: 'anywhere',
+        '& img': { maxWidth: '100%' },
+      }}
+      // cleaned by the server with the rule the shop's pages are served with
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
 export function PageEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} title="Policy page">
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="title" variant="h6" />
-        <TextInput
-          source="markdown"
-          label="Text (Markdown: ## heading, **bold**, - list, [link](https://…))"
-          multiline
-          minRows={10}
-          fullWidth
-          helperText="{{free_shipping_from}} shows the free-shipping threshold set in Settings."
-        />
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' },
+            gap: 2,
+            width: '100%',
+          }}
+        >
+          <TextInput
+            source="markdown"
+            label="Text (Markdown: ## heading, **bold**, - list, [link](https://…))"
+            multiline
+            minRows={10}
+            fullWidth
+            helperText="{{free_shipping_from}} shows the free-shipping threshold set in Settings. Links may lead to the shop's own pages (/pages/delivery) and headings (#doi-tra); pictures must be the shop's product pictures."
+          />
+          <Preview />
+        </Box>
         <PublishedLink />
       </SimpleForm>
     </Edit>

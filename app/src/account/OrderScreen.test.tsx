@@ -158,6 +158,20 @@ test('an order opens to its lines, recipient, address, figures and steps, read w
   expect(within(screen.getByTestId('order.step.0')).getByText('04/01/2027 10:15')).toBeVisible();
 });
 
+test('a shipped order shows its carrier and tracking code with its status', async () => {
+  answerOrders({
+    1043: shopperOrder(1043, 'shipped', {
+      shipping: { carrier: 'Giao Hàng Nhanh', tracking_code: 'GHN123456' },
+    }),
+    1042: shopperOrder(1042, 'placed'),
+  });
+  await openMyOrders();
+  fireEvent.press(screen.getByTestId('my_orders.order.1043'));
+  expect((await screen.findByTestId('order.shipping')).props.children).toBe(
+    'Giao Hàng Nhanh: GHN123456',
+  );
+});
+
 test('a new order is cancelled after the dialog; Keep it leaves it as it was', async () => {
   const asked = answerOrders({
     1043: shopperOrder(1043, 'placed'),

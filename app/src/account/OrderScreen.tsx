@@ -46,6 +46,11 @@ function StatusSection({ order }: SectionProps) {
       <Text style={styles.status} testID="order.status">
         {STATUS_TEXT[order.status]}
       </Text>
+      {order.shipping && (
+        <Text style={styles.hint} testID="order.shipping">
+          {[order.shipping.carrier, order.shipping.tracking_code].filter(Boolean).join(': ')}
+        </Text>
+      )}
       {order.steps.map((step, index) => (
         <View key={`${step.status}-${index}`} style={styles.step} testID={`order.step.${index}`}>
           <Text style={styles.stepName}>{STATUS_TEXT[step.status]}</Text>

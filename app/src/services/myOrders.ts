@@ -69,6 +69,10 @@ const shopperOrderShape = v.object({
   steps: v.fallback(v.array(v.object({ status, at: v.string() })), []),
   can_cancel: v.fallback(v.boolean(), false),
   payment: transferPaymentEntry,
+  shipping: v.fallback(
+    v.nullable(v.object({ carrier: v.string(), tracking_code: v.string() })),
+    null,
+  ),
 });
 
 /** An order as the shop answers it to its shopper. */

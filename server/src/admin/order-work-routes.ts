@@ -7,6 +7,7 @@ import { parseId, textFault } from '../input.js';
 import { SETTABLE_STATUSES } from '../orders/records.js';
 import { setOrderStatus } from '../orders/repository.js';
 import { signedInAs } from './access.js';
+import { readDashboard } from './dashboard.js';
 import { notesVersion, type OrderNotes, readOrderNotes, saveOrderNotes } from './order-work.js';
 import { sendStale, versionProperty } from './record-version.js';
 
@@ -47,6 +48,16 @@ export async function adminOrderWorkRoutes(
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = database;
   const staff = { config: { access: 'staff' as const } };
+
+  // The console's first page. Staff see the orders waiting; the takings are the owners'.
+  api.get('/admin/api/dashboard', staff, async (request) => {
+    const dashboard = await readDashboard(db);
+    if (signedInAs(request).role === 'owner') return dashboard;
+    return {
+      ...dashboard,
+      days: dashboard.days.map(({ day, orders }) => ({ day, orders, revenue: null })),
+    };
+  });
 
   api.get(
     '/admin/api/order-notes/:id',

@@ -73,6 +73,8 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
       cacheControl: false,
       setHeaders: setCacheHeaders,
       serveDotFiles: false,
+      // the build writes .br and .gz copies beside each file
+      preCompressed: true,
     });
   } else {
     app.get('/admin/', (_request, reply) =>

@@ -6,6 +6,8 @@ import { listChanges } from '../audit/audit-log.js';
 import { webAddress } from '../config.js';
 import type { Database } from '../db/database.js';
 import { parseId, textFault } from '../input.js';
+import { shopDayStart } from '../orders/format.js';
+import { renderMarkdown } from '../pages/markdown.js';
 import { PageRepository } from '../pages/repository.js';
 import { shopTextFields, shopTextsChange, shopTextsRecord } from '../privacy/shop-text-record.js';
 import { readShopTexts, updateShopTexts } from '../privacy/shop-texts.js';
@@ -53,6 +55,8 @@ const areaSchema = Type.Object({ shippingFee: Type.Integer(VND) }, { additionalP
 const pageQuery = Type.Object(
   {
     entity: Type.Optional(Type.String({ maxLength: 40 })),
+    actor: Type.Optional(Type.String({ maxLength: 300 })),
+    day: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
     perPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   },
@@ -127,6 +131,25 @@ export async function adminSettingRoutes(
     version: recordVersion(page.markdown),
   });
 
+  // The page as shoppers would see it, cleaned by the same rule, while the owner types.
+  api.post(
+    '/admin/api/pages/preview',
+    {
+      ...owner,
+      schema: {
+        body: Type.Object(
+          { markdown: Type.String({ maxLength: 50_000 }) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const fault = textFault(request.body.markdown);
+      if (fault) return reply.code(400).send({ error: `The page text ${fault}.` });
+      return { html: renderMarkdown(request.body.markdown) };
+    },
+  );
+
   api.get('/admin/api/pages', owner, async () => {
     const all = await pages.all();
     return { data: all.map(pageRecord), total: all.length };
@@ -196,14 +219,26 @@ export async function adminSettingRoutes(
     return { data: accounts, total: accounts.length };
   });
 
-  api.get('/admin/api/audit', { ...owner, schema: { querystring: pageQuery } }, async (request) => {
-    const perPage = request.query.perPage ?? 25;
-    const page = request.query.page ?? 1;
-    const { rows, total } = await listChanges(db, {
-      entity: request.query.entity,
-      offset: (page - 1) * perPage,
-      limit: perPage,
-    });
-    return { data: rows, total };
-  });
+  api.get(
+    '/admin/api/audit',
+    { ...owner, schema: { querystring: pageQuery } },
+    async (request, reply) => {
+      const perPage = request.query.perPage ?? 25;
+      const page = request.query.page ?? 1;
+      const { day } = request.query;
+      const since = day === undefined ? undefined : shopDayStart(day);
+      if (day !== undefined && since === undefined) {
+        return reply.code(400).send({ error: `"day" is not a day: ${day}` });
+      }
+      const { rows, total } = await listChanges(db, {
+        entity: request.query.entity,
+        actor: request.query.actor?.trim() || undefined,
+        since,
+        until: day === undefined ? undefined : shopDayStart(day, true),
+        offset: (page - 1) * perPage,
+        limit: perPage,
+      });
+      return { data: rows, total };
+    },
+  );
 }

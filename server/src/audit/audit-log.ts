@@ -83,13 +83,26 @@ function toRecord(row: Selectable<AuditLogTable>): AuditRecord {
   };
 }
 
-/** The newest changes first, a page at a time, optionally of one kind of record. */
+/**
+ * The newest changes first, a page at a time, optionally of one kind of record, by one
+ * person (their e-mail, or the tool as recorded) and within [since, until).
+ */
 export async function listChanges(
   db: Kysely<Tables>,
-  options: { entity?: string; offset: number; limit: number },
+  options: {
+    entity?: string;
+    actor?: string;
+    since?: string;
+    until?: string;
+    offset: number;
+    limit: number;
+  },
 ): Promise<{ rows: AuditRecord[]; total: number }> {
   let query = db.selectFrom('audit_log');
   if (options.entity) query = query.where('entity', '=', options.entity);
+  if (options.actor) query = query.where('actor', '=', options.actor);
+  if (options.since) query = query.where('at', '>=', options.since);
+  if (options.until) query = query.where('at', '<', options.until);
   const [rows, count] = await Promise.all([
     query.selectAll().orderBy('id', 'desc').offset(options.offset).limit(options.limit).execute(),
     query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),

@@ -50,6 +50,8 @@ export interface ShopperOrder {
   can_cancel: boolean;
   /** a transfer order's: how to pay it and whether the shop has seen the money */
   payment?: TransferPayment;
+  /** the carrier that has the parcel and its tracking code, once staff wrote them */
+  shipping: { carrier: string; tracking_code: string } | null;
 }
 
 /** The shopper's own statuses: the order steps the shop's people and tools record. */
@@ -92,6 +94,9 @@ export function shopperOrderOf(
     total: order.total,
     steps: stepsOf(order, changes),
     can_cancel: order.status === 'placed',
+    shipping: order.shipping
+      ? { carrier: order.shipping.carrier, tracking_code: order.shipping.trackingCode }
+      : null,
   };
 }
 

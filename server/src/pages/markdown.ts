@@ -1,19 +1,33 @@
 import MarkdownIt from 'markdown-it';
+import anchor from 'markdown-it-anchor';
 import sanitizeHtml from 'sanitize-html';
 
-// Raw HTML in the Markdown is shown as text, not passed through: the owner writes Markdown.
-const markdown = new MarkdownIt({ html: false, linkify: false, typographer: false });
+import { foldedWords } from '../catalog/fold.js';
 
-const LINK_SCHEMES = /^(https?:\/\/|mailto:|tel:)/i;
+// Raw HTML in the Markdown is shown as text, not passed through: the owner writes Markdown.
+// Headings get ids from their words ("## Đổi hàng" is #doi-hang), so a page can link to them.
+const markdown = new MarkdownIt({ html: false, linkify: false, typographer: false }).use(anchor, {
+  slugify: (text: string) => foldedWords(text).join('-'),
+});
 
 /**
- * What a policy page may hold once cleaned: text structure and links, no scripts, styles,
- * frames, forms, pictures or event attributes, and links only to web, mail and phone
- * addresses. The Markdown renderer already escapes raw HTML; the sanitizer is the rule
+ * Where a link may lead: web, mail and phone addresses, the shop's own pages by their path
+ * ("/pages/delivery", "/product/12"; not "//elsewhere") and a heading of the page ("#doi-hang").
+ */
+const LINK_TARGETS = /^(https?:\/\/|mailto:|tel:|\/(?!\/)|#[\w-]+$)/i;
+
+/** Pictures the shop itself serves: its product pictures. */
+const SHOP_PICTURE = /^\/images\/pictures\/[\w-]+\/(thumb|medium)\.webp$/;
+
+/**
+ * What a policy page may hold once cleaned: text structure, links and the shop's own
+ * pictures; no scripts, styles, frames, forms or event attributes, links only to web,
+ * mail and phone addresses and the shop's own pages and headings. The Markdown renderer already escapes raw HTML; the sanitizer is the rule
  * that holds whatever the renderer lets through.
  */
 const CLEAN: sanitizeHtml.IOptions = {
   allowedTags: [
+    'img',
     'p',
     'br',
     'hr',
@@ -40,7 +54,13 @@ const CLEAN: sanitizeHtml.IOptions = {
     'th',
     'td',
   ],
-  allowedAttributes: { a: ['href', 'title', 'rel'], ol: ['start'] },
+  allowedAttributes: {
+    a: ['href', 'title', 'rel'],
+    ol: ['start'],
+    img: ['src', 'alt', 'title', 'loading'],
+    ...Object.fromEntries(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => [h, ['id']])),
+  },
+  allowedSchemesByTag: { img: [] },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
   allowedSchemesAppliedToAttributes: ['href'],
   allowProtocolRelative: false,
@@ -50,9 +70,14 @@ const CLEAN: sanitizeHtml.IOptions = {
     // must name their scheme. Pages open in the app's web view: no referrer, no opener.
     a: (tagName, attribs) => {
       const kept: sanitizeHtml.Attributes = { ...attribs, rel: 'noopener noreferrer nofollow' };
-      if (kept.href !== undefined && !LINK_SCHEMES.test(kept.href)) delete kept.href;
+      if (kept.href !== undefined && !LINK_TARGETS.test(kept.href)) delete kept.href;
       return { tagName, attribs: kept };
     },
+    // a picture from anywhere else would tell that site who reads the page: it is dropped
+    img: (tagName, attribs) =>
+      attribs.src !== undefined && SHOP_PICTURE.test(attribs.src)
+        ? { tagName, attribs: { ...attribs, loading: 'lazy' } }
+        : { tagName: 'span', attribs: {}, text: attribs.alt ?? '' },
   },
 };
 
