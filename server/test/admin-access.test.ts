@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -254,6 +258,30 @@ forEachDatabase((_dialect, open) => {
     assert.equal((await app.inject('/admin')).headers.location, '/admin/');
     assert.equal((await app.inject('/admin/')).statusCode, 200);
     assert.equal(SHOP_ORIGIN, new URL(testConfig().publicUrl).origin);
+  });
+
+  test('the console’s scripts go out as the build compressed them, for the encodings asked', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-admin-'));
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>console</title>');
+    const script = 'console.log("the console");'.repeat(100);
+    fs.writeFileSync(path.join(root, 'assets', 'index-1.js'), script);
+    fs.writeFileSync(path.join(root, 'assets', 'index-1.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(root, 'assets', 'index-1.js.gz'), zlib.gzipSync(script));
+    const served = await buildTestApp(database, { admin: { ...limits().admin, root } });
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await served.inject({
+        url: '/admin/assets/index-1.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+    }
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   test('on a wildcard listening address the console is opened, and signs in, at the loopback one', async () => {

@@ -23,7 +23,7 @@ test('page Markdown comes out as safe HTML', () => {
     ['a picture with an event', '![x](https://e.example/a.png" onerror="alert(1))'],
     ['a reference link to javascript', '[tap][x]\n\n[x]: javascript:alert(1)'],
     ['an svg', '<svg onload=alert(1)>', /&lt;svg/],
-    ['a picture from elsewhere', '![pixel](https://tracker.example/p.png)', /<span>pixel<\/span>/],
+    ['a picture from elsewhere', '![pixel](https://tracker.example/p.png)', /<p>pixel<\/p>/],
   ];
   for (const [name, input, shown] of cases) {
     const html = renderMarkdown(input);
@@ -125,7 +125,7 @@ forEachDatabase((_dialect, open) => {
     });
     assert.equal(res.statusCode, 200);
     const page = await app.inject('/pages/return-policy?hidden_header_footer=true');
-    assert.match(page.body, /<h2>Đổi trong 30 ngày<\/h2>/);
+    assert.match(page.body, /<h2 id="doi-trong-30-ngay">Đổi trong 30 ngày<\/h2>/);
     assert.doesNotMatch(page.body, /<script>alert|href="javascript/);
     assert.equal(page.headers['cache-control'], 'no-cache');
     const edited = (await asConsole(app, owner, 'GET', '/admin/api/pages/return-policy')).json();
