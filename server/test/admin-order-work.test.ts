@@ -3,8 +3,8 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Database } from '../src/db/database.js';
 import { readDashboard } from '../src/admin/dashboard.js';
+import type { Database } from '../src/db/database.js';
 import { findOrder } from '../src/orders/repository.js';
 import { addTestAccounts, asConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
