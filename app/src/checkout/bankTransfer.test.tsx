@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { http, HttpResponse } from 'msw';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
@@ -65,7 +65,7 @@ setUpScreenTests({
   allowedErrors: [
     {
       why: 'the shop refuses quotes (no quote route) and some orders; the app logs each refusal',
-      match: /^The (quote|order) (was refused|was not taken)/,
+      match: /^The (quote|order) (was refused|was not taken)|^The bank app could not be opened/,
     },
   ],
   answers: () => [
@@ -147,6 +147,12 @@ test('a shopper who chooses transfer sends it and sees how to pay on the thank-y
     await jest.advanceTimersByTimeAsync(2000);
   });
   expect(screen.getByTestId('transfer.copy.amount')).toHaveTextContent('Copy');
+
+  // A phone opens the app of the shop's bank by its own scheme; without it, the shopper is told.
+  const opened = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
+  await press('transfer.open_app');
+  expect(opened).toHaveBeenCalledWith('vietcombankmobile://');
+  expect(Alert.alert).toHaveBeenCalledWith('', STRINGS.message_transfer_no_bank_app);
 });
 
 test('transfer withdrawn meanwhile: the refusal says so and cash on delivery is left', async () => {

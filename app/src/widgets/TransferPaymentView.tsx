@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fillText, GLOBAL, theme } from '../app/constants';
+import { showAlert } from '../services/alert';
 import { bankAppLink } from '../services/bankAppLink';
 import { log } from '../services/log';
 import { formatMoney } from '../services/money';
@@ -45,6 +46,7 @@ export function TransferPaymentView({ payment }: { payment: TransferPayment }) {
     if (appLink === undefined) return;
     urlOpener.openURL(appLink).catch((error: unknown) => {
       log.error('The bank app could not be opened:', error);
+      showAlert('', STRINGS.message_transfer_no_bank_app);
     });
   };
 

@@ -179,6 +179,10 @@ const TEXTS: readonly (readonly [string, string])[] = [
   ['label_transfer_copy', 'Copy the {field}'],
   ['button_transfer_open_app', 'Open in your bank app'],
   [
+    'message_transfer_no_bank_app',
+    'Your bank app could not be opened. Scan the code from another phone, or copy the details into your bank app.',
+  ],
+  [
     'message_order_payment_method_unavailable',
     'Sorry, we no longer take bank transfers. Please choose cash on delivery.',
   ],

@@ -139,6 +139,8 @@ const LANGUAGES = {
     label_transfer_copied: 'Copied',
     label_transfer_copy: 'Copy the {field}',
     button_transfer_open_app: 'Open in your bank app',
+    message_transfer_no_bank_app:
+      'Your bank app could not be opened. Scan the code from another phone, or copy the details into your bank app.',
     message_order_payment_method_unavailable:
       'Sorry, we no longer take bank transfers. Please choose cash on delivery.',
     // The delivery lists since the reform of 1 July 2025, and their search.
