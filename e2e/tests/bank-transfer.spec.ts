@@ -2,10 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { expectAccessible } from '../support/axe';
 import { reachConfirmation, uniqueShopper } from '../support/checkout';
 import { consolePage, openConsoleMenu, OWNER, signInToConsole } from '../support/console';
 
-test.use({ viewport: { width: 390, height: 844 } });
+// axe-core is injected into the page, which the shop's content security policy would block.
+test.use({ viewport: { width: 390, height: 844 }, bypassCSP: true });
 test.setTimeout(120_000);
 
 /** The top-level fields of an EMVCo QR payload, and the sub-fields of one of them. */
@@ -66,6 +68,7 @@ test('a shopper pays by transfer: the code decodes to the total and the memo, an
   await expect(cod).toHaveAttribute('aria-checked', 'true');
   await transfer.tap();
   await expect(transfer).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'order confirmation with the payment choice', { contrast: false });
   await expect(page.getByTestId('confirm.quoting')).toBeHidden();
   const shownTotal = Number(
     (await page.getByTestId('confirm.total').innerText()).replace(/\D/g, ''),
@@ -83,6 +86,7 @@ test('a shopper pays by transfer: the code decodes to the total and the memo, an
   await expect(page.getByTestId('transfer.state')).toHaveText('Waiting for payment');
   await expect(page.getByTestId('transfer.account')).toHaveText('0071000123456');
   await expect(page.getByTestId('transfer.memo')).toHaveText(`TAVORO ${id}`);
+  await expectAccessible(page, 'thank-you with how to pay by transfer', { contrast: false });
   await page.getByTestId('transfer.qr').scrollIntoViewIfNeeded();
   const payload = await decodeShownCode(page, 'transfer.qr');
   const fields = fieldsOf(payload);
