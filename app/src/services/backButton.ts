@@ -1,9 +1,12 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
-import type { RegisterBackHandler } from './backButton.types';
-
-/** Registers the system back-button handler; the handler says whether it handled the press. */
-export const registerBackHandler: RegisterBackHandler = (handler) => {
+/**
+ * Registers a handler for the system back button, which says whether it handled the press;
+ * answers the function that removes it. The browser's back button goes through the router's
+ * history integration instead: nothing to register there.
+ */
+export function registerBackHandler(handler: () => boolean): () => void {
+  if (Platform.OS === 'web') return () => undefined;
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-};
+}

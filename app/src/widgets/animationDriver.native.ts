@@ -1,3 +1,0 @@
-import type { UseNativeDriver } from './animationDriver.types';
-
-export const useNativeDriver: UseNativeDriver = true;
