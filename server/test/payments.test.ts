@@ -4,7 +4,8 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
-import { setOrderStatus } from '../src/orders/repository.js';
+import { formatOrder } from '../src/orders/format.js';
+import { findOrder, setOrderStatus } from '../src/orders/repository.js';
 import { findBanks } from '../src/payments/banks.js';
 import { markPaymentReceived } from '../src/payments/order-payment.js';
 import { cancelUnpaidTransfers, runUnpaidCancelJob } from '../src/payments/unpaid-cancel.js';
@@ -246,6 +247,17 @@ forEachDatabase((dialect, open) => {
       headers: { 'order-token': cod.view_token },
     });
     assert.equal(codPage.json().payment, undefined);
+
+    // The order tool shows it too.
+    const stored = await findOrder(database.db, placed.id);
+    assert.match(
+      formatOrder(stored!),
+      /^Payment: {3}bank_transfer, paid \d{4}-\d\d-\d\d \d\d:\d\d:\d\d by staff@tavoro\.vn$/m,
+    );
+    assert.match(
+      formatOrder((await findOrder(database.db, cod.id))!),
+      /^Payment: {3}cod, collected /m,
+    );
 
     const list = async (state: string) =>
       (await asConsole(app, owner, 'GET', `/admin/api/orders?payment=${state}`))

@@ -87,6 +87,13 @@ export function itemTitle(item: Pick<StoredOrderItem, 'name' | 'options' | 'sku'
   return details ? `${item.name} (${details})` : item.name;
 }
 
+/** "waiting for payment", "to collect", or "paid 2027-01-04 10:30:00 by staff@shop.vn". */
+function paymentStateText(order: StoredOrder): string {
+  const state = order.paymentState.replace('_', ' ');
+  if (order.paidAt === null) return state === 'waiting' ? 'waiting for payment' : state;
+  return `${state} ${formatShopTime(order.paidAt)} by ${printable(order.paidBy ?? '')}`;
+}
+
 export function formatOrder(order: StoredOrder): string {
   const lines = [
     `Order ${order.id}  (${order.status})`,
@@ -97,7 +104,7 @@ export function formatOrder(order: StoredOrder): string {
     `Phone:     ${printable(order.phone)}`,
     `Address:   ${printable(order.deliveryAddress)}`,
     `Notes:     ${printable(order.notes)}`,
-    `Payment:   ${printable(order.paymentMethod)}`,
+    `Payment:   ${printable(order.paymentMethod)}, ${paymentStateText(order)}`,
   ];
   if (order.avatar) lines.push(`Avatar:    ${printable(order.avatar)}`);
   lines.push(
