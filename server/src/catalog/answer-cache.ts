@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../compression.js';
 
@@ -79,11 +80,15 @@ export function newAnswer(payload: Buffer, found: boolean): CachedAnswer {
  * counts the payloads as built (compressed copies are smaller than these).
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, CachedAnswer>();
+  private readonly answers: LRUCache<string, CachedAnswer>;
   private version: number | undefined;
-  private bytes = 0;
 
-  constructor(private readonly maxBytes = DEFAULT_MAX_BYTES) {}
+  constructor(maxBytes = DEFAULT_MAX_BYTES) {
+    this.answers = new LRUCache({
+      maxSize: maxBytes,
+      sizeCalculation: (answer, key) => answer.payload.length + key.length * 2,
+    });
+  }
 
   get(key: string, version: number): CachedAnswer | undefined {
     // A request that read an older version than another (PostgreSQL, concurrent requests)
@@ -91,32 +96,16 @@ export class AnswerCache {
     if (this.version !== undefined && version < this.version) return undefined;
     if (version !== this.version) {
       this.answers.clear();
-      this.bytes = 0;
       this.version = version;
       return undefined;
     }
-    const answer = this.answers.get(key);
-    if (answer) {
-      this.answers.delete(key);
-      this.answers.set(key, answer);
-    }
-    return answer;
+    return this.answers.get(key);
   }
 
   put(key: string, version: number, payload: Buffer, found: boolean): CachedAnswer {
     const answer = newAnswer(payload, found);
-    if (version !== this.version) return answer;
-    const size = payload.length + key.length * 2;
-    if (size > this.maxBytes) return answer;
-    const earlier = this.answers.get(key);
-    if (earlier) this.bytes -= earlier.payload.length + key.length * 2;
-    this.answers.set(key, answer);
-    this.bytes += size;
-    for (const [oldKey, old] of this.answers) {
-      if (this.bytes <= this.maxBytes) break;
-      this.answers.delete(oldKey);
-      this.bytes -= old.payload.length + oldKey.length * 2;
-    }
+    // An answer larger than the whole cache is not kept (the library refuses it).
+    if (version === this.version) this.answers.set(key, answer);
     return answer;
   }
 }
