@@ -26,10 +26,31 @@ function shown(state: AnyState | undefined): Shown | undefined {
 }
 
 describe('an address opens its scene, never with the splash under it', () => {
+  test('a product’s address carries its chosen variant, and no other field of its params', () => {
+    const state = {
+      routes: [
+        {
+          name: 'main',
+          state: {
+            routes: [
+              { name: 'home' },
+              {
+                name: 'product_detail',
+                params: { data: { id: 12, name: 'Áo' }, variant: '34', refreshCount: 2 },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(pathOf(state)).toBe('/product/12?variant=34');
+  });
+
   test.each([
     ['/home', ['main', 'home', 'main_tab_1', 'main_tap_home'], undefined, []],
     ['/category/3', ['main', 'home', 'main_tab_1', 'category'], { id: '3' }, ['main_tap_home']],
     ['/product/a%20b', ['main', 'product_detail'], { id: 'a b' }, ['home']],
+    ['/product/12?variant=34', ['main', 'product_detail'], { id: '12', variant: '34' }, ['home']],
     ['/search', ['main', 'home', 'main_tab_2', 'main_tab_2_view'], undefined, []],
     ['/favorites', ['main', 'home', 'main_tab_3', 'main_tab_3_view'], undefined, []],
     ['/profile', ['main', 'home', 'main_tab_4', 'main_tab_4_view'], undefined, []],

@@ -74,6 +74,8 @@ export const SCENES = {
   product_detail: {
     parent: 'main',
     path: 'product/:id?',
+    /** The variant chosen, so that a shared address opens it chosen. */
+    query: ['variant'],
     /** From a grid a Product; from the bag's "edit" the CartItem with its quantity. */
     data: opens<Product | CartItem>(),
   },
@@ -192,6 +194,7 @@ export function isUnlisted(key: SceneKey): boolean {
 }
 
 /** Scenes whose address carries the record's id, so that the screen can load it by id. */
+
 export function addressCarriesId(key: SceneKey): boolean {
   return sceneDef(key).path?.includes(':id') ?? false;
 }

@@ -6,6 +6,7 @@ import type { Product } from '../services/types';
 import { linkPress } from '../widgets/linkPress';
 import { cellSize, openProduct, productCellLabel } from '../widgets/ProductGridCell';
 import { ProductThumb } from '../widgets/ProductThumb';
+import { SoldOutBadge } from '../widgets/SoldOutBadge';
 
 type Props = {
   src?: Product | null;
@@ -35,6 +36,7 @@ export function HomeProductCell({ src, firstScreen = false }: Props) {
           placeholderTestID="product.nopicture"
           firstScreen={firstScreen}
         />
+        <SoldOutBadge product={src} />
       </Pressable>
     </View>
   );

@@ -298,3 +298,150 @@ test("the share button hands the product's address and name to the phone's share
   // The screen stays as it was.
   expect(screen.getByTestId('product_detail.name')).toBeVisible();
 });
+
+describe('a product with options', () => {
+  // S Trắng is sold out and L Đen is not sold; M Đen has a price of its own and 2 left.
+  const shirt = () =>
+    product(7, {
+      name: 'Áo thun',
+      price: 199000,
+      options: [
+        { name: 'Size', values: ['S', 'M', 'L'] },
+        { name: 'Màu', values: ['Đen', 'Trắng'] },
+      ],
+      variants: [
+        { id: 71, options: ['S', 'Đen'], price: 199000, sold_out: false },
+        { id: 72, options: ['S', 'Trắng'], price: 199000, sold_out: true },
+        { id: 73, options: ['M', 'Đen'], price: 219000, sold_out: false, left: 2 },
+        { id: 74, options: ['M', 'Trắng'], price: 199000, sold_out: false },
+        { id: 75, options: ['L', 'Trắng'], price: 199000, sold_out: false },
+      ],
+    });
+  const value = (option: number, name: string) =>
+    screen.getByTestId(`product_detail.option.${option}.${name}`);
+
+  test('ADD TO BAG without a choice names the option to choose, and stores nothing', async () => {
+    await openProduct(shirt());
+    await press('product_detail.addtobag');
+    expect(screen.getByTestId('product_detail.choose')).toHaveTextContent(
+      'Please choose a Size first.',
+    );
+    await press('product_detail.option.0.M');
+    await press('product_detail.addtobag');
+    expect(screen.getByTestId('product_detail.choose')).toHaveTextContent(
+      'Please choose a Màu first.',
+    );
+    expect(await storedList(DB.CART_DATA)).toBeNull();
+  });
+
+  test('a combination with none left is struck through and cannot be chosen', async () => {
+    await openProduct(shirt());
+    // L is sold in Trắng only; S in both until Trắng is chosen.
+    await press('product_detail.option.1.Trắng');
+    expect(value(0, 'S')).toBeDisabled();
+    expect(value(0, 'S')).toHaveAccessibleName('Size S, Sold out');
+    expect(within(value(0, 'S')).getByText('S')).toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
+    expect(value(0, 'M')).toBeEnabled();
+    await press('product_detail.option.1.Trắng');
+    await press('product_detail.option.1.Đen');
+    expect(value(0, 'L')).toBeDisabled();
+    expect(value(0, 'S')).toBeEnabled();
+  });
+
+  test('the price and the stepper follow the chosen variant; two sizes are two lines', async () => {
+    await openProduct(shirt());
+    await press('product_detail.option.0.M');
+    await press('product_detail.option.1.Đen');
+    expect(value(0, 'M')).toBeChecked();
+    expect(screen.getByTestId('product_detail.price')).toHaveTextContent('219,000đ');
+    expect(screen.getByTestId('product_detail.left')).toHaveTextContent('Only 2 left');
+    await press('product_detail.plus');
+    expect(quantityShown()).toBe(2);
+    expect(screen.queryByTestId('product_detail.plus')).toBeNull();
+    await press('product_detail.addtobag');
+
+    await act(async () => {
+      router.open('product_detail', shirt());
+    });
+    await passTime(5);
+    await press('product_detail.option.0.S');
+    await press('product_detail.option.1.Đen');
+    expect(screen.getByTestId('product_detail.price')).toHaveTextContent('199,000đ');
+    await press('product_detail.addtobag');
+
+    const bag = await storedList(DB.CART_DATA);
+    expect(
+      bag?.map((line) => [
+        line.id,
+        line.variant_id,
+        line.price,
+        line.quantity,
+        line.variant_options,
+      ]),
+    ).toEqual([
+      [
+        7,
+        73,
+        219000,
+        2,
+        [
+          { name: 'Size', value: 'M' },
+          { name: 'Màu', value: 'Đen' },
+        ],
+      ],
+      [
+        7,
+        71,
+        199000,
+        1,
+        [
+          { name: 'Size', value: 'S' },
+          { name: 'Màu', value: 'Đen' },
+        ],
+      ],
+    ]);
+    // A line stays small: the list of variants is not stored with it.
+    expect(bag?.[0]).not.toHaveProperty('variants');
+  });
+
+  test('an address naming a variant opens it chosen, and a choice is written into the address', async () => {
+    api.use(answerJson('v1/product/7', shirt()));
+    await renderRouterAtHome();
+    await act(async () => {
+      navigationRef.navigate('product_detail', { id: '7', variant: '73' });
+    });
+    await screen.findByTestId('product_detail.options');
+    await passTime(5);
+    expect(value(0, 'M')).toBeChecked();
+    expect(value(1, 'Đen')).toBeChecked();
+    expect(screen.getByTestId('product_detail.price')).toHaveTextContent('219,000đ');
+
+    await press('product_detail.option.1.Đen');
+    await press('product_detail.option.1.Trắng');
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ id: '7', variant: '74' });
+  });
+
+  test('opened from the bag, the product is asked for and the line’s variant is chosen', async () => {
+    api.use(answerJson('v1/product/7', shirt()));
+    await renderRouterAtHome();
+    await act(async () => {
+      router.open('product_detail', {
+        id: 7,
+        name: 'Áo thun',
+        price: 199000,
+        quantity: 3,
+        variant_id: 74,
+        variant_options: [
+          { name: 'Size', value: 'M' },
+          { name: 'Màu', value: 'Trắng' },
+        ],
+      });
+    });
+    await screen.findByTestId('product_detail.options');
+    await passTime(5);
+    expect(value(0, 'M')).toBeChecked();
+    expect(value(1, 'Trắng')).toBeChecked();
+  });
+});

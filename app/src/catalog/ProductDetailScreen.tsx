@@ -20,6 +20,7 @@ import { records } from '../services/records';
 import { shareLink } from '../services/share';
 import { type CartItem, type Product, sameId } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
+import { hasVariants, sameLine } from '../services/variants';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
 import { drawnAtOnce } from '../widgets/drawnAtOnce';
@@ -33,6 +34,8 @@ import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { ProductPictures } from './ProductPictures';
 import { useProductRecord } from './useProductRecord';
+import { useVariantChoice } from './useVariantChoice';
+import { VariantChoices } from './VariantChoices';
 
 const { COLOR, FONT, STRINGS } = GLOBAL;
 
@@ -42,10 +45,23 @@ export const REFRESH_BELOW_DELAY_MS = 10;
 
 type Shown = Product | CartItem;
 
+/**
+ * A bag line of a variant keeps the product record without its variants: opened from the bag, the
+ * screen asks the shop for the product, and chooses the line's variant.
+ */
+function isVariantLine(data: Shown | undefined): data is CartItem {
+  return data !== undefined && 'variant_id' in data && !Array.isArray(data.variants);
+}
+
 export function ProductDetailScreen() {
   const { W } = useWindowSize();
   const props = useSceneProps('product_detail');
-  const record = useProductRecord(props.data, props.params.id);
+  const line = isVariantLine(props.data) ? props.data : undefined;
+  const record = useProductRecord(
+    line ? undefined : props.data,
+    props.params.id ?? (line ? String(line.id) : undefined),
+  );
+  const initialVariant = props.params.variant ?? line?.variant_id ?? props.data?.variant_id;
   // Reached by its address while the shop could not be reached: asked for again when the
   // connection returns.
   useRetryWhenBack(
@@ -106,27 +122,50 @@ export function ProductDetailScreen() {
     <GestureHandlerRootView style={styles.root}>
       <View style={themeContainer} testID="product_detail.screen">
         {renderHeader(typeof record.value.name === 'string' ? record.value.name : '')}
-        <ProductDetail key={String(record.value.id)} data={record.value} popRoute={popRoute} />
+        <ProductDetail
+          key={String(record.value.id)}
+          data={record.value}
+          initialVariant={initialVariant}
+          popRoute={popRoute}
+        />
       </View>
     </GestureHandlerRootView>
   );
 }
 
-function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }) {
+function ProductDetail({
+  data,
+  initialVariant,
+  popRoute,
+}: {
+  data: Shown;
+  initialVariant: unknown;
+  popRoute: () => void;
+}) {
   const { W } = useWindowSize();
   // In a wide browser window the pictures and the details stand side by side, so the bag
   // button is in view without scrolling; phones keep the pictures above the details.
   const wide = useWideLayout();
   const chatAddress = useChatAddress();
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
+  const choice = useVariantChoice(data, initialVariant);
+  const { variant } = choice;
+  const withOptions = hasVariants(data);
+  // "Only N left": the chosen variant's, or the product's; the stepper stops there.
+  const left = withOptions ? variant?.left : typeof data.left === 'number' ? data.left : undefined;
+  const maxQuantity =
+    left !== undefined ? Math.max(MIN_QUANTITY, Math.min(MAX_QUANTITY, left)) : MAX_QUANTITY;
+  // The bag as read when the screen opened: a choice of variant finds its line in it.
+  const [bag, setBag] = useState<CartItem[] | null>(null);
+  const [chooseMessage, setChooseMessage] = useState('');
   // The stepper's button that was pressed last: at 1 and 5 it goes, and the focus goes to the other.
   const pressedStep = useRef<'minus' | 'plus' | null>(null);
   const minusButton = useRef<unknown>(null);
   const plusButton = useRef<unknown>(null);
   useEffect(() => {
-    if (quantity >= MAX_QUANTITY && pressedStep.current === 'plus') moveFocus(minusButton.current);
+    if (quantity >= maxQuantity && pressedStep.current === 'plus') moveFocus(minusButton.current);
     if (quantity <= MIN_QUANTITY && pressedStep.current === 'minus') moveFocus(plusButton.current);
-  }, [quantity]);
+  }, [quantity, maxQuantity]);
   const [txtAddToCart, setTxtAddToCart] = useState<string>(STRINGS.button_productdetail_add_to_bag);
   const [isFavorite, setIsFavorite] = useState(false);
   const [isHandlingFavorite, setIsHandlingFavorite] = useState(false);
@@ -137,12 +176,9 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   const live = useRef(true);
 
   const loadData = () => {
-    void records.getBag().then((bag) => {
-      if (!live.current || bag === null) return;
-      const found = bag.find((element) => sameId(element.id, data.id));
-      if (found === undefined) return;
-      setTxtAddToCart(STRINGS.button_productdetail_update_bag);
-      setQuantity(storedQuantity(found.quantity));
+    void records.getBag().then((stored) => {
+      if (!live.current || stored === null) return;
+      setBag(stored);
     });
     // The liked state is read on its own: a failure of one read leaves the other alone.
     void records.getFavorites().then((list) => {
@@ -161,8 +197,37 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per product: the bag is not read again while the screen lives
   }, []);
 
+  // The bag's line of the product (of the chosen variant, for a product with options).
+  const variantId = variant?.id;
+  useEffect(() => {
+    if (bag === null) return;
+    const wanted = withOptions ? { id: data.id, variant_id: variantId } : { id: data.id };
+    const found =
+      withOptions && variantId === undefined
+        ? undefined
+        : bag.find((element) => sameLine(element, wanted));
+    if (found === undefined) {
+      if (withOptions) setTxtAddToCart(STRINGS.button_productdetail_add_to_bag);
+      return;
+    }
+    setTxtAddToCart(STRINGS.button_productdetail_update_bag);
+    setQuantity(storedQuantity(found.quantity));
+  }, [bag, variantId, withOptions, data.id]);
+
+  // The address names the chosen variant, so that a shared link opens it chosen.
+  useEffect(() => {
+    if (variantId === undefined) return;
+    setChooseMessage('');
+    router.setAddressQuery('product_detail', { variant: String(variantId) });
+  }, [variantId]);
+
+  // A variant with fewer pieces left than the quantity brings the stepper down to them.
+  useEffect(() => {
+    setQuantity((current) => Math.min(current, maxQuantity));
+  }, [maxQuantity]);
+
   const addQuantity = () => {
-    setQuantity((current) => (current >= MAX_QUANTITY ? current : current + 1));
+    setQuantity((current) => (current >= maxQuantity ? current : current + 1));
   };
 
   const subQuantity = () => {
@@ -172,8 +237,14 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
   const addToCart = async () => {
     // A second tap while the first is being written would pop the scene below as well.
     if (addingToCart.current) return;
+    if (withOptions && variant === undefined) {
+      setChooseMessage(
+        fillText(STRINGS.message_productdetail_choose, { option: choice.missingOption ?? '' }),
+      );
+      return;
+    }
     addingToCart.current = true;
-    const put = await putInBag(data, quantity);
+    const put = await putInBag(data, quantity, variant);
     if (!put.ok) {
       addingToCart.current = false;
       if (live.current && put.reason === 'line_limit') {
@@ -210,7 +281,13 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
     void chat.show();
   };
 
-  const images = Array.isArray(data.images) ? data.images : [];
+  const productImages = Array.isArray(data.images) ? data.images : [];
+  // The chosen variant's picture is shown first.
+  const images = variant?.image
+    ? [variant.image, ...productImages.filter((image) => image.medium !== variant.image?.medium)]
+    : productImages;
+  const shownPrice = variant?.price ?? data.price;
+  const soldOut = isSoldOut(data) || variant?.sold_out === true;
   const vendor = typeof data.vendor_name === 'string' ? data.vendor_name.trim() : '';
 
   const renderProductInfo = () => (
@@ -231,7 +308,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
       <View style={styles.infoRight}>
         <Text> </Text>
         <Text style={styles.price} testID="product_detail.price">
-          {formatMoney(Number(data.price) || 0)}
+          {formatMoney(Number(shownPrice) || 0)}
         </Text>
       </View>
     </View>
@@ -272,7 +349,7 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
         >
           {quantity}
         </Text>
-        {quantity < MAX_QUANTITY ? (
+        {quantity < maxQuantity ? (
           <Pressable
             ref={(node) => {
               plusButton.current = node;
@@ -317,8 +394,16 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
       <View style={[styles.info, wide && styles.wideInfo]}>
         {renderProductInfo()}
         <SeparatorLine />
+        {withOptions && (
+          <VariantChoices product={data} chosen={choice.chosen} onChoose={choice.choose} />
+        )}
         {renderStepper()}
-        {isSoldOut(data) ? (
+        {left !== undefined && !soldOut && (
+          <Text style={styles.onlyLeft} testID="product_detail.left">
+            {fillText(STRINGS.label_productdetail_only_left, { count: left })}
+          </Text>
+        )}
+        {soldOut ? (
           <View style={styles.soldOut} testID="product_detail.soldout">
             <Text style={styles.soldOutText}>{STRINGS.label_productdetail_sold_out}</Text>
           </View>
@@ -330,6 +415,11 @@ function ProductDetail({ data, popRoute }: { data: Shown; popRoute: () => void }
             fullWidth={false}
             style={styles.bagButton}
           />
+        )}
+        {chooseMessage !== '' && (
+          <Text style={styles.lineLimit} testID="product_detail.choose" accessibilityRole="alert">
+            {chooseMessage}
+          </Text>
         )}
         {lineLimitMessage !== '' && (
           <Text
@@ -418,6 +508,15 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
   },
   bagButton: { alignSelf: 'stretch' },
+  onlyLeft: {
+    marginTop: -8,
+    marginBottom: 10,
+    textAlign: 'right',
+    marginRight: 10,
+    fontFamily: theme.fontFamily,
+    fontSize: 13,
+    color: COLOR.RED,
+  },
   // In the bag button's place and size, on gray: nothing to press.
   soldOut: {
     alignSelf: 'stretch',

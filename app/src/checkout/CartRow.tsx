@@ -6,11 +6,13 @@ import { GLOBAL, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { formatMoney } from '../services/money';
 import type { CartItem } from '../services/types';
+import { optionsText } from '../services/variants';
 import { moveFocus } from '../widgets/focus';
 import { onKeys } from '../widgets/keyActivation';
 import { ProductThumb } from '../widgets/ProductThumb';
 import { vietnamese } from '../widgets/textLanguage';
 import { deleteBoxProps, pressShowsDelete } from './bagRowPress';
+import type { LineMark } from './useBagQuote';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -22,6 +24,8 @@ const PRESS_GRACE_MS = 400;
 
 type Props = {
   item: CartItem;
+  /** what the shop's quote says of the line, if anything */
+  mark?: LineMark;
   /** Key in the screen's table of open rows: section id followed by row id. */
   rowKey: string;
   position: number;
@@ -32,7 +36,17 @@ type Props = {
 };
 
 /** A bag row: a left swipe reveals the 75-point "Delete" box; a tap on an open row closes it. */
-export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDelete }: Props) {
+export function CartRow({
+  item,
+  mark,
+  rowKey,
+  position,
+  onOpen,
+  onClose,
+  onEdit,
+  onDelete,
+}: Props) {
+  const options = optionsText(item.variant_options);
   const { W } = useWindowSize();
   const swipeable = useRef<SwipeableMethods>(null);
   const isOpen = useRef(false);
@@ -162,11 +176,33 @@ export function CartRow({ item, rowKey, position, onOpen, onClose, onEdit, onDel
                 <Text style={styles.edit}>edit</Text>
               </Pressable>
             </View>
+            {(options !== '' || mark !== undefined) && (
+              <View style={styles.line}>
+                <Text
+                  style={styles.options}
+                  numberOfLines={1}
+                  testID={`cart.row.${position}.options`}
+                  {...vietnamese}
+                >
+                  {options}
+                </Text>
+                {mark !== undefined && (
+                  <Text style={styles.mark} testID={`cart.row.${position}.mark`}>
+                    {mark.text}
+                  </Text>
+                )}
+              </View>
+            )}
             <View style={styles.line}>
               <Text style={styles.quantity} testID={`cart.row.${position}.quantity`}>
                 {`X ${item.quantity}`}
               </Text>
-              <Text style={styles.price}>{formatMoney(Number(item.price))}</Text>
+              <Text
+                style={[styles.price, mark?.leftOut === true && styles.leftOutPrice]}
+                testID={`cart.row.${position}.price`}
+              >
+                {formatMoney(mark?.price ?? Number(item.price))}
+              </Text>
             </View>
           </View>
         </Pressable>
@@ -191,6 +227,16 @@ const styles = StyleSheet.create({
   edit: { fontFamily: theme.fontFamily, fontSize: 12, color: COLOR.TEXT_GRAY },
   quantity: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.TEXT_HINT },
   price: { fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase, color: COLOR.PRIMARY },
+  // Left out of the subtotal: the price stays readable, struck through.
+  leftOutPrice: { color: COLOR.TEXT_GRAY, textDecorationLine: 'line-through' },
+  options: {
+    flex: 1,
+    marginRight: 8,
+    fontFamily: theme.fontFamily,
+    fontSize: 12,
+    color: COLOR.TEXT_GRAY,
+  },
+  mark: { fontFamily: theme.fontFamily, fontSize: 12, color: COLOR.RED },
   deleteBox: {
     width: DELETE_BOX_WIDTH,
     height: ROW_HEIGHT,

@@ -14,6 +14,7 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { CartRow } from './CartRow';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
+import { lineMark, useBagQuote } from './useBagQuote';
 
 const { COLOR, STRINGS } = GLOBAL;
 const SECTION_ID = 's1';
@@ -25,6 +26,8 @@ export function CartScreen() {
   const [isEmpty, setIsEmpty] = useState(true);
   const [subTotal, setSubTotal] = useState(0);
   const openRows = useRef(new Map<string, SwipeableMethods>());
+  // The shop's quote marks the lines it no longer sells as they stand; its subtotal is shown.
+  const { quote, requestFor } = useBagQuote();
 
   const loadData = async () => {
     const bag = await records.getBag();
@@ -32,6 +35,7 @@ export function CartScreen() {
       setDataSource_product(bag);
       setIsEmpty(false);
       setSubTotal(subtotal(bag));
+      void requestFor(bag);
     } else {
       setIsEmpty(true);
     }
@@ -48,6 +52,7 @@ export function CartScreen() {
     if (next === null) return;
     setDataSource_product(next);
     void countTotal();
+    void requestFor(next);
     if (next.length === 0) setIsEmpty(true);
   };
 
@@ -60,12 +65,14 @@ export function CartScreen() {
 
   useEffect(() => {
     void loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once when shown, then on new properties
   }, []);
   useOnNewProps(refreshCount, () => void loadData());
 
   const renderProduct = ({ item, index }: { item: CartItem; index: number }) => (
     <CartRow
       item={item}
+      mark={lineMark(item, quote)}
       position={index}
       rowKey={`${SECTION_ID}${index}`}
       onOpen={(key, row) => openRows.current.set(key, row)}
@@ -96,7 +103,7 @@ export function CartScreen() {
             <View style={styles.subtotalLine}>
               <Text style={styles.subtotalLabel}>{STRINGS.label_subtotal}</Text>
               <Text style={styles.subtotal} testID="cart.subtotal">
-                {formatMoney(subTotal)}
+                {formatMoney(quote?.subtotal ?? subTotal)}
               </Text>
             </View>
             <PrimaryButton

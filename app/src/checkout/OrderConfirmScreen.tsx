@@ -8,6 +8,8 @@ import { IMAGES } from '../res/images';
 import { isCurrentAddress } from '../services/addressLists';
 import {
   emptyBag,
+  isLineOf,
+  type LineRef,
   removeFromBag,
   removeOrderedLines,
   subtotal,
@@ -26,11 +28,12 @@ import {
   resolvePendingOrder,
   sendOrder,
   startPendingOrder,
+  type UnavailableLine,
 } from '../services/orders';
 import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
-import { type CartItem, type Id, sameId, type UserData } from '../services/types';
+import type { CartItem, UserData } from '../services/types';
 import { isolated } from '../widgets/isolated';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
@@ -67,7 +70,7 @@ export function OrderConfirmScreen() {
   // CONFIRM waits for the shop's figures, so the total confirmed is the total charged.
   const [isQuoting, setIsQuoting] = useState(true);
   // Lines the shop no longer sells: named, left out of the figures and of the order.
-  const [leftOut, setLeftOut] = useState<{ id: Id; name: string }[]>([]);
+  const [leftOut, setLeftOut] = useState<UnavailableLine[]>([]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [isComplete, setIsComplete] = useState(true);
   // The choice of payment shows only while the shop takes bank transfers.
@@ -75,7 +78,7 @@ export function OrderConfirmScreen() {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cod');
   const userData = useRef<UserData>({});
   // The products a refusal named as no longer sold, for "REMOVE FROM BAG".
-  const refusedProducts = useRef<Id[]>([]);
+  const refusedProducts = useRef<LineRef[]>([]);
   // A confirmation under way: a second tap meanwhile sends nothing.
   const confirming = useRef(false);
 
@@ -166,7 +169,7 @@ export function OrderConfirmScreen() {
     if (router.currentKey() === 'thank_you') router.back();
     setNotice(refusalNotice(refusal));
     if (refusal.code === 'product_unavailable') {
-      refusedProducts.current = refusal.products.map((product) => product.id);
+      refusedProducts.current = refusal.products;
     }
     if (refusal.code === 'total_changed') await applyQuote(refusal.quote);
     if (refusal.code === 'payment_method_unavailable') {
@@ -199,7 +202,7 @@ export function OrderConfirmScreen() {
     if (!(await settlePendingOrder())) return;
     const bag = await records.getBag();
     if (bag === null) return;
-    const lines = bag.filter((item) => !leftOut.some((line) => sameId(line.id, item.id)));
+    const lines = bag.filter((item) => !leftOut.some((line) => isLineOf(line, item)));
     if (lines.length === 0) return;
     const order = buildOrderRequest(
       userData.current,
@@ -250,11 +253,11 @@ export function OrderConfirmScreen() {
   };
 
   const removeUnavailable = async () => {
-    const ids = [...leftOut.map((line) => line.id), ...refusedProducts.current];
+    const lines = [...leftOut, ...refusedProducts.current];
     refusedProducts.current = [];
     setNotice(null);
     setLeftOut([]);
-    const next = await removeFromBag(ids);
+    const next = await removeFromBag(lines);
     if (next === null || next.length === 0) {
       setIsEmpty(true);
       return;

@@ -1,12 +1,17 @@
 import { GLOBAL } from '../app/constants';
 import type { Quote } from './orders';
 import { records } from './records';
-import { type CartItem, type Id, type Product, sameId } from './types';
+import { type CartItem, type Id, type Product, sameId, type Variant } from './types';
+import { chosenOptions, hasVariants, sameLine } from './variants';
 
 export type PutInBagResult =
   | { ok: true; bag: CartItem[] }
   | { ok: false; reason: 'line_limit'; maxLines: number }
-  | { ok: false; reason: 'sold_out' };
+  | { ok: false; reason: 'sold_out' }
+  | { ok: false; reason: 'choose_variant' };
+
+/** A bag line, as the shop names lines in its answers: the product and its variant. */
+export type LineRef = { id: Id; variant_id?: Id };
 
 /** The shop has no piece of it left. */
 export function isSoldOut(product: Product): boolean {
@@ -14,23 +19,45 @@ export function isSoldOut(product: Product): boolean {
 }
 
 /**
- * Puts the product into the bag with the chosen quantity: the first element with the same id is
- * removed and the product appended, so putting it again moves it to the end with its new quantity.
- * The product record itself gains the `quantity` field. A new product is refused when the bag
- * already holds as many products as one order may (the shop's `order_max_lines` setting), and a
- * sold-out product is never put in.
+ * The bag line of a product's variant: the product record without its list of variants (a line
+ * stays small, as an order carries it), with the variant's id, options and price.
  */
-export async function putInBag(product: Product, quantity: number): Promise<PutInBagResult> {
-  if (isSoldOut(product)) return { ok: false, reason: 'sold_out' };
+function variantLine(product: Product, variant: Variant): CartItem {
+  const { variants: _variants, options: _options, left: _left, ...rest } = product;
+  return {
+    ...rest,
+    price: variant.price,
+    quantity: 0,
+    variant_id: variant.id,
+    variant_options: chosenOptions(product, variant),
+    ...(variant.image ? { images: [variant.image, ...(product.images ?? [])] } : {}),
+  };
+}
+
+/**
+ * Puts the product (for a product with options, its chosen variant) into the bag with the chosen
+ * quantity: the first element of the same product and variant is removed and the new one
+ * appended, so putting it again moves it to the end with its new quantity. A product without
+ * options is stored as its record itself, which gains the `quantity` field. A new line is refused
+ * when the bag already holds as many lines as one order may (the shop's `order_max_lines`
+ * setting), and a sold-out product or variant is never put in.
+ */
+export async function putInBag(
+  product: Product,
+  quantity: number,
+  variant?: Variant,
+): Promise<PutInBagResult> {
+  if (isSoldOut(product) || variant?.sold_out === true) return { ok: false, reason: 'sold_out' };
+  if (hasVariants(product) && variant === undefined) return { ok: false, reason: 'choose_variant' };
+  const item = variant === undefined ? (product as CartItem) : variantLine(product, variant);
   const bag = await records.getBag();
-  const index = bag === null ? -1 : bag.findIndex((element) => sameId(element.id, product.id));
+  const index = bag === null ? -1 : bag.findIndex((element) => sameLine(element, item));
   if (bag !== null && index === -1) {
     const maxLines = (await records.getSetting())?.order_max_lines;
     if (typeof maxLines === 'number' && bag.length >= maxLines) {
       return { ok: false, reason: 'line_limit', maxLines };
     }
   }
-  const item = product as CartItem;
   item.quantity = quantity;
   const next =
     bag === null ? [item] : [...bag.slice(0, Math.max(index, 0)), ...bag.slice(index + 1), item];
@@ -52,11 +79,14 @@ export async function deleteFromBag(position: number): Promise<CartItem[] | null
   return next;
 }
 
-/** Takes the products with these ids out of the bag; an emptied bag marks the bag empty. */
-export async function removeFromBag(ids: readonly Id[]): Promise<CartItem[] | null> {
+/**
+ * Takes these lines out of the bag (a line named without a variant: every line of its product);
+ * an emptied bag marks the bag empty.
+ */
+export async function removeFromBag(lines: readonly LineRef[]): Promise<CartItem[] | null> {
   const bag = await records.getBag();
   if (bag === null) return null;
-  const next = bag.filter((item) => !ids.some((id) => sameId(id, item.id)));
+  const next = bag.filter((item) => !lines.some((line) => isLineOf(line, item)));
   void records.setBag(next);
   if (next.length === 0) GLOBAL.CART_EMPTY = true;
   return next;
@@ -116,10 +146,17 @@ export async function takeQuotedPrices(quote: Quote): Promise<void> {
   if (bag === null) return;
   let changed = false;
   const next = bag.map((item) => {
-    const line = quote.items.find((quoted) => sameId(quoted.id, item.id));
+    const line = quote.items.find((quoted) => isLineOf(quoted, item));
     if (line === undefined || line.price === Number(item.price)) return item;
     changed = true;
     return { ...item, price: line.price };
   });
   if (changed) void records.setBag(next);
+}
+
+/** Whether a line the shop named is this bag line; named without a variant, any of its product. */
+export function isLineOf(named: LineRef, item: CartItem): boolean {
+  return named.variant_id === undefined
+    ? sameLine({ id: named.id }, { id: item.id })
+    : sameLine(named, item);
 }

@@ -4,7 +4,7 @@ import { urls } from './api';
 import { log } from './log';
 import type { PaymentMethod } from './payments';
 import { records } from './records';
-import type { CartItem, Id, UserData } from './types';
+import type { CartItem, ChosenOption, Id, UserData } from './types';
 
 /** The order body: the shopper record with district and ward as ids, the bag and the figures. */
 export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'> & {
@@ -17,13 +17,28 @@ export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'
   total?: number;
 };
 
-/** A bag line as the shop prices it. */
+/** A bag line as the shop prices it; a variant's line names it, its options and SKU. */
 export type QuotedLine = {
   id: Id;
+  variant_id?: Id;
+  options?: ChosenOption[];
+  sku?: string | null;
   name: string;
   price: number;
   quantity: number;
   line_total: number;
+};
+
+/**
+ * A line the shop would not sell as it stands, and why: no longer sold, a product that now has
+ * options and a line that chose none, none left, or fewer left than asked (`available`).
+ */
+export type UnavailableLine = {
+  id: Id;
+  name: string;
+  variant_id?: Id;
+  reason?: 'withdrawn' | 'choose_variant' | 'sold_out' | 'short';
+  available?: number;
 };
 
 /** The shop's own figures for a bag and an address, as the quote and a changed total answer them. */
@@ -32,14 +47,17 @@ export type Quote = {
   subtotal: number;
   delivery_fee: number;
   total: number;
-  /** Lines of the bag that the shop no longer sells; they are left out of the figures. */
-  unavailable: { id: Id; name: string }[];
+  /** Lines of the bag that the shop does not sell as they stand; left out of the figures. */
+  unavailable: UnavailableLine[];
 };
 
 /** Why the shop would not take an order, from the `code` of its answer. */
 export type Refusal =
-  | { code: 'product_unavailable'; products: { id: Id; name: string }[] }
-  | { code: 'out_of_stock'; products: { id: Id; name: string; available: number }[] }
+  | { code: 'product_unavailable'; products: { id: Id; name: string; variant_id?: Id }[] }
+  | {
+      code: 'out_of_stock';
+      products: { id: Id; name: string; available: number; variant_id?: Id }[];
+    }
   | { code: 'too_many_lines'; max_lines: number }
   | { code: 'field_too_long'; field: string; max_length: number }
   | { code: 'district_not_served' }
@@ -151,14 +169,42 @@ function fitting<T>(entry: v.GenericSchema<unknown, T>) {
   );
 }
 
-const namedProducts = v.fallback(fitting(v.object({ id, name })), []);
+const variantId = v.optional(id);
+const namedProducts = v.fallback(fitting(v.object({ id, name, variant_id: variantId })), []);
+const chosen = v.optional(
+  v.fallback(fitting(v.object({ name: v.string(), value: v.string() })), []),
+);
 
 const quoteShape = v.object({
   total: v.number(),
-  items: fitting(v.object({ id, name, price: v.number(), quantity: count, line_total: count })),
+  items: fitting(
+    v.object({
+      id,
+      variant_id: variantId,
+      options: chosen,
+      sku: v.optional(v.nullable(v.string())),
+      name,
+      price: v.number(),
+      quantity: count,
+      line_total: count,
+    }),
+  ),
   subtotal: count,
   delivery_fee: count,
-  unavailable: namedProducts,
+  unavailable: v.fallback(
+    fitting(
+      v.object({
+        id,
+        name,
+        variant_id: variantId,
+        reason: v.optional(
+          v.fallback(v.picklist(['withdrawn', 'choose_variant', 'sold_out', 'short']), 'withdrawn'),
+        ),
+        available: v.optional(count),
+      }),
+    ),
+    [],
+  ),
 });
 
 /** The shop's figures, or null when the answer does not carry them. */
@@ -177,6 +223,7 @@ const refusalShape = v.variant('code', [
         v.object({
           id,
           name,
+          variant_id: variantId,
           available: v.pipe(
             count,
             v.transform((left) => Math.max(0, left)),
@@ -274,10 +321,15 @@ export function forgetOrderKey(): Promise<void> {
 const QUOTE_TIME_LIMIT_MS = 10_000;
 
 /**
- * Asks the shop what this bag costs delivered to this district and ward. Null when the shop
+ * Asks the shop what this bag costs delivered to this district and ward (without them, the bag
+ * alone: what the shop sells of it, at what price, and what it would not sell). Null when the shop
  * gives no figures (no connection, an error answer): the screen then keeps its own.
  */
-export async function requestQuote(bag: CartItem[], district: Id, ward: Id): Promise<Quote | null> {
+export async function requestQuote(
+  bag: CartItem[],
+  district?: Id,
+  ward?: Id,
+): Promise<Quote | null> {
   // CONFIRM waits for this answer, so it may not wait for ever: past the limit the screen keeps
   // its own figures, and the shop still refuses an order whose total is not its own.
   const abort = new AbortController();
@@ -286,6 +338,7 @@ export async function requestQuote(bag: CartItem[], district: Id, ward: Id): Pro
     const response = await fetch(urls.orderQuote(), {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // Without an address yet (the bag before the checkout), the bag is priced alone.
       body: JSON.stringify({ product: bag, district, ward }),
       signal: abort.signal,
     });

@@ -50,9 +50,12 @@ const productEntries = {
 const product = v.looseObject(productEntries);
 
 const wholeNumber = v.pipe(v.number(), v.safeInteger());
+// Lines saved before variants existed have neither variant field, and read as they did.
 const cartItem = v.looseObject({
   ...productEntries,
   quantity: v.pipe(wholeNumber, v.minValue(1), v.maxValue(5)),
+  variant_id: v.optional(id),
+  variant_options: v.optional(v.array(v.looseObject({ name: v.string(), value: v.string() }))),
 });
 
 const namedRecord = v.looseObject({ id, name: v.string() });

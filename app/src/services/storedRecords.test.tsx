@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GLOBAL } from '../app/constants';
 import { router } from '../app/router';
+import { answerQuoteAsSent } from '../test/checkout';
 import { answerHomeLoads, answerNetworkError, api } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 import {
@@ -17,7 +18,7 @@ import { records } from './records';
 const { DB } = GLOBAL;
 
 setUpScreenTests({
-  answers: answerHomeLoads,
+  answers: () => [...answerHomeLoads(), answerQuoteAsSent()],
   allowedErrors: [LOGGED_LOAD_FAILURES, LOGGED_BAD_RECORDS],
 });
 

@@ -10,6 +10,25 @@ export function sameId(a: Id | undefined, b: Id | undefined): boolean {
 
 export type ImageEntry = { thumb: string; medium: string };
 
+/** One option of a product and its values, in the shop's order ("Size": S, M, L). */
+export type ProductOption = { name: string; values: string[] };
+
+/** One combination of a product's option values, with its own price and stock. */
+export type Variant = {
+  id: Id;
+  /** the value of each of the product's options, in their order */
+  options: string[];
+  price: number;
+  image?: ImageEntry;
+  sold_out?: boolean;
+  /** pieces left, when the shop counts them and few are left */
+  left?: number;
+  [field: string]: unknown;
+};
+
+/** A variant's option named, as a bag line shows it: "Size: M". */
+export type ChosenOption = { name: string; value: string };
+
 export type Product = {
   id: Id;
   name: string;
@@ -19,6 +38,11 @@ export type Product = {
   description?: string;
   /** No piece left: shown sold out, and not put in the bag. */
   sold_out?: boolean;
+  /** Pieces left, when the shop counts them and few are left ("Only 3 left"). */
+  left?: number;
+  /** A product with options is put in the bag as one of its variants. */
+  options?: ProductOption[];
+  variants?: Variant[];
   [field: string]: unknown;
 };
 
@@ -79,8 +103,15 @@ export type GlobalSetting = {
 
 export type SuggestionEntry = { name: string; [field: string]: unknown };
 
-/** A product in the bag, with the quantity (1 to 5) chosen on the product screen. */
-export type CartItem = Product & { quantity: number };
+/**
+ * A product in the bag, with the quantity (1 to 5) chosen on the product screen; a product with
+ * options is one line per variant, which carries the variant's id, options and price.
+ */
+export type CartItem = Product & {
+  quantity: number;
+  variant_id?: Id;
+  variant_options?: ChosenOption[];
+};
 
 export type UserData = {
   customer_name?: string;

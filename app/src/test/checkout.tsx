@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
 
 import { GLOBAL } from '../app/constants';
 import { router } from '../app/router';
 import type { SceneKey } from '../app/scenes';
 import type { CartItem, District, UserData, Ward } from '../services/types';
+import { apiPath } from './network';
 import { renderRouterAtHome } from './renderApp';
 
 const { DB } = GLOBAL;
@@ -67,4 +69,26 @@ export async function storeBag(bag: CartItem[]) {
 
 export async function storeUserData(user: UserData) {
   await AsyncStorage.setItem(DB.USER_DATA, JSON.stringify(user));
+}
+
+/** A shop whose quote prices the bag as sent: every line sold at its own price, no fee. */
+export function answerQuoteAsSent() {
+  return http.post(apiPath('v1/order/quote'), async ({ request }) => {
+    const { product } = (await request.json()) as { product: CartItem[] };
+    const items = product.map((line) => ({
+      id: line.id,
+      name: line.name,
+      price: line.price,
+      quantity: line.quantity,
+      line_total: line.price * line.quantity,
+    }));
+    const subtotal = items.reduce((sum, line) => sum + line.line_total, 0);
+    return HttpResponse.json({
+      items,
+      subtotal,
+      delivery_fee: 0,
+      total: subtotal,
+      unavailable: [],
+    });
+  });
 }

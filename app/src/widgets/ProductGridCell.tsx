@@ -8,6 +8,7 @@ import { formatMoney } from '../services/money';
 import type { Product } from '../services/types';
 import { linkPress } from './linkPress';
 import { ProductThumb } from './ProductThumb';
+import { SoldOutBadge } from './SoldOutBadge';
 import { vietnamese } from './textLanguage';
 
 export const PRODUCT_REFRESH_DELAY_MS = 10;
@@ -23,10 +24,11 @@ export function openProduct(item: Product): void {
   setTimeout(() => router.refresh('product_detail', { type: 'refresh' }), PRODUCT_REFRESH_DELAY_MS);
 }
 
-/** What a screen reader says of a product's cell: its name and its price. */
-export function productCellLabel(item: Pick<Product, 'name' | 'price'>): string {
+/** What a screen reader says of a product's cell: its name and its price (and when none is left). */
+export function productCellLabel(item: Pick<Product, 'name' | 'price' | 'sold_out'>): string {
   const name = typeof item.name === 'string' ? item.name : '';
-  return `${name}, ${formatMoney(Number(item.price) || 0)}`;
+  const label = `${name}, ${formatMoney(Number(item.price) || 0)}`;
+  return item.sold_out === true ? `${label}, ${GLOBAL.STRINGS.label_grid_sold_out}` : label;
 }
 
 /** The cell's size for a window W wide: half the width, less the margins. */
@@ -60,6 +62,7 @@ export function ProductGridCell({ item, testID }: Props) {
         style={[size, styles.border]}
         placeholderTestID="grid.cell.nopicture"
       />
+      <SoldOutBadge product={item} />
       <View style={[styles.band, styles.border, { width: size.width }]}>
         <Text style={styles.name} numberOfLines={1} {...vietnamese}>
           {name}

@@ -3,11 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import { records } from '../services/records';
+import { answerQuoteAsSent } from '../test/checkout';
 import { answerHomeLoads } from '../test/network';
 import { renderRouterAtHome } from '../test/renderApp';
 import { allowConsoleError, setUpScreenTests } from '../test/screenTests';
 
-setUpScreenTests({ answers: answerHomeLoads });
+setUpScreenTests({ answers: () => [...answerHomeLoads(), answerQuoteAsSent()] });
 
 test('a screen that throws shows a message with a way home; the app stays up', async () => {
   allowConsoleError(

@@ -195,6 +195,14 @@ const LANGUAGES = {
       'The shop has confirmed this order. To change or cancel it, please contact the shop.',
     button_order_chat: 'Chat with the shop',
     text_order_cancel_failed: 'The order could not be cancelled. Please try again.',
+    label_productdetail_only_left: 'Only {count} left',
+    message_productdetail_choose: 'Please choose a {option} first.',
+    label_bag_sold_out: 'Sold out',
+    label_bag_withdrawn: 'No longer sold',
+    label_bag_choose: 'Tap edit to choose again',
+    label_bag_only_left: 'Only {count} left',
+    label_bag_price_changed: 'Price changed, was {price}',
+    label_grid_sold_out: 'SOLD OUT',
   },
 } as const;
 
