@@ -99,8 +99,8 @@ forEachDatabase((_dialect, open) => {
       { actor: audit.data[0].actor, before: audit.data[0].before, after: audit.data[0].after },
       {
         actor: OWNER.email,
-        before: { freeshipFrom: FREESHIP_FROM, chatUrl: '', orderAnswerTime: '' },
-        after: { freeshipFrom: 399_000, chatUrl: '', orderAnswerTime: '' },
+        before: { freeshipFrom: FREESHIP_FROM, chatUrl: '', orderAnswerTime: '', lowStockFrom: 5 },
+        after: { freeshipFrom: 399_000, chatUrl: '', orderAnswerTime: '', lowStockFrom: 5 },
       },
     );
   });

@@ -252,3 +252,30 @@ forEachDatabase((dialect, open) => {
     );
   });
 });
+
+forEachDatabase((_dialect, open) => {
+  test('the seed sells clothes in sizes and colours, with a sold-out size and a size of its own price', async () => {
+    const database = await open();
+    const app = await buildTestApp(database);
+    const rows = await database.db
+      .selectFrom('products')
+      .select(['id', 'name', 'stock'])
+      .where('name', 'in', ['Áo thun cotton basic', 'Quần jeans slim fit'])
+      .execute();
+    assert.equal(rows.length, 2);
+    const id = rows.find((row) => row.name === 'Áo thun cotton basic')!.id;
+    const shirt = (await app.inject({ method: 'GET', url: `/v1/product/${id}` })).json();
+    assert.deepEqual(
+      shirt.options.map((o: { name: string }) => o.name),
+      ['Size', 'Màu'],
+    );
+    const byName = (values: string[]) =>
+      shirt.variants.find((v: { options: string[] }) => v.options.join(' ') === values.join(' '));
+    assert.equal(byName(['S', 'Trắng']).sold_out, true);
+    assert.equal(byName(['XL', 'Đen']).price, 219_000);
+    assert.equal(byName(['M', 'Đen']).price, 199_000);
+    assert.equal(byName(['L', 'Trắng']).left, 3);
+    // The product's own row keeps the sum of its sizes' pieces.
+    assert.equal(rows.find((row) => row.name === 'Quần jeans slim fit')!.stock, 21);
+  });
+});

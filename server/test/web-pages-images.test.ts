@@ -185,7 +185,7 @@ test(
     const results = await Promise.all(processes.map((db) => prepareDatabase(db)));
     assert.equal(results.filter((r) => r.seeded).length, 1);
     assert.equal(results.filter((r) => r.migrations.length > 0).length, 1);
-    assert.equal(await rowCount(processes[0]!, 'products'), 299);
+    assert.equal(await rowCount(processes[0]!, 'products'), 301);
   },
 );
 

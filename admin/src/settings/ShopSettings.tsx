@@ -37,6 +37,14 @@ export function ShopSettings() {
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <MoneyInput source="freeshipFrom" label="Free shipping above (đ)" validate={required()} />
         <ThresholdText />
+        <NumberInput
+          source="lowStockFrom"
+          label="Few left from (pieces)"
+          helperText='At or below this, the app shows "Only N left" and the product list marks it low'
+          min={0}
+          step={1}
+          validate={required()}
+        />
         <TextInput
           source="chatUrl"
           label="Chat link (Messenger, Zalo)"

@@ -3,7 +3,12 @@ import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import { type AuditEntry, recordChange, recordChanges } from '../audit/audit-log.js';
 import { foldedWords } from '../catalog/fold.js';
 import { type ImageEntry, productImages } from '../catalog/product-images.js';
-import { parseOptions, type ProductOption, productStockOf } from '../catalog/variants.js';
+import {
+  lowStockFrom,
+  parseOptions,
+  type ProductOption,
+  productStockOf,
+} from '../catalog/variants.js';
 import { NO_PLACE } from '../db/columns.js';
 import { INSERT_CHUNK, insertChunked } from '../db/insert-chunked.js';
 import type { ProductTable, Tables } from '../db/schema.js';
@@ -50,6 +55,8 @@ export interface ProductFields {
 export interface AdminProduct extends ProductFields {
   options: ProductOption[];
   variants: AdminVariant[];
+  /** a counted stock (the product's, or a variant's) at or below the shop's low-stock threshold */
+  lowStock: boolean;
   id: number;
   /** the main category, the one the app's product record names */
   categoryId: number;
@@ -131,15 +138,20 @@ async function categoriesOf(
 
 async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<AdminProduct[]> {
   const options = new Map(rows.map((row) => [row.id, parseOptions(row.options)]));
-  const [{ places, names }, variants] = await Promise.all([
+  const [{ places, names }, variants, threshold] = await Promise.all([
     categoriesOf(db, rows),
     adminVariantsOf(
       db,
       rows.map((row) => ({ id: row.id, optionCount: options.get(row.id)!.length })),
     ),
+    lowStockFrom(db),
   ]);
   return rows.map((row) => {
     const categories = places.get(row.id)!;
+    const own = variants.get(row.id) ?? [];
+    const counted = (own.length > 0 ? own.map((v) => v.stock) : [row.stock]).filter(
+      (stock): stock is number => stock !== null,
+    );
     const product = {
       id: row.id,
       name: row.name,
@@ -153,7 +165,8 @@ async function toProducts(db: Kysely<Tables>, rows: readonly Row[]): Promise<Adm
       onSale: row.status === 'active',
       stock: row.stock,
       options: options.get(row.id)!,
-      variants: variants.get(row.id) ?? [],
+      variants: own,
+      lowStock: counted.some((stock) => stock <= threshold),
       images: JSON.parse(row.images) as AdminProduct['images'],
       createdAt: row.created_at,
       updatedAt: row.updated_at,
@@ -360,6 +373,8 @@ export async function insertProducts(
         chunk.map((p) => ({
           ...(p.id === undefined ? {} : { id: p.id }),
           ...productColumns(p.fields),
+          // Every row names every column: a statement of many rows has no defaults on SQLite.
+          options: JSON.stringify(p.fields.options ?? []),
           // A numbered product's picture paths name its id, known once it is stored.
           images: JSON.stringify(p.images ?? (p.id === undefined ? [] : productImages(p.id))),
           created_at: p.createdAt,

@@ -35,6 +35,7 @@ const settingsSchema = Type.Object(
     ...shopTextFields,
     // older consoles send no answer time: the stored one stays
     orderAnswerTime: Type.Optional(Type.String({ maxLength: 200 })),
+    lowStockFrom: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
   },
   { additionalProperties: false },
 );
@@ -110,6 +111,9 @@ export async function adminSettingRoutes(
           freeshipFrom: request.body.freeshipFrom,
           chatUrl,
           ...(answerTime === undefined ? {} : { orderAnswerTime: answerTime }),
+          ...(request.body.lowStockFrom === undefined
+            ? {}
+            : { lowStockFrom: request.body.lowStockFrom }),
         },
         actor,
         new Date(),

@@ -10,6 +10,8 @@ export interface ShopSettings {
   chatUrl: string;
   /** when the shop calls back after an order, as shoppers read it; "" for none */
   orderAnswerTime: string;
+  /** a counted stock at or below this shows "Only N left" in the app and low in the console */
+  lowStockFrom: number;
 }
 
 export interface Area {
@@ -21,13 +23,14 @@ export interface Area {
 export async function readShopSettings(db: Kysely<Tables>): Promise<ShopSettings> {
   const row = await db
     .selectFrom('global_setting')
-    .select(['freeship_from', 'chat_url', 'order_answer_time'])
+    .select(['freeship_from', 'chat_url', 'order_answer_time', 'low_stock_from'])
     .where('id', '=', 1)
     .executeTakeFirstOrThrow();
   return {
     freeshipFrom: Number(row.freeship_from),
     chatUrl: row.chat_url ?? '',
     orderAnswerTime: row.order_answer_time,
+    lowStockFrom: Number(row.low_stock_from),
   };
 }
 
@@ -48,18 +51,17 @@ export async function updateShopSettings(
     if (isCurrent && !(await isCurrent(trx))) return staleEdit('setting');
     const defined = Object.entries(change).filter(([, value]) => value !== undefined);
     const after: ShopSettings = { ...before, ...Object.fromEntries(defined) };
-    if (
-      after.freeshipFrom === before.freeshipFrom &&
-      after.chatUrl === before.chatUrl &&
-      after.orderAnswerTime === before.orderAnswerTime
-    )
-      return before;
+    if (JSON.stringify(after) === JSON.stringify(before)) return before;
     await trx
       .updateTable('global_setting')
       .set({
         freeship_from: after.freeshipFrom,
         chat_url: after.chatUrl === '' ? null : after.chatUrl,
         order_answer_time: after.orderAnswerTime,
+        // Written only when changed: a change shows in every product record (a catalog version).
+        ...(after.lowStockFrom === before.lowStockFrom
+          ? {}
+          : { low_stock_from: after.lowStockFrom }),
       })
       .where('id', '=', 1)
       .execute();

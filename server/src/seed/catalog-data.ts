@@ -323,3 +323,56 @@ export const SHOP_TRENDING = [
 ];
 
 export const FREESHIP_FROM = 500000;
+
+/** A seed product sold in sizes and colours: each combination a variant with its own stock. */
+export interface OptionProductData {
+  /** the child category it is shown in */
+  child: string;
+  name: string;
+  price: number;
+  vendor: string;
+  detail: string;
+  options: { name: string; values: string[] }[];
+  /** per combination: its stock (0: sold out), SKU, and a price of its own where it has one */
+  variants: { values: string[]; stock: number; sku: string; price?: number }[];
+}
+
+// Newest of the seed, so that a new shop sees sizes and colours at once: a sold-out size and a
+// size of its own price among them.
+export const OPTION_PRODUCTS: OptionProductData[] = [
+  {
+    child: 'Áo thun',
+    name: 'Áo thun cotton basic',
+    price: 199000,
+    vendor: 'Cỏ May Studio',
+    detail: 'cotton 100% 4 chiều, form vừa',
+    options: [
+      { name: 'Size', values: ['S', 'M', 'L', 'XL'] },
+      { name: 'Màu', values: ['Đen', 'Trắng'] },
+    ],
+    variants: [
+      { values: ['S', 'Đen'], stock: 12, sku: 'ATB-S-DEN' },
+      { values: ['S', 'Trắng'], stock: 0, sku: 'ATB-S-TRANG' },
+      { values: ['M', 'Đen'], stock: 20, sku: 'ATB-M-DEN' },
+      { values: ['M', 'Trắng'], stock: 15, sku: 'ATB-M-TRANG' },
+      { values: ['L', 'Đen'], stock: 8, sku: 'ATB-L-DEN' },
+      { values: ['L', 'Trắng'], stock: 3, sku: 'ATB-L-TRANG' },
+      { values: ['XL', 'Đen'], stock: 6, sku: 'ATB-XL-DEN', price: 219000 },
+      { values: ['XL', 'Trắng'], stock: 6, sku: 'ATB-XL-TRANG', price: 219000 },
+    ],
+  },
+  {
+    child: 'Quần',
+    name: 'Quần jeans slim fit',
+    price: 429000,
+    vendor: 'Sài Gòn Denim',
+    detail: 'denim co giãn, ống côn vừa',
+    options: [{ name: 'Size', values: ['29', '30', '31', '32'] }],
+    variants: [
+      { values: ['29'], stock: 10, sku: 'QJS-29' },
+      { values: ['30'], stock: 7, sku: 'QJS-30' },
+      { values: ['31'], stock: 4, sku: 'QJS-31' },
+      { values: ['32'], stock: 0, sku: 'QJS-32' },
+    ],
+  },
+];

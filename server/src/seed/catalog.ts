@@ -2,7 +2,12 @@ import type { Selectable } from 'kysely';
 
 import type { NewProduct, ProductFields } from '../admin/products.js';
 import type { CategoryTable } from '../db/schema.js';
-import { MAIN_CATEGORIES, type MainCategoryData } from './catalog-data.js';
+import {
+  MAIN_CATEGORIES,
+  type MainCategoryData,
+  OPTION_PRODUCTS,
+  type OptionProductData,
+} from './catalog-data.js';
 
 /** Rows as the seed inserts them: every column given, ids included. */
 export type CategoryRow = Selectable<CategoryTable>;
@@ -39,6 +44,36 @@ export interface SeedCatalog {
   products: SeedProduct[];
   /** per category id, the motif and hue of its pictures */
   looks: Map<number, Pick<MainCategoryData, 'motif' | 'hue'>>;
+}
+
+/** A seed product with options, after the others by id and newest of all. */
+function optionProduct(
+  id: number,
+  data: OptionProductData,
+  categoryId: number,
+  index: number,
+): SeedProduct {
+  const product = buildProduct(
+    id,
+    {
+      name: data.name,
+      price: data.price,
+      vendorName: data.vendor,
+      description: describe({ name: data.name, detail: data.detail }, 'mới', data.vendor),
+      onSale: true,
+      categoryId,
+    },
+    new Date(SEED_EPOCH + (index + 1) * 3600 * 1000).toISOString(),
+  );
+  product.fields.options = data.options;
+  product.fields.variants = data.variants.map((v) => ({
+    values: v.values,
+    price: v.price ?? null,
+    sku: v.sku,
+    picture: null,
+    stock: v.stock,
+  }));
+  return product;
 }
 
 /** The seed catalog: a few hundred products over the shop's category tree. */
@@ -88,5 +123,11 @@ export function buildSeedCatalog(mains: MainCategoryData[] = MAIN_CATEGORIES): S
       });
     });
   });
+  if (mains === MAIN_CATEGORIES) {
+    OPTION_PRODUCTS.forEach((data, index) => {
+      const child = categories.find((c) => c.parent_id !== null && c.name === data.child);
+      if (child) products.push(optionProduct(++productId, data, child.id, index));
+    });
+  }
   return { categories, products, looks };
 }
