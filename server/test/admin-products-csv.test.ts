@@ -18,6 +18,9 @@ const SHEET_HEADER =
   'id,name,price,description,maker,category_ids,category_places,category_names,on_sale,stock';
 const EXPORT_HEADER = `${SHEET_HEADER},exported_stock,version`;
 
+/** The variant columns the export writes after the product's. */
+const VARIANT_HEADER =
+  'option1_name,option1_value,option2_name,option2_value,variant_price,sku,variant_picture';
 const TRICKY = {
   name: '=HYPERLINK("http://x.test","Áo, dài")',
   price: 450_000,
@@ -78,14 +81,14 @@ forEachDatabase((_dialect, open) => {
     const before = await catalog();
 
     const csv = await exportCsv();
-    assert.ok(csv.startsWith(`\ufeff${EXPORT_HEADER}\r\n`));
+    assert.ok(csv.startsWith(`\ufeff${EXPORT_HEADER},${VARIANT_HEADER}\r\n`));
     // Cells a spreadsheet would run are written as text.
     assert.match(csv, /"'=HYPERLINK\(""http:\/\/x\.test"",""Áo, dài""\)"/);
     assert.match(csv, /,'@Xưởng Huế,/);
     assert.match(
       csv,
       new RegExp(
-        `\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,,Thời trang,yes,,,[\\w-]{16}\r\n`,
+        `\r\n${AO_DAI.id},${AO_DAI.name},${AO_DAI.price},.*,1,,Thời trang,yes,,,[\\w-]{16},,,,,,,\r\n`,
       ),
     );
 
@@ -315,7 +318,7 @@ forEachDatabase((_dialect, open) => {
     const csv = await exportCsv();
     assert.match(
       csv,
-      new RegExp(`\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro${cells}yes,,,[\\w-]{16}\r\n`),
+      new RegExp(`\r\n${id},Khăn lụa,200000,Lụa tơ tằm,Tavoro${cells}yes,,,[\\w-]{16},,,,,,,\r\n`),
     );
     const before = await catalog();
     assert.equal((await upload(csv)).statusCode, 200);
@@ -341,5 +344,112 @@ forEachDatabase((_dialect, open) => {
       { categoryId: 1, position: null },
       { categoryId: silk, position: 5 },
     ]);
+  });
+
+  test('a product with variants goes out one row per variant and comes back; rows edit, add and drop variants', async () => {
+    const made = await asConsole(app, owner, 'POST', '/admin/api/products', {
+      name: 'Áo polo',
+      price: 250000,
+      description: '',
+      vendorName: 'Tavoro',
+      categoryId: 1,
+      onSale: true,
+      options: [
+        { name: 'Size', values: ['S', 'M'] },
+        { name: 'Màu', values: ['Đen'] },
+      ],
+      variants: [
+        { values: ['S', 'Đen'], stock: 3, sku: 'PL-S' },
+        { values: ['M', 'Đen'], stock: 0, price: 270000, sku: 'PL-M', picture: 0 },
+      ],
+    });
+    assert.equal(made.statusCode, 201, made.body);
+    const { id } = made.json<{ id: number }>();
+    const product = async () =>
+      (await asConsole(app, owner, 'GET', `/admin/api/products/${id}`)).json<{
+        stock: number | null;
+        options: unknown;
+        variants: {
+          values: string[];
+          price: number | null;
+          sku: string | null;
+          stock: number | null;
+        }[];
+      }>();
+
+    const lines = (await exportCsv()).split('\r\n');
+    const mine = lines.filter((line) => line.startsWith(`${id},`));
+    const version = mine[0]!.split(',')[11]!;
+    assert.match(version, /^[\w-]{16}$/);
+    assert.deepEqual(mine, [
+      `${id},Áo polo,250000,,Tavoro,1,,Thời trang,yes,3,3,${version},Size,S,Màu,Đen,,PL-S,`,
+      `${id},Áo polo,250000,,Tavoro,1,,Thời trang,yes,0,0,${version},Size,M,Màu,Đen,270000,PL-M,1`,
+    ]);
+    const exported = (rows: string[]) =>
+      [`${EXPORT_HEADER},${VARIANT_HEADER}`, ...rows].join('\r\n');
+    const file = (rows: string[]) => [`${SHEET_HEADER},${VARIANT_HEADER}`, ...rows].join('\r\n');
+
+    // An order takes a piece of S after the export: the file's S, left as exported, is not written.
+    await database.db
+      .updateTable('product_variants')
+      .set({ stock: 2 })
+      .where('product_id', '=', id)
+      .where('option1', '=', 'S')
+      .execute();
+    const same = (await upload(exported(mine), { dryRun: true })).json();
+    assert.deepEqual([same.changed, same.unchanged, same.errors], [[], 1, []]);
+    assert.equal((await upload(exported(mine))).statusCode, 200);
+    assert.deepEqual(
+      (await product()).variants.map((v) => v.stock),
+      [2, 0],
+    );
+    // Typed over the moved count, it is refused.
+    const typedOver = (
+      await upload(exported([mine[0]!.replace(',yes,3,3,', ',yes,7,3,'), mine[1]!]), {
+        dryRun: true,
+      })
+    ).json();
+    assert.match(
+      typedOver.errors[0].error,
+      /^The stock of S \/ Đen was 3 when this file was exported and is 2 now/,
+    );
+
+    // M gets 5 pieces, L is added, S is dropped.
+    const edited = [
+      `${id},Áo polo,250000,,Tavoro,1,,Thời trang,yes,5,Size,M,Màu,Đen,270000,PL-M,1`,
+      `${id},Áo polo,250000,,Tavoro,1,,Thời trang,yes,,Size,L,Màu,Đen,,PL-L,`,
+    ];
+    const dry = (await upload(file(edited), { dryRun: true })).json();
+    assert.deepEqual(dry.changed, [{ row: 2, id, name: 'Áo polo', columns: ['variants'] }]);
+    assert.equal((await upload(file(edited))).statusCode, 200);
+    const after = await product();
+    assert.deepEqual(after.options, [
+      { name: 'Size', values: ['M', 'L'] },
+      { name: 'Màu', values: ['Đen'] },
+    ]);
+    assert.deepEqual(
+      after.variants.map((v) => [v.values.join(' '), v.price, v.sku, v.stock]),
+      [
+        ['M Đen', 270000, 'PL-M', 5],
+        ['L Đen', null, 'PL-L', null],
+      ],
+    );
+    assert.equal(after.stock, null, 'L is not counted: nor is the product');
+
+    // New rows without an id make one product of their variants; a row that differs is refused.
+    const added = await upload(
+      file([
+        ',Quần short,150000,,Tavoro,1,,,yes,4,Size,29,,,,,',
+        ',Quần short,150000,,Tavoro,1,,,yes,2,Size,30,,,,,',
+        `${id},Áo polo,250000,,Tavoro,1,,Thời trang,yes,5,Size,M,Màu,Đen,270000,PL-M,1`,
+        `${id},Áo polo đen,250000,,Tavoro,1,,Thời trang,yes,,Size,L,Màu,Đen,,PL-L,`,
+      ]),
+      { dryRun: true },
+    );
+    assert.deepEqual(added.json().added, [{ row: 2, name: 'Quần short' }]);
+    assert.deepEqual(
+      added.json().errors.map((e: { row: number }) => e.row),
+      [5],
+    );
   });
 });

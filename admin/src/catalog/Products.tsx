@@ -5,6 +5,7 @@ import {
   Create,
   Datagrid,
   Edit,
+  FormDataConsumer,
   FunctionField,
   List,
   NumberInput,
@@ -26,6 +27,7 @@ import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { type Category, categoryLabel } from './Categories';
 import { ProductPictures } from './ProductPictures';
 import { ProductListActions } from './ProductsCsv';
+import { ProductVariants } from './ProductVariants';
 
 interface Product extends RaRecord {
   id: number;
@@ -35,7 +37,11 @@ interface Product extends RaRecord {
   /** the names of the categories it is shown in, the main one first */
   categoryNames: string[];
   onSale: boolean;
+  /** with variants, the sum of theirs (empty when one is not counted) */
   stock: number | null;
+  /** a counted stock, its own or a variant's, at or below the shop's low-stock setting */
+  lowStock?: boolean;
+  options?: { name: string; values: string[] }[];
 }
 
 const filters = [
@@ -59,6 +65,8 @@ const SaleChip = ({ product }: { product: Product }) =>
     <Chip size="small" label="Not sold" />
   ) : product.stock === 0 ? (
     <Chip size="small" color="warning" label="Sold out" />
+  ) : product.lowStock ? (
+    <Chip size="small" color="warning" variant="outlined" label="Low stock" />
   ) : null;
 
 export function ProductList() {
@@ -75,7 +83,8 @@ export function ProductList() {
         <SimpleList<Product>
           primaryText={(product) => product.name}
           secondaryText={(product) =>
-            `${formatMoney(product.price)} · ${product.categoryNames.join(', ')}`
+            `${formatMoney(product.price)} · ${product.categoryNames.join(', ')}` +
+            (product.stock === null ? '' : ` · ${product.stock} in stock`)
           }
           tertiaryText={(product) => <SaleChip product={product} />}
           linkType="edit"
@@ -143,13 +152,20 @@ function ProductForm({ pictures = false }: { pictures?: boolean }) {
       </ArrayInput>
       <TextInput source="description" multiline minRows={4} fullWidth />
       <BooleanInput source="onSale" label="On sale" />
-      <NumberInput
-        source="stock"
-        label="Pieces in stock"
-        helperText="Empty: not counted. At 0 the shop shows SOLD OUT."
-        min={0}
-        step={1}
-      />
+      <FormDataConsumer<{ options?: unknown[] }>>
+        {({ formData }) =>
+          (formData.options?.length ?? 0) > 0 ? null : (
+            <NumberInput
+              source="stock"
+              label="Pieces in stock"
+              helperText="Empty: not counted. At 0 the shop shows SOLD OUT."
+              min={0}
+              step={1}
+            />
+          )
+        }
+      </FormDataConsumer>
+      <ProductVariants />
       {pictures && <ProductPictures />}
     </SimpleForm>
   );
@@ -172,6 +188,8 @@ export function ProductCreate() {
         description: '',
         vendorName: 'Tavoro',
         categories: [{ position: null }],
+        options: [],
+        variants: [],
       }}
       redirect="edit"
     >

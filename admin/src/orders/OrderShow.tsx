@@ -35,6 +35,10 @@ import { OrderNotes } from './OrderNotes';
 
 interface Item {
   productId: number;
+  /** the variant ordered, its options as they read then, and its SKU; null without options */
+  variantId?: number | null;
+  options?: { name: string; value: string }[] | null;
+  sku?: string | null;
   name: string;
   unitPrice: number;
   appPrice: number;
@@ -156,12 +160,22 @@ function Lines() {
         </TableHead>
         <TableBody>
           {(order.items ?? []).map((item) => (
-            <TableRow key={`${item.productId}-${item.name}`}>
+            <TableRow key={`${item.productId}-${item.variantId ?? ''}-${item.name}`}>
               <TableCell>
                 {item.name}{' '}
                 <Typography component="span" variant="caption">
                   #{item.productId}
                 </Typography>
+                {((item.options?.length ?? 0) > 0 || Boolean(item.sku)) && (
+                  <Typography variant="caption" display="block" data-testid="order.line.options">
+                    {[
+                      (item.options ?? []).map((o) => `${o.name}: ${o.value}`).join(', '),
+                      item.sku ? `SKU ${item.sku}` : '',
+                    ]
+                      .filter(Boolean)
+                      .join(' · ')}
+                  </Typography>
+                )}
                 {mismatched.has(item.productId) && (
                   <Typography variant="caption" display="block" color="warning.main">
                     app showed {formatMoney(item.appPrice)}

@@ -20,6 +20,7 @@ import {
   productTextFault,
 } from './catalog-routes.js';
 import { listCategories } from './categories.js';
+import { variantsFault } from './product-variants.js';
 import {
   addProducts,
   type AdminProduct,
@@ -30,6 +31,15 @@ import {
   productVersion,
   writeProductChange,
 } from './products.js';
+import {
+  OPTION1_NAME,
+  productKey,
+  readVariantCells,
+  VARIANT_COLUMNS,
+  variantCellRows,
+  variantsChanged,
+  withVariantRow,
+} from './products-csv-variants.js';
 
 type Field = Exclude<keyof ProductFields, 'categories' | 'options' | 'variants'>;
 
@@ -80,7 +90,10 @@ export const CSV_COLUMNS = [
   VERSION,
 ];
 
-const KNOWN_COLUMNS = [...CSV_COLUMNS, OLD_CATEGORY_ID, OLD_CATEGORY_NAME];
+/** The export writes the variant columns after the product's (see products-csv-variants.ts). */
+export const EXPORT_COLUMNS = [...CSV_COLUMNS, ...VARIANT_COLUMNS];
+
+const KNOWN_COLUMNS = [...EXPORT_COLUMNS, OLD_CATEGORY_ID, OLD_CATEGORY_NAME];
 
 /**
  * Columns a file may leave out: rows without an id are new, names are a reminder, places
@@ -93,6 +106,7 @@ const OPTIONAL_COLUMNS = new Set([
   CATEGORY_NAMES,
   EXPORTED_STOCK,
   VERSION,
+  ...VARIANT_COLUMNS,
 ]);
 
 const columnOf = Object.fromEntries(COLUMNS.map(([column, field]) => [field, column])) as Record<
@@ -134,6 +148,8 @@ export interface ImportPlan {
 
 interface PlannedRow {
   row: number;
+  /** the rows of a product with variants after its first, one a variant */
+  more: number[];
   /** the product the row changes, as the plan read it; none for a new product */
   before: AdminProduct | undefined;
   fields: ProductFields;
@@ -170,21 +186,31 @@ function categoryCells(product: AdminProduct): string[] {
 }
 
 /**
- * The catalog as CSV: a header row, then one product a row by id. The byte order mark
- * tells spreadsheets the file is UTF-8 (Vietnamese names would show garbled otherwise).
+ * The catalog as CSV: a header row, then one product a row by id (a product with variants, one
+ * row per variant). The byte order mark tells spreadsheets the file is UTF-8 (Vietnamese names
+ * would show garbled otherwise).
  */
 export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Promise<string> {
   const products = await allProducts(db);
-  const rows = products.map((product) => [
-    String(product.id),
-    ...COLUMNS.flatMap(([column, field]) =>
-      column === 'maker'
-        ? [cellOf(product, field), ...categoryCells(product)]
-        : [cellOf(product, field)],
-    ),
-    cellOf(product, 'stock'),
-    product.version,
-  ]);
+  const rows = products.flatMap((product) =>
+    variantCellRows(product).map(({ stock, cells }) => {
+      const stockCell = stock === null ? '' : String(stock);
+      return [
+        String(product.id),
+        ...COLUMNS.flatMap(([column, field]) =>
+          column === 'maker'
+            ? [cellOf(product, field), ...categoryCells(product)]
+            : field === 'stock'
+              ? [stockCell]
+              : [cellOf(product, field)],
+        ),
+        // What the export read: a variant row, its variant's stock.
+        stockCell,
+        product.version,
+        ...cells,
+      ];
+    }),
+  );
   await recordChange(db, {
     actor,
     action: 'export',
@@ -193,7 +219,7 @@ export async function exportProductsCsv(db: Kysely<Tables>, actor: string): Prom
     before: null,
     after: { products: products.length },
   });
-  return stringify([CSV_COLUMNS, ...rows], { bom: true, record_delimiter: 'windows' });
+  return stringify([EXPORT_COLUMNS, ...rows], { bom: true, record_delimiter: 'windows' });
 }
 
 /** The file's text: UTF-8 only, with or without a byte order mark. */
@@ -451,8 +477,10 @@ function staleRowFault(
   fields: ProductFields,
   cell: (column: string) => string,
   has: (column: string) => boolean,
+  /** false for a variant's row, whose stock is its variant's (see variantStockFaults) */
+  productStock = true,
 ): [string, string] | undefined {
-  if (has(EXPORTED_STOCK)) {
+  if (has(EXPORTED_STOCK) && productStock) {
     const exported = valueOf('stock', cell(EXPORTED_STOCK));
     const shown = (stock: number | null) => (stock === null ? 'not counted' : String(stock));
     if (fields.stock === exported) fields.stock = before.stock;
@@ -469,6 +497,27 @@ function staleRowFault(
       VERSION,
       `The product ${before.id} was changed in the console since this file was exported: export again, then make the change there.`,
     ];
+  }
+  return undefined;
+}
+
+/**
+ * A variant's stock left as exported is set to the stored count, so the import does not write
+ * it; one typed over a count that orders have moved since is refused, as a product's is.
+ */
+function variantStockFault(before: AdminProduct, fields: ProductFields): string | undefined {
+  for (const variant of fields.variants ?? []) {
+    const stored = before.variants.find(
+      (v) => v.values.join('\u0000') === variant.values.join('\u0000'),
+    );
+    const exported = variant.stockRead;
+    delete variant.stockRead;
+    if (stored === undefined || exported === undefined) continue;
+    if (variant.stock === exported) variant.stock = stored.stock;
+    else if (exported !== stored.stock) {
+      const shown = (stock: number | null) => (stock === null ? 'not counted' : String(stock));
+      return `The stock of ${variant.values.join(' / ')} was ${shown(exported)} when this file was exported and is ${shown(stored.stock)} now (orders took pieces since): the ${variant.stock === null ? 'empty count' : String(variant.stock)} typed here would undo them. Export again and type the count there.`;
+    }
   }
   return undefined;
 }
@@ -505,12 +554,24 @@ async function planImport(
     const cell = (column: string) => cells[positions.get(column) ?? -1] ?? '';
 
     const id = positions.has('id') ? readId(cell('id')) : undefined;
+    const variant = has(OPTION1_NAME) ? readVariantCells(cell) : null;
+    if (variant && 'faults' in variant)
+      for (const [column, error] of variant.faults) fail(column, error);
+    const last = rows.at(-1);
+    // The next variant of the product on the row above: the same id, or a new product's name.
+    const nextVariant =
+      variant !== null &&
+      !('faults' in variant) &&
+      last !== undefined &&
+      last.fields.options !== undefined &&
+      last.fields.options.length > 0 &&
+      (typeof id === 'number' ? last.before?.id === id : id === undefined && !last.before);
     if (id === 'bad') fail('id', 'must be a product’s id, or empty for a new product');
     else if (id !== undefined && !byId.has(id)) fail('id', `No product has the id ${id}.`);
-    else if (id !== undefined && seenIds.has(id)) {
+    else if (id !== undefined && seenIds.has(id) && !nextVariant) {
       fail('id', `The product ${id} is on row ${seenIds.get(id)} already.`);
     }
-    if (typeof id === 'number') seenIds.set(id, row);
+    if (typeof id === 'number' && !seenIds.has(id)) seenIds.set(id, row);
 
     const body = Object.fromEntries(
       COLUMNS.map(([column, field]) => [field, valueOf(field, cell(column))]),
@@ -526,19 +587,79 @@ async function planImport(
     const read = readCategories(cell, has, before, categoryNames);
     if ('faults' in read) for (const [column, error] of read.faults) fail(column, error);
     if (faulty.size > 0 || 'faults' in read) return;
-    const fields = pick({ ...(body as unknown as ProductBody), categories: read.categories });
+    let fields = pick({ ...(body as unknown as ProductBody), categories: read.categories });
     const textFault = productTextFault(fields);
     if (textFault) fail(columnOf[textFault.field], textFault.error);
     if (before) {
-      const fault = staleRowFault(before, fields, cell, has);
+      const fault = staleRowFault(before, fields, cell, has, variant === null);
       if (fault) fail(...fault);
     }
     // a row with any fault is neither added nor changed
     if (id === 'bad' || plan.errors.at(-1)?.row === row) return;
 
+    if (variant !== null && !('faults' in variant)) {
+      const sameProduct =
+        nextVariant && last !== undefined && productKey(last.fields) === productKey(fields);
+      if (nextVariant && !sameProduct) {
+        fail(
+          '',
+          `The product's columns differ from its row ${last.row}: every row of a product with variants repeats them.`,
+        );
+        return;
+      }
+      const base = sameProduct ? last.fields : { ...fields, options: [], variants: [] };
+      const exported = has(EXPORTED_STOCK) ? valueOf('stock', cell(EXPORTED_STOCK)) : undefined;
+      const next = withVariantRow(
+        base,
+        variant,
+        fields.stock,
+        typeof exported === 'number' || exported === null ? exported : undefined,
+      );
+      if (typeof next === 'string') {
+        fail(OPTION1_NAME, next);
+        return;
+      }
+      if (sameProduct) {
+        last.fields = next;
+        last.more.push(row);
+        return;
+      }
+      fields = next;
+    } else if (has(OPTION1_NAME)) {
+      // A file with variant columns says which products have none.
+      fields = { ...fields, options: [], variants: [] };
+    }
+    rows.push({ row, more: [], before, fields });
+  });
+  for (const { row, more, before, fields } of rows) {
+    const fault =
+      (fields.options ? variantsFault(fields.options, fields.variants ?? []) : undefined) ??
+      (before ? variantStockFault(before, fields) : undefined);
+    if (fault) {
+      plan.errors.push({ row, column: OPTION1_NAME, error: fault });
+      continue;
+    }
+    if (more.length > 0) {
+      const combination = new Set<string>();
+      for (const [index, v] of (fields.variants ?? []).entries()) {
+        const key = v.values.join('\u0000');
+        if (combination.has(key)) {
+          plan.errors.push({
+            row: more[index - 1] ?? row,
+            column: OPTION1_NAME,
+            error: `The variant ${v.values.join(' / ')} is on an earlier row of the product.`,
+          });
+        }
+        combination.add(key);
+      }
+    }
     if (!before) plan.added.push({ row, name: fields.name });
     else {
-      const columns = changedColumns(before, fields, idsColumn);
+      // A product with variants keeps the sum of theirs: its own stock is no column to change.
+      const columns = changedColumns(before, fields, idsColumn).filter(
+        (column) => column !== 'stock' || (fields.options ?? before.options).length === 0,
+      );
+      if (variantsChanged(before, fields)) columns.push('variants');
       if (columns.length === 0) plan.unchanged += 1;
       else plan.changed.push({ row, id: before.id, name: fields.name, columns });
       if (fields.stock !== before.stock) {
@@ -551,8 +672,7 @@ async function planImport(
         });
       }
     }
-    rows.push({ row, before, fields });
-  });
+  }
   if (rows.length === 0 && plan.errors.length === 0) {
     throw new CsvFileFault('The file has no products below its header.', 'no_rows');
   }
