@@ -61,7 +61,8 @@ export async function readSectionNames(page: Page): Promise<string[]> {
       const name = text
         .split('\n')
         .map((line) => line.trim())
-        .find((line) => line !== '' && line !== 'SEE ALL');
+        // A cell's SOLD OUT mark is no section's name.
+        .find((line) => line !== '' && line !== 'SEE ALL' && line !== 'SOLD OUT');
       if (name !== undefined && !names.includes(name)) names.push(name);
     }
     const moved = await list.evaluate((el) => {

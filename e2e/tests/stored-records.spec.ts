@@ -32,7 +32,9 @@ test.describe('a stored bag that holds what the app never wrote', () => {
       } else {
         await expect(page.getByTestId('cart.row.0')).toContainText('Nón lá');
         await expect(page.getByTestId('cart.row.1')).toHaveCount(0);
-        await expect(page.getByTestId('cart.subtotal')).toHaveText('240,000đ');
+        // The shop sells no such product: the bag says so, and leaves its price out.
+        await expect(page.getByTestId('cart.row.0.mark')).toHaveText('No longer sold');
+        await expect(page.getByTestId('cart.subtotal')).toHaveText('0đ');
       }
     });
   }

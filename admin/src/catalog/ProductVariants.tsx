@@ -1,6 +1,7 @@
 import { Typography } from '@mui/material';
 import { useEffect } from 'react';
 import {
+  AddItemButton,
   ArrayInput,
   FormDataConsumer,
   NumberInput,
@@ -103,7 +104,13 @@ export function ProductVariants() {
             : undefined
         }
       >
-        <SimpleFormIterator inline disableReordering getItemLabel={() => ''}>
+        <SimpleFormIterator
+          inline
+          disableReordering
+          getItemLabel={() => ''}
+          // Named apart from the categories' "Add": a second option is a new one.
+          addButton={<AddItemButton label="New option" />}
+        >
           <TextInput source="name" label="Option" helperText={false} />
           <TextInput
             source="values"

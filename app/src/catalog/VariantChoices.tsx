@@ -51,7 +51,8 @@ export function VariantChoices({ product, chosen, onChoose }: Props) {
                       ? `${option.name} ${value}`
                       : `${option.name} ${value}, ${STRINGS.label_bag_sold_out}`
                   }
-                  accessibilityState={{ checked: selected, disabled: !choosable }}
+                  aria-checked={selected}
+                  aria-disabled={!choosable}
                   disabled={!choosable}
                   onPress={() => onChoose(optionIndex, value)}
                   style={[

@@ -34,6 +34,7 @@ import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import type { CartItem, UserData } from '../services/types';
+import { lineName } from '../services/variants';
 import { isolated } from '../widgets/isolated';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
@@ -312,7 +313,7 @@ export function OrderConfirmScreen() {
       : leftOut.length > 0
         ? {
             text: fillText(STRINGS.message_order_left_out, {
-              products: listNames(leftOut.map((line) => line.name)),
+              products: listNames(leftOut.map((line) => lineName(line.name, line.options))),
             }),
             action: 'remove_unavailable',
           }

@@ -1,5 +1,6 @@
 import { fillText, GLOBAL } from '../app/constants';
 import type { Refusal } from '../services/orders';
+import { lineName } from '../services/variants';
 import { FIELD_FORM, isOrderField } from './fieldLimits';
 
 const { STRINGS } = GLOBAL;
@@ -27,7 +28,7 @@ export function refusalNotice(refusal: Refusal): Notice {
     case 'product_unavailable':
       return {
         text: fillText(STRINGS.message_order_product_unavailable, {
-          products: listNames(refusal.products.map((p) => p.name)),
+          products: listNames(refusal.products.map((p) => lineName(p.name, p.options))),
         }),
         action: 'remove_unavailable',
       };
@@ -35,7 +36,12 @@ export function refusalNotice(refusal: Refusal): Notice {
       return {
         text: fillText(STRINGS.message_order_out_of_stock, {
           products: listNames(
-            refusal.products.map((p) => fillText(STRINGS.label_order_stock_left, p)),
+            refusal.products.map((p) =>
+              fillText(STRINGS.label_order_stock_left, {
+                name: lineName(p.name, p.options),
+                available: p.available,
+              }),
+            ),
           ),
         }),
         action: 'edit_bag',

@@ -26,6 +26,47 @@ describe('the shop’s answers as the checkout reads them', () => {
         unavailable: [{ id: 3, name: '' }],
       },
     ],
+    [
+      'variant lines keep their variant, options and SKU; lines left out say why',
+      {
+        ...quote,
+        items: [
+          {
+            id: 9,
+            variant_id: 91,
+            options: [{ name: 'Size', value: 'M' }],
+            sku: 'AT-M',
+            name: 'Áo thun',
+            price: 199000,
+            quantity: 1,
+            line_total: 199000,
+          },
+        ],
+        unavailable: [
+          { id: 9, variant_id: 92, name: 'Áo thun', reason: 'short', available: 2 },
+          { id: 4, name: 'Nón', reason: 'something new' },
+        ],
+      },
+      {
+        ...quote,
+        items: [
+          {
+            id: 9,
+            variant_id: 91,
+            options: [{ name: 'Size', value: 'M' }],
+            sku: 'AT-M',
+            name: 'Áo thun',
+            price: 199000,
+            quantity: 1,
+            line_total: 199000,
+          },
+        ],
+        unavailable: [
+          { id: 9, variant_id: 92, name: 'Áo thun', reason: 'short', available: 2 },
+          { id: 4, name: 'Nón', reason: 'withdrawn' },
+        ],
+      },
+    ],
     ['no total', { ...quote, total: '943000' }, null],
     ['no list of lines', { ...quote, items: {} }, null],
     ['not an object', [quote], null],
@@ -42,6 +83,13 @@ describe('the shop’s answers as the checkout reads them', () => {
         products: [
           { id: 7, name: 'Đầm maxi', available: 1 },
           { id: 8, name: 'Áo', available: -2 },
+          {
+            id: 9,
+            name: 'Áo thun',
+            available: 0,
+            variant_id: 91,
+            options: [{ name: 'Size', value: 'M' }],
+          },
           { name: 'no id' },
         ],
       },
@@ -51,6 +99,13 @@ describe('the shop’s answers as the checkout reads them', () => {
         products: [
           { id: 7, name: 'Đầm maxi', available: 1 },
           { id: 8, name: 'Áo', available: 0 },
+          {
+            id: 9,
+            name: 'Áo thun',
+            available: 0,
+            variant_id: 91,
+            options: [{ name: 'Size', value: 'M' }],
+          },
         ],
       },
     ],

@@ -37,6 +37,7 @@ export type UnavailableLine = {
   id: Id;
   name: string;
   variant_id?: Id;
+  options?: ChosenOption[];
   reason?: 'withdrawn' | 'choose_variant' | 'sold_out' | 'short';
   available?: number;
 };
@@ -53,10 +54,19 @@ export type Quote = {
 
 /** Why the shop would not take an order, from the `code` of its answer. */
 export type Refusal =
-  | { code: 'product_unavailable'; products: { id: Id; name: string; variant_id?: Id }[] }
+  | {
+      code: 'product_unavailable';
+      products: { id: Id; name: string; variant_id?: Id; options?: ChosenOption[] }[];
+    }
   | {
       code: 'out_of_stock';
-      products: { id: Id; name: string; available: number; variant_id?: Id }[];
+      products: {
+        id: Id;
+        name: string;
+        available: number;
+        variant_id?: Id;
+        options?: ChosenOption[];
+      }[];
     }
   | { code: 'too_many_lines'; max_lines: number }
   | { code: 'field_too_long'; field: string; max_length: number }
@@ -170,9 +180,12 @@ function fitting<T>(entry: v.GenericSchema<unknown, T>) {
 }
 
 const variantId = v.optional(id);
-const namedProducts = v.fallback(fitting(v.object({ id, name, variant_id: variantId })), []);
 const chosen = v.optional(
   v.fallback(fitting(v.object({ name: v.string(), value: v.string() })), []),
+);
+const namedProducts = v.fallback(
+  fitting(v.object({ id, name, variant_id: variantId, options: chosen })),
+  [],
 );
 
 const quoteShape = v.object({
@@ -197,6 +210,7 @@ const quoteShape = v.object({
         id,
         name,
         variant_id: variantId,
+        options: chosen,
         reason: v.optional(
           v.fallback(v.picklist(['withdrawn', 'choose_variant', 'sold_out', 'short']), 'withdrawn'),
         ),
@@ -224,6 +238,7 @@ const refusalShape = v.variant('code', [
           id,
           name,
           variant_id: variantId,
+          options: chosen,
           available: v.pipe(
             count,
             v.transform((left) => Math.max(0, left)),

@@ -74,3 +74,9 @@ export function sameLine(
   }
   return sameId(a.variant_id, b.variant_id);
 }
+
+/** A line's product with its variant's values, for messages: "Áo thun – M, Đen". */
+export function lineName(name: string, options: readonly ChosenOption[] | undefined): string {
+  const values = (options ?? []).map((o) => o.value).filter((v) => v !== '');
+  return values.length === 0 ? name : `${name} – ${values.join(', ')}`;
+}

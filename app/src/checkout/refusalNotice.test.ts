@@ -1,0 +1,24 @@
+import { refusalNotice } from './refusalNotice';
+
+test('a refusal names a variant by its values beside the product', () => {
+  expect(
+    refusalNotice({
+      code: 'out_of_stock',
+      products: [
+        {
+          id: 9,
+          name: 'Áo thun',
+          available: 2,
+          variant_id: 91,
+          options: [
+            { name: 'Size', value: 'M' },
+            { name: 'Màu', value: 'Đen' },
+          ],
+        },
+        { id: 4, name: 'Nón lá', available: 0 },
+      ],
+    }).text,
+  ).toBe(
+    'Sorry, we do not have enough of Áo thun – M, Đen (2 left) and Nón lá (0 left). Please change the quantity in your bag.',
+  );
+});
