@@ -33,17 +33,23 @@ export interface VariantRow {
   stockRead?: number | null;
 }
 
-/** "S, M, L" ⇄ ["S", "M", "L"]: an option's values typed on one line. */
+/**
+ * "S, M, L" ⇄ ["S", "M", "L"]: an option's values typed on one line. The text round-trips while
+ * it is typed (a comma just typed, a space inside "Xanh navy"); the grid and the server read
+ * the values trimmed, without empty ones.
+ */
 const valuesText = (values: unknown) => (Array.isArray(values) ? values.join(', ') : '');
-const valuesOf = (text: string) =>
-  text
-    .split(',')
+const valuesOf = (text: string) => text.split(',').map((value) => value.replace(/^\s+/, ''));
+const cleanValues = (values: readonly string[] | undefined) =>
+  (values ?? [])
     .map((value) => value.trim())
     .filter((value, index, all) => value !== '' && all.indexOf(value) === index);
 
 /** Every combination of the options' values, in the options' order. */
 export function combinations(options: readonly OptionValue[]): string[][] {
-  const named = options.filter((o) => o.name?.trim() && o.values?.length);
+  const named = options
+    .map((o) => ({ name: o.name, values: cleanValues(o.values) }))
+    .filter((o) => o.name?.trim() && o.values.length > 0);
   if (named.length === 0) return [];
   return named.reduce<string[][]>(
     (rows, option) => rows.flatMap((row) => option.values.map((value) => [...row, value])),

@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { Edit, FormDataConsumer, required, SimpleForm, TextInput } from 'react-admin';
+import { Edit, FormDataConsumer, NumberInput, required, SimpleForm, TextInput } from 'react-admin';
 
 import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';

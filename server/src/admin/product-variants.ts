@@ -230,7 +230,13 @@ export async function syncProductStock(trx: Kysely<Tables>, productId: number): 
     .execute();
 }
 
-/** Options with their names and values trimmed, as they are stored. */
+/**
+ * Options with their names and values trimmed, as they are stored; a value left empty (a comma
+ * typed last in the console) is none.
+ */
 export function trimmedOptions(options: readonly ProductOption[]): ProductOption[] {
-  return options.map((o) => ({ name: o.name.trim(), values: o.values.map((v) => v.trim()) }));
+  return options.map((o) => ({
+    name: o.name.trim(),
+    values: o.values.map((v) => v.trim()).filter((v) => v !== ''),
+  }));
 }
