@@ -46,7 +46,7 @@ forEachDatabase((_dialect, open) => {
       .select('id')
       .where('email', '=', 'staff@tavoro.vn')
       .executeTakeFirstOrThrow();
-    const session = await startSession(database.db, user.id);
+    const session = await startSession(database.db, user.id, LIFETIMES);
     const passwd = await run(['passwd', 'staff@tavoro.vn']);
     assert.equal(passwd.code, 0);
     assert.equal(await findSession(database.db, session.id, LIFETIMES), undefined);
@@ -99,5 +99,34 @@ forEachDatabase((_dialect, open) => {
       assert.match(result.err, message, argv.join(' '));
     }
     assert.equal((await run(['list'])).out, 'owner@tavoro.vn  owner\n');
+  });
+  test('a new session takes away the sessions past their lifetimes, and only those', async () => {
+    assert.equal((await run(['add-user', 'clerk@tavoro.vn', '--role', 'staff'])).code, 0);
+    const { id } = await database.db
+      .selectFrom('admin_users')
+      .select('id')
+      .where('email', '=', 'clerk@tavoro.vn')
+      .executeTakeFirstOrThrow();
+    const at = (iso: string) => new Date(iso);
+    // idle for one hour ends a session; one day after its start ends it however busy
+    const idle = await startSession(database.db, id, LIFETIMES, at('2027-01-01T08:00:00Z'));
+    const old = await startSession(database.db, id, LIFETIMES, at('2027-01-01T09:30:00Z'));
+    await database.db
+      .updateTable('admin_sessions')
+      .set({ last_seen_at: '2027-01-02T09:20:00Z' })
+      .where('id_hash', '=', old.idHash)
+      .execute();
+    const live = await startSession(database.db, id, LIFETIMES, at('2027-01-02T09:00:00Z'));
+    await startSession(database.db, id, LIFETIMES, at('2027-01-02T09:30:00Z'));
+
+    const left = await database.db
+      .selectFrom('admin_sessions')
+      .select('id_hash')
+      .where('user_id', '=', id)
+      .execute();
+    const hashes = left.map((row) => row.id_hash);
+    assert.equal(hashes.length, 2);
+    assert.ok(hashes.includes(live.idHash));
+    assert.ok(!hashes.includes(idle.idHash) && !hashes.includes(old.idHash));
   });
 });

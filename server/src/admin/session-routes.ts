@@ -103,7 +103,10 @@ export async function sessionRoutes(
       }
       await guard.succeeded(attempt, email);
       await recordSignIn(db, 'sign-in', account.email, request.ip);
-      const session = await startSession(db, account.id);
+      const session = await startSession(db, account.id, {
+        idleMs: admin.sessionIdleMs,
+        absoluteMs: admin.sessionAbsoluteMs,
+      });
       return reply
         .setCookie(cookieName, session.id, {
           ...cookieOptions,

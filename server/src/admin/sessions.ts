@@ -26,12 +26,18 @@ export function hashSessionId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-/** Starts a session; the answer is the id for the cookie, which only the browser keeps. */
+/**
+ * Starts a session; the answer is the id for the cookie, which only the browser keeps. Sessions
+ * past their lifetimes, which no one can use any more, go at the same time, so the table holds
+ * only live ones (a few per person) however long the shop runs.
+ */
 export async function startSession(
   db: Kysely<Tables>,
   userId: number,
+  lifetimes: SessionLifetimes,
   now = new Date(),
 ): Promise<{ id: string; idHash: string }> {
+  await dropExpiredSessions(db, lifetimes, now);
   const id = randomBytes(32).toString('base64url');
   const idHash = hashSessionId(id);
   const at = now.toISOString();
@@ -86,8 +92,7 @@ export async function endSession(db: Kysely<Tables>, idHash: string): Promise<vo
   await db.deleteFrom('admin_sessions').where('id_hash', '=', idHash).execute();
 }
 
-/** Drops sessions past their lifetimes, which no one can use any more. */
-export async function dropExpiredSessions(
+async function dropExpiredSessions(
   db: Kysely<Tables>,
   lifetimes: SessionLifetimes,
   now = new Date(),
