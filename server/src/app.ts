@@ -24,6 +24,7 @@ import { installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
 import { imageRoutes } from './images/routes.js';
 import { checkQueryValues } from './input.js';
+import { setMailOutbox } from './mail/outbox.js';
 import { ShopMetrics } from './metrics/shop-metrics.js';
 import { orderRoutes } from './orders/routes.js';
 import { pageRoutes } from './pages/routes.js';
@@ -128,6 +129,8 @@ function serverTimeouts(limits: ServerLimits) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = options.config;
+  // Order e-mails are written to the outbox only when there is a mail server to send them.
+  setMailOutbox(options.config.mail !== undefined);
   const refusals = refusalHandlers(securityHeaderList(options.config.publicUrl));
   const app = Fastify({
     logger: options.logger ?? false,

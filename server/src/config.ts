@@ -46,6 +46,20 @@ export interface Config {
   devCorsOrigins: string[];
   /** The Prometheus endpoint's own listener; undefined: none. */
   metrics: { port: number; host: string } | undefined;
+  /** The mail server that order e-mails go through; undefined: no e-mail is sent. */
+  mail: MailConfig | undefined;
+}
+
+export interface MailConfig {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it */
+  tls: boolean;
+  /** the account to sign in with, when the server asks for one */
+  user: string | undefined;
+  password: string | undefined;
+  /** the sender: "Tavoro <shop@example.vn>" */
+  from: string;
 }
 
 /** The back office: where its build is, and how long sign-ins last and how often they may fail. */
@@ -190,6 +204,27 @@ function readAdmin(env: Env): AdminConfig {
  * METRICS_PORT opens the Prometheus endpoint on a listener of its own, on the loopback
  * address unless METRICS_HOST says otherwise, so that it is not public with the shop.
  */
+/** SMTP_HOST turns order e-mails on; MAIL_FROM must then name the sender. */
+function readMail(env: Env): MailConfig | undefined {
+  const host = env.SMTP_HOST?.trim();
+  if (!host) return undefined;
+  const from = env.MAIL_FROM?.trim();
+  if (!from) throw new Error('MAIL_FROM must name the sender of e-mails when SMTP_HOST is set');
+  const tls = readSwitch(env, 'SMTP_TLS', false);
+  const user = env.SMTP_USER || undefined;
+  if (user !== undefined && !env.SMTP_PASSWORD) {
+    throw new Error('SMTP_PASSWORD must be set with SMTP_USER');
+  }
+  return {
+    host,
+    port: env.SMTP_PORT ? readPort(env.SMTP_PORT, 'SMTP_PORT') : tls ? 465 : 587,
+    tls,
+    user,
+    password: user === undefined ? undefined : env.SMTP_PASSWORD,
+    from,
+  };
+}
+
 function readMetrics(env: Env): Config['metrics'] {
   if (env.METRICS_PORT === undefined || env.METRICS_PORT === '') return undefined;
   return {
@@ -248,5 +283,6 @@ export function loadConfig(env: Env = process.env): Config {
     admin: readAdmin(env),
     devCorsOrigins: readDevCorsOrigins(env),
     metrics: readMetrics(env),
+    mail: readMail(env),
   };
 }

@@ -11,6 +11,7 @@ import type { Database } from './db/database.js';
 import { databaseName, databaseSetting } from './db/describe.js';
 import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
+import { MailWorker, smtpTransport } from './mail/worker.js';
 import { reportToPrimary, serveMetrics } from './metrics/listener.js';
 import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
 import { scheduleDaily } from './privacy/daily-jobs.js';
@@ -54,6 +55,7 @@ function announce(config: Config, port: number): void {
   const workers = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
   console.log(`Tavoro is running at http://${host}:${port}/${workers}`);
   console.log(`The back office is at ${config.publicUrl}admin/`);
+  if (!config.mail) console.log('No SMTP_HOST: order e-mails are not sent.');
 }
 
 /** WORKERS=N: this primary prepares the database once, then runs N server processes. */
@@ -92,6 +94,16 @@ async function main(): Promise<void> {
   const app = await buildApp({ db: database, config, logger: { level } });
   await app.listen({ port: config.port, host: config.listenHost });
   const stopUnpaidCancels = startUnpaidCancelJob(database, app.log);
+  const mailWorker = config.mail
+    ? new MailWorker(
+        database.db,
+        config.mail,
+        smtpTransport(config.mail),
+        config.publicUrl,
+        app.log,
+      )
+    : undefined;
+  mailWorker?.start();
   const stopRetention = scheduleDaily(
     database.db,
     'retention',
@@ -115,6 +127,7 @@ async function main(): Promise<void> {
     stopUnpaidCancels();
     app
       .close()
+      .then(() => mailWorker?.stop())
       .then(() => database.destroy())
       .then(
         () => process.exit(0),

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { adminUnitRoutes } from '../districts/admin-routes.js';
+import { adminMailRoutes } from '../mail/admin-routes.js';
 import { adminPaymentRoutes } from '../payments/admin-routes.js';
 import { adminPrivacyRequestRoutes } from '../privacy/routes.js';
 import type { RouteDeps } from '../routes.js';
@@ -55,6 +56,7 @@ export async function adminRoutes(app: FastifyInstance, { db, config }: RouteDep
   await adminPaymentRoutes(app, { database: db });
   await adminShopperRoutes(app, { database: db });
   await adminPrivacyRequestRoutes(app, { database: db });
+  await adminMailRoutes(app, { database: db });
   await adminCatalogRoutes(app, { database: db });
   // Its own scope: only the upload route reads bodies as pictures.
   await app.register(adminPictureRoutes, { database: db, maxBytes: config.admin.pictureMaxBytes });

@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js';
 import { databaseName } from '../db/describe.js';
 import { openConfiguredDatabase } from '../db/open.js';
 import { prepareDatabase } from '../db/prepare.js';
+import { setMailOutbox } from '../mail/outbox.js';
 import { EXIT_FAILED } from './command.js';
 import { type CliIo, processIo } from './io.js';
 
@@ -19,6 +20,8 @@ export async function toolMain(
   let database: Database | undefined;
   try {
     const config = loadConfig();
+    // A status the tool sets e-mails the shopper as the console's does.
+    setMailOutbox(config.mail !== undefined);
     database = openConfiguredDatabase(config);
     await prepareDatabase(database);
     // Standard error, so that what the tool prints (a CSV) stays as it is.

@@ -231,6 +231,25 @@ export interface OrderIdempotencyTable {
   created_at: string;
 }
 
+export type MailKind =
+  'order_placed' | 'order_confirmed' | 'order_shipped' | 'order_cancelled' | 'shop_new_order';
+
+/** One e-mail about an order, from the transaction that made it due until it is sent. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  created_at: string;
+  kind: MailKind;
+  order_id: number;
+  recipient: string;
+  status: 'pending' | 'sent' | 'failed';
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: string;
+  claimed_by: ColumnType<string | null, string | null | undefined, string | null>;
+  claimed_until: ColumnType<string | null, string | null | undefined, string | null>;
+  last_error: ColumnType<string | null, string | null | undefined, string | null>;
+  sent_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
 /** The SHA-256 of each private link to an order a shopper was given. */
 export interface OrderViewTokenTable {
   order_id: number;
@@ -286,6 +305,8 @@ export interface AdminUserTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** 1: a staff account gets an e-mail per new order (owners always do) */
+  order_mail: ColumnType<number, number | undefined, number>;
 }
 
 export interface AdminSessionTable {
@@ -403,6 +424,7 @@ export interface Tables {
   order_idempotency: OrderIdempotencyTable;
   order_rate: OrderRateTable;
   order_view_tokens: OrderViewTokenTable;
+  mail_outbox: MailOutboxTable;
   updates: UpdateTable;
   update_assets: UpdateAssetTable;
   admin_users: AdminUserTable;

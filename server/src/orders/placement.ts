@@ -2,6 +2,7 @@ import type { Database } from '../db/database.js';
 import { limitTransactionTime } from '../db/deadline.js';
 import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import { errorCode, withRetries } from '../db/retry.js';
+import { queueOrderPlaced } from '../mail/outbox.js';
 import { orderPaymentAccount } from '../payments/placement.js';
 import { readOrderCatalog } from './order-catalog.js';
 import {
@@ -90,6 +91,7 @@ export async function placeWithin(
   );
   const orderId = Number(inserted!.id);
   await insertRows(db, 'order_items', itemRows(orderId, priced, taken));
+  await queueOrderPlaced(db, orderId, command.order.customer_email, now);
 
   const answer = answerFor(
     orderId,

@@ -4,6 +4,7 @@ import { recordChange } from '../audit/audit-log.js';
 import { parseChosenOptions } from '../catalog/variants.js';
 import type { OrderTable, Tables } from '../db/schema.js';
 import { courierAddress } from '../districts/courier-address.js';
+import { queueStatusChange } from '../mail/outbox.js';
 import { paymentState } from '../payments/order-payment.js';
 import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
@@ -241,6 +242,7 @@ export async function setOrderStatus(
       },
       now,
     );
+    await queueStatusChange(trx, id, status, now);
     return { kind: 'changed', before: row.status };
   });
 }
