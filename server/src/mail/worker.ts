@@ -56,7 +56,9 @@ function reasonOf(error: unknown): string {
     responseCode?: unknown;
   };
   const text = typeof message === 'string' ? message : String(error);
-  const codes = [code, responseCode].filter((part) => part !== undefined).join(' ');
+  const codes = [code, responseCode]
+    .filter((part): part is string | number => typeof part === 'string' || typeof part === 'number')
+    .join(' ');
   return `${codes ? `${codes}: ` : ''}${text}`.slice(0, 500);
 }
 
