@@ -46,3 +46,64 @@ test('from CONFIRM to My orders to the order page, which shows the status the ow
   await stranger.goto(`/order/${id}`);
   await expect(stranger.getByTestId('order.missing')).toBeVisible();
 });
+
+test('the open console chimes and shows a notification for a new order, asking permission once', async ({
+  page,
+  browser,
+}) => {
+  const owner = await consolePage(browser);
+  // The browser's notifications and sound, recorded: headless Chromium shows and plays neither.
+  await owner.addInitScript(() => {
+    const seen = { asked: 0, shown: [] as string[], tones: 0 };
+    (window as unknown as { alerts: typeof seen }).alerts = seen;
+    let permission: NotificationPermission = 'default';
+    class RecordedNotification {
+      static get permission() {
+        return permission;
+      }
+      static requestPermission() {
+        seen.asked += 1;
+        permission = 'granted';
+        return Promise.resolve(permission);
+      }
+      constructor(title: string) {
+        seen.shown.push(title);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification });
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
+      seen.tones += 1;
+      return start.apply(this, args);
+    };
+  });
+  await signInToConsole(owner, OWNER);
+  const alerts = () =>
+    owner.evaluate(
+      () =>
+        (window as unknown as { alerts: { asked: number; shown: string[]; tones: number } }).alerts,
+    );
+  // Browsers ask only after a gesture: the owner's first tap in the console asks, once.
+  expect((await alerts()).asked).toBe(0);
+  await owner.getByPlaceholder('Name, phone, e-mail or #number').tap();
+  await owner.getByPlaceholder('Name, phone, e-mail or #number').tap();
+  expect((await alerts()).asked).toBe(1);
+
+  const shopper = uniqueShopper('Chime');
+  await reachConfirmation(page, shopper);
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/order') && r.request().method() === 'POST',
+  );
+  await page.getByTestId('confirm.confirm').tap();
+  const { id } = (await (await answer).json()) as { id: number };
+
+  // The notice names the newest order, which may be another journey's placed meanwhile.
+  const newest = async () =>
+    Math.max(
+      0,
+      ...(await alerts()).shown.map((title) => Number(/^New order #(\d+)$/.exec(title)?.[1] ?? 0)),
+    );
+  await expect.poll(newest, { timeout: 20_000 }).toBeGreaterThanOrEqual(id);
+  expect((await alerts()).tones).toBeGreaterThanOrEqual(2);
+  expect((await alerts()).asked).toBe(1);
+});

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { MailConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
+import { setOrderMail } from '../src/mail/recipients.js';
 import { MailWorker, MAX_ATTEMPTS, RETRY_FIRST_MS, smtpTransport } from '../src/mail/worker.js';
 import { setOrderStatus } from '../src/orders/repository.js';
-import { addTestAccounts, asConsole, OWNER, signIn } from './admin/fixture.js';
+import { addTestAccounts, asConsole, OWNER, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase, rowCount, secondPool } from './helpers/databases.js';
 import { startMailServer, type TestMailServer } from './helpers/mail-server.js';
 import {
@@ -121,6 +122,19 @@ forEachDatabase((dialect, open) => {
     await setOrderStatus(database.db, second.id, 'cancelled', 'staff@tavoro.vn');
     await worker().drain();
     assert.ok(mail.received.some((m) => m.subject === `Tavoro đã hủy đơn hàng #${second.id}`));
+  });
+
+  test('staff who ask get the new order notice too', async () => {
+    assert.equal(await setOrderMail(database.db, STAFF.email, true, 'test'), true);
+    try {
+      await place();
+      assert.deepEqual(
+        (await outbox()).filter((row) => row.kind === 'shop_new_order').map((row) => row.recipient),
+        [OWNER.email, STAFF.email],
+      );
+    } finally {
+      await setOrderMail(database.db, STAFF.email, false, 'test');
+    }
   });
 
   test('a mail server that is away: tried again later, waiting longer, sent once it is back', async () => {

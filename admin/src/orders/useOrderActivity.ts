@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useNotify, useRefresh } from 'react-admin';
 
 import { api } from '../api';
+import { announceNewOrder, prepareNewOrderAlerts } from './newOrderAlert';
 
 // How often the console asks whether orders came in: new orders show within this.
 const POLL_MS = 10_000;
@@ -29,6 +30,8 @@ export function useOrderActivity(): Activity | undefined {
   const notify = useNotify();
   const refresh = useRefresh();
   const seen = useRef<number | undefined>(undefined);
+  const waitingBefore = useRef<number | undefined>(undefined);
+  useEffect(prepareNewOrderAlerts, []);
   const { data } = useQuery({
     queryKey: ACTIVITY_KEY,
     queryFn: readActivity,
@@ -39,9 +42,15 @@ export function useOrderActivity(): Activity | undefined {
     if (!data) return;
     if (seen.current !== undefined && data.latestId > seen.current) {
       notify(`New order #${data.latestId}`, { type: 'info' });
+      announceNewOrder(data.latestId);
+      refresh();
+    } else if (waitingBefore.current !== undefined && data.waiting !== waitingBefore.current) {
+      // An order left or joined the new ones elsewhere (a shopper's cancel, a colleague's
+      // confirm): the shown lists follow.
       refresh();
     }
     seen.current = data.latestId;
+    waitingBefore.current = data.waiting;
   }, [data, notify, refresh]);
   return data;
 }

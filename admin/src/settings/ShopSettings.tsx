@@ -4,6 +4,7 @@ import { Edit, FormDataConsumer, NumberInput, required, SimpleForm, TextInput } 
 import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
+import { MailStatus } from './MailStatus';
 import { SellerFields } from './SellerFields';
 
 /** The threshold as the app will show it, under the field. */
@@ -59,6 +60,7 @@ export function ShopSettings() {
           fullWidth
         />
         <SellerFields />
+        <MailStatus />
       </SimpleForm>
     </Edit>
   );

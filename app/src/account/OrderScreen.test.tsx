@@ -198,7 +198,10 @@ test('a new order is cancelled after the dialog; Keep it leaves it as it was', a
 
 test('a confirmed order offers no cancel but how to reach the shop', async () => {
   await AsyncStorage.setItem(DB.SETTING, JSON.stringify({ chat: 'https://m.me/tavoro' }));
-  answerOrders({ 1043: shopperOrder(1043, 'confirmed'), 1042: shopperOrder(1042, 'placed') });
+  answerOrders({
+    1043: shopperOrder(1043, 'confirmed', { shop_phone: '028 3822 0000' }),
+    1042: shopperOrder(1042, 'placed'),
+  });
   await openMyOrders();
   fireEvent.press(screen.getByTestId('my_orders.order.1043'));
   await screen.findByTestId('order.contact');
@@ -206,6 +209,7 @@ test('a confirmed order offers no cancel but how to reach the shop', async () =>
   expect(screen.queryByTestId('order.cancel')).toBeNull();
   expect(screen.getByText(STRINGS.text_order_cannot_cancel)).toBeVisible();
   expect(await screen.findByTestId('order.chat')).toBeVisible();
+  expect(screen.getByText('Call the shop: 028 3822 0000')).toBeVisible();
 });
 
 test('an order the shop does not answer to this token shows that it cannot be shown', async () => {

@@ -12,6 +12,7 @@ import { courierAddress } from '../services/courierAddress';
 import { formatMoney } from '../services/money';
 import { orderNumberText, type ShopperOrder } from '../services/myOrders';
 import { formatShopTime } from '../services/shopTime';
+import { urlOpener } from '../services/urlOpener';
 import { BackButton } from '../widgets/BackButton';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -129,6 +130,18 @@ function ChangeSection({ order, onCancel }: SectionProps & { onCancel: () => voi
   return (
     <View style={styles.section} testID="order.contact">
       <Text style={styles.hint}>{STRINGS.text_order_cannot_cancel}</Text>
+      {order.shop_phone !== '' && (
+        <Pressable
+          testID="order.call"
+          accessibilityRole="link"
+          onPress={() => void urlOpener.openURL(`tel:${order.shop_phone.replace(/[^0-9+]/g, '')}`)}
+          hitSlop={10}
+        >
+          <Text style={styles.link}>
+            {fillText(STRINGS.button_order_call, { phone: order.shop_phone })}
+          </Text>
+        </Pressable>
+      )}
       {chatAddress !== null && (
         <Pressable
           testID="order.chat"

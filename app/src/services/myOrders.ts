@@ -73,6 +73,7 @@ const shopperOrderShape = v.object({
     v.nullable(v.object({ carrier: v.string(), tracking_code: v.string() })),
     null,
   ),
+  shop_phone: v.fallback(v.string(), ''),
 });
 
 /** An order as the shop answers it to its shopper. */

@@ -12,6 +12,7 @@ import {
 } from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
+import { setOrderMail } from '../mail/recipients.js';
 import {
   addAccount,
   changePassword,
@@ -30,6 +31,8 @@ export const USAGE = `Usage: npm run -s admin -w server -- <command>
   passwd EMAIL                        set a new password; the account's sessions end
   remove EMAIL                        remove the account; its sessions end
   list                                the accounts and their roles
+  order-mail EMAIL on|off             whether a staff account gets an e-mail per new order
+                                      (owners always do)
 
 The password is asked for on the terminal, or read as the first line of standard input
 (echo "$PASSWORD" | npm run -s admin -w server -- passwd owner@shop.vn); never give it
@@ -65,7 +68,8 @@ export async function runAdminCli(
       io.out(USAGE);
       return command === undefined && !values.help ? EXIT_USAGE : EXIT_OK;
     }
-    if (rest.length > 1) throw new UsageError('too many arguments: the password is never one');
+    const most = command === 'order-mail' ? 2 : 1;
+    if (rest.length > most) throw new UsageError('too many arguments: the password is never one');
 
     const newPassword = async (): Promise<string | undefined> => {
       const password = await readPassword();
@@ -119,6 +123,19 @@ export async function runAdminCli(
           return EXIT_FAILED;
         }
         io.out(`Removed the account ${address}.\n`);
+        return EXIT_OK;
+      }
+      case 'order-mail': {
+        const address = email(rest[0]);
+        const choice = positionals[2];
+        if (choice !== 'on' && choice !== 'off') throw new UsageError('say on or off');
+        if (!(await setOrderMail(db, address, choice === 'on', actor))) {
+          io.err(`No account ${address}.\n`);
+          return EXIT_FAILED;
+        }
+        io.out(
+          `${address} ${choice === 'on' ? 'gets' : 'no longer gets'} an e-mail per new order.\n`,
+        );
         return EXIT_OK;
       }
       default:

@@ -5,6 +5,7 @@ import type { Tables } from '../db/schema.js';
 import type { TransferPayment } from '../payments/order-payment.js';
 import { shopperPaymentOf } from '../payments/shopper-payment.js';
 import type { OrderStatus, StoredOrder } from './records.js';
+import { readShopTexts } from '../privacy/shop-texts.js';
 import { findOrder } from './repository.js';
 import { tokenOpens } from './view-tokens.js';
 
@@ -52,6 +53,8 @@ export interface ShopperOrder {
   payment?: TransferPayment;
   /** the carrier that has the parcel and its tracking code, once staff wrote them */
   shipping: { carrier: string; tracking_code: string } | null;
+  /** the shop's phone from its settings, to call about a confirmed order; "" for none */
+  shop_phone: string;
 }
 
 /** The shopper's own statuses: the order steps the shop's people and tools record. */
@@ -68,6 +71,7 @@ function stepsOf(order: StoredOrder, changes: Awaited<ReturnType<typeof changesO
 export function shopperOrderOf(
   order: StoredOrder,
   changes: Awaited<ReturnType<typeof changesOf>>,
+  shopPhone = '',
 ): ShopperOrder {
   return {
     number: order.id,
@@ -97,6 +101,7 @@ export function shopperOrderOf(
     shipping: order.shipping
       ? { carrier: order.shipping.carrier, tracking_code: order.shipping.trackingCode }
       : null,
+    shop_phone: shopPhone,
   };
 }
 
@@ -106,8 +111,9 @@ export async function findShopperOrder(
 ): Promise<ShopperOrder | undefined> {
   const order = await findOrder(db, id);
   if (!order) return undefined;
+  const { seller_phone: shopPhone } = await readShopTexts(db);
   return {
-    ...shopperOrderOf(order, await changesOf(db, 'order', id)),
+    ...shopperOrderOf(order, await changesOf(db, 'order', id), shopPhone.trim()),
     ...(await shopperPaymentOf(db, order)),
   };
 }

@@ -225,6 +225,7 @@ const TEXTS: readonly (readonly [string, string])[] = [
     'The shop has confirmed this order. To change or cancel it, please contact the shop.',
   ],
   ['button_order_chat', 'Chat with the shop'],
+  ['button_order_call', 'Call the shop: {phone}'],
   ['text_order_cancel_failed', 'The order could not be cancelled. Please try again.'],
   ['label_productdetail_only_left', 'Only {count} left'],
   ['message_productdetail_choose', 'Please choose a {option} first.'],
