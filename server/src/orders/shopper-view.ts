@@ -4,8 +4,8 @@ import { changesOf } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import type { TransferPayment } from '../payments/order-payment.js';
 import { shopperPaymentOf } from '../payments/shopper-payment.js';
-import type { OrderStatus, StoredOrder } from './records.js';
 import { readShopTexts } from '../privacy/shop-texts.js';
+import type { OrderStatus, StoredOrder } from './records.js';
 import { findOrder } from './repository.js';
 import { tokenOpens } from './view-tokens.js';
 
