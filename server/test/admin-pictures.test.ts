@@ -105,6 +105,32 @@ forEachDatabase((dialect, open) => {
     );
   });
 
+  test('a picture for the policy pages: checked as a product’s, served by the shop, kept by a page', async () => {
+    const send = (bytes: Buffer) =>
+      app.inject({
+        method: 'POST',
+        url: '/admin/api/pages/pictures',
+        headers: { origin: SHOP_ORIGIN, cookie: owner, 'content-type': 'image/png' },
+        payload: bytes,
+      });
+    const png = await square('#36c').png().toBuffer();
+    assert.equal((await send(png.subarray(0, 500))).statusCode, 415);
+    const made = await send(png);
+    assert.equal(made.statusCode, 201, made.body);
+    const { medium, markdown } = made.json<{ medium: string; markdown: string }>();
+    assert.match(medium, /^images\/page-pictures\/\d+-[0-9a-f]{16}\/medium\.webp$/);
+    const served = await app.inject(`/${medium}`);
+    assert.equal(served.headers['content-type'], 'image/webp');
+    assert.equal((await sharp(served.rawPayload).metadata()).width, 800);
+
+    const page = (await asConsole(app, owner, 'GET', '/admin/api/pages/delivery-policy')).json();
+    const saved = await asConsole(app, owner, 'PUT', '/admin/api/pages/delivery-policy', {
+      version: page.version,
+      markdown: `Cửa hàng\n\n${markdown}`,
+    });
+    assert.ok(saved.json().html.includes(`<img src="/${medium}"`), saved.body);
+  });
+
   test('order and removal reach the app; a removed picture’s address is gone, a new one is new', async () => {
     const before = (
       await asConsole(app, owner, 'GET', `/admin/api/products/${NON_LA.id}/pictures`)

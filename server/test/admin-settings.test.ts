@@ -42,13 +42,13 @@ test('page Markdown comes out as safe HTML', () => {
   // What the owner may write stays.
   const kept = renderMarkdown(
     '## Đổi trả\n\n**7 ngày**, *miễn phí*.\n\n- [Trang](https://tavoro.vn/a)\n- [Mail](mailto:hi@tavoro.vn)\n- [Gọi](tel:+84901234567)' +
-      '\n- [Giao hàng](/pages/delivery)\n- [Đổi trả](#doi-tra)\n\n![Áo dài](/images/pictures/12-ab3/medium.webp)',
+      '\n- [Giao hàng](/pages/delivery)\n- [Đổi trả](#doi-tra)\n\n![Áo dài](/images/pictures/12-0123456789abcdef/medium.webp)',
   );
   for (const part of [
     '<h2 id="doi-tra">Đổi trả</h2>',
     '<a href="/pages/delivery" rel="noopener noreferrer nofollow">Giao hàng</a>',
     '<a href="#doi-tra" rel="noopener noreferrer nofollow">Đổi trả</a>',
-    '<img src="/images/pictures/12-ab3/medium.webp" alt="Áo dài" loading="lazy" />',
+    '<img src="/images/pictures/12-0123456789abcdef/medium.webp" alt="Áo dài" loading="lazy" />',
     '<strong>7 ngày</strong>',
     '<em>miễn phí</em>',
     '<a href="https://tavoro.vn/a" rel="noopener noreferrer nofollow">Trang</a>',

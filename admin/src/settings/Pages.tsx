@@ -1,4 +1,4 @@
-import { Box, Link } from '@mui/material';
+import { Box, Button, Link } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
   Datagrid,
@@ -9,9 +9,10 @@ import {
   SimpleForm,
   TextField,
   TextInput,
+  useNotify,
   useRecordContext,
 } from 'react-admin';
-import { useWatch } from 'react-hook-form';
+import { useFormContext, useWatch } from 'react-hook-form';
 
 import { api } from '../api';
 import { formatShopTime } from '../format';
@@ -85,6 +86,49 @@ function Preview() {
   );
 }
 
+/**
+ * Puts a picture in the page: uploaded with the checks of product pictures, then named at
+ * the end of the text as Markdown, where the owner may move it.
+ */
+function AddPictureButton() {
+  const { getValues, setValue } = useFormContext<{ markdown?: string }>();
+  const notify = useNotify();
+  const [busy, setBusy] = useState(false);
+
+  async function send(file: File) {
+    setBusy(true);
+    try {
+      const { markdown } = await api<{ markdown: string }>('/pages/pictures', {
+        method: 'POST',
+        body: file,
+        headers: { 'content-type': file.type || 'application/octet-stream' },
+      });
+      const text = getValues('markdown') ?? '';
+      setValue('markdown', `${text.trimEnd()}\n\n${markdown}\n`, { shouldDirty: true });
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Button component="label" variant="outlined" size="small" disabled={busy} sx={{ mb: 2 }}>
+      {busy ? 'Uploading…' : 'Add a picture'}
+      <input
+        hidden
+        type="file"
+        accept="image/jpeg,image/png,image/webp"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          if (file) void send(file);
+        }}
+      />
+    </Button>
+  );
+}
+
 export function PageEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} title="Policy page">
@@ -108,6 +152,7 @@ export function PageEdit() {
           />
           <Preview />
         </Box>
+        <AddPictureButton />
         <PublishedLink />
       </SimpleForm>
     </Edit>

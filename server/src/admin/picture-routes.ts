@@ -8,10 +8,12 @@ import { parseId } from '../input.js';
 import type { RouteDeps } from '../routes.js';
 import { signedInAs } from './access.js';
 import {
+  addPagePicture,
   addPicture,
   drawPictureSizes,
   listPictures,
   orderPictures,
+  pagePictureBytes,
   pictureBytes,
   type PictureFault,
   removePicture,
@@ -32,7 +34,6 @@ const orderBody = Type.Object(
   { additionalProperties: false },
 );
 
-/** Owners upload, order and remove a product's pictures. */
 const PICTURE_FAULTS: Record<PictureFault, string> = {
   not_a_picture: 'Choose a JPEG, PNG or WebP picture.',
   too_many_pixels: 'The picture has too many pixels: at most 50 million.',
@@ -40,6 +41,7 @@ const PICTURE_FAULTS: Record<PictureFault, string> = {
     'The picture could not be read to the end: it is damaged or was cut short. Choose it again, or another copy of it.',
 };
 
+/** Owners upload, order and remove a product's pictures, and upload the pages' pictures. */
 export async function adminPictureRoutes(
   app: FastifyInstance,
   { database, maxBytes }: { database: Database; maxBytes: number },
@@ -101,6 +103,38 @@ export async function adminPictureRoutes(
     },
   );
 
+  // A picture for the policy pages, checked and drawn as a product's; its addresses answer.
+  api.post(
+    '/admin/api/pages/pictures',
+    {
+      ...owner,
+      bodyLimit: maxBytes,
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          void reply.code(413).send({ error: `The picture is larger than ${megabytes} MB.` });
+        } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+          void reply.code(415).send({ error: PICTURE_FAULTS.not_a_picture });
+        } else {
+          throw error;
+        }
+      },
+    },
+    async (request, reply) => {
+      if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+        return reply.code(415).send({ error: PICTURE_FAULTS.not_a_picture });
+      }
+      const drawn = await drawPictureSizes(request.body);
+      if (!drawn.ok) {
+        return reply.code(415).send({ error: PICTURE_FAULTS[drawn.fault], code: drawn.fault });
+      }
+      const addresses = await addPagePicture(db, drawn, signedInAs(request).email);
+      return reply.code(201).send({
+        ...addresses,
+        markdown: `![](/${addresses.medium})`,
+      });
+    },
+  );
+
   api.put(
     '/admin/api/products/:id/pictures',
     { ...owner, schema: { params: productParams, body: orderBody } },
@@ -132,26 +166,38 @@ export async function adminPictureRoutes(
  * for a year and their ETag is the address's own.
  */
 export async function pictureRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  app.get<{ Params: { picture: string; file: string } }>(
-    '/images/pictures/:picture/:file',
-    async (request, reply) => {
-      const name = /^(\d{1,10})-([0-9a-f]{16})$/.exec(request.params.picture);
-      const size = /^(thumb|medium)\.webp$/.exec(request.params.file)?.[1] as
-        keyof typeof IMAGE_SIZES | undefined;
-      const id = name ? parseId(name[1]!) : undefined;
-      if (!name || id === undefined || !size)
-        return reply.code(404).send({ error: 'Picture not found' });
-      const etag = `"${name[2]}-${size}"`;
-      if (request.headers['if-none-match'] === etag) {
-        return reply.code(304).header('etag', etag).header('cache-control', LONG_CACHE).send();
-      }
-      const bytes = await pictureBytes(db.db, id, name[2]!, size);
-      if (!bytes) return reply.code(404).send({ error: 'Picture not found' });
-      return reply
-        .type('image/webp')
-        .header('etag', etag)
-        .header('cache-control', LONG_CACHE)
-        .send(bytes);
-    },
-  );
+  for (const [prefix, read] of [
+    ['pictures', pictureBytes],
+    ['page-pictures', pagePictureBytes],
+  ] as const) {
+    servePictures(app, `/images/${prefix}/:picture/:file`, (id, token, size) =>
+      read(db.db, id, token, size),
+    );
+  }
+}
+
+function servePictures(
+  app: FastifyInstance,
+  path: string,
+  read: (id: number, token: string, size: keyof typeof IMAGE_SIZES) => Promise<Buffer | undefined>,
+): void {
+  app.get<{ Params: { picture: string; file: string } }>(path, async (request, reply) => {
+    const name = /^(\d{1,10})-([0-9a-f]{16})$/.exec(request.params.picture);
+    const size = /^(thumb|medium)\.webp$/.exec(request.params.file)?.[1] as
+      keyof typeof IMAGE_SIZES | undefined;
+    const id = name ? parseId(name[1]!) : undefined;
+    if (!name || id === undefined || !size)
+      return reply.code(404).send({ error: 'Picture not found' });
+    const etag = `"${name[2]}-${size}"`;
+    if (request.headers['if-none-match'] === etag) {
+      return reply.code(304).header('etag', etag).header('cache-control', LONG_CACHE).send();
+    }
+    const bytes = await read(id, name[2]!, size);
+    if (!bytes) return reply.code(404).send({ error: 'Picture not found' });
+    return reply
+      .type('image/webp')
+      .header('etag', etag)
+      .header('cache-control', LONG_CACHE)
+      .send(bytes);
+  });
 }

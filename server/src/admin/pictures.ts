@@ -238,3 +238,50 @@ export async function pictureBytes(
     .executeTakeFirst();
   return row ? Buffer.from(row.bytes) : undefined;
 }
+
+/** Where a policy page's picture is served; its token makes each upload an address of its own. */
+export function pagePictureAddress(id: number, token: string, size: keyof typeof IMAGE_SIZES) {
+  return `images/page-pictures/${id}-${token}/${size}.webp`;
+}
+
+/** Keeps a picture for the policy pages, audited; the answer is where it is served. */
+export async function addPagePicture(
+  db: Kysely<Tables>,
+  sizes: { thumb: Buffer; medium: Buffer },
+  actor: string,
+  now = new Date(),
+): Promise<{ thumb: string; medium: string }> {
+  return db.transaction().execute(async (trx) => {
+    const token = randomBytes(8).toString('hex');
+    const { id } = await trx
+      .insertInto('page_pictures')
+      .values({ token, created_at: now.toISOString(), thumb: sizes.thumb, medium: sizes.medium })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const addresses = {
+      thumb: pagePictureAddress(id, token, 'thumb'),
+      medium: pagePictureAddress(id, token, 'medium'),
+    };
+    await recordChange(
+      trx,
+      { actor, action: 'picture', entity: 'page', entityId: '', before: null, after: addresses },
+      now,
+    );
+    return addresses;
+  });
+}
+
+export async function pagePictureBytes(
+  db: Kysely<Tables>,
+  id: number,
+  token: string,
+  size: keyof typeof IMAGE_SIZES,
+): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('page_pictures')
+    .select(size === 'thumb' ? 'thumb as bytes' : 'medium as bytes')
+    .where('id', '=', id)
+    .where('token', '=', token)
+    .executeTakeFirst();
+  return row ? Buffer.from(row.bytes) : undefined;
+}

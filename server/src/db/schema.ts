@@ -347,6 +347,15 @@ export interface ShopPageTable {
   updated_at: string;
 }
 
+/** A picture of the policy pages, drawn as product pictures are. */
+export interface PagePictureTable {
+  id: Generated<number>;
+  token: string;
+  created_at: string;
+  thumb: Buffer;
+  medium: Buffer;
+}
+
 export interface ProductPictureTable {
   id: Generated<number>;
   product_id: number;
@@ -434,6 +443,7 @@ export interface Tables {
   shop_pages: ShopPageTable;
   update_files: UpdateFileTable;
   product_pictures: ProductPictureTable;
+  page_pictures: PagePictureTable;
   payment_settings: PaymentSettingsTable;
   scheduled_jobs: ScheduledJobTable;
   shop_settings: ShopSettingTable;

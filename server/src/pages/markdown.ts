@@ -16,8 +16,8 @@ const markdown = new MarkdownIt({ html: false, linkify: false, typographer: fals
  */
 const LINK_TARGETS = /^(https?:\/\/|mailto:|tel:|\/(?!\/)|#[\w-]+$)/i;
 
-/** Pictures the shop itself serves: its product pictures. */
-const SHOP_PICTURE = /^\/images\/pictures\/[\w-]+\/(thumb|medium)\.webp$/;
+/** Pictures the shop itself serves: its product pictures and those uploaded for its pages. */
+const SHOP_PICTURE = /^\/images\/(pictures|page-pictures)\/\d+-[0-9a-f]{16}\/(thumb|medium)\.webp$/;
 
 /**
  * What a policy page may hold once cleaned: text structure, links and the shop's own
