@@ -13,11 +13,13 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stri
 
 /**
  * The body of a save: the fields the owner changed, and the version of the record they
- * changed. The server refuses a save on a record changed since, and writes nothing else,
+ * changed (every record the server versions). The server refuses a save on a record changed since, and writes nothing else,
  * so a save never puts back what it did not change.
  */
 export function editBody(data: RaRecord, previous: RaRecord | undefined): Record<string, unknown> {
-  const before: Record<string, unknown> = previous ?? {};
+  // A record the server sends without a version is saved whole, as before.
+  if (previous?.version === undefined) return data;
+  const before: Record<string, unknown> = previous;
   const body: Record<string, unknown> = { version: before.version };
   for (const [field, value] of Object.entries(data)) {
     if (field === 'id' || field === 'version' || same(value, before[field])) continue;
