@@ -22,6 +22,7 @@ import { Confirm, Title, useNotify, usePermissions } from 'react-admin';
 import { Link, useSearchParams } from 'react-router-dom';
 
 import { formatMoney, formatShopTime } from '../format';
+import { ShopperText } from '../ShopperText';
 import { STATUS_NAMES } from '../statuses';
 import { CANCEL_REASON_NAMES } from './cancelReasons';
 import {
@@ -165,7 +166,8 @@ function Totals({ shopper }: { shopper: Shopper }) {
 
 function Orders({ shopper }: { shopper: Shopper }) {
   return (
-    <Box sx={{ overflowX: 'auto' }}>
+    // Its content does not widen the page (inline-size containment): the table scrolls inside.
+    <Box sx={{ overflowX: 'auto', contain: 'inline-size' }}>
       <Table size="small">
         <TableHead>
           <TableRow>
@@ -187,15 +189,15 @@ function Orders({ shopper }: { shopper: Shopper }) {
                 {STATUS_NAMES[order.status] ?? order.status}
                 {order.cancelReason && ` (${CANCEL_REASON_NAMES[order.cancelReason] ?? ''})`}
               </TableCell>
-              <TableCell>
-                <bdi>{order.customerName}</bdi> · <bdi>{order.phone}</bdi> ·{' '}
-                <bdi>{order.customerEmail}</bdi>
+              <TableCell sx={{ overflowWrap: 'anywhere' }}>
+                <ShopperText text={order.customerName} /> · <ShopperText text={order.phone} /> ·{' '}
+                <ShopperText text={order.customerEmail} />
                 <Typography variant="caption" display="block">
-                  <bdi>{order.address}</bdi>
+                  <ShopperText text={order.address} />
                   {order.notes && (
                     <>
                       {' '}
-                      · <bdi>{order.notes}</bdi>
+                      · <ShopperText text={order.notes} lines />
                     </>
                   )}
                 </Typography>
@@ -260,7 +262,7 @@ export function Customers() {
               value={typed}
               onChange={(event) => setTyped(event.target.value)}
               size="small"
-              sx={{ flex: 1, maxWidth: 420 }}
+              sx={{ flex: 1, minWidth: 0, maxWidth: 420 }}
             />
             <Button type="submit" variant="contained" disabled={loading || typed.trim() === ''}>
               Find
@@ -275,7 +277,7 @@ export function Customers() {
         {shopper && (
           <Box sx={{ mt: 2 }}>
             <Typography variant="h6">
-              <bdi>{shopper.contact.key}</bdi>
+              <ShopperText text={shopper.contact.key} />
             </Typography>
             <Totals shopper={shopper} />
             {shopper.orders.length === 0 ? (

@@ -5,7 +5,6 @@ import {
   FunctionField,
   List,
   type RaRecord,
-  TextField,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -14,6 +13,7 @@ import { Link } from 'react-router-dom';
 
 import { api } from '../api';
 import { formatShopTime } from '../format';
+import { ShopperText } from '../ShopperText';
 
 interface PrivacyRequest extends RaRecord {
   id: number;
@@ -85,7 +85,7 @@ export function PrivacyRequestList() {
           label="Shopper"
           render={(request) => (
             <Link to={`/customers?contact=${encodeURIComponent(request.contact)}`}>
-              <bdi>{request.contact}</bdi>
+              <ShopperText text={request.contact} />
             </Link>
           )}
         />
@@ -93,7 +93,10 @@ export function PrivacyRequestList() {
           label="Asks for"
           render={(request) => KIND_NAMES[request.kind] ?? request.kind}
         />
-        <TextField source="message" sortable={false} />
+        <FunctionField<PrivacyRequest>
+          label="Message"
+          render={(request) => <ShopperText text={request.message} lines />}
+        />
         <FunctionField label="Answered" render={() => <Answered />} />
       </Datagrid>
     </List>
