@@ -12,6 +12,7 @@ import { migrateToLatest, withStartupLock } from '../src/db/migrate.js';
 import { runOncePerDay } from '../src/privacy/daily-jobs.js';
 import { applyRetention } from '../src/privacy/retention.js';
 import { phoneKey } from '../src/shoppers/contact.js';
+import { eraseOrders } from '../src/shoppers/repository.js';
 import { asConsole, OWNER, ownerConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';
 import {
   buildTestApp,
@@ -444,6 +445,12 @@ forEachDatabase((dialect, open) => {
       assert.equal(first.erased, 2);
       const second = await applyRetention(database.db, NOW);
       assert.equal(second.erased, 0);
+      // Asked again for the same orders, at once: nothing more is erased or audited.
+      const again = await Promise.all([
+        eraseOrders(database.db, oldIds, 'retention job', NOW),
+        eraseOrders(database.db, oldIds, 'retention job', NOW),
+      ]);
+      assert.deepEqual(again, [[], []]);
       assert.deepEqual(await erasedIds(), oldIds);
       const audits = await eraseAudits();
       assert.equal(audits.length, 1);
@@ -472,7 +479,11 @@ forEachDatabase((dialect, open) => {
 
     test('two processes at once erase each order once', { timeout: 60_000 }, async () => {
       await seedOld();
-      const results = await Promise.all([runInProcess(settings, NOW), runInProcess(settings, NOW)]);
+      const startAt = Date.now() + 4000;
+      const results = await Promise.all([
+        runInProcess(settings, NOW, startAt),
+        runInProcess(settings, NOW, startAt),
+      ]);
       assert.equal(
         results.reduce((sum, r) => sum + r.erased, 0),
         2,
@@ -487,7 +498,11 @@ forEachDatabase((dialect, open) => {
   });
 });
 
-function runInProcess(settings: Record<string, string>, now: Date): Promise<{ erased: number }> {
+function runInProcess(
+  settings: Record<string, string>,
+  now: Date,
+  startAt: number,
+): Promise<{ erased: number }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'test/privacy/retention-run.ts'], {
       cwd: SERVER_ROOT,
@@ -497,6 +512,7 @@ function runInProcess(settings: Record<string, string>, now: Date): Promise<{ er
         SQLITE_PATH: '',
         ...settings,
         RETENTION_NOW: now.toISOString(),
+        RETENTION_START_AT: String(startAt),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
