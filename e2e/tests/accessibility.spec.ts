@@ -196,6 +196,30 @@ async function walkEveryScreen(page: Page, contrast: boolean) {
   await page.getByTestId('confirm.confirm').click();
   await expect(page.getByRole('heading', { name: 'THANK YOU FOR YOUR ORDER' })).toBeFocused();
   await check('thank you');
+  await expect(page.getByTestId('thankyou.number')).toBeVisible();
+  await check('thank you with the order number');
+
+  // The order afterwards: the phone's list, its page and the cancel dialog.
+  await page.goto('/orders');
+  const row = page.locator('[data-testid^="my_orders.order."]').first();
+  await expect(row).toBeVisible();
+  await check('my orders');
+  await row.click();
+  await expect(page.getByTestId('order.status')).toBeVisible();
+  await check('order page');
+  await page.getByTestId('order.cancel').click();
+  const dialog = page.getByRole('dialog', {
+    name: 'Cancel this order? The shop will not deliver it.',
+  });
+  await expect(dialog).toHaveCSS('opacity', '1');
+  await expectFocusIn(dialog);
+  await expect(page.getByTestId('order.cancel_dialog.dialog')).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+  );
+  await check('cancel order dialog');
+  await page.getByTestId('order.cancel_dialog.cancel').click();
+  await expect(dialog).toBeHidden();
 }
 
 /** The signed-in profile and the sign-out dialog, with the Facebook stand-in's account. */

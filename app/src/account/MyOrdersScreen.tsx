@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
@@ -21,11 +21,13 @@ const { COLOR, STRINGS } = GLOBAL;
 export function MyOrdersScreen() {
   const { orders, isRefreshing, refresh } = useMyOrders();
 
-  // Shown again (back from an order, the profile's row once more): the statuses are read anew.
+  // Shown again (back from an order): the statuses are read anew; the first showing asks in the
+  // hook.
+  const shownBefore = useRef(false);
   const shownAgain = useCallback(() => {
-    if (orders !== null) void refresh();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a return to the screen asks again; the first showing asks in the hook
-  }, []);
+    if (shownBefore.current) void refresh();
+    shownBefore.current = true;
+  }, [refresh]);
   useFocusEffect(shownAgain);
 
   const itemClicked = (order: PlacedOrder) =>

@@ -220,3 +220,17 @@ test('an order the shop does not answer to this token shows that it cannot be sh
   });
   expect(await screen.findByTestId('order.missing')).toBeVisible();
 });
+
+test('back from an order, My orders reads the statuses again', async () => {
+  const orders = { 1043: shopperOrder(1043, 'placed'), 1042: shopperOrder(1042, 'placed') };
+  answerOrders(orders);
+  await openMyOrders();
+  fireEvent.press(screen.getByTestId('my_orders.order.1043'));
+  await screen.findByTestId('order.status');
+  orders[1043] = shopperOrder(1043, 'delivered');
+  await act(async () => {
+    router.back();
+  });
+  await passTime(10);
+  expect(rowText(1043)[1]).toBe('Delivered');
+});

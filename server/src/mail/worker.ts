@@ -23,6 +23,8 @@ const RETRY_CAP_MS = 60 * 60_000;
 /** A claim lasts this long: a process that died while sending leaves it to another after. */
 const CLAIM_MS = 5 * 60_000;
 const BATCH = 20;
+/** Sent messages are kept this long (for the shop's questions), then deleted with their address. */
+const KEEP_SENT_MS = 30 * 24 * 60 * 60_000;
 export const MAIL_EVERY_MS = 5_000;
 
 /** What a send needs of the mail server: nodemailer's transport, or a stand-in in tests. */
@@ -101,6 +103,11 @@ export class MailWorker {
   }
 
   private async sendDue(now: Date): Promise<number> {
+    await this.db
+      .deleteFrom('mail_outbox')
+      .where('status', '=', 'sent')
+      .where('sent_at', '<', new Date(now.getTime() - KEEP_SENT_MS).toISOString())
+      .execute();
     const claimed = await this.claim(now);
     let sent = 0;
     for (const message of claimed) {
