@@ -29,9 +29,20 @@ forEachDatabase((_dialect, open) => {
     return res.statusCode === 200 ? res.json().delivery_fee : res.json().code;
   };
 
+  const withoutVersion = (units: { version?: string }[]) =>
+    units.map(({ version: _version, ...unit }) => unit);
+
+  /** A save as the console makes it: the fields changed, on the version just read. */
+  const change = async (id: number, fields: { areaId?: number | null; served?: boolean }) => {
+    const read = await asConsole(app, owner, 'GET', `/admin/api/units/${id}`);
+    const version = read.statusCode === 200 ? read.json().version : 'none';
+    return asConsole(app, owner, 'PUT', `/admin/api/units/${id}`, { version, ...fields });
+  };
+
   test('units are listed with their former wards, found without tone marks', async () => {
     const list = (await asConsole(app, owner, 'GET', '/admin/api/units?q=ben%20nghe')).json();
-    assert.deepEqual(list.data, [
+    assert.match(list.data[0].version, /^[\w-]{16}$/);
+    assert.deepEqual(withoutVersion(list.data), [
       {
         id: 26740,
         name: 'Phường Sài Gòn',
@@ -54,11 +65,7 @@ forEachDatabase((_dialect, open) => {
 
   test('moving a unit to another fee area changes its fee at the next quote, audited', async () => {
     assert.equal(await quoteFee(1760, 26740), 20_000);
-    const res = await asConsole(app, owner, 'PUT', '/admin/api/units/26740', {
-      id: 26740,
-      areaId: 3,
-      served: true,
-    });
+    const res = await change(26740, { areaId: 3 });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().areaId, 3);
     assert.equal(await quoteFee(1760, 26740), 40_000);
@@ -74,10 +81,7 @@ forEachDatabase((_dialect, open) => {
   });
 
   test('delivery turned off and on: the lists and the order route follow', async () => {
-    const off = await asConsole(app, owner, 'PUT', '/admin/api/units/26737', {
-      areaId: 1,
-      served: false,
-    });
+    const off = await change(26737, { served: false });
     assert.equal(off.statusCode, 200);
     const wards = (await app.inject('/v1/district/1760/wards')).json();
     assert.equal(
@@ -87,30 +91,16 @@ forEachDatabase((_dialect, open) => {
     assert.equal(await quoteFee(1760, 26737), 'ward_not_served');
 
     // A unit of the former Bình Dương: listed, not served, until the owner gives it an area.
-    const refused = await asConsole(app, owner, 'PUT', '/admin/api/units/25747', {
-      areaId: null,
-      served: true,
-    });
+    const refused = await change(25747, { served: true });
     assert.equal(refused.statusCode, 400);
     assert.match(refused.json().error, /fee area/);
-    const on = await asConsole(app, owner, 'PUT', '/admin/api/units/25747', {
-      areaId: 3,
-      served: true,
-    });
+    const on = await change(25747, { areaId: 3, served: true });
     assert.equal(on.statusCode, 200);
     const districts = (await app.inject('/v1/district?populate=area')).json();
     assert.ok(districts.some((d: { name: string }) => d.name === 'Thành phố Thủ Dầu Một cũ'));
     assert.equal(await quoteFee(1718, 25747), 40_000);
-    assert.equal(
-      (await asConsole(app, owner, 'PUT', '/admin/api/units/25747', { areaId: 99, served: true }))
-        .statusCode,
-      400,
-    );
-    assert.equal(
-      (await asConsole(app, owner, 'PUT', '/admin/api/units/760', { areaId: 1, served: true }))
-        .statusCode,
-      404,
-    );
+    assert.equal((await change(25747, { areaId: 99 })).statusCode, 400);
+    assert.equal((await change(760, { areaId: 1, served: true })).statusCode, 404);
   });
 
   test('the delivery policy lists the served wards by fee area, from the lists', async () => {
@@ -123,7 +113,24 @@ forEachDatabase((_dialect, open) => {
     );
     assert.match(before, /<li><strong>Cần Giờ<\/strong> \(60,000đ\): [^<]*Xã Thạnh An\.<\/li>/);
     assert.doesNotMatch(before, /Xã Thạnh An[^<]*Thành phố Thủ Dầu Một/);
-    await asConsole(app, owner, 'PUT', '/admin/api/units/27676', { areaId: 1, served: true });
+    await change(27676, { areaId: 1, served: true });
     assert.match(await page(), /<li><strong>Nội thành<\/strong> \(20,000đ\): [^<]*Xã Thạnh An/);
+  });
+
+  test('a save made on a unit changed since it was read is refused, and writes nothing', async () => {
+    const read = (await asConsole(app, owner, 'GET', '/admin/api/units/26743')).json();
+    assert.deepEqual([read.areaId, read.served], [1, true]);
+    // another tab turns delivery off meanwhile
+    assert.equal((await change(26743, { served: false })).statusCode, 200);
+    const stale = await asConsole(app, owner, 'PUT', '/admin/api/units/26743', {
+      version: read.version,
+      areaId: 3,
+    });
+    assert.equal(stale.statusCode, 409);
+    assert.equal(stale.json().code, 'stale_record');
+    const now = (await asConsole(app, owner, 'GET', '/admin/api/units/26743')).json();
+    assert.deepEqual([now.areaId, now.served], [1, false]);
+    // a save sent with only the changed field keeps the other as stored
+    assert.equal((await change(26743, { areaId: 2 })).json().served, false);
   });
 });

@@ -72,7 +72,13 @@ export function changedFields<T extends object>(stored: T, sent: Partial<T>): (k
 export async function lockRows(
   trx: Kysely<Tables>,
   table:
-    'products' | 'categories' | 'orders' | 'global_setting' | 'admin_users' | 'payment_settings',
+    | 'products'
+    | 'categories'
+    | 'orders'
+    | 'global_setting'
+    | 'admin_users'
+    | 'payment_settings'
+    | 'units',
   ids: readonly number[],
 ): Promise<void> {
   if (ids.length === 0 || dialectOf(trx) !== 'postgres') return;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { signedInAs } from '../admin/access.js';
+import { sendStale, versionProperty } from '../admin/record-version.js';
 import type { Database } from '../db/database.js';
 import { parseId } from '../input.js';
 import { changeUnit, findUnit, listUnits } from './units-admin.js';
@@ -18,11 +19,13 @@ const unitQuery = Type.Object(
   { additionalProperties: false },
 );
 
-// The console sends the record back whole; only these two fields are changed.
+// The console sends the fields the owner changed with the version it read; only these two are
+// the owner's to change.
 const unitChange = Type.Object(
   {
-    areaId: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
-    served: Type.Boolean(),
+    version: versionProperty,
+    areaId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+    served: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: true },
 );
@@ -56,13 +59,16 @@ export async function adminUnitRoutes(
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such ward or commune.' });
+      const { version, areaId, served } = request.body;
       const result = await changeUnit(
         db,
         id,
-        { areaId: request.body.areaId, served: request.body.served },
+        { version, areaId, served },
         signedInAs(request).email,
       );
-      return result.ok ? result.unit : reply.code(result.status).send({ error: result.error });
+      if (result.ok) return result.unit;
+      if ('kind' in result) return sendStale(reply, result);
+      return reply.code(result.status).send({ error: result.error });
     },
   );
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { lockRows, recordVersion, type StaleEdit, staleEdit } from '../admin/record-version.js';
 import { recordChange } from '../audit/audit-log.js';
 import { foldText } from '../catalog/fold.js';
 import type { Tables } from '../db/schema.js';
@@ -20,6 +21,8 @@ export interface UnitRecord {
   /** null: no fee area chosen yet */
   areaId: number | null;
   served: boolean;
+  /** the version of the two fields the owner edits, as read */
+  version: string;
 }
 
 export interface UnitFilter {
@@ -29,10 +32,16 @@ export interface UnitFilter {
   served?: boolean;
 }
 
-export type UnitChange = { areaId: number | null; served: boolean };
+/** The fields the owner changed, and the version of the unit they changed them on. */
+export type UnitChange = { areaId?: number | null; served?: boolean; version: string };
 
 export type UnitChangeResult =
-  { ok: true; unit: UnitRecord } | { ok: false; status: 400 | 404; error: string };
+  | { ok: true; unit: UnitRecord }
+  | { ok: false; status: 400 | 404; error: string }
+  | ({ ok: false } & StaleEdit);
+
+const unitVersion = (unit: { areaId: number | null; served: boolean }) =>
+  recordVersion([unit.areaId, unit.served]);
 
 /** Every unit in the shop's order, as the console lists and edits them. */
 async function readUnits(db: Kysely<Tables>, id?: number): Promise<UnitRecord[]> {
@@ -74,16 +83,19 @@ async function readUnits(db: Kysely<Tables>, id?: number): Promise<UnitRecord[]>
     (r) => r.unit_id,
     (r) => r.name,
   );
-  return unitRows.map((u) => ({
-    id: u.id,
-    name: u.name,
-    kind: u.kind,
-    formerProvince: u.former_province,
-    formerWards: formerWardsText(formed.get(u.id) ?? []),
-    districts: (listed.get(u.id) ?? []).join(', '),
-    areaId: u.area_id,
-    served: Number(u.served) === 1,
-  }));
+  return unitRows.map((u) => {
+    const edited = { areaId: u.area_id, served: Number(u.served) === 1 };
+    return {
+      id: u.id,
+      name: u.name,
+      kind: u.kind,
+      formerProvince: u.former_province,
+      formerWards: formerWardsText(formed.get(u.id) ?? []),
+      districts: (listed.get(u.id) ?? []).join(', '),
+      ...edited,
+      version: unitVersion(edited),
+    };
+  });
 }
 
 /** The units a filter finds; 168 of them at most, so they are filtered here. */
@@ -101,7 +113,11 @@ export async function findUnit(db: Kysely<Tables>, id: number): Promise<UnitReco
   return (await readUnits(db, id))[0];
 }
 
-/** Moves a unit to a fee area and turns delivery there on or off; audited. */
+/**
+ * Moves a unit to a fee area and turns delivery there on or off; audited. Only the fields the
+ * owner changed are written, on the version they read: a unit changed since (another tab, another
+ * owner) is refused, never overwritten.
+ */
 export async function changeUnit(
   db: Kysely<Tables>,
   id: number,
@@ -109,29 +125,31 @@ export async function changeUnit(
   actor: string,
   now = new Date(),
 ): Promise<UnitChangeResult> {
-  if (change.served && change.areaId === null) {
-    return { ok: false, status: 400, error: 'Choose a fee area before turning delivery on.' };
-  }
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'units', [id]);
     const before = await findUnit(trx, id);
     if (!before) return { ok: false, status: 404, error: 'No such ward or commune.' };
-    if (change.areaId !== null) {
+    if (before.version !== change.version) return { ok: false, ...staleEdit('ward or commune') };
+    const areaId = change.areaId === undefined ? before.areaId : change.areaId;
+    const served = change.served ?? before.served;
+    if (served && areaId === null) {
+      return { ok: false, status: 400, error: 'Choose a fee area before turning delivery on.' };
+    }
+    if (areaId !== null && areaId !== before.areaId) {
       const area = await trx
         .selectFrom('areas')
         .select('id')
-        .where('id', '=', change.areaId)
+        .where('id', '=', areaId)
         .executeTakeFirst();
       if (!area) return { ok: false, status: 400, error: 'No such fee area.' };
     }
-    if (before.areaId === change.areaId && before.served === change.served) {
-      return { ok: true, unit: before };
-    }
+    if (before.areaId === areaId && before.served === served) return { ok: true, unit: before };
     await trx
       .updateTable('units')
-      .set({ area_id: change.areaId, served: change.served ? 1 : 0 })
+      .set({ area_id: areaId, served: served ? 1 : 0 })
       .where('id', '=', id)
       .execute();
-    const after = { ...before, ...change };
+    const after = { ...before, areaId, served, version: unitVersion({ areaId, served }) };
     await recordChange(
       trx,
       {
@@ -140,7 +158,7 @@ export async function changeUnit(
         entity: 'unit',
         entityId: id,
         before: { areaId: before.areaId, served: before.served },
-        after: { areaId: after.areaId, served: after.served },
+        after: { areaId, served },
       },
       now,
     );
