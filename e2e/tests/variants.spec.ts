@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   fillDeliveryAddress,
   fillRecipient,
@@ -10,7 +11,13 @@ import {
 import { consolePage, OWNER, signInToConsole } from '../support/console';
 import { openApp } from '../support/shop';
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+// axe-core is injected into the page, which the shop's content security policy forbids.
+test.use({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  bypassCSP: true,
+});
 
 const SHIRT = 'Áo thun cotton basic';
 
@@ -47,6 +54,7 @@ test('by touch: a size and a colour, a struck-through size, two sizes in the bag
     'line-through',
   );
   await expect(small).toHaveAccessibleName('Size S, Sold out');
+  await expectAccessible(page, 'a product with options', { contrast: false });
   await choose(page, 0, 'M');
   await expect(page).toHaveURL(new RegExp(`/product/${id}\\?variant=\\d+$`));
   await expect(page.getByTestId('product_detail.price')).toHaveText('199,000đ');
@@ -65,6 +73,7 @@ test('by touch: a size and a colour, a struck-through size, two sizes in the bag
   await expect(page.getByTestId('cart.row.0.options')).toHaveText('Size: M · Màu: Trắng');
   await expect(page.getByTestId('cart.row.1.options')).toHaveText('Size: XL · Màu: Đen');
   await expect(page.getByTestId('cart.subtotal')).toHaveText('418,000đ');
+  await expectAccessible(page, 'a bag of two sizes', { contrast: false });
 
   const shopper = uniqueShopper('Sizes');
   await press(page.getByTestId('cart.continue'), 'touch');
