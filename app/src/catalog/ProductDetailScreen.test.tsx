@@ -406,6 +406,22 @@ describe('a product with options', () => {
     expect(bag?.[0]).not.toHaveProperty('variants');
   });
 
+  test('a variant put in replaces a line of the product stored before it had options', async () => {
+    await AsyncStorage.setItem(
+      DB.CART_DATA,
+      JSON.stringify([item(3, 1), { ...item(7, 2), name: 'Áo thun' }]),
+    );
+    await openProduct(shirt());
+    await press('product_detail.option.0.S');
+    await press('product_detail.option.1.Đen');
+    await press('product_detail.addtobag');
+    const bag = await storedList(DB.CART_DATA);
+    expect(bag?.map((line) => [line.id, line.variant_id])).toEqual([
+      [3, undefined],
+      [7, 71],
+    ]);
+  });
+
   test('an address naming a variant opens it chosen, and a choice is written into the address', async () => {
     api.use(answerJson('v1/product/7', shirt()));
     await renderRouterAtHome();

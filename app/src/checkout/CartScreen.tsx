@@ -77,7 +77,15 @@ export function CartScreen() {
       rowKey={`${SECTION_ID}${index}`}
       onOpen={(key, row) => openRows.current.set(key, row)}
       onClose={(key) => openRows.current.delete(key)}
-      onEdit={(cartItem) => router.open('product_detail', cartItem)}
+      onEdit={(cartItem) =>
+        // A line of a product that has since got options: the screen asks for the product anew.
+        router.open(
+          'product_detail',
+          lineMark(cartItem, quote)?.kind === 'choose_variant'
+            ? { ...cartItem, variant_id: undefined }
+            : cartItem,
+        )
+      }
       onDelete={(position, key) => void deleteItem(position, key)}
     />
   );

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
+import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
 import { isCurrentAddress } from '../services/addressLists';
@@ -34,7 +34,6 @@ import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import type { CartItem, UserData } from '../services/types';
-import { lineName } from '../services/variants';
 import { isolated } from '../widgets/isolated';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
@@ -42,7 +41,7 @@ import { Spinner } from '../widgets/Spinner';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
 import { PaymentMethodChoice } from './PaymentMethodChoice';
-import { listNames, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
+import { leftOutText, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
 
 const { COLOR, STRINGS } = GLOBAL;
 export const INITIAL_DELIVERY_PRICE = 25000;
@@ -311,12 +310,7 @@ export function OrderConfirmScreen() {
     (!isComplete
       ? { text: STRINGS.message_confirm_incomplete, action: 'edit_recipient' }
       : leftOut.length > 0
-        ? {
-            text: fillText(STRINGS.message_order_left_out, {
-              products: listNames(leftOut.map((line) => lineName(line.name, line.options))),
-            }),
-            action: 'remove_unavailable',
-          }
+        ? { text: leftOutText(leftOut), action: 'remove_unavailable' }
         : null);
   const nothingToOrder = leftOut.length > 0 && subTotal === 0;
 

@@ -1,5 +1,5 @@
 import { fillText, GLOBAL } from '../app/constants';
-import type { Refusal } from '../services/orders';
+import type { Refusal, UnavailableLine } from '../services/orders';
 import { lineName } from '../services/variants';
 import { FIELD_FORM, isOrderField } from './fieldLimits';
 
@@ -80,4 +80,24 @@ export function refusalNotice(refusal: Refusal): Notice {
     case 'other':
       return { text: STRINGS.message_order_refused };
   }
+}
+
+/**
+ * Why the quote left lines out of the order: no longer sold (or to be chosen again), and not
+ * enough left, each named with its variant.
+ */
+export function leftOutText(lines: readonly UnavailableLine[]): string {
+  const names = (stock: boolean) =>
+    lines
+      .filter((line) => (line.reason === 'sold_out' || line.reason === 'short') === stock)
+      .map((line) => lineName(line.name, line.options));
+  const texts: string[] = [];
+  const gone = names(false);
+  const short = names(true);
+  if (gone.length > 0)
+    texts.push(fillText(STRINGS.message_order_left_out, { products: listNames(gone) }));
+  if (short.length > 0) {
+    texts.push(fillText(STRINGS.message_order_left_out_stock, { products: listNames(short) }));
+  }
+  return texts.join(' ');
 }

@@ -59,8 +59,14 @@ export async function putInBag(
     }
   }
   item.quantity = quantity;
-  const next =
-    bag === null ? [item] : [...bag.slice(0, Math.max(index, 0)), ...bag.slice(index + 1), item];
+  const kept = bag === null ? [] : [...bag.slice(0, Math.max(index, 0)), ...bag.slice(index + 1)];
+  // A variant replaces a line of its product put in before it had options, which no order takes.
+  const next = [
+    ...(variant === undefined
+      ? kept
+      : kept.filter((line) => !(sameId(line.id, product.id) && line.variant_id === undefined))),
+    item,
+  ];
   void records.setBag(next);
   GLOBAL.CART_EMPTY = false;
   return { ok: true, bag: next };

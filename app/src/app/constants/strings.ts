@@ -115,6 +115,7 @@ const LANGUAGES = {
     message_order_refused:
       'Sorry, we could not take this order. Please check your details and try again.',
     message_order_left_out: 'No longer sold, so left out of this order: {products}.',
+    message_order_left_out_stock: 'Not enough left, so left out of this order: {products}.',
     message_confirm_incomplete: 'Please fill in the recipient and the delivery address first.',
     message_bag_line_limit:
       'Your bag can hold at most {max} different products. Please place an order or take something out first.',
