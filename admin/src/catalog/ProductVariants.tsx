@@ -10,6 +10,8 @@ import {
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
+import { MoneyInput } from '../MoneyInput';
+
 // A product's options (at most two, such as "Size": S, M, L and "Màu": Đen, Trắng) and the grid
 // of its variants: one row per combination of their values, each with its stock, price, SKU and
 // picture. The grid follows the options: a new value adds its rows, a value taken out removes
@@ -141,13 +143,7 @@ export function ProductVariants() {
                 getItemLabel={(index) => formData.variants?.[index]?.values.join(' / ') ?? ''}
               >
                 <NumberInput source="stock" label="Stock" min={0} step={1} helperText={false} />
-                <NumberInput
-                  source="price"
-                  label="Price (đ)"
-                  min={0}
-                  step={1000}
-                  helperText={false}
-                />
+                <MoneyInput source="price" label="Price (đ)" helperText={false} />
                 <TextInput source="sku" label="SKU" helperText={false} />
                 <NumberInput
                   source="picture"

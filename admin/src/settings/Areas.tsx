@@ -3,7 +3,6 @@ import {
   Edit,
   FunctionField,
   List,
-  NumberInput,
   Pagination,
   type RaRecord,
   ReferenceManyField,
@@ -13,6 +12,7 @@ import {
 } from 'react-admin';
 
 import { formatMoney } from '../format';
+import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { UnitGrid } from './Units';
 
@@ -42,13 +42,7 @@ export function AreaEdit() {
     <Edit mutationMode="pessimistic" redirect="list" title="Delivery fee">
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextField source="name" variant="h6" />
-        <NumberInput
-          source="shippingFee"
-          label="Shipping fee (đ)"
-          min={0}
-          step={1000}
-          validate={required()}
-        />
+        <MoneyInput source="shippingFee" label="Shipping fee (đ)" validate={required()} />
         <ReferenceManyField
           reference="units"
           target="areaId"
