@@ -182,6 +182,29 @@ describe('three server processes on one PostgreSQL', { skip, timeout: 120_000 },
     }
   });
 
+  test('40 wrong sign-ins at once for one e-mail over three processes check 5 passwords', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const server = servers[i % 3]!;
+        const res = await fetch(`${server.url}admin/api/session`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            // the processes' PUBLIC_URL, which their PORT=0 names
+            origin: 'http://127.0.0.1:0',
+            'x-forwarded-for': `10.7.0.${i}`,
+          },
+          body: JSON.stringify({ email: 'owner@three.test', password: 'a wrong guess' }),
+        });
+        return res.status;
+      }),
+    );
+    assert.deepEqual(
+      [401, 429].map((status) => answers.filter((s) => s === status).length),
+      [5, 35],
+    );
+  });
+
   test("a product sold out through one process shows sold out in the others' next answers", async () => {
     const [a, b, c] = servers as [ServerProcess, ServerProcess, ServerProcess];
     const soldOut = async (server: ServerProcess) =>
