@@ -8,6 +8,7 @@ import type { Database } from '../src/db/database.js';
 import { setOrderMail } from '../src/mail/recipients.js';
 import { MailWorker, MAX_ATTEMPTS, RETRY_FIRST_MS, smtpTransport } from '../src/mail/worker.js';
 import { setOrderStatus } from '../src/orders/repository.js';
+import { eraseOrders } from '../src/shoppers/repository.js';
 import { addTestAccounts, asConsole, OWNER, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase, rowCount, secondPool } from './helpers/databases.js';
 import { startMailServer, type TestMailServer } from './helpers/mail-server.js';
@@ -122,6 +123,14 @@ forEachDatabase((dialect, open) => {
     await setOrderStatus(database.db, second.id, 'cancelled', 'staff@tavoro.vn');
     await worker().drain();
     assert.ok(mail.received.some((m) => m.subject === `Tavoro đã hủy đơn hàng #${second.id}`));
+  });
+
+  test('an erased shopper is e-mailed nothing more', async () => {
+    const { id } = await place();
+    await eraseOrders(database.db, [id], 'owner@tavoro.vn');
+    assert.equal(await rowCount(database, 'mail_outbox'), 0);
+    await setOrderStatus(database.db, id, 'confirmed', 'staff@tavoro.vn');
+    assert.equal(await rowCount(database, 'mail_outbox'), 0);
   });
 
   test('staff who ask get the new order notice too', async () => {

@@ -76,6 +76,7 @@ export async function queueStatusChange(
     .selectFrom('orders')
     .select('customer_email')
     .where('id', '=', orderId)
+    .where('erased_at', 'is', null)
     .executeTakeFirst();
   const email = order?.customer_email.trim() ?? '';
   if (email === '') return;

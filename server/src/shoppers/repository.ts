@@ -277,6 +277,8 @@ export async function eraseOrders(
     if (done.length === 0) return done;
     // The key's stored hash was made from the shopper's details.
     await trx.deleteFrom('order_idempotency').where('order_id', 'in', done).execute();
+    // E-mails still to go hold the shopper's address.
+    await trx.deleteFrom('mail_outbox').where('order_id', 'in', done).execute();
     await recordChange(
       trx,
       {
