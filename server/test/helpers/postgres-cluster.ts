@@ -80,7 +80,10 @@ export async function startPostgresCluster(
       '-l',
       path.join(dir, 'server.log'),
       '-o',
+      // The test files run side by side, each with pools and server processes of its own:
+      // PostgreSQL's default of 100 connections is too few for them all.
       `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir}` +
+        ' -c max_connections=500' +
         (options.durable ? '' : ' -c fsync=off'),
       'start',
     ]);
