@@ -386,6 +386,8 @@ describe('after a lost answer', () => {
     await openConfirm();
     await confirm();
     expect(Alert.alert).toHaveBeenCalledWith('', STRINGS.text_alert_no_connection);
+    expect(screen.getByTestId('thankyou.lost')).toBeVisible();
+    expect(screen.queryByTestId('thankyou.placing')).toBeNull();
     expect(JSON.parse((await storedText(DB.ORDER_KEY))!)).toEqual({ key: sent[0]!.key });
 
     await edit();

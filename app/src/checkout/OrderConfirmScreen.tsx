@@ -186,6 +186,7 @@ export function OrderConfirmScreen() {
   const settlePendingOrder = async (): Promise<boolean> => {
     const pending = await resolvePendingOrder();
     if (pending.kind === 'failed') {
+      setPlacedOrder({ answer: undefined, lost: true });
       showNoConnectionAlert();
       return false;
     }
@@ -228,6 +229,7 @@ export function OrderConfirmScreen() {
         await showRefusal(outcome.refusal);
         break;
       case 'failed':
+        setPlacedOrder({ answer: undefined, lost: true });
         showNoConnectionAlert();
         break;
     }

@@ -30,9 +30,19 @@ function showHome() {
   router.open('main_tab_1');
 }
 
-/** The placed order's number, or a spinner while the shop has not answered yet. */
-function PlacedOrderSection({ answer }: { answer: unknown }) {
+/**
+ * The placed order's number, a spinner while the shop has not answered yet, or, when no answer
+ * came, what the shopper can do.
+ */
+function PlacedOrderSection({ answer, lost }: { answer: unknown; lost: boolean }) {
   const order = readPlacedAnswer(answer);
+  if (order === null && lost) {
+    return (
+      <Text style={[styles.item, styles.note]} testID="thankyou.lost">
+        {STRINGS.text_thank_answer_lost}
+      </Text>
+    );
+  }
   if (order === null) {
     return (
       <View style={styles.item} testID="thankyou.placing">
@@ -51,7 +61,8 @@ export function ThankYouScreen() {
   const headingFocus = useHeadingFocus();
   // Opened by CONFIRM with a record; the order's answer arrives after the screen shows.
   const { data } = useSceneProps('thank_you');
-  const answer = usePlacedOrder()?.answer;
+  const placed = usePlacedOrder();
+  const answer = placed?.answer;
   // A transfer order's answer carries how to pay it.
   const payment = readTransferPayment(answer);
   const [answerTime, setAnswerTime] = useState('');
@@ -86,7 +97,7 @@ export function ThankYouScreen() {
         <Text {...headingFocus} accessibilityRole="header" style={[styles.item, styles.thanks]}>
           {STRINGS.label_thank_for_order}
         </Text>
-        <PlacedOrderSection answer={answer} />
+        <PlacedOrderSection answer={answer} lost={placed?.lost === true} />
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_via_phone}</Text>
         <Text style={[styles.item, styles.note]}>{STRINGS.label_cofirm_working_hour}</Text>
         {answerTime !== '' && (

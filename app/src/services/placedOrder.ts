@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-/** The order the checkout just placed, as the thank-you screen shows it. */
-export type PlacedOrder = { answer: unknown };
+/**
+ * The order the checkout just placed, as the thank-you screen shows it; `lost` when no answer
+ * came (the order may or may not be stored: the next CONFIRM asks the shop).
+ */
+export type PlacedOrder = { answer: unknown; lost?: boolean };
 
 // Kept in memory only: the shopper's order page is the way back to an order after a reload.
 let placed: PlacedOrder | null = null;

@@ -172,6 +172,8 @@ const LANGUAGES = {
     label_thank_order_number: 'Your order number is {number}',
     label_thank_answer_time: 'The shop will call you {time}.',
     text_thank_placing: 'Sending your order to the shop...',
+    text_thank_answer_lost:
+      'The shop did not answer. Go back and tap CONFIRM again: we will check whether your order arrived.',
     button_profile_my_orders: 'My orders',
     title_my_orders: 'My orders',
     text_no_orders: 'No orders placed from this phone yet',
