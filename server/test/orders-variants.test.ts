@@ -186,6 +186,34 @@ forEachDatabase((dialect, open) => {
       .execute();
   });
 
+  test('a quote without an address prices the bag alone and says why it leaves lines out', async () => {
+    await setStocks([0, 1, null]);
+    const quote = await app.inject({
+      method: 'POST',
+      url: '/v1/order/quote',
+      payload: {
+        product: [
+          line('M Đen', 1),
+          line('M Trắng', 2),
+          line('L Đen', 1),
+          cartItem({ id: shirtId, name: SHIRT.name, price: 199_000 }, 1),
+          cartItem(AO_DAI, 1),
+        ],
+      },
+    });
+    assert.equal(quote.statusCode, 200, quote.body);
+    const answer = quote.json();
+    assert.deepEqual([answer.subtotal, answer.delivery_fee, answer.total], [499_000, 0, 499_000]);
+    assert.deepEqual(
+      answer.unavailable.map((u: Record<string, unknown>) => [u.variant_id, u.reason, u.available]),
+      [
+        [variant['M Đen'], 'sold_out', 0],
+        [variant['M Trắng'], 'short', 1],
+        [undefined, 'choose_variant', undefined],
+      ],
+    );
+  });
+
   test('a line of a product with options must name a variant of it', async () => {
     const cases: [string, Record<string, unknown>, string][] = [
       [
