@@ -28,6 +28,8 @@ for (const pointer of ['mouse', 'touch'] as const) {
     const dot = (index: number) => page.getByTestId(`product.pictures.dot.${index}`);
     await expect(dot(0)).toHaveAttribute('aria-current', 'true');
     await expect(dot(1)).toHaveAttribute('aria-current', 'false');
+    // The pager's code comes as the screen opens (it is not part of the product screen's own).
+    await expect(page.getByTestId('product.pictures.pager')).toBeAttached();
 
     await dragLeft(page, page.getByTestId('product.pictures'), pointer);
     await expect(dot(1)).toHaveAttribute('aria-current', 'true');

@@ -25,7 +25,8 @@ async function openWithScriptsHeld(page: Page, address: string): Promise<() => P
     await released;
     await route.continue();
   });
-  await page.goto(address);
+  // The page's load waits for its scripts: held, they hold it.
+  await page.goto(address, { waitUntil: 'commit' });
   await expect(page.locator('html')).toHaveAttribute('data-tap-guard', '');
   // Marks this page: a reload or another page loaded would lose it.
   await page.evaluate(() => {

@@ -94,3 +94,23 @@ test('the first load runs its scripts in brotli, without the gesture screens', a
   expect(names.filter((name) => name.startsWith('withGestures-'))).toEqual([]);
   expect([...new Set(scripts.values())]).toEqual(['br']);
 });
+
+test('a shared product link runs no gesture code until the bag opens', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(new URL(response.url()).pathname.split('/').pop()!);
+    }
+  });
+  const categories = (await (await page.request.get('/v1/category/main')).json()) as {
+    products: { id: number }[];
+  }[];
+  await openApp(page, `/product/${categories[0]!.products[0]!.id}`);
+  await page.getByTestId('product_detail.plus').tap();
+  await expect(page.getByTestId('product_detail.quantity')).toHaveText('2');
+  expect(scripts.some((name) => name.startsWith('productScreen-'))).toBe(true);
+  expect(scripts.filter((name) => name.startsWith('withGestures-'))).toEqual([]);
+  await page.getByTestId('product_detail.screen').getByTestId('header.cart').tap();
+  await expect(page.getByTestId('cart.screen')).toBeVisible();
+  expect(scripts.some((name) => name.startsWith('withGestures-'))).toBe(true);
+});

@@ -44,7 +44,7 @@ async function shop(renderer: string | undefined) {
   fs.writeFileSync(path.join(webRoot, 'start-app.js'), '// the starter');
   const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(bundles, { recursive: true });
-  fs.writeFileSync(path.join(bundles, 'withGestures-abc.js'), '');
+  fs.writeFileSync(path.join(bundles, 'productScreen-abc.js'), '');
   if (renderer !== undefined) {
     fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
     fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), renderer);
@@ -94,7 +94,7 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   // the answer is not asked for again, the pictures are fetched at once.
   assert.match(
     page,
-    /<script src="\/start-app.js" data-scripts="\/_expo\/static\/js\/web\/index-abc.js" data-preload="\/_expo\/static\/js\/web\/withGestures-abc.js" defer><\/script>/,
+    /<script src="\/start-app.js" data-scripts="\/_expo\/static\/js\/web\/index-abc.js" data-preload="\/_expo\/static\/js\/web\/productScreen-abc.js" defer><\/script>/,
   );
   assert.doesNotMatch(
     page,

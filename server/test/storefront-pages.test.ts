@@ -179,7 +179,12 @@ test("the lazy bundles: the first screen's fetched at once, the others listed fo
   const { app, webRoot } = await shopWithApp();
   const js = path.join(webRoot, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(js, { recursive: true });
-  for (const name of ['index-abc.js', 'withGestures-def.js', 'withoutGestures-123.js']) {
+  for (const name of [
+    'index-abc.js',
+    'withGestures-def.js',
+    'withoutGestures-123.js',
+    'productScreen-456.js',
+  ]) {
     fs.writeFileSync(path.join(js, name), '');
   }
   // A new build: the template is read again with the bundles beside it.
@@ -196,9 +201,15 @@ test("the lazy bundles: the first screen's fetched at once, the others listed fo
   };
   const gestures = '/_expo/static/js/web/withGestures-def.js';
   const plain = '/_expo/static/js/web/withoutGestures-123.js';
-  assert.deepEqual(await bundles('/home'), { now: [], later: [gestures, plain] });
-  assert.deepEqual(await bundles('/product/7'), { now: [gestures], later: [plain] });
-  assert.deepEqual(await bundles('/checkout/recipient'), { now: [plain], later: [gestures] });
+  const product = '/_expo/static/js/web/productScreen-456.js';
+  assert.deepEqual(await bundles('/home'), { now: [], later: [product, gestures, plain] });
+  // The product screen's bundle has no gesture code: that one waits until it is needed.
+  assert.deepEqual(await bundles('/product/7'), { now: [product], later: [gestures, plain] });
+  assert.deepEqual(await bundles('/category/1'), { now: [gestures], later: [product, plain] });
+  assert.deepEqual(await bundles('/checkout/recipient'), {
+    now: [plain],
+    later: [product, gestures],
+  });
 });
 
 test('pages are compressed as the browser accepts', async () => {

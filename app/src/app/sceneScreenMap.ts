@@ -28,6 +28,7 @@ function lazy<M, N extends keyof M>(load: () => Promise<M>, name: N): ScreenSour
 }
 
 const withGestures = () => import('./screenBundles/withGestures');
+const productScreen = () => import('./screenBundles/productScreen');
 const withoutGestures = () => import('./screenBundles/withoutGestures');
 
 /** The screen of every scene that is not a container. */
@@ -38,7 +39,7 @@ export const SCENE_SCREENS: { readonly [K in ScreenSceneKey]: ScreenSource } = {
   main_tab_2_view: lazy(withoutGestures, 'SearchScreen'),
   main_tab_3_view: lazy(withoutGestures, 'FavoriteScreen'),
   main_tab_4_view: lazy(withoutGestures, 'ProfileScreen'),
-  product_detail: lazy(withGestures, 'ProductDetailScreen'),
+  product_detail: lazy(productScreen, 'ProductDetailScreen'),
   cart: lazy(withGestures, 'CartScreen'),
   delivery_1: lazy(withoutGestures, 'RecipientInfoScreen'),
   delivery_2: lazy(withoutGestures, 'DeliveryAddressScreen'),

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { APP_TEXTS, fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { sceneAddress } from '../app/linking';
@@ -119,17 +118,15 @@ export function ProductDetailScreen() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <View style={themeContainer} testID="product_detail.screen">
-        {renderHeader(typeof record.value.name === 'string' ? record.value.name : '')}
-        <ProductDetail
-          key={String(record.value.id)}
-          data={record.value}
-          initialVariant={initialVariant}
-          popRoute={popRoute}
-        />
-      </View>
-    </GestureHandlerRootView>
+    <View style={themeContainer} testID="product_detail.screen">
+      {renderHeader(typeof record.value.name === 'string' ? record.value.name : '')}
+      <ProductDetail
+        key={String(record.value.id)}
+        data={record.value}
+        initialVariant={initialVariant}
+        popRoute={popRoute}
+      />
+    </View>
   );
 }
 
@@ -470,7 +467,6 @@ function storedQuantity(value: unknown): number {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   scroll: { flex: 1, backgroundColor: '#FFFFFF' },
   info: { paddingLeft: 10, paddingRight: 10 },

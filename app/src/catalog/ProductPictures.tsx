@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL } from '../app/constants';
+import { isFirstScreen } from '../app/firstScreen';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
@@ -12,7 +13,19 @@ import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { Icon } from '../widgets/Icon';
 import { pressOnKeys } from '../widgets/keyActivation';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
-import { PageSwiper } from './PageSwiper';
+import type { PageSwiperProps } from './PageSwiper.types';
+
+type SwiperView = ComponentType<PageSwiperProps>;
+
+// The pictures' pager, once loaded: every product screen after the first shows it at once.
+let loadedSwiper: SwiperView | undefined;
+
+function loadSwiper(): Promise<SwiperView> {
+  return import('../app/screenBundles/withGestures').then(({ PictureSwiper }) => {
+    loadedSwiper = PictureSwiper;
+    return PictureSwiper;
+  });
+}
 
 type Props = {
   images: readonly ImageEntry[];
@@ -32,6 +45,23 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
   const likeIcon = isFavorite ? IMAGES.favouriteButtonActive : IMAGES.favouriteButtonInactive;
   // The picture shown, for the dots under the pictures.
   const [shownIndex, setShownIndex] = useState(0);
+  // Until the pager's code has run, the first picture stands alone.
+  const [Swiper, setSwiper] = useState<SwiperView | undefined>(() => loadedSwiper);
+  const wantSwiper = () => {
+    if (Swiper !== undefined || images.length < 2) return;
+    loadSwiper().then(
+      (loaded) => setSwiper(() => loaded),
+      // Not loaded (the connection): the first picture stays, and the next touch tries again.
+      () => undefined,
+    );
+  };
+  // Opened inside the app, the pager comes at once; on a page the server drew (a shared link),
+  // its code waits for the shopper's first touch, so the page takes taps without it.
+  const [drawnFirst] = useState(isFirstScreen);
+  useEffect(() => {
+    if (!drawnFirst) wantSwiper();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the pictures are first shown
+  }, []);
 
   const renderPicture = (entry: ImageEntry | undefined, index: number) => (
     <Pressable
@@ -40,6 +70,9 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
       accessibilityLabel={APP_TEXTS.label_show_picture}
       disabled={entry === undefined}
       onPress={() => entry && setViewing(entry)}
+      onPressIn={wantSwiper}
+      onHoverIn={wantSwiper}
+      onFocus={wantSwiper}
     >
       <ProgressiveImage
         entry={entry}
@@ -54,12 +87,12 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
 
   return (
     <View style={{ width: size, height: size }} testID="product.pictures">
-      {images.length > 1 ? (
+      {images.length > 1 && Swiper !== undefined ? (
         // The category's pager: it follows a drag of a finger or a mouse, and a release that
         // ends a drag does not open the picture under it.
-        <PageSwiper
+        <Swiper
           pages={images.map((entry, index) => renderPicture(entry, index))}
-          initialPage={0}
+          initialPage={shownIndex}
           style={{ width: size, height: size }}
           onPageSelected={({ position }) => setShownIndex(position)}
           testID="product.pictures.pager"

@@ -43,11 +43,13 @@ const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
 
 /**
  * Which of the app's lazy bundles (app/src/app/screenBundles/) draws the first screen of an
- * address: the screens with gestures share one, the other stacked screens and tabs the other.
+ * address: the product screen has one of its own, the screens with gestures share one, the
+ * other stacked screens and tabs another.
  * Home and the splash are in the page's own scripts.
  */
 const FIRST_SCREEN_BUNDLES: [RegExp, string][] = [
-  [/^\/(product|category)\/[^/]+$|^\/cart$/, 'withGestures'],
+  [/^\/product\/[^/]+$/, 'productScreen'],
+  [/^\/category\/[^/]+$|^\/cart$/, 'withGestures'],
   [
     /^\/(search|favorites|profile|page|privacy-request|checkout\/[a-z]+|orders|order\/[^/]+)$/,
     'withoutGestures',
