@@ -18,7 +18,7 @@ const APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const exportDir = resolve(process.argv[2] ?? join(APP_DIR, 'dist'));
 const RENDERER_FILE = join('.server', 'first-screen.cjs');
 
-const ASSET_TYPES = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'ttf', 'otf'];
+const ASSET_TYPES = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'ttf', 'otf', 'woff', 'woff2'];
 const BUNDLE_DIR = join(exportDir, '_expo', 'static', 'js', 'web');
 
 /**

@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type BundledPicture, IMAGES } from '../res/images';
 import { log } from '../services/log';
 import { drawnAtOnce } from '../widgets/drawnAtOnce';
-import { APP_TEXTS, GLOBAL } from './constants';
+import { APP_TEXTS, GLOBAL, theme } from './constants';
 import { followDocumentTitle } from './documentTitle';
 import { isFirstScreen } from './firstScreen';
 import { prefetchLazyBundles } from './lazyBundles';
@@ -35,7 +35,7 @@ import { loadCartFlag, loadSetting, loadTrending } from './startupLoads';
 const noHeader = { headerShown: false } as const;
 
 /** Height of the tab bar's content; the bottom safe-area inset comes on top of it. */
-export const TAB_BAR_HEIGHT = 50;
+export const TAB_BAR_HEIGHT = theme.tabBarHeight;
 
 type TabLook = {
   testID: string;

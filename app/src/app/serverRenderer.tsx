@@ -9,6 +9,7 @@ import { AppRoot } from './AppRoot';
 import { GLOBAL } from './constants';
 import { CONTRAST_STYLE_ID, CONTRAST_STYLESHEET } from './constants/contrastColors.web';
 import { type DrawnSize, endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
+import { BRAND_FONT_STYLE_ID, BRAND_FONT_STYLESHEET } from './fonts.web';
 import { isAppAddress, isListedAddress } from './linking';
 import { APP_NAME } from './register.types';
 import { loadAllScreens } from './sceneScreens';
@@ -80,11 +81,14 @@ export async function createRenderer(): Promise<FirstScreenRenderer> {
         // The text colours' shades, so that the drawing follows the contrast preference before
         // the app runs; the app keeps this element.
         const contrastStyle = `<style id="${CONTRAST_STYLE_ID}">${CONTRAST_STYLESHEET}</style>`;
+        // The brand font's faces: the drawing's texts take them before the app runs.
+        const fontStyle = `<style id="${BRAND_FONT_STYLE_ID}">${BRAND_FONT_STYLESHEET}</style>`;
         return {
           html,
           head: [
             pageStyle,
             contrastStyle,
+            fontStyle,
             renderToString(getStyleElement()),
             ...getServerResources(),
           ],

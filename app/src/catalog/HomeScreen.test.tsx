@@ -18,6 +18,7 @@ import {
 import { storedText } from '../test/records';
 import { renderRouterAtHome } from '../test/renderApp';
 import { LOGGED_LOAD_FAILURES, passTime, setUpScreenTests } from '../test/screenTests';
+import { picturesInView } from './HomeScreen';
 
 const { DB, STRINGS } = GLOBAL;
 
@@ -224,4 +225,25 @@ test('a product with an empty picture list keeps its place as an empty box', asy
 
   expect(await screen.findByTestId('product.nopicture')).toBeOnTheScreen();
   expect(screen.getAllByTestId(/^product\.cell\./)).toHaveLength(4);
+});
+
+describe('the pictures the first screen shows without scrolling are loaded at once', () => {
+  const section = (products: number) =>
+    ({
+      id: products,
+      name: 'x',
+      childs: [],
+      products: Array.from({ length: products }, () => ({})),
+    }) as never;
+  test.each([
+    // A phone 390 wide, 844 high: two rows of the first section, one of the second.
+    [390, 844, [4, 4, 4], [4, 2, 0]],
+    [412, 823, [4, 4], [4, 2]],
+    [390, 844, [6, 4], [6, 0]],
+    // A tall window at the column's width: two whole sections.
+    [600, 1366, [4, 4, 4, 4], [4, 4, 0, 0]],
+    [390, 844, [5], [5]],
+  ])('%i×%i, sections of %j: %j', (W, H, sizes, shown) => {
+    expect(picturesInView(sizes.map(section), W, H)).toEqual(shown);
+  });
 });

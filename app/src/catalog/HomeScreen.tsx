@@ -31,8 +31,31 @@ import { filterMainCategories } from './mainCategories';
 
 const { COLOR, STRINGS } = GLOBAL;
 
-/** The pictures of the first section's first two rows, which a phone shows without scrolling. */
-export const FIRST_SCREEN_CELLS = 4;
+// A section's height above its first row of pictures (its margin, the grid's margin, border and
+// padding) and below its last (the SEE ALL strip and the border), as the styles below lay it out.
+const SECTION_TOP = 10 + 15 + 1 + 30;
+const SECTION_BOTTOM = 35 + 2 * 5 + 1;
+
+/**
+ * How many pictures of each section the first screen shows without scrolling, in a window W wide
+ * and H high (the list starts under the header and ends over the tab bar): those are loaded at
+ * once, with high priority, and never lazily.
+ */
+export function picturesInView(sections: readonly MainCategory[], W: number, H: number): number[] {
+  const bottom = H - theme.tabBarHeight;
+  const rowHeight = W / 2;
+  let top = theme.toolbarHeight;
+  return sections.map((category) => {
+    const count = Array.isArray(category.products) ? category.products.length : 0;
+    top += SECTION_TOP;
+    let shown = 0;
+    for (let row = 0; row * 2 < count; row += 1) {
+      if (top + row * rowHeight < bottom) shown = Math.min(count, row * 2 + 2);
+    }
+    top += Math.ceil(count / 2) * rowHeight + SECTION_BOTTOM;
+    return shown;
+  });
+}
 
 /** The list a server-drawn home screen was drawn with, when this is that screen. */
 function firstList(): MainCategory[] | undefined {
@@ -46,7 +69,7 @@ function firstList(): MainCategory[] | undefined {
 }
 
 export function HomeScreen() {
-  const { W } = useWindowSize();
+  const { W, H } = useWindowSize();
   // Reading the scene's properties makes every router refresh redraw the header's bag icon.
   const { refreshCount } = useSceneProps();
   const [drawnList] = useState(firstList);
@@ -110,6 +133,7 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is loaded once per construction of the screen
   }, []);
 
+  const inView = picturesInView(dataSource, W, H);
   const renderSection = (category: MainCategory, index: number) => (
     <View style={styles.section} testID="home.section">
       <CollectionView<Product>
@@ -118,7 +142,7 @@ export function HomeScreen() {
         renderItem={(product) => (
           <HomeProductCell
             src={product}
-            firstScreen={index === 0 && category.products.indexOf(product) < FIRST_SCREEN_CELLS}
+            firstScreen={category.products.indexOf(product) < (inView[index] ?? 0)}
           />
         )}
         scrollEnabled={false}

@@ -14,6 +14,8 @@ export const theme = {
   // which the inset now stands for.
   toolbarContentHeight: isIOS ? 44 : 56,
   toolbarIconSizeCart: 25,
+  /** the tab bar's content; the bottom safe-area inset comes on top of it */
+  tabBarHeight: 50,
   toolbarTextColor: '#FFFFFF',
   brandPrimary: '#5067FF',
   containerBgColor: '#FFFFFF',
