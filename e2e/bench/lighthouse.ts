@@ -1,19 +1,30 @@
 // Lighthouse (mobile, simulated throttling) against the shop server with Debian's Chromium:
 // the four category scores, LCP, total blocking time and layout shift per address, medians of
-// several runs.
+// several runs, beside two baselines measured in the same runs: a static page with one product
+// picture, and the bare Expo web app with the app's navigation and state libraries. The runs are
+// interleaved (every address once, then again), so a busy moment of the machine falls on all.
 // Lighthouse is installed from the npm registry into a folder outside the repository the first
 // time (LIGHTHOUSE_DIR, by default ~/.cache/tavoro-bench/lighthouse-12). A measuring script,
 // not a test: no score is asserted.
 //
 //   npm run bench:lighthouse [-- --runs 3 --rebuild]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { homedir, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { APP_DIST, chromiumPath, REPO_ROOT } from '../support/paths';
 import { benchOptions } from './options';
 import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
+import {
+  BARE_BUILD,
+  BARE_NAV_DIST,
+  BARE_NAV_ROOT,
+  ensureExport as ensureBare,
+  serveStatic,
+} from './static-apps';
 
 const LIGHTHOUSE_VERSION = '12';
 
@@ -98,31 +109,65 @@ function runLighthouse(url: string, outDir: string, run: number): Figures {
   };
 }
 
+/** The baseline page: one product picture of the shop's, nothing else. */
+async function staticPage(shop: string, dir: string): Promise<void> {
+  const picture = await fetch(`${shop}/images/products/1/medium.webp`);
+  writeFileSync(join(dir, 'picture.webp'), Buffer.from(await picture.arrayBuffer()));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ' +
+      'content="width=device-width, initial-scale=1"><title>One picture</title>' +
+      '<meta name="description" content="A static page with one picture."></head><body>' +
+      '<img src="/picture.webp" width="400" height="400" alt="A product"></body></html>',
+  );
+}
+
+const originOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+
 async function main(): Promise<void> {
   ensureLighthouse();
   ensureExport();
+  ensureBare('bare app', BARE_NAV_ROOT, BARE_NAV_DIST, BARE_BUILD, options.rebuild);
   const shop = await startShopServer(options.port);
   const outDir = mkdtempSync(join(tmpdir(), 'tavoro-lighthouse-'));
-  const results: [string, Figures[]][] = [];
+  const pageDir = mkdtempSync(join(tmpdir(), 'tavoro-one-picture-'));
+  const servers: Server[] = [];
+  const results = new Map<string, Figures[]>();
+  const loadBefore = load();
   try {
     const base = `http://127.0.0.1:${options.port}`;
-    const addresses = ['/', '/home', `/product/${await firstProductId(options.port)}`];
-    for (const address of addresses) {
-      const runs: Figures[] = [];
-      for (let run = 1; run <= RUNS; run += 1) {
-        process.stdout.write(`\r${address}: run ${run}/${RUNS}   `);
-        runs.push(runLighthouse(`${base}${address}`, outDir, run));
+    await staticPage(base, pageDir);
+    servers.push(await serveStatic(pageDir), await serveStatic(BARE_NAV_DIST));
+    const targets: [string, string][] = [
+      ['static page, 1 picture', `${originOf(servers[0]!)}/`],
+      ['bare app (nav, state)', `${originOf(servers[1]!)}/`],
+      ['/', `${base}/`],
+      ['/home', `${base}/home`],
+      [`/product/${await firstProductId(options.port)}`, ''],
+    ];
+    targets[4]![1] = `${base}${targets[4]![0]}`;
+    for (let run = 1; run <= RUNS; run += 1) {
+      for (const [label, url] of targets) {
+        process.stdout.write(`\rrun ${run}/${RUNS}: ${label}                    `);
+        const runs = results.get(label) ?? [];
+        runs.push(runLighthouse(url, outDir, run));
+        results.set(label, runs);
       }
-      results.push([address, runs]);
     }
     process.stdout.write('\n\n');
   } finally {
     stopGroup(shop);
+    for (const server of servers) server.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(pageDir, { recursive: true, force: true });
   }
 
   const header = ['address', 'perf', 'a11y', 'best pr.', 'seo', 'LCP', 'TBT', 'CLS'];
-  const widths = [22, 6, 6, 9, 6, 9, 9, 7];
+  const widths = [24, 6, 6, 9, 6, 9, 9, 7];
   const line = (cells: string[]) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
@@ -136,13 +181,14 @@ async function main(): Promise<void> {
     console.log(line([address, ...scores, lcp, tbt, cls]));
   }
   console.log(
-    `\nMedians of ${RUNS} Lighthouse ${LIGHTHOUSE_VERSION} runs each (mobile, simulated throttling).`,
+    `\nMedians of ${RUNS} Lighthouse ${LIGHTHOUSE_VERSION} runs each (mobile, simulated throttling), interleaved.`,
   );
   for (const [address, runs] of results) {
     console.log(
-      `${address.padEnd(22)} performance runs: ${runs.map((r) => r.scores[0]).join(', ')}`,
+      `${address.padEnd(24)} performance runs: ${runs.map((r) => r.scores[0]).join(', ')}; TBT: ${runs.map((r) => r.tbt.toFixed(0)).join(', ')}`,
     );
   }
+  console.log(`Load average (1, 5, 15 min): ${loadBefore} before, ${load()} after.`);
 }
 
 main().catch((error: unknown) => {

@@ -6,18 +6,26 @@
 // runs, and their ratios. A measuring script, not a test.
 //
 //   npm run bench:web [-- --runs 7 --rebuild --link phone|none]
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { type Browser, chromium, devices, type Page } from 'playwright-core';
 
-import { APP_DIST, CHROMIUM_ARGS, chromiumPath, E2E_ROOT, REPO_ROOT } from '../support/paths';
+import { APP_DIST, CHROMIUM_ARGS, chromiumPath, REPO_ROOT } from '../support/paths';
 import { benchOptions } from './options';
 import { firstProductId, median, startShopServer, stopGroup } from './shop-server';
+import {
+  BARE_BUILD,
+  BARE_DIST,
+  BARE_NAV_DIST,
+  BARE_NAV_ROOT,
+  BARE_ROOT,
+  ensureExport,
+  serveStatic,
+} from './static-apps';
 
 const USAGE = `Usage: npm run bench:web [-- --runs 7 --rebuild --link phone|none --port 8198]
   --runs N     cold runs per page (default 7); the medians are printed
@@ -33,47 +41,7 @@ const options = benchOptions(USAGE, {
   link: { type: 'string', default: 'phone' },
 });
 const RUNS = Math.max(1, Number.parseInt(options.runs, 10) || 7);
-const BARE_ROOT = join(E2E_ROOT, 'bench', 'bare-app');
-const BARE_DIST = join(BARE_ROOT, 'dist');
-const BARE_NAV_ROOT = join(E2E_ROOT, 'bench', 'bare-nav-app');
-const BARE_NAV_DIST = join(BARE_NAV_ROOT, 'dist');
 const APP_ROOT = join(REPO_ROOT, 'app');
-
-// ---- building -------------------------------------------------------------------------
-
-function newestChange(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (['node_modules', 'dist', '.expo', 'coverage'].includes(entry)) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
-/** An export is fresh when it was written after every change to the sources it came from. */
-function isFresh(projectRoot: string, dist: string): boolean {
-  const index = join(dist, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs > newestChange(projectRoot);
-}
-
-function ensureExport(label: string, projectRoot: string, dist: string, build: string[]): void {
-  if (!options.rebuild && isFresh(projectRoot, dist)) {
-    console.log(`${label}: reusing the fresh export in ${dist}`);
-    return;
-  }
-  console.log(`${label}: building the web export ...`);
-  const started = performance.now();
-  const result = spawnSync(build[0]!, build.slice(1), {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The app's build writes to WEB_DIST; the bare apps' ignore it.
-    env: { ...process.env, CI: '1', WEB_DIST: dist },
-  });
-  if (result.status !== 0) throw new Error(`${label}: the web export failed`);
-  console.log(`${label}: built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-}
 
 // ---- bundle size ----------------------------------------------------------------------
 
@@ -123,48 +91,6 @@ function firstLoadJavascript(dist: string): Bytes {
     total = add(total, sizes(readFileSync(join(dist, src!))));
   }
   return total;
-}
-
-// ---- servers --------------------------------------------------------------------------
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf']);
-
-/**
- * A tiny static server for the bare exports, with the index fallback of a single-page app. It
- * sends brotli where the browser takes it, as the shop server does with its precompressed files.
- */
-function serveStatic(root: string): Promise<Server> {
-  const base = resolve(root);
-  const compressed = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, pathname));
-    if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    const headers: Record<string, string> = {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    };
-    let body: Buffer = readFileSync(file);
-    if (COMPRESSIBLE.has(extname(file)) && /\bbr\b/.test(String(req.headers['accept-encoding']))) {
-      if (!compressed.has(file)) compressed.set(file, brotliCompressSync(body));
-      body = compressed.get(file)!;
-      headers['Content-Encoding'] = 'br';
-    }
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 // ---- timing ---------------------------------------------------------------------------
@@ -315,10 +241,16 @@ function compared(label: string, app: number, bare: number, bareNav: number, uni
 }
 
 async function main(): Promise<void> {
-  const bareBuild = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
-  ensureExport('app', APP_ROOT, APP_DIST, ['npm', 'run', 'build']);
-  ensureExport('bare app', BARE_ROOT, BARE_DIST, bareBuild);
-  ensureExport('bare app with navigation and state', BARE_NAV_ROOT, BARE_NAV_DIST, bareBuild);
+  const bareBuild = BARE_BUILD;
+  ensureExport('app', APP_ROOT, APP_DIST, ['npm', 'run', 'build'], options.rebuild);
+  ensureExport('bare app', BARE_ROOT, BARE_DIST, bareBuild, options.rebuild);
+  ensureExport(
+    'bare app with navigation and state',
+    BARE_NAV_ROOT,
+    BARE_NAV_DIST,
+    bareBuild,
+    options.rebuild,
+  );
 
   const dists = { app: APP_DIST, bare: BARE_DIST, bareNav: BARE_NAV_DIST };
   const all = Object.fromEntries(
