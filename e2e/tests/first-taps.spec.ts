@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { CART_DATA_KEY } from '../support/checkout';
+import { openApp } from '../support/shop';
 
 type Product = { id: number; name: string };
 type MainCategory = { id: number; name: string; products: Product[] };
@@ -106,4 +107,23 @@ test('the drawn home links every tab, product and SEE ALL to its own address', a
     `/product/${section.products[0]!.id}`,
   );
   expect(await hrefOf('home.seeall')).toBe(`/category/${section.id}`);
+});
+
+test("sub-category titles link to their pages, and a sub-category's address opens on its page", async ({
+  page,
+}) => {
+  const categories = (await (await page.request.get('/v1/category/main')).json()) as {
+    id: number;
+    childs: { id: number; name: string }[];
+  }[];
+  const main = categories.find((c) => c.childs.length >= 2)!;
+  const second = main.childs[1]!;
+  await openApp(page, `/category/${main.id}`);
+  const title = (index: number) => page.getByTestId(`category.title.${index}`);
+  await expect(title(0)).toHaveAttribute('href', `/category/${main.id}`, { timeout: 8000 });
+  await expect(title(2)).toHaveAttribute('href', `/category/${second.id}`);
+
+  await openApp(page, `/category/${second.id}`);
+  await expect(title(2)).toHaveAttribute('aria-selected', 'true', { timeout: 8000 });
+  await expect(title(0)).toHaveAttribute('aria-selected', 'false');
 });

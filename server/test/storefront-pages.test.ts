@@ -148,6 +148,18 @@ test('a category address, the home addresses and every other address', async () 
   assert.match(decodeEntities(category.meta('description'))!, /^Nữ <&> "mới": /);
   assert.equal(category.meta('og:url'), `https://shop.test/category/${main.id}`);
 
+  // A sub-category's address: the app shows its main category on the sub-category's page.
+  const child = await db.db
+    .selectFrom('categories')
+    .select(['id', 'name'])
+    .where('parent_id', '=', main.id)
+    .orderBy('position')
+    .executeTakeFirstOrThrow();
+  const sub = await app.inject(`/category/${child.id}`);
+  assert.equal(sub.statusCode, 200);
+  assert.deepEqual(headOf(sub.body).titles.map(decodeEntities), [`${child.name} · Tavoro`]);
+  assert.equal(headOf(sub.body).meta('og:url'), `https://shop.test/category/${child.id}`);
+
   for (const url of ['/', '/home', '/home?x=1']) {
     const res = await app.inject(url);
     assert.equal(res.statusCode, 200, url);

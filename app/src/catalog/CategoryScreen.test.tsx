@@ -409,6 +409,15 @@ describe('reached by its address', () => {
     expect(gridIds(7)).toHaveLength(20);
   });
 
+  test("a sub-category's address shows its main category on the sub-category's page", async () => {
+    api.use(answerJson('v1/category/main', [dresses]), answerBatches());
+    await openAddress('11');
+    await passTime(CATEGORY_SPINNER_MS);
+    expect(await screen.findByTestId('category.name')).toHaveTextContent('Dresses');
+    expect(screen.getByTestId('category.title.2')).toBeSelected();
+    expect(screen.getByTestId('category.title.0')).not.toBeSelected();
+  });
+
   test('an id that is not in the list shows a message', async () => {
     api.use(answerJson('v1/category/main', [dresses]));
     await openAddress('8');

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
+import { sceneAddress } from '../app/linking';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
@@ -17,7 +18,7 @@ import { Spinner } from '../widgets/Spinner';
 import { CategoryPager } from './CategoryPager';
 import { CategoryProductPage } from './CategoryProductPage';
 import { SubCategoryTitleStrip, type TitleTab } from './SubCategoryTitleStrip';
-import { useCategoryRecord } from './useCategoryRecord';
+import { childPageOf, useCategoryRecord } from './useCategoryRecord';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -37,10 +38,14 @@ function buildPages(category: MainCategory): ReactElement[] {
   ));
 }
 
+/** The page titles, each a link to the address that shows its page. */
 function titlesOf(category: MainCategory): TitleTab[] {
   return [
-    { text: STRINGS.title_category_all },
-    ...childrenOf(category).map((child) => ({ text: String(child.name ?? '') })),
+    { text: STRINGS.title_category_all, href: sceneAddress('category', String(category.id)) },
+    ...childrenOf(category).map((child) => ({
+      text: String(child.name ?? ''),
+      href: sceneAddress('category', String(child.id)),
+    })),
   ];
 }
 
@@ -122,6 +127,8 @@ export function CategoryScreen() {
       <View style={themeContainer} testID="category.screen">
         <CategoryPager
           actionBar={actionBar}
+          // Reached by a sub-category's address: its page shows first.
+          initialPage={props.data === undefined ? childPageOf(record.value, props.params.id) : 0}
           indicator={<SubCategoryTitleStrip tabs={titlesOf(record.value)} />}
         >
           {pages}

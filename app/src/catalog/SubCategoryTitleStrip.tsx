@@ -12,6 +12,7 @@ import {
 import { textColors, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
 import { onArrowKeys } from '../widgets/keyActivation';
+import { linkPress } from '../widgets/linkPress';
 import { vietnamese } from '../widgets/textLanguage';
 import type { PageScrollEvent, PageSelectedEvent, PageSwiperHandle } from './PageSwiper.types';
 
@@ -21,7 +22,8 @@ const TITLE_EDGE = 10;
 /** Title 0 counts as this wide until it has been laid out. */
 export const FIRST_TITLE_START_WIDTH = 20;
 
-export type TitleTab = { text: string };
+/** A page's title, and the address that shows that page (a link on the web). */
+export type TitleTab = { text: string; href?: string };
 
 export type TitleStripHandle = {
   onPageSelected(event: PageSelectedEvent): void;
@@ -115,10 +117,13 @@ export function SubCategoryTitleStrip({ tabs, pager, initialPage = 0, ref }: Pro
               titles.current[index] = node;
             }}
             testID={`category.title.${index}`}
-            accessibilityRole="tab"
+            {...(tab.href !== undefined
+              ? linkPress(tab.href, () => titleClicked(index))
+              : { onPress: () => titleClicked(index) })}
+            // A tab of the strip, and on the web a link to its page's address too.
+            role="tab"
             aria-selected={index === selectedIndex}
             tabIndex={index === selectedIndex ? 0 : -1}
-            onPress={() => titleClicked(index)}
             onLayout={(event) => measureView(event, index)}
             style={({ pressed }) => [
               {

@@ -18,14 +18,27 @@ function found(addressId: string, answer: unknown): AddressLoad<MainCategory> {
     logLoadError(what(), answer);
     return { state: 'failed' };
   }
-  // The address carries the id as text; the list may give it as a number.
-  const entry = (answer as unknown[]).find(
-    (candidate): candidate is MainCategory =>
-      typeof candidate === 'object' &&
-      candidate !== null &&
-      String((candidate as { id?: unknown }).id) === addressId,
+  // The address carries the id as text; the list may give it as a number. A sub-category's
+  // address shows its main category (on the sub-category's page).
+  const entries = (answer as unknown[]).filter(
+    (candidate): candidate is MainCategory => typeof candidate === 'object' && candidate !== null,
   );
+  const entry =
+    entries.find((candidate) => String(candidate.id) === addressId) ??
+    entries.find((candidate) => childPageOf(candidate, addressId) > 0);
   return entry ? { state: 'ready', value: entry } : { state: 'missing' };
+}
+
+/**
+ * The page of a category screen that shows the category with this id: 0 for the main category
+ * itself (or an id that is none of its children), 1 and on for its children in their order.
+ */
+export function childPageOf(category: MainCategory, id: unknown): number {
+  const children = Array.isArray(category.childs) ? category.childs : [];
+  const index = children.findIndex(
+    (child) => typeof child === 'object' && child !== null && String(child.id) === String(id),
+  );
+  return index + 1;
 }
 
 const categoryLoader: AddressLoader<MainCategory> = {

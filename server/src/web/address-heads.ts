@@ -241,15 +241,26 @@ export class AddressHeads {
     };
   }
 
+  /**
+   * A main category's page, or a sub-category's: the app shows its main category on the
+   * sub-category's page.
+   */
   private async categoryHead(id: number): Promise<AddressHead> {
-    const category = await this.storefront.mainCategory(id);
-    if (category === undefined) return { head: shopHead(), found: false };
-    const children = await this.storefront.childNames(id);
+    const trail = await this.storefront.categoryTrail(id);
+    const main = trail[0];
+    const child = trail.length === 2 ? trail[1] : undefined;
+    if (main === undefined || trail.length > 2) return { head: shopHead(), found: false };
+    const children = await this.storefront.childNames(main.id);
     const description = shortDescription(
-      children.length > 0 ? `${category.name}: ${children.join(', ')}` : category.name,
+      child !== undefined
+        ? `${main.name}: ${child.name}`
+        : children.length > 0
+          ? `${main.name}: ${children.join(', ')}`
+          : main.name,
     );
+    const category = child ?? main;
     const { categories } = await this.homeList();
-    const shown = categories.find((entry) => entry.id === id);
+    const shown = categories.find((entry) => entry.id === main.id);
     const pictures = leadingPictures(shown?.products ?? []);
     const canonical = `${this.publicUrl}category/${id}`;
     return {
@@ -262,13 +273,14 @@ export class AddressHeads {
         type: 'website',
         lang: 'vi',
         image: this.sharePicture(
-          `category/${id}-${shareDigest([category.name, ...pictures])}`,
-          category.name,
+          `category/${main.id}-${shareDigest([main.name, ...pictures])}`,
+          main.name,
         ),
         jsonLd: [
           breadcrumbs([
             { name: SHOP_NAME, url: `${this.publicUrl}home` },
-            { name: category.name, url: canonical },
+            { name: main.name, url: `${this.publicUrl}category/${main.id}` },
+            ...(child !== undefined ? [{ name: child.name, url: canonical }] : []),
           ]),
         ],
         preload: [{ href: `/${MAIN_CATEGORIES}`, as: 'fetch' }],
