@@ -14,15 +14,13 @@ export const WINDOW_COOKIE = 'tavoro-window';
 
 export const PAGE_STYLE_ID = 'tavoro-page-style';
 
-/** Set by the page's start script while it holds the drawn screen's taps for the app. */
-export const TAP_GUARD_ATTRIBUTE = 'data-tap-guard';
 /** Set while a held tap waits for the app. */
 export const TAP_HELD_ATTRIBUTE = 'data-tap-held';
 
 // A server-drawn screen has no handlers until the app is live: its start script holds the taps
-// meanwhile and gives them to the app then; before that script runs, the screen takes no taps at
-// all (react-native-web's own classes set pointer-events on some elements, hence every element).
-// A held tap shows the page busy: the cursor and a thin bar along the top. A screen's heading
+// meanwhile and gives them to the app then (before that script has run, and with scripts off,
+// the screen's links are plain links to their own addresses). A held tap shows the page busy:
+// the cursor and a thin bar along the top. A screen's heading
 // takes the focus as the screen shows, so that a screen reader starts there; it is no control, so
 // it draws no focus ring (a shopper who opens a shared link saw one round the title), while the
 // controls the Tab key reaches from it still do. The app's links (cells, tabs) are not dragged
@@ -31,7 +29,6 @@ export const PAGE_STYLE = `
 html, body { overscroll-behavior-x: none; height: 100%; }
 body { margin: 0; }
 #root { display: flex; height: 100%; }
-html:not([${APP_READY_ATTRIBUTE}]):not([${TAP_GUARD_ATTRIBUTE}]) #root * { pointer-events: none !important; }
 html[${TAP_HELD_ATTRIBUTE}] #root { cursor: progress; }
 html[${TAP_HELD_ATTRIBUTE}] body::after { content: ""; position: fixed; z-index: 9999; top: 0; left: 0; width: 100%; height: 3px; background: var(--tavoro-primary, #8ED9DF); transform-origin: left; animation: tavoro-held 0.8s ease-in-out infinite alternate; }
 @keyframes tavoro-held { from { transform: scaleX(0.15); } to { transform: scaleX(0.85); } }
