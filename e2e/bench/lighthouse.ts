@@ -8,7 +8,7 @@
 // not a test: no score is asserted.
 //
 //   npm run bench:lighthouse [-- --runs 3 --rebuild]
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,9 +83,13 @@ interface Figures {
   cls: number;
 }
 
-function runLighthouse(url: string, outDir: string, run: number): Figures {
+/**
+ * One Lighthouse run. Started as a child process without blocking this one: the baselines'
+ * static servers answer from this process.
+ */
+async function runLighthouse(url: string, outDir: string, run: number): Promise<Figures> {
   const output = join(outDir, `report-${run}.json`);
-  const result = spawnSync(
+  const child = spawn(
     LIGHTHOUSE_BIN,
     [
       url,
@@ -99,7 +103,8 @@ function runLighthouse(url: string, outDir: string, run: number): Figures {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  if (result.status !== 0) throw new Error(`Lighthouse failed on ${url}`);
+  const status = await new Promise<number | null>((done) => child.on('close', done));
+  if (status !== 0) throw new Error(`Lighthouse failed on ${url}`);
   const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
   return {
     scores: CATEGORIES.map((name) => Math.round((report.categories[name].score ?? 0) * 100)),
@@ -154,7 +159,7 @@ async function main(): Promise<void> {
       for (const [label, url] of targets) {
         process.stdout.write(`\rrun ${run}/${RUNS}: ${label}                    `);
         const runs = results.get(label) ?? [];
-        runs.push(runLighthouse(url, outDir, run));
+        runs.push(await runLighthouse(url, outDir, run));
         results.set(label, runs);
       }
     }
