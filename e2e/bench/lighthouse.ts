@@ -87,7 +87,12 @@ interface Figures {
  * One Lighthouse run. Started as a child process without blocking this one: the baselines'
  * static servers answer from this process.
  */
-async function runLighthouse(url: string, outDir: string, run: number): Promise<Figures> {
+async function runLighthouse(
+  url: string,
+  outDir: string,
+  run: number,
+  attempt = 1,
+): Promise<Figures> {
   const output = join(outDir, `report-${run}.json`);
   const child = spawn(
     LIGHTHOUSE_BIN,
@@ -104,7 +109,11 @@ async function runLighthouse(url: string, outDir: string, run: number): Promise<
     },
   );
   const status = await new Promise<number | null>((done) => child.on('close', done));
-  if (status !== 0) throw new Error(`Lighthouse failed on ${url}`);
+  if (status !== 0) {
+    // Lighthouse now and then loses its trace of a load on a busy machine, and says to run again.
+    if (attempt < 2) return runLighthouse(url, outDir, run, attempt + 1);
+    throw new Error(`Lighthouse failed on ${url}`);
+  }
   const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
   return {
     scores: CATEGORIES.map((name) => Math.round((report.categories[name].score ?? 0) * 100)),
