@@ -7,7 +7,8 @@ export function SaveOnlyToolbar() {
   const onError = useSaveError();
   return (
     <Toolbar>
-      <SaveButton mutationOptions={{ onError }} />
+      {/* a button, not the form's submit: react-admin applies these options to its own saves only */}
+      <SaveButton type="button" mutationOptions={{ onError }} />
     </Toolbar>
   );
 }

@@ -126,3 +126,35 @@ test('the owner’s first page on the phone: the last 30 days, what waits, best 
     .tap();
   await expect(owner.getByPlaceholder('Name, phone, e-mail or #number')).toBeVisible();
 });
+
+test('a save made on a product another tab changed since is refused, and Reload shows the change', async ({
+  browser,
+}) => {
+  const tabA = await consolePage(browser);
+  await signInToConsole(tabA, OWNER);
+  const { data } = (await (await tabA.request.get('/admin/api/products?perPage=1')).json()) as {
+    data: { id: number; name: string }[];
+  };
+  const product = data[0]!;
+  await tabA.goto(`/admin/#/products/${product.id}`);
+  await expect(tabA.getByLabel('Name *')).toHaveValue(product.name);
+
+  // Another tab saves a new maker meanwhile, as its console does: the version it read, the field.
+  const maker = `Xưởng ${Date.now().toString(36)}`;
+  const read = (await (await tabA.request.get(`/admin/api/products/${product.id}`)).json()) as {
+    version: string;
+  };
+  const other = await tabA.request.put(`/admin/api/products/${product.id}`, {
+    headers: { origin: new URL(tabA.url()).origin },
+    data: { version: read.version, vendorName: maker },
+  });
+  expect(other.status()).toBe(200);
+
+  await tabA.getByLabel('Description').tap();
+  await tabA.keyboard.type(' Giặt tay.');
+  await tabA.getByRole('button', { name: 'Save' }).tap();
+  const refusal = tabA.getByRole('alert').filter({ hasText: 'Someone else changed this product' });
+  await expect(refusal).toBeVisible();
+  await refusal.getByRole('button', { name: 'Reload' }).tap();
+  await expect(tabA.getByLabel('Maker')).toHaveValue(maker);
+});
