@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 // What the journeys know about the local Facebook stand-in (support/facebook-standin.ts), which
 // the test harness starts beside the shop server. Nothing here is part of the shop server.
 
@@ -33,3 +35,12 @@ export const FACEBOOK_BUILD_ENV = {
   EXPO_PUBLIC_FACEBOOK_DIALOG_URL: `${FACEBOOK_STANDIN_URL}dialog/oauth`,
   EXPO_PUBLIC_GRAPH_API_URL: FACEBOOK_STANDIN_URL,
 } as const;
+
+/**
+ * Waits until the login window has closed. The stand-in may close it before the test is told it
+ * opened: a window already closed is not waited for.
+ */
+export async function loginWindowClosed(opened: Promise<Page>): Promise<void> {
+  const popup = await opened;
+  if (!popup.isClosed()) await popup.waitForEvent('close');
+}

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Route, test } from '@playwright/t
 
 import { expectAccessible } from '../support/axe';
 import { agreeToPrivacy, typeInto, uniqueShopper } from '../support/checkout';
-import { FACEBOOK_PROFILE } from '../support/facebook';
+import { FACEBOOK_PROFILE, loginWindowClosed } from '../support/facebook';
 import { runSql } from '../support/journey-db';
 import { NO_CONNECTION_TEXT, openHome, productCells, sections } from '../support/shop';
 
@@ -236,7 +236,7 @@ async function walkSignedIn(page: Page, contrast: boolean) {
   await expectFocusIn(notice);
   await check('the Facebook notice');
   await page.getByTestId('facebook.notice.continue').click();
-  await (await popupOpened).waitForEvent('close');
+  await loginWindowClosed(popupOpened);
   await expect(page.getByTestId('profile.connected')).toContainText(FACEBOOK_PROFILE.name);
   await expect(notice).toBeHidden();
   await check('profile, signed in');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { FACEBOOK_PROFILE, FACEBOOK_STANDIN_PORT } from '../support/facebook';
+import { FACEBOOK_PROFILE, FACEBOOK_STANDIN_PORT, loginWindowClosed } from '../support/facebook';
 import { openHome } from '../support/shop';
 
 const USER_DATA_KEY = '@AsyncStorageTavoro:user_data';
@@ -33,7 +33,7 @@ test('Facebook connect shows the account; sign-out asks first and forgets it', a
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('profile.facebook').click();
   await page.getByTestId('facebook.notice.continue').click();
-  await (await popupOpened).waitForEvent('close');
+  await loginWindowClosed(popupOpened);
 
   const block = page.getByTestId('profile.connected');
   await expect(block).toContainText(FACEBOOK_PROFILE.name);

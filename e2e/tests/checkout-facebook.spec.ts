@@ -15,6 +15,7 @@ import {
   FACEBOOK_STANDIN_URL,
   FACEBOOK_TOKEN,
   FOREIGN_STATE_COOKIE,
+  loginWindowClosed,
 } from '../support/facebook';
 
 // The stand-in's certificate is made at its start.
@@ -36,8 +37,7 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
   await page.getByTestId('facebook.notice.continue').click();
-  const popup = await popupOpened;
-  await popup.waitForEvent('close');
+  await loginWindowClosed(popupOpened);
 
   await expect(form.getByLabel('Full name')).toHaveValue(FACEBOOK_PROFILE.name);
   await expect(form.getByLabel('Email')).toHaveValue(FACEBOOK_PROFILE.email);
@@ -84,8 +84,7 @@ test("an answer carrying another login's state is refused: nothing is filled or 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
   await page.getByTestId('facebook.notice.continue').click();
-  const popup = await popupOpened;
-  await popup.waitForEvent('close');
+  await loginWindowClosed(popupOpened);
   // Time for an accepted answer to have asked for the profile and filled the form.
   await page.waitForTimeout(1500);
 

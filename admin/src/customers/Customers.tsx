@@ -91,7 +91,14 @@ function CorrectDialog({
 }
 
 /** What an owner may do with the shopper's data: download, correct, erase. */
-function RightsActions({ contact, onChanged }: { contact: string; onChanged: () => void }) {
+function RightsActions({
+  contact,
+  onChanged,
+}: {
+  contact: string;
+  /** with the shopper's new phone or e-mail when a correction changed the one looked up */
+  onChanged: (newContact?: string) => void;
+}) {
   const notify = useNotify();
   const [correcting, setCorrecting] = useState(false);
   const [erasing, setErasing] = useState(false);
@@ -118,7 +125,7 @@ function RightsActions({ contact, onChanged }: { contact: string; onChanged: () 
           correctShopper(contact, change)
             .then(({ corrected }) => {
               notify(`Corrected on ${corrected.length} orders.`, { type: 'success' });
-              onChanged();
+              onChanged(contact.includes('@') ? change.customerEmail : change.phone);
             })
             .catch(fail);
         }}
@@ -285,7 +292,14 @@ export function Customers() {
             ) : (
               <>
                 {permissions === 'owner' && (
-                  <RightsActions contact={contact} onChanged={() => setChanges((n) => n + 1)} />
+                  <RightsActions
+                    contact={contact}
+                    onChanged={(newContact) =>
+                      newContact
+                        ? setParams({ contact: newContact.trim() })
+                        : setChanges((n) => n + 1)
+                    }
+                  />
                 )}
                 <Orders shopper={shopper} />
               </>

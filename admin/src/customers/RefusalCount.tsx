@@ -4,8 +4,8 @@ import { Link } from 'react-router-dom';
 import { CANCEL_REASON_CHOICES } from './cancelReasons';
 
 /**
- * Beside an order's phone: how often this number refused an order at the door or did not
- * answer before, linking to the shopper's page, so staff see a risky order before it ships.
+ * Beside an order's phone: how often this number's orders were refused at the door or not
+ * answered, linking to the shopper's page, so staff see a risky order before it ships.
  */
 export function RefusalCount({ phone, refusals }: { phone: string; refusals?: number }) {
   const shopper = `/customers?contact=${encodeURIComponent(phone)}`;
@@ -25,7 +25,7 @@ export function RefusalCount({ phone, refusals }: { phone: string; refusals?: nu
       size="small"
       sx={{ ml: 1 }}
       data-testid="order-refusals"
-      label={`Refused ${refusals} ${refusals === 1 ? 'time' : 'times'} before`}
+      label={`Refused ${refusals} ${refusals === 1 ? 'time' : 'times'}`}
     />
   );
 }
