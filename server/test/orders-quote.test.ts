@@ -107,16 +107,27 @@ forEachDatabase((_dialect, open) => {
     const shown = orderBody({ total: 420_000 });
     assert.equal((await app.inject(order(shown))).statusCode, 201);
 
-    await setPrice(database, AO_DAI.id, 320_000);
-    const refused = await app.inject(order(shown, 'changed-key'));
-    assert.equal(refused.statusCode, 409);
-    assert.equal(refused.json().code, 'total_changed');
-    assert.deepEqual(
-      [refused.json().quote.subtotal, refused.json().quote.total, refused.json().quote.unavailable],
-      [420_000, 440_000, []],
-    );
-    assert.equal(refused.json().quote.items[0].price, 320_000);
-    assert.equal(await rowCount(database, 'orders'), 1);
+    // A lower total is refused as well as a higher one: the shopper confirms what is charged.
+    const changes: [number, number, number][] = [
+      [280_000, 380_000, 400_000],
+      [320_000, 420_000, 440_000],
+    ];
+    for (const [price, subtotal, total] of changes) {
+      await setPrice(database, AO_DAI.id, price);
+      const refused = await app.inject(order(shown, 'changed-key'));
+      assert.equal(refused.statusCode, 409, String(price));
+      assert.equal(refused.json().code, 'total_changed');
+      assert.deepEqual(
+        [
+          refused.json().quote.subtotal,
+          refused.json().quote.total,
+          refused.json().quote.unavailable,
+        ],
+        [subtotal, total, []],
+      );
+      assert.equal(refused.json().quote.items[0].price, price);
+      assert.equal(await rowCount(database, 'orders'), 1);
+    }
 
     // The shopper confirms the new figures with the same key: the order is placed at them.
     const again = orderBody({
