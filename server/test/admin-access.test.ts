@@ -94,6 +94,13 @@ forEachDatabase((_dialect, open) => {
       assert.ok(Number(limited.headers['retry-after']) > 800);
       assert.ok(Number(limited.headers['retry-after']) <= 900);
     }
+    // The owner's right password clears the owner's count, not the others'.
+    const owner = await app.inject(signInRequest(OWNER.email, OWNER.password, from('10.1.0.20')));
+    assert.equal(owner.statusCode, 200);
+    for (const email of [clerk.email, 'ghost@tavoro.vn']) {
+      const still = await app.inject(signInRequest(email, clerk.password, from('10.1.0.21')));
+      assert.equal(still.statusCode, 429, email);
+    }
     // One address trying many accounts is stopped at its own limit.
     const emails = ['a@x.vn', 'b@x.vn', 'c@x.vn', 'd@x.vn', 'e@x.vn'];
     for (const email of emails) {
