@@ -24,6 +24,16 @@ test('page Markdown comes out as safe HTML', () => {
     ['a reference link to javascript', '[tap][x]\n\n[x]: javascript:alert(1)'],
     ['an svg', '<svg onload=alert(1)>', /&lt;svg/],
     ['a picture from elsewhere', '![pixel](https://tracker.example/p.png)', /<p>pixel<\/p>/],
+    [
+      "a picture from elsewhere at a shop picture's path",
+      '![pixel](https://tracker.example/images/pictures/12-0123456789abcdef/medium.webp)',
+      /<p>pixel<\/p>/,
+    ],
+    [
+      'a protocol-relative picture',
+      '![pixel](//tracker.example/images/page-pictures/3-0123456789abcdef/thumb.webp)',
+      /<p>pixel<\/p>/,
+    ],
   ];
   for (const [name, input, shown] of cases) {
     const html = renderMarkdown(input);
