@@ -78,6 +78,12 @@ forEachDatabase((_dialect, open) => {
     assert.equal(made.statusCode, 201);
     const counted = { ...TRICKY, name: 'Nón bài thơ', stock: null, onSale: true };
     await asConsole(app, owner, 'POST', '/admin/api/products', counted);
+    // An apostrophe the owner typed first is kept through the spreadsheet and back.
+    const quoted = { ...TRICKY, name: "'Tavoro' túi", description: '-', vendorName: 'Tavoro' };
+    assert.equal(
+      (await asConsole(app, owner, 'POST', '/admin/api/products', quoted)).statusCode,
+      201,
+    );
     const before = await catalog();
 
     const csv = await exportCsv();

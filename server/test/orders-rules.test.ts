@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatCsv, formatMoney, shopDayStart } from '../src/orders/format.js';
+import {
+  formatCsv,
+  formatMoney,
+  guardFormula,
+  shopDayStart,
+  unguardFormula,
+} from '../src/orders/format.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
 import { type OrderRequestInput, parseOrderRequest } from '../src/orders/order-request.js';
 import { type CatalogFacts, priceOrder } from '../src/orders/pricing.js';
@@ -237,6 +243,27 @@ describe('order tool formatting', () => {
     for (const bad of ['2026-02-30', '1/3/2026', '2026-3-1', '']) {
       assert.equal(shopDayStart(bad), undefined, bad);
     }
+  });
+
+  test('a cell a spreadsheet would run gets an apostrophe, which the import takes off again', () => {
+    // [the text, the cell written]
+    const cases: [string, string][] = [
+      ['=1+1', "'=1+1"],
+      ['+84 90 123', "'+84 90 123"],
+      ['-10% hôm nay', "'-10% hôm nay"],
+      ['@Xưởng Huế', "'@Xưởng Huế"],
+      ['\tcmd', "'\tcmd"],
+      ['\rcmd', "'\rcmd"],
+      ['Áo dài', 'Áo dài'],
+      ["'Tavoro' tote", "'Tavoro' tote"],
+      ['10-2026 @shop', '10-2026 @shop'],
+    ];
+    for (const [text, cell] of cases) {
+      assert.equal(guardFormula(text), cell, JSON.stringify(text));
+      assert.equal(unguardFormula(cell), text, JSON.stringify(cell));
+    }
+    // An apostrophe the owner typed before ordinary text is the text's own.
+    assert.equal(unguardFormula("'90s"), "'90s");
   });
 
   test('CSV quotes what needs quoting and defuses formulas from shoppers', () => {
