@@ -42,14 +42,18 @@ forEachDatabase((dialect, open) => {
     });
 
   test('uploads: JPEG, PNG and WebP taken, anything else told by its bytes, a size bound', async () => {
+    // Taken with the phone held upright: 1200 × 900 pixels the phone shows turned a quarter.
     const gpsPhoto = await square('#c33')
       .jpeg()
+      .withMetadata({ orientation: 6 })
       .withExif({
         IFD0: { Make: 'PhoneCo', Model: 'P1' },
         IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '10/1 46/1 30/1' },
       })
       .toBuffer();
-    assert.ok((await sharp(gpsPhoto).metadata()).exif, 'the fixture carries EXIF');
+    const fixture = await sharp(gpsPhoto).metadata();
+    assert.ok(fixture.exif, 'the fixture carries EXIF');
+    assert.equal(fixture.orientation, 6);
     const cut = (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 2));
     const noise = Buffer.from(Array.from({ length: 400_000 }, (_, i) => (i * 7919) % 251));
     const cases: [string, Buffer, string, number][] = [
@@ -79,7 +83,8 @@ forEachDatabase((dialect, open) => {
       await asConsole(app, owner, 'GET', `/admin/api/products/${NON_LA.id}/pictures`)
     ).json<{ thumb: string; medium: string }[]>();
     assert.equal(pictures.length, 3);
-    // Every size, as WebP, with no metadata left.
+    // Every size, as WebP, with no metadata left, the photo turned upright.
+    const upright = { thumb: [225, 300], medium: [600, 800] };
     for (const size of ['thumb', 'medium'] as const) {
       const res = await app.inject(`/${pictures[0]![size]}`);
       assert.equal(res.statusCode, 200);
@@ -88,7 +93,8 @@ forEachDatabase((dialect, open) => {
       assert.ok(res.headers.etag);
       const meta = await sharp(res.rawPayload).metadata();
       assert.equal(meta.format, 'webp');
-      assert.equal(Math.max(meta.width, meta.height), size === 'thumb' ? 300 : 800);
+      assert.deepEqual([meta.width, meta.height], upright[size]);
+      assert.equal(meta.orientation, undefined);
       assert.equal(meta.exif, undefined);
       assert.equal(meta.xmp, undefined);
       const again = await app.inject({
