@@ -51,6 +51,17 @@ forEachDatabase((_dialect, open) => {
       }
     }
     assert.ok((await names('dep'))[0]!.startsWith('Dép'));
+    // "đ" is found as "d" and "d" as "đ", in any case: [query, how the first name found begins]
+    const folded: [string, string][] = [
+      ['den long hoi an', 'Đèn lồng Hội An'],
+      ['ĐÈN LỒNG', 'Đèn lồng Hội An'],
+      ['dam maxi', 'Đầm maxi hoa nhí'],
+      ['gio may đung', 'Giỏ mây đựng đồ'],
+    ];
+    for (const [text, start] of folded) {
+      const found = await names(text);
+      assert.ok(found[0]?.startsWith(start), `${text}: ${found.join(', ')}`);
+    }
     // a maker's name finds its products
     assert.ok((await names('boutique')).length > 0);
     // inactive products are never found
