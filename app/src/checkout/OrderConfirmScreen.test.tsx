@@ -191,6 +191,11 @@ describe('judging the answer', () => {
       () => HttpResponse.json({ error: 'Internal Server Error' }, { status: 500 }),
       false,
     ],
+    [
+      '408: the shop gave up waiting for the request, which is no refusal',
+      () => HttpResponse.json({ error: 'Request Timeout' }, { status: 408 }),
+      false,
+    ],
     ['no answer at all', () => HttpResponse.error(), false],
   ])('%s', async (_case, answer, placed) => {
     await storeUserData(SHOPPER);
@@ -440,7 +445,8 @@ describe('a refused order returns to the confirmation with what to change; the b
   const refuse = (status: number, body: object, headers?: Record<string, string>) => () =>
     HttpResponse.json(body, { status, headers });
 
-  test.each<[string, () => Response, string, string | null]>([
+  // [case, the answer, the notice, the button beside it and the screen it opens]
+  test.each<[string, () => Response, string, [string, string] | null]>([
     [
       'a product no longer sold',
       refuse(422, {
@@ -449,32 +455,38 @@ describe('a refused order returns to the confirmation with what to change; the b
         products: [{ id: 2, name: 'Non la' }],
       }),
       'Sorry, Non la is no longer sold. Take it out of your bag to place your order.',
-      'REMOVE FROM BAG',
+      ['REMOVE FROM BAG', 'order_confirm'],
     ],
     [
       'too many lines',
       refuse(400, { error: 'too many', code: 'too_many_lines', max_lines: 50 }),
       'An order can hold at most 50 products. Please take some out of your bag.',
-      'EDIT BAG',
+      ['EDIT BAG', 'cart'],
     ],
     [
       'a field too long',
       refuse(400, { error: 'long', code: 'field_too_long', field: 'address', max_length: 1000 }),
       'Delivery address is too long: at most 1000 characters, please.',
-      'EDIT ADDRESS',
+      ['EDIT ADDRESS', 'delivery_2'],
+    ],
+    [
+      'a recipient field too long',
+      refuse(400, { error: 'long', code: 'field_too_long', field: 'phone', max_length: 50 }),
+      'Phone number is too long: at most 50 characters, please.',
+      ['EDIT RECIPIENT', 'delivery_1'],
     ],
     [
       'a district not served',
       refuse(422, { error: 'no', code: 'district_not_served' }),
       'Sorry, we do not deliver to this district yet. Please choose another address.',
-      'EDIT ADDRESS',
+      ['EDIT ADDRESS', 'delivery_2'],
     ],
     [
       // An installed app's pair from the lists before the 2025 reform.
       'a district and ward of the old lists',
       refuse(422, { error: 'old lists', code: 'address_outdated' }),
       'Please pick your ward again',
-      'EDIT ADDRESS',
+      ['EDIT ADDRESS', 'delivery_2'],
     ],
     [
       'too many orders, by the answer',
@@ -496,7 +508,7 @@ describe('a refused order returns to the confirmation with what to change; the b
         products: [{ id: 1, name: 'Ao dai', available: 1 }],
       }),
       'Sorry, we do not have enough of Ao dai (1 left). Please change the quantity in your bag.',
-      'EDIT BAG',
+      ['EDIT BAG', 'cart'],
     ],
     [
       'a refusal without a reason the app knows',
@@ -515,10 +527,17 @@ describe('a refused order returns to the confirmation with what to change; the b
     expect(navigationRef.getCurrentRoute()?.name).toBe('order_confirm');
     expect(screen.getByText(message)).toBeVisible();
     if (action === null) expect(screen.queryByTestId('confirm.notice.action')).toBeNull();
-    else expect(screen.getByTestId('confirm.notice.action')).toHaveTextContent(action);
+    else expect(screen.getByTestId('confirm.notice.action')).toHaveTextContent(action[0]);
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(await storedText(DB.CART_DATA)).toBe(JSON.stringify(BAG));
     expect(screen.getByTestId('confirm.confirm')).toBeEnabled();
+    if (action !== null) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('confirm.notice.action'));
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(navigationRef.getCurrentRoute()?.name).toBe(action[1]);
+    }
   });
 
   test('REMOVE FROM BAG takes the unsold product out and asks for new figures', async () => {
