@@ -215,4 +215,34 @@ forEachDatabase((_dialect, open) => {
       .executeTakeFirstOrThrow();
     assert.ok(!stored.response_body!.includes('view_token'));
   });
+
+  test('an address that keeps asking for orders it cannot open is held back; real links still open', async () => {
+    const placed = await place();
+    const from = (address: string, number: number, token: string) =>
+      app.inject({
+        method: 'GET',
+        url: `/v1/order/${number}`,
+        headers: { 'order-token': token },
+        remoteAddress: address,
+      });
+    const guess = 'A'.repeat(32);
+    for (let i = 1; i <= 30; i++) {
+      assert.equal((await from('10.9.9.9', placed.id + i, guess)).statusCode, 404, `guess ${i}`);
+    }
+    const held = await from('10.9.9.9', placed.id + 31, guess);
+    assert.equal(held.statusCode, 429);
+    assert.equal(held.json().code, 'rate_limited');
+    assert.match(held.headers['retry-after'] as string, /^\d+$/);
+    // the list's misses count too; the shopper's own token still opens the order
+    const list = await app.inject({
+      method: 'POST',
+      url: '/v1/order/list',
+      payload: { orders: [{ number: placed.id, token: guess }] },
+      remoteAddress: '10.9.9.9',
+    });
+    assert.equal(list.statusCode, 429);
+    assert.equal((await from('10.9.9.9', placed.id, placed.view_token)).statusCode, 200);
+    // another address is not held back
+    assert.equal((await from('10.9.9.8', placed.id + 1, guess)).statusCode, 404);
+  });
 });

@@ -122,7 +122,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
   });
 
   quoteRoute(app, deps);
-  shopperOrderRoutes(app, deps);
+  await shopperOrderRoutes(app, deps);
 }
 
 function hasMismatch(body: unknown): boolean {

@@ -6,7 +6,9 @@ import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
 import { parseId } from '../input.js';
 import type { RouteDeps } from '../routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey } from './idempotency.js';
+import { Refusal } from './order-rows.js';
 import { resolvePendingKey } from './pending-key.js';
+import { clientSalt, countOrderAgainstLimit, rateClient } from './rate-limit.js';
 import { setOrderStatus } from './repository.js';
 import { findShopperOrder } from './shopper-view.js';
 import { tokenOpens } from './view-tokens.js';
@@ -16,6 +18,11 @@ export const ORDER_TOKEN_HEADER = 'order-token';
 /** Who a shopper's own change is recorded as in the audit log. */
 export const SHOPPER_ACTOR = 'shopper (order page)';
 const MAX_LISTED = 50;
+/**
+ * Order numbers and tokens that open nothing, per client address and minute, before the
+ * address is answered 429: a phone's own links always open, so only guessing runs into it.
+ */
+const MISSES_PER_MINUTE = 30;
 
 const numberParams = Type.Object({ number: Type.String({ maxLength: 12 }) });
 const listBody = Type.Object(
@@ -44,23 +51,65 @@ function tokenHeader(value: string | string[] | undefined): string | undefined {
  * The shopper's own order routes: an order read with its view token, the phone's list of its
  * orders, a cancel while the order is new, and what became of an order whose answer was lost.
  */
-export function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps): void {
+export async function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const salt = await clientSalt(db.db);
+
+  /**
+   * Counts lookups that opened nothing against the address's limit (in the database, so every
+   * process counts together); over it, the 429 is sent and true answered.
+   */
+  async function overMissLimit(ip: string, misses: number, reply: FastifyReply): Promise<boolean> {
+    try {
+      for (let i = 0; i < misses; i++) {
+        await countOrderAgainstLimit(
+          db.db,
+          { client: `order-view:${rateClient(salt, ip)}`, max: MISSES_PER_MINUTE },
+          new Date(),
+        );
+      }
+      return false;
+    } catch (error) {
+      if (!(error instanceof Refusal) || !error.answer) throw error;
+      const { status, headers, fields } = error.answer;
+      await reply
+        .code(status)
+        .headers(headers ?? {})
+        .send({
+          error: 'too many unknown orders asked for from this address; try again soon',
+          ...fields,
+        });
+      return true;
+    }
+  }
+
+  /** The one refusal for an order the request cannot open, counted as a miss. */
+  async function refuseUnopened(ip: string, reply: FastifyReply) {
+    if (await overMissLimit(ip, 1, reply)) return reply;
+    return sendNotFound(reply);
+  }
 
   api.get('/v1/order/:number', { schema: { params: numberParams } }, async (request, reply) => {
     const id = parseId(request.params.number);
     const token = tokenHeader(request.headers[ORDER_TOKEN_HEADER]);
-    if (id === undefined || !(await tokenOpens(db.db, id, token))) return sendNotFound(reply);
+    if (id === undefined || !(await tokenOpens(db.db, id, token))) {
+      return refuseUnopened(request.ip, reply);
+    }
     return (await findShopperOrder(db.db, id)) ?? sendNotFound(reply);
   });
 
-  api.post('/v1/order/list', { schema: { body: listBody } }, async (request) => {
+  api.post('/v1/order/list', { schema: { body: listBody } }, async (request, reply) => {
     const found = [];
+    let misses = 0;
     for (const { number, token } of request.body.orders) {
-      if (!(await tokenOpens(db.db, number, token))) continue;
+      if (!(await tokenOpens(db.db, number, token))) {
+        misses++;
+        continue;
+      }
       const order = await findShopperOrder(db.db, number);
       if (order) found.push(order);
     }
+    if (misses > 0 && (await overMissLimit(request.ip, misses, reply))) return reply;
     return { orders: found };
   });
 
@@ -70,7 +119,9 @@ export function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps): voi
     async (request, reply) => {
       const id = parseId(request.params.number);
       const token = tokenHeader(request.headers[ORDER_TOKEN_HEADER]);
-      if (id === undefined || !(await tokenOpens(db.db, id, token))) return sendNotFound(reply);
+      if (id === undefined || !(await tokenOpens(db.db, id, token))) {
+        return refuseUnopened(request.ip, reply);
+      }
       const change = await setOrderStatus(
         db.db,
         id,
