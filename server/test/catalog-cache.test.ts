@@ -139,6 +139,16 @@ forEachDatabase((dialect, open) => {
       await fresh.inject(`${q('/v1/product/search', 'ao thun')}&limit=5`);
       await fresh.inject(batch.replace('limit=20', 'limit=5'));
       assert.deepEqual(builds.slice(2), ['search ao thun', 'list 5']);
+      // So does a path parameter: another main category's list is its own.
+      const second = (await fresh.inject('/v1/category/main')).json<{ id: number }[]>()[1]!.id;
+      const other = await fresh.inject(batch.replace('/category/1/', `/category/${second}/`));
+      assert.deepEqual(builds.slice(4), ['list 20']);
+      const inOne = (await fresh.inject(batch)).json<{ id: number }[]>().map((p) => p.id);
+      const inTwo = other.json<{ id: number }[]>().map((p) => p.id);
+      assert.deepEqual(
+        inTwo.filter((id) => inOne.includes(id)),
+        [],
+      );
     } finally {
       Object.assign(CatalogRepository.prototype, { searchProducts, listProducts });
     }
