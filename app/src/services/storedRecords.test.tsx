@@ -104,6 +104,19 @@ test('a bag line without name and price is dropped and logged; the good line sta
   expect(await AsyncStorage.getItem(DB.CART_DATA)).toBe('[]');
 });
 
+test('a stored bag line keeps a quantity of 1 to 5 only; the others are dropped', async () => {
+  const stored = [0, 1, 5, 6, -1, 2.5, '2'].map((quantity, i) => ({
+    ...GOOD_LINE,
+    id: i + 1,
+    quantity,
+  }));
+  await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(stored));
+  expect((await records.getBag()).map((line) => [line.id, line.quantity])).toEqual([
+    [2, 1],
+    [3, 5],
+  ]);
+});
+
 test('a shopper record keeps its good fields and drops the malformed ones', async () => {
   await AsyncStorage.setItem(
     DB.USER_DATA,
