@@ -68,19 +68,22 @@ test('the splash is replaced: going back from the home screen is not handled', a
   expect(screen.queryByTestId('splash.screen')).toBeNull();
 });
 
-test('a scene opened while the splash is up leaves no splash under it', async () => {
+test('a scene opened while the splash is up stays when its time runs out, with no splash under it', async () => {
   renderWithSafeArea(<AppShell />);
   await screen.findByTestId('splash.screen');
   await run(() => router.open('cart'));
   await screen.findByTestId('cart.screen');
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['main']);
+  // The splash's time runs out while the bag shows: the bag stays.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  });
+  expect(current().name).toBe('cart');
+  expect(screen.getByTestId('cart.screen')).toBeOnTheScreen();
 
   await run(() => router.back());
   await screen.findByTestId('home.screen');
   expect(router.back()).toBe(false);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
-  });
   expect(screen.queryByTestId('splash.screen')).toBeNull();
   expect(current().name).toBe('main_tap_home');
 });
