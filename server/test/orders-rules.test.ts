@@ -256,6 +256,9 @@ describe('order tool formatting', () => {
       ['\rcmd', "'\rcmd"],
       ['Áo dài', 'Áo dài'],
       ["'Tavoro' tote", "'Tavoro' tote"],
+      // An apostrophe typed before a formula's sign comes back as typed.
+      ["'=1+1", "''=1+1"],
+      ["''-x", "'''-x"],
       ['10-2026 @shop', '10-2026 @shop'],
     ];
     for (const [text, cell] of cases) {

@@ -154,16 +154,24 @@ export function formatOrder(order: StoredOrder): string {
 const FORMULA_START = /^[=+\-@\t\r]/;
 
 /**
+ * Whether a text gets an apostrophe: it starts like a formula, or apostrophes come before
+ * one ("'=x" too, so that the import, which takes one off, gives it back as written).
+ */
+function needsGuard(text: string): boolean {
+  return FORMULA_START.test(text.replace(/^'+/, ''));
+}
+
+/**
  * A spreadsheet runs a cell that starts with = + - @ (or a tab / CR) as a formula: a text
  * that someone else wrote gets a leading apostrophe, which spreadsheets show as plain text.
  */
 export function guardFormula(cell: string): string {
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  return needsGuard(cell) ? `'${cell}` : cell;
 }
 
 /** The text a guarded cell stood for, as it comes back from a spreadsheet saved to CSV. */
 export function unguardFormula(cell: string): string {
-  return cell.startsWith("'") && FORMULA_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+  return cell.startsWith("'") && needsGuard(cell.slice(1)) ? cell.slice(1) : cell;
 }
 
 /**
