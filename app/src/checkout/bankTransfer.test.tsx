@@ -118,8 +118,8 @@ test('a shopper who chooses transfer sends it and sees how to pay on the thank-y
     HttpResponse.json({ id: 12, total: 535000, payment: PAYMENT }, { status: 201 }),
   );
   await openConfirm(TRANSFER_OFFERED);
-  expect(screen.getByText('Cash on delivery')).toBeTruthy();
-  expect(screen.getByText('Bank transfer (VietQR)')).toBeTruthy();
+  expect(screen.getByText('Cash on delivery')).toBeVisible();
+  expect(screen.getByText('Bank transfer (VietQR)')).toBeVisible();
   expect(checked('confirm.payment.cod')).toBe(true);
   expect(checked('confirm.payment.bank_transfer')).toBe(false);
 
@@ -128,7 +128,7 @@ test('a shopper who chooses transfer sends it and sees how to pay on the thank-y
   await press('confirm.confirm');
 
   expect(sent[0]!.payment_method).toBe('bank_transfer');
-  expect(await screen.findByTestId('transfer.qr')).toBeTruthy();
+  expect(await screen.findByTestId('transfer.qr')).toBeVisible();
   expect(screen.getByTestId('transfer.state').props.children).toBe('Waiting for payment');
   expect(screen.getByTestId('transfer.account').props.children).toBe('0071000123456');
   expect(screen.getByTestId('transfer.holder').props.children).toBe('CONG TY TNHH TAVORO');
