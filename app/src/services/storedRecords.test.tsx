@@ -111,7 +111,7 @@ test('a stored bag line keeps a quantity of 1 to 5 only; the others are dropped'
     quantity,
   }));
   await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(stored));
-  expect((await records.getBag()).map((line) => [line.id, line.quantity])).toEqual([
+  expect(((await records.getBag()) ?? []).map((line) => [line.id, line.quantity])).toEqual([
     [2, 1],
     [3, 5],
   ]);
