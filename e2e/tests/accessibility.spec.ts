@@ -235,7 +235,7 @@ async function walkSignedIn(page: Page, contrast: boolean) {
   await expect(notice).toHaveCSS('opacity', '1');
   await expectFocusIn(notice);
   await check('the Facebook notice');
-  await page.getByTestId('facebook.notice.continue').click();
+  await page.getByTestId('facebook.notice.ok').click();
   await loginWindowClosed(popupOpened);
   await expect(page.getByTestId('profile.connected')).toContainText(FACEBOOK_PROFILE.name);
   await expect(notice).toBeHidden();

@@ -32,7 +32,7 @@ test('Facebook connect shows the account; sign-out asks first and forgets it', a
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('profile.facebook').click();
-  await page.getByTestId('facebook.notice.continue').click();
+  await page.getByTestId('facebook.notice.ok').click();
   await loginWindowClosed(popupOpened);
 
   const block = page.getByTestId('profile.connected');

@@ -36,7 +36,7 @@ test('connecting Facebook fills the recipient form; the token is kept nowhere', 
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
-  await page.getByTestId('facebook.notice.continue').click();
+  await page.getByTestId('facebook.notice.ok').click();
   await loginWindowClosed(popupOpened);
 
   await expect(form.getByLabel('Full name')).toHaveValue(FACEBOOK_PROFILE.name);
@@ -83,7 +83,7 @@ test("an answer carrying another login's state is refused: nothing is filled or 
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('recipient.facebook').click();
-  await page.getByTestId('facebook.notice.continue').click();
+  await page.getByTestId('facebook.notice.ok').click();
   await loginWindowClosed(popupOpened);
   // Time for an accepted answer to have asked for the profile and filled the form.
   await page.waitForTimeout(1500);

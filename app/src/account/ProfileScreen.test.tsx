@@ -287,7 +287,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
-    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+    fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     await settle();
 
     const block = screen.getByTestId('profile.connected');
@@ -315,7 +315,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
-    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+    fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     await settle();
 
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();
@@ -332,7 +332,7 @@ describe('connect', () => {
     await store();
     await openProfile();
     fireEvent.press(screen.getByTestId('profile.facebook'));
-    fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+    fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     await pressTab();
 
     expect(screen.getByTestId('profile.notconnected')).toBeVisible();

@@ -217,7 +217,7 @@ describe('Facebook connect', () => {
     fireEvent.press(screen.getByTestId('recipient.facebook'));
 
     await act(async () => {
-      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+      fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     });
 
     await screen.findByDisplayValue('Nguyen Lan');
@@ -250,7 +250,7 @@ describe('Facebook connect', () => {
     fireEvent.press(screen.getByTestId('recipient.facebook'));
 
     await act(async () => {
-      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+      fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     });
 
     await screen.findByTestId('recipient.fb.done');
@@ -272,7 +272,7 @@ describe('Facebook connect', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('facebook.notice.cancel'));
     });
-    expect(screen.queryByTestId('facebook.notice')).toBeNull();
+    expect(screen.queryByTestId('facebook.notice.dialog')).toBeNull();
     expect(screen.getByTestId('recipient.facebook')).toBeVisible();
     expect(await storedText(DB.FB_TOKEN)).toBeNull();
   });
@@ -284,7 +284,7 @@ describe('Facebook connect', () => {
     fireEvent.press(screen.getByTestId('recipient.facebook'));
 
     await act(async () => {
-      fireEvent.press(screen.getByTestId('facebook.notice.continue'));
+      fireEvent.press(screen.getByTestId('facebook.notice.ok'));
     });
 
     expect(screen.getByTestId('recipient.facebook')).toBeVisible();

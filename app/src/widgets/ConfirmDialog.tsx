@@ -9,11 +9,15 @@ const { COLOR } = GLOBAL;
 
 type Props = {
   visible: boolean;
+  /** a heading above the message, which then names the dialog */
+  title?: string;
   message: string;
   cancelText: string;
   okText: string;
   onCancel: () => void;
   onOk: () => void;
+  /** the way on's colour, where it is not the shop's own */
+  okColor?: string;
   /** names the dialog `<testID>.dialog` and its buttons `<testID>.cancel` and `<testID>.ok` */
   testID: string;
 };
@@ -21,11 +25,13 @@ type Props = {
 /** A question with a way back and a way on; it scales in when it opens. */
 export function ConfirmDialog({
   visible,
+  title,
   message,
   cancelText,
   okText,
   onCancel,
   onOk,
+  okColor,
   testID,
 }: Props) {
   const scale = useRef(new Animated.Value(0.6)).current;
@@ -46,7 +52,7 @@ export function ConfirmDialog({
       visible={visible}
       onRequestClose={onCancel}
       onBackdropPress={onCancel}
-      label={message}
+      label={title ?? message}
     >
       <Animated.View
         testID={`${testID}.dialog`}
@@ -55,7 +61,14 @@ export function ConfirmDialog({
       >
         {/* Taps on the dialog itself do not reach the backdrop. */}
         <Pressable accessible={false} onPress={() => undefined} style={styles.inner}>
-          <Text style={styles.message}>{message}</Text>
+          {title !== undefined && (
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+          )}
+          <Text style={[styles.message, title !== undefined && styles.messageUnderTitle]}>
+            {message}
+          </Text>
           <View style={styles.buttons}>
             <Pressable
               testID={`${testID}.cancel`}
@@ -69,7 +82,7 @@ export function ConfirmDialog({
               testID={`${testID}.ok`}
               accessibilityRole="button"
               onPress={onOk}
-              style={[styles.button, styles.ok]}
+              style={[styles.button, styles.ok, okColor ? { backgroundColor: okColor } : null]}
             >
               <Text style={styles.okText}>{okText}</Text>
             </Pressable>
@@ -83,6 +96,15 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   dialog: { width: 300, minHeight: 120, backgroundColor: '#FFFFFF', borderRadius: 5 },
   inner: { flex: 1 },
+  title: {
+    marginTop: 16,
+    marginHorizontal: 20,
+    textAlign: 'center',
+    fontFamily: theme.fontFamily,
+    fontSize: theme.fontSizeBase + 2,
+    fontWeight: 'bold',
+    color: COLOR.BLACK,
+  },
   message: {
     marginTop: 20,
     marginBottom: 20,
@@ -91,6 +113,8 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase,
     color: COLOR.BLACK,
   },
+  // a longer text, under its heading
+  messageUnderTitle: { marginTop: 12, marginHorizontal: 20, textAlign: 'left' },
   buttons: { flexDirection: 'row' },
   button: {
     flex: 1,
