@@ -13,7 +13,6 @@ import {
   drawPictureSizes,
   listPictures,
   orderPictures,
-  pagePictureBytes,
   pictureBytes,
   type PictureFault,
   removePicture,
@@ -166,12 +165,12 @@ export async function adminPictureRoutes(
  * for a year and their ETag is the address's own.
  */
 export async function pictureRoutes(app: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  for (const [prefix, read] of [
-    ['pictures', pictureBytes],
-    ['page-pictures', pagePictureBytes],
+  for (const [prefix, table] of [
+    ['pictures', 'product_pictures'],
+    ['page-pictures', 'page_pictures'],
   ] as const) {
     servePictures(app, `/images/${prefix}/:picture/:file`, (id, token, size) =>
-      read(db.db, id, token, size),
+      pictureBytes(db.db, table, id, token, size),
     );
   }
 }

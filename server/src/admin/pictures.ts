@@ -223,15 +223,19 @@ export async function removePicture(
   });
 }
 
-/** One stored size of a picture, if the address names one: its token must match. */
+/**
+ * One stored size of an uploaded picture (a product's or a policy page's), if the address names
+ * one: its token must match.
+ */
 export async function pictureBytes(
   db: Kysely<Tables>,
+  table: 'product_pictures' | 'page_pictures',
   id: number,
   token: string,
   size: keyof typeof IMAGE_SIZES,
 ): Promise<Buffer | undefined> {
   const row = await db
-    .selectFrom('product_pictures')
+    .selectFrom(table)
     .select(size === 'thumb' ? 'thumb as bytes' : 'medium as bytes')
     .where('id', '=', id)
     .where('token', '=', token)
@@ -269,19 +273,4 @@ export async function addPagePicture(
     );
     return addresses;
   });
-}
-
-export async function pagePictureBytes(
-  db: Kysely<Tables>,
-  id: number,
-  token: string,
-  size: keyof typeof IMAGE_SIZES,
-): Promise<Buffer | undefined> {
-  const row = await db
-    .selectFrom('page_pictures')
-    .select(size === 'thumb' ? 'thumb as bytes' : 'medium as bytes')
-    .where('id', '=', id)
-    .where('token', '=', token)
-    .executeTakeFirst();
-  return row ? Buffer.from(row.bytes) : undefined;
 }
