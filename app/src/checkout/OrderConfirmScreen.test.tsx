@@ -7,14 +7,14 @@ import { Alert } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef, router } from '../app/router';
 import type { OrderRequest } from '../services/orders';
-import type { CartItem, UserData } from '../services/types';
+import type { CartItem } from '../services/types';
 import {
+  BAG,
   cartItem,
-  DISTRICT_7,
   openCheckoutScene,
+  SHOPPER,
   storeBag,
   storeUserData,
-  WARD_SAI_GON,
 } from '../test/checkout';
 import { answerHomeLoads, answerJson, api, apiPath } from '../test/network';
 import { storedText } from '../test/records';
@@ -22,19 +22,6 @@ import { renderRouterAtHome } from '../test/renderApp';
 import { allowConsoleError, passTime, setUpScreenTests } from '../test/screenTests';
 
 const { DB, STRINGS } = GLOBAL;
-
-const SHOPPER: UserData = {
-  customer_name: 'Nguyen Lan',
-  customer_email: 'lan@shop.vn',
-  phone: '0901 234 567',
-  address: '5 Nguyen Van Linh',
-  notes: '',
-  district: DISTRICT_7,
-  ward: WARD_SAI_GON,
-  payment_method: 'cod',
-};
-// 2 x 150,000 + 1 x 200,000
-const BAG = [cartItem(1, 150000, 2, 'Ao dai'), cartItem(2, 200000, 1, 'Non la')];
 
 type Sent = { body: OrderRequest; key: string | null };
 

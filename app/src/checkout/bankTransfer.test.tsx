@@ -8,15 +8,7 @@ import { Alert, Linking } from 'react-native';
 import { GLOBAL } from '../app/constants';
 import { navigationRef } from '../app/router';
 import type { OrderRequest } from '../services/orders';
-import type { UserData } from '../services/types';
-import {
-  cartItem,
-  DISTRICT_7,
-  openCheckoutScene,
-  storeBag,
-  storeUserData,
-  WARD_SAI_GON,
-} from '../test/checkout';
+import { BAG, openCheckoutScene, SHOPPER, storeBag, storeUserData } from '../test/checkout';
 import { answerHomeLoads, api, apiPath } from '../test/network';
 import { passTime, setUpScreenTests } from '../test/screenTests';
 
@@ -24,18 +16,6 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resol
 
 const { DB, STRINGS } = GLOBAL;
 
-const SHOPPER: UserData = {
-  customer_name: 'Nguyen Lan',
-  customer_email: 'lan@shop.vn',
-  phone: '0901 234 567',
-  address: '5 Nguyen Van Linh',
-  notes: '',
-  district: DISTRICT_7,
-  ward: WARD_SAI_GON,
-  payment_method: 'cod',
-};
-// 2 x 150,000 + 1 x 200,000, and district 7's 35,000đ
-const BAG = [cartItem(1, 150000, 2, 'Ao dai'), cartItem(2, 200000, 1, 'Non la')];
 const TRANSFER_OFFERED = { freeship_from: 1_000_000, payment_methods: ['cod', 'bank_transfer'] };
 const PAYMENT = {
   method: 'bank_transfer',

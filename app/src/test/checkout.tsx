@@ -63,6 +63,21 @@ export const WARD_TAN_DINH: Ward = {
   as_of: '2025-07-01',
 };
 
+/** A shopper who has filled in both checkout forms (district 7, whose fee is 35,000đ). */
+export const SHOPPER: UserData = {
+  customer_name: 'Nguyen Lan',
+  customer_email: 'lan@shop.vn',
+  phone: '0901 234 567',
+  address: '5 Nguyen Van Linh',
+  notes: '',
+  district: DISTRICT_7,
+  ward: WARD_SAI_GON,
+  payment_method: 'cod',
+};
+
+/** 2 x 150,000 + 1 x 200,000 */
+export const BAG = [cartItem(1, 150000, 2, 'Ao dai'), cartItem(2, 200000, 1, 'Non la')];
+
 export async function storeBag(bag: CartItem[]) {
   await AsyncStorage.setItem(DB.CART_DATA, JSON.stringify(bag));
 }
