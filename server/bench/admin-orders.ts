@@ -2,7 +2,7 @@
 // HTTP (signed in, filters and paging as the console sends them) beside the plain indexed
 // query of the same page of rows, run directly on the database. SQLite, then PostgreSQL.
 // Prints figures only. BENCH_ORDERS sets the number of orders, BENCH_PORT the server's port.
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { addAccount } from '../src/admin/accounts.js';
+import { addAccount } from '../src/admin/accounts/accounts.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';

@@ -4,7 +4,7 @@
 //   npm run bench -w server            (BENCH_PRODUCTS, BENCH_SECONDS, BENCH_CONNECTIONS to vary)
 // The rows marked "typed" send a different text on every request (a shopper typing), so
 // they measure answers that are built, not kept; the bare server has no figure for them.
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';

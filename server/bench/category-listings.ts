@@ -3,7 +3,7 @@
 // products' main category alone (products.category_id, the form before a product could be in
 // several categories). Prints the average of BENCH_CALLS calls in ms; asserts nothing.
 //   npm run bench:listings -w server          (BENCH_PRODUCTS, BENCH_CALLS to vary)
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { performance } from 'node:perf_hooks';
 

@@ -2,7 +2,7 @@
 // one server process, then PostgreSQL with 1, 2, 3 and 4 server processes on one database.
 // Then, on SQLite, how long a new connection waits for its first answer while 200 clients
 // place orders. Prints figures only. BENCH_SECONDS sets the length of each run (default 10).
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';

@@ -2,12 +2,16 @@
 // 1,000 and 5,000 new products, the import of a file that then changes all their prices (an
 // owner's export, edit, import), beside a plain multi-row insert of the same products in one
 // transaction. SQLite, then PostgreSQL. Prints figures only; BENCH_IMPORT_ROWS sets the sizes.
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { performance } from 'node:perf_hooks';
 
-import { productColumns, type ProductFields } from '../src/admin/products.js';
-import { dryRunImport, exportProductsCsv, importProducts } from '../src/admin/products-csv.js';
+import { productColumns, type ProductFields } from '../src/catalog/editing/products.js';
+import {
+  dryRunImport,
+  exportProductsCsv,
+  importProducts,
+} from '../src/catalog/spreadsheet/products-csv.js';
 import type { Database } from '../src/db/database.js';
 import { prepareDatabase } from '../src/db/prepare.js';
 import { benchEachDatabase } from './each-database.js';

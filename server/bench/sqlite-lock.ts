@@ -4,7 +4,7 @@
 // lock alternate (without, with, without, with), BENCH_SECONDS each (default 15). Prints
 // figures only; asserts nothing.
 //   npm run bench:sqlite-lock -w server
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';

@@ -8,33 +8,33 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
-import { pictureRoutes } from './admin/picture-routes.js';
+import { pictureRoutes } from './admin/catalog/picture-routes.js';
 import { adminRoutes } from './admin/routes.js';
-import { answerWithin } from './answer-deadline.js';
 import { CatalogAnswers } from './catalog/catalog-answers.js';
 import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
-import { compressJsonAnswers } from './compression.js';
 import type { Config, ServerLimits } from './config.js';
-import { capConnectionsPerAddress, warnOfDroppedConnections } from './connections.js';
 import type { Database } from './db/database.js';
-import { allowDevOrigins } from './dev-cors.js';
 import { districtRoutes } from './districts/routes.js';
-import { installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
+import { compressJsonAnswers } from './http/compression.js';
+import { capConnectionsPerAddress, warnOfDroppedConnections } from './http/connections.js';
+import { allowDevOrigins } from './http/dev-cors.js';
+import { installErrorHandler } from './http/errors.js';
+import { checkQueryValues } from './http/input.js';
+import { refusalHandlers } from './http/refusals.js';
+import { answerWithin } from './http/response-deadline.js';
+import { type RouteDeps, type RouteModule } from './http/routes.js';
 import { imageRoutes } from './images/routes.js';
-import { checkQueryValues } from './input.js';
 import { setMailOutbox } from './mail/outbox.js';
 import { ShopMetrics } from './metrics/shop-metrics.js';
 import { orderRoutes } from './orders/routes.js';
-import { pageRoutes } from './pages/routes.js';
+import { pageRoutes } from './policy-pages/routes.js';
 import { privacyRequestRoutes } from './privacy/routes.js';
-import { refusalHandlers } from './refusals.js';
-import { type RouteDeps, type RouteModule } from './routes.js';
 import { settingRoutes } from './settings/routes.js';
+import { webRoutes } from './storefront/routes.js';
+import { securityHeaderList, securityHeaders } from './storefront/security-headers.js';
 import { updateRoutes } from './updates/routes.js';
-import { webRoutes } from './web/routes.js';
-import { securityHeaderList, securityHeaders } from './web/security-headers.js';
 
 export interface AppOptions {
   db: Database;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { readDevCorsOrigins } from './dev-cors.js';
+import { readDevCorsOrigins } from './http/dev-cors.js';
 import { readUpdatesConfig, type UpdatesConfig } from './updates/settings.js';
 
 /**

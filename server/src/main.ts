@@ -1,10 +1,10 @@
-import './node-version.js';
+import './runtime/node-version.js';
 
 import cluster from 'node:cluster';
 
 import type { Registry } from 'prom-client';
 
-import { hasOwner } from './admin/accounts.js';
+import { hasOwner } from './admin/accounts/accounts.js';
 import { buildApp } from './app.js';
 import { browsableHost, type Config, loadConfig } from './config.js';
 import type { Database } from './db/database.js';
@@ -16,8 +16,8 @@ import { reportToPrimary, serveMetrics } from './metrics/listener.js';
 import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
 import { scheduleDaily } from './privacy/daily-jobs.js';
 import { applyRetention } from './privacy/retention.js';
-import { StartupFault, withDatabaseFile } from './startup-fault.js';
-import { startWorkers } from './workers.js';
+import { StartupFault, withDatabaseFile } from './runtime/startup-fault.js';
+import { startWorkers } from './runtime/workers.js';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 

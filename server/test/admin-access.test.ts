@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addAccount, changePassword } from '../src/admin/accounts.js';
+import { addAccount, changePassword } from '../src/admin/accounts/accounts.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import {

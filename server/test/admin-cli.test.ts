@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
-import { runAdminCli } from '../src/admin/cli.js';
-import { findSession, startSession } from '../src/admin/sessions.js';
+import { runAdminCli } from '../src/admin/accounts/cli.js';
+import { findSession, startSession } from '../src/admin/accounts/sessions.js';
 import type { Database } from '../src/db/database.js';
 import { forEachDatabase } from './helpers/databases.js';
 

@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { readDashboard } from '../src/admin/dashboard.js';
+import { readDashboard } from '../src/admin/orders/dashboard.js';
 import type { Database } from '../src/db/database.js';
 import { findOrder } from '../src/orders/repository.js';
 import { addTestAccounts, asConsole, saveAsConsole, signIn, STAFF } from './admin/fixture.js';

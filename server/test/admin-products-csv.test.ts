@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { importProducts } from '../src/admin/products-csv.js';
+import { importProducts } from '../src/catalog/spreadsheet/products-csv.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { asConsole, OWNER, ownerConsole, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';

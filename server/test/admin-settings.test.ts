@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { renderMarkdown } from '../src/pages/markdown.js';
+import { renderMarkdown } from '../src/policy-pages/markdown.js';
 import { asConsole, OWNER, ownerConsole, saveAsConsole } from './admin/fixture.js';
 import { forEachDatabase } from './helpers/databases.js';
 import { DISTRICT_1, FREESHIP_FROM, orderBody } from './orders/fixture.js';

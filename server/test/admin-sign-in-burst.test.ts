@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { changePassword } from '../src/admin/accounts.js';
+import { changePassword } from '../src/admin/accounts/accounts.js';
 import type { Database } from '../src/db/database.js';
 import { addTestAccounts, OWNER, signInRequest } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase, secondPool, testConfig } from './helpers/databases.js';

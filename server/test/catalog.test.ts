@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { insertProducts } from '../src/admin/products.js';
+import { insertProducts } from '../src/catalog/editing/products.js';
 import { NO_PLACE } from '../src/db/columns.js';
 import * as memberships from '../src/db/migrations/0302_product_categories.js';
 import * as mainMemberships from '../src/db/migrations/0303_product_categories_main.js';

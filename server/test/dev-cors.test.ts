@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
-import { readDevCorsOrigins } from '../src/dev-cors.js';
+import { readDevCorsOrigins } from '../src/http/dev-cors.js';
 import { buildTestApp, forEachDatabase, openTestDatabase } from './helpers/databases.js';
 import { orderBody, seedOrderFixture } from './orders/fixture.js';
 

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { mock, test } from 'node:test';
 
 import { CatalogRepository } from '../src/catalog/repository.js';
-import { RENDERER_PATH } from '../src/web/first-screen.js';
+import { RENDERER_PATH } from '../src/storefront/first-screen.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
 
 const TEMPLATE = `<!DOCTYPE html>

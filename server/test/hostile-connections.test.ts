@@ -5,7 +5,7 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../src/config.js';
-import { connectionOwner } from '../src/connections.js';
+import { connectionOwner } from '../src/http/connections.js';
 import { buildTestApp, openTestDatabase } from './helpers/databases.js';
 
 const TIMEOUT_MS = 400;

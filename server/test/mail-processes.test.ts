@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addAccount } from '../src/admin/accounts.js';
+import { addAccount } from '../src/admin/accounts/accounts.js';
 import { openDatabase } from '../src/db/database.js';
 import { skipPostgres } from './helpers/databases.js';
 import { startMailServer, type TestMailServer } from './helpers/mail-server.js';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { RENDERER_PATH } from '../src/web/first-screen.js';
+import { RENDERER_PATH } from '../src/storefront/first-screen.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
 import { orderBody, postOrder, seedOrderFixture } from './orders/fixture.js';
 

@@ -3,7 +3,12 @@ import { before, beforeEach, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createProduct, findProduct, updateProduct, wholeFields } from '../src/admin/products.js';
+import {
+  createProduct,
+  findProduct,
+  updateProduct,
+  wholeFields,
+} from '../src/catalog/editing/products.js';
 import type { Database } from '../src/db/database.js';
 import { findOrder, setOrderStatus } from '../src/orders/repository.js';
 import { buildTestApp, forEachDatabase, secondPool } from './helpers/databases.js';

@@ -1,6 +1,6 @@
 // Runs every server test file with one shared throw-away PostgreSQL cluster (unless
 // TEST_DATABASE_URL names a server or SKIP_POSTGRES=1), and stops the cluster afterwards.
-import '../src/node-version.js';
+import '../src/runtime/node-version.js';
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

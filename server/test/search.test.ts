@@ -3,8 +3,8 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { foldedWords } from '../src/catalog/fold.js';
 import type { Database } from '../src/db/database.js';
+import { foldedWords } from '../src/text/fold.js';
 import {
   buildTestApp,
   forEachDatabase,

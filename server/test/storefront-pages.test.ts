@@ -6,8 +6,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CatalogRepository } from '../src/catalog/repository.js';
 import type { Database } from '../src/db/database.js';
-import { Sitemaps } from '../src/web/crawlers.js';
-import { StorefrontRepository } from '../src/web/repository.js';
+import { Sitemaps } from '../src/storefront/crawlers.js';
+import { StorefrontRepository } from '../src/storefront/repository.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
 
 const TEMPLATE = `<!DOCTYPE html>

@@ -6,20 +6,20 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { adminUnitRoutes } from '../districts/admin-routes.js';
+import type { RouteDeps } from '../http/routes.js';
 import { adminMailRoutes } from '../mail/admin-routes.js';
 import { adminPaymentRoutes } from '../payments/admin-routes.js';
 import { adminPrivacyRequestRoutes } from '../privacy/routes.js';
-import type { RouteDeps } from '../routes.js';
 import { adminShopperRoutes } from '../shoppers/routes.js';
-import { enforceAccess } from './access.js';
-import { adminAccountRoutes } from './account-routes.js';
-import { adminCatalogRoutes } from './catalog-routes.js';
-import { adminOrderRoutes } from './order-routes.js';
-import { adminOrderWorkRoutes } from './order-work-routes.js';
-import { adminPictureRoutes } from './picture-routes.js';
-import { adminProductsCsvRoutes } from './products-csv-routes.js';
-import { sessionRoutes } from './session-routes.js';
-import { adminSettingRoutes } from './settings-routes.js';
+import { enforceAccess } from './accounts/access.js';
+import { adminAccountRoutes } from './accounts/account-routes.js';
+import { sessionRoutes } from './accounts/session-routes.js';
+import { adminCatalogRoutes } from './catalog/catalog-routes.js';
+import { adminPictureRoutes } from './catalog/picture-routes.js';
+import { adminProductsCsvRoutes } from './catalog/products-csv-routes.js';
+import { adminOrderRoutes } from './orders/order-routes.js';
+import { adminOrderWorkRoutes } from './orders/order-work-routes.js';
+import { adminSettingRoutes } from './settings/settings-routes.js';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../compression.js';
+import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../http/compression.js';
 
 /** A serialized answer of the catalog, kept for the catalog version it was built from. */
 export interface CachedAnswer {

@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptedEncoding } from '../compression.js';
 import type { Database } from '../db/database.js';
-import { loggableError } from '../errors.js';
+import { acceptedEncoding } from '../http/compression.js';
+import { loggableError } from '../http/errors.js';
 import {
   AnswerCache,
   type CachedAnswer,

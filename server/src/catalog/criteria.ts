@@ -2,7 +2,7 @@ import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kyse
 
 import type { Dialect } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
-import { textFault } from '../input.js';
+import { textFault } from '../http/input.js';
 
 /** A fault in a client's query: answered with 400 and this message. */
 export class QueryError extends Error {

@@ -2,7 +2,7 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptedEncoding } from '../compression.js';
+import { acceptedEncoding } from '../http/compression.js';
 import { declaredParameters } from './answer-cache.js';
 
 interface DirectAnswer {

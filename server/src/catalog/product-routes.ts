@@ -2,9 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { errorSchema } from '../errors.js';
-import { parseId } from '../input.js';
-import { type RouteDeps } from '../routes.js';
+import { errorSchema } from '../http/errors.js';
+import { parseId } from '../http/input.js';
+import { type RouteDeps } from '../http/routes.js';
 import { SearchLog } from '../search-log/search-log.js';
 import { FoundTerms } from './found-terms.js';
 import { productListSchema, productSchema } from './product.js';

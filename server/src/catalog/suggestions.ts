@@ -1,5 +1,5 @@
 import type { CatalogTerm } from '../search-log/search-log.js';
-import { foldedWords } from './fold.js';
+import { foldedWords } from '../text/fold.js';
 import type { CatalogRepository, SuggestionRow } from './repository.js';
 
 /** How many matching products the names are taken from, best first. */

@@ -1,9 +1,9 @@
 // The back office's accounts tool: npm run -s admin -w server -- add-user|passwd|remove|list.
-import '../node-version.js';
+import '../runtime/node-version.js';
 
 import { read } from 'read';
 
-import { runAdminCli } from '../admin/cli.js';
+import { runAdminCli } from '../admin/accounts/cli.js';
 import { toolActor } from '../audit/audit-log.js';
 import { ToolFailure } from './command.js';
 import { toolMain } from './tool.js';

@@ -1,5 +1,5 @@
 // The backup tool: npm run -s backup -w server -- create FILE | restore FILE [--to FILE].
-import '../node-version.js';
+import '../runtime/node-version.js';
 
 import { parseArgs } from 'node:util';
 

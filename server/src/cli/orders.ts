@@ -1,5 +1,5 @@
 // The shop's order tool: npm run -s orders -w server -- list|show ID|csv …|status ID STATUS.
-import '../node-version.js';
+import '../runtime/node-version.js';
 
 import { runOrdersCli } from '../orders/cli.js';
 import { toolMain } from './tool.js';

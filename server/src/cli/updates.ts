@@ -1,5 +1,5 @@
 // The shop's update tool: npm run -s updates -w server -- publish …|list …
-import '../node-version.js';
+import '../runtime/node-version.js';
 
 import { runUpdatesCli } from '../updates/cli.js';
 import { expoCliExporter } from '../updates/expo-cli.js';

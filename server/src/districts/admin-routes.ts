@@ -2,10 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { signedInAs } from '../admin/access.js';
+import { signedInAs } from '../admin/accounts/access.js';
 import { sendStale, versionProperty } from '../admin/record-version.js';
 import type { Database } from '../db/database.js';
-import { parseId } from '../input.js';
+import { parseId } from '../http/input.js';
 import { changeUnit, findUnit, listUnits } from './units-admin.js';
 
 const unitQuery = Type.Object(

@@ -2,9 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { errorSchema } from '../errors.js';
-import { parseId } from '../input.js';
-import { type RouteDeps } from '../routes.js';
+import { errorSchema } from '../http/errors.js';
+import { parseId } from '../http/input.js';
+import { type RouteDeps } from '../http/routes.js';
 import { OUTDATED_ADDRESS } from './place-check.js';
 import { AddressRepository } from './repository.js';
 import { UNITS_AS_OF } from './unit-lists.js';

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
 import { formatMoney } from '../orders/format.js';
-import { escapeHtml } from '../web/page-head.js';
+import { escapeHtml } from '../storefront/page-head.js';
 
 /** A fee area with the units the shop delivers to in it. */
 export interface ServedArea {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { migrationFolder } from '../db/migrate.js';
-import type { RouteDeps } from '../routes.js';
+import type { RouteDeps } from '../http/routes.js';
 
 const MIGRATION_FILE = /^(.+)\.(js|ts|mjs|mts)$/;
 

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { IMAGE_SIZES, type ImageSize } from '../catalog/product-images.js';
 import type { Database } from '../db/database.js';
-import { loggableError } from '../errors.js';
-import { parseId } from '../input.js';
-import { type RouteDeps } from '../routes.js';
+import { loggableError } from '../http/errors.js';
+import { parseId } from '../http/input.js';
+import { type RouteDeps } from '../http/routes.js';
 import { MAIN_CATEGORIES } from '../seed/catalog-data.js';
 import { drawProductPicture, type PictureSubject } from './draw.js';
 

@@ -6,7 +6,7 @@ import { toolActor } from '../audit/audit-log.js';
 import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED, runCommand, UsageError } from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
-import { parseId } from '../input.js';
+import { parseId } from '../http/input.js';
 import { formatCsv, formatOrder, formatOrderList, shopDayStart } from './format.js';
 import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
 import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';

@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject } from 'ajv';
 import { type Static, Type } from 'typebox';
 
-import { MAX_ID, textFault } from '../input.js';
+import { MAX_ID, textFault } from '../http/input.js';
 import { PAYMENT_METHODS } from '../payments/order-payment.js';
 
 /** Catalog ids are the integers this server hands out in its own answers. */

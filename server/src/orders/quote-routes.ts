@@ -1,7 +1,7 @@
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
-import type { RouteDeps } from '../routes.js';
+import type { RouteDeps } from '../http/routes.js';
 import { readOrderCatalog } from './order-catalog.js';
 import {
   checkQuoteRequest,

@@ -1,10 +1,10 @@
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
-import { holdAnswer } from '../answer-deadline.js';
 import { isDatabaseUnavailable, logUnavailable, sendUnavailable } from '../db/availability.js';
 import { errorCode } from '../db/retry.js';
-import type { RouteDeps } from '../routes.js';
+import { holdAnswer } from '../http/response-deadline.js';
+import type { RouteDeps } from '../http/routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from './idempotency.js';
 import {
   checkOrderRequest,

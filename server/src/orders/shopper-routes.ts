@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
 import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
-import { parseId } from '../input.js';
-import type { RouteDeps } from '../routes.js';
+import { parseId } from '../http/input.js';
+import type { RouteDeps } from '../http/routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey } from './idempotency.js';
 import { Refusal } from './order-rows.js';
 import { resolvePendingKey } from './pending-key.js';

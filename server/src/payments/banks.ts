@@ -1,6 +1,6 @@
 import { Banks } from 'vietnam-qr-pay';
 
-import { foldText } from '../catalog/fold.js';
+import { foldText } from '../text/fold.js';
 
 /** A bank that can receive VietQR transfers, as the console lists it. */
 export interface BankRecord {

@@ -1,6 +1,6 @@
 import { QRPay } from 'vietnam-qr-pay';
 
-import { foldText } from '../catalog/fold.js';
+import { foldText } from '../text/fold.js';
 
 /** What a VietQR code for one transfer carries. */
 export interface TransferDetails {

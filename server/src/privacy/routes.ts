@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { signedInAs } from '../admin/access.js';
+import { signedInAs } from '../admin/accounts/access.js';
 import type { Database } from '../db/database.js';
-import { parseId, textFault } from '../input.js';
+import { parseId, textFault } from '../http/input.js';
+import type { RouteDeps } from '../http/routes.js';
 import { Refusal } from '../orders/order-rows.js';
 import { clientSalt, countOrderAgainstLimit, rateClient } from '../orders/rate-limit.js';
-import type { RouteDeps } from '../routes.js';
 import { readContact } from '../shoppers/repository.js';
 import {
   addPrivacyRequest,

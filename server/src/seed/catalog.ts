@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import type { NewProduct, ProductFields } from '../admin/products.js';
+import type { NewProduct, ProductFields } from '../catalog/editing/products.js';
 import type { CategoryTable } from '../db/schema.js';
 import {
   MAIN_CATEGORIES,

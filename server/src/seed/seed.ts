@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { insertProducts } from '../admin/products.js';
+import { insertProducts } from '../catalog/editing/products.js';
 import { insertChunked } from '../db/insert-chunked.js';
 import type { Tables } from '../db/schema.js';
 import { writeUnitLists } from '../districts/write-lists.js';

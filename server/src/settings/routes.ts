@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { PageRepository } from '../pages/repository.js';
+import type { RouteDeps } from '../http/routes.js';
 import { offeredPaymentMethods } from '../payments/settings.js';
+import { PageRepository } from '../policy-pages/repository.js';
 import { policyVersion } from '../privacy/consent.js';
-import type { RouteDeps } from '../routes.js';
 import { SettingsRepository } from './repository.js';
 
 const globalSettingSchema = {

@@ -2,9 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import { signedInAs } from '../admin/access.js';
+import { signedInAs } from '../admin/accounts/access.js';
 import type { Database } from '../db/database.js';
-import { textFault } from '../input.js';
+import { textFault } from '../http/input.js';
 import { readableExport } from './readable.js';
 import {
   auditShopperRead,

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { EXIT_OK, runCommand, UsageError } from '../cli/command.js';
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
-import { parseId } from '../input.js';
+import { parseId } from '../http/input.js';
 import { type AppExporter, publishRollback, publishUpdate } from './publish.js';
 import { isPlatform, type Platform, type UpdateEntry } from './records.js';
 import { listEntries } from './repository.js';

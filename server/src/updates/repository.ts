@@ -1,9 +1,9 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import { recordChange, toolActor } from '../audit/audit-log.js';
-import type { Encoding } from '../compression.js';
 import { dialectOf } from '../db/database.js';
 import type { Tables, UpdateTable } from '../db/schema.js';
+import type { Encoding } from '../http/compression.js';
 import type { Platform, PublishedUpdate, UpdateEntry, UpdateFile } from './records.js';
 
 /** A file's bytes as published: the bytes themselves and the compressed copies kept. */

@@ -3,8 +3,8 @@ import type { FastifyBaseLogger, FastifySchemaValidationError } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { Type } from 'typebox';
 
-import { acceptedEncoding, type Encoding } from '../compression.js';
-import type { RouteModule } from '../routes.js';
+import { acceptedEncoding, type Encoding } from '../http/compression.js';
+import type { RouteModule } from '../http/routes.js';
 import {
   chooseAnswer,
   type Decision,

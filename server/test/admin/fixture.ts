@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { addAccount } from '../../src/admin/accounts.js';
+import { addAccount } from '../../src/admin/accounts/accounts.js';
 import type { Config } from '../../src/config.js';
 import type { Database } from '../../src/db/database.js';
 import { buildTestApp, type OpenDatabase } from '../helpers/databases.js';
