@@ -17,13 +17,13 @@ import type { Config, ServerLimits } from './config.js';
 import type { Database } from './db/database.js';
 import { districtRoutes } from './districts/routes.js';
 import { healthRoutes } from './health/routes.js';
-import { compressJsonAnswers } from './http/compression.js';
+import { compressJsonResponses } from './http/compression.js';
 import { capConnectionsPerAddress, warnOfDroppedConnections } from './http/connections.js';
 import { allowDevOrigins } from './http/dev-cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { checkQueryValues } from './http/input.js';
 import { refusalHandlers } from './http/refusals.js';
-import { answerWithin } from './http/response-deadline.js';
+import { enforceResponseDeadline } from './http/response-deadline.js';
 import { type RouteDeps, type RouteModule } from './http/routes.js';
 import { imageRoutes } from './images/routes.js';
 import { setMailOutbox } from './mail/outbox.js';
@@ -87,8 +87,8 @@ class LeanRequestLog extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error)
-      request.log.warn({ ...line, code: (error as { code?: unknown }).code }, 'answer failed');
-    else request.log.debug(line, 'answered');
+      request.log.warn({ ...line, code: (error as { code?: unknown }).code }, 'response failed');
+    else request.log.debug(line, 'responded');
   }
 }
 
@@ -149,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const metrics = new ShopMetrics(options.db, options.config.metrics !== undefined);
   app.decorate('metrics', metrics);
   metrics.observe(app);
-  answerWithin(app, limits.answerTimeoutMs);
+  enforceResponseDeadline(app, limits.responseTimeoutMs);
   const stopReporting = options.db.onConnectionError((error) =>
     app.log.warn(
       { code: (error as { code?: unknown }).code, message: error.message },
@@ -166,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogAnswers: new CatalogAnswers(app, options.db, { direct: options.config.directAnswers }),
   };
   await app.register(async (api) => {
-    await compressJsonAnswers(api);
+    await compressJsonResponses(api);
     for (const routes of apiModules) await api.register(routes, deps);
   });
   for (const routes of otherModules) {

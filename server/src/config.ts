@@ -88,7 +88,7 @@ export interface ServerLimits {
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
   /** A request not answered within this of its arrival gets a JSON 503 with Retry-After. */
-  answerTimeoutMs: number;
+  responseTimeoutMs: number;
   /** Open connections per process; more are refused at once. */
   maxConnections: number;
   /** Open connections per client address (an IPv6 /64); more are refused at once; 0: none. */
@@ -146,7 +146,7 @@ function readLimits(env: Env): ServerLimits {
     bodyTimeoutMs: readCount(env, 'BODY_TIMEOUT_MS', 10_000),
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: readCount(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    answerTimeoutMs: readCount(env, 'ANSWER_TIMEOUT_MS', 15_000),
+    responseTimeoutMs: readCount(env, 'ANSWER_TIMEOUT_MS', 15_000),
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 4_096),
     // Behind a proxy every connection comes from the proxy: no cap unless one is set.
     maxConnectionsPerAddress: readCount(

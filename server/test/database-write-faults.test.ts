@@ -110,7 +110,7 @@ forEachDatabase((dialect, open) => {
     const defaults = testConfig();
     const app = await buildApp({
       db: database,
-      config: { ...defaults, limits: { ...defaults.limits, answerTimeoutMs: 1_000 } },
+      config: { ...defaults, limits: { ...defaults.limits, responseTimeoutMs: 1_000 } },
       logger: { level: 'info', stream: log.stream },
     });
 

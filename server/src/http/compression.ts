@@ -46,7 +46,7 @@ export function compressed(payload: Buffer, encoding: Encoding): Buffer {
  * that already carry a Content-Encoding (kept catalog answers, compressed once) pass as
  * they are.
  */
-export async function compressJsonAnswers(app: FastifyInstance): Promise<void> {
+export async function compressJsonResponses(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     encodings: ENCODINGS,
     threshold: COMPRESS_FROM_BYTES,

@@ -17,10 +17,10 @@ const deadlines = new WeakMap<FastifyRequest, Deadline>();
  * closed without a word. The socket's idle timeout (BODY_TIMEOUT_MS) stays what it is
  * for: a request that stops arriving. Once a request has arrived whole, its wait for the
  * answer is bounded by this deadline instead. A route that writes something the shopper must
- * not send twice (an order) holds the deadline (`holdAnswer`) and ends its transaction in
+ * not send twice (an order) holds the deadline (`holdResponse`) and ends its transaction in
  * time itself, so that a 503 always means nothing was stored.
  */
-export function answerWithin(app: FastifyInstance, timeoutMs: number): void {
+export function enforceResponseDeadline(app: FastifyInstance, timeoutMs: number): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.on('timeout', (socket: { destroy(): void }) => {
       if (!request.raw.complete) socket.destroy();
@@ -29,7 +29,7 @@ export function answerWithin(app: FastifyInstance, timeoutMs: number): void {
     deadlines.set(request, deadline);
     const timer = setTimeout(() => {
       if (reply.sent || deadline.held) return;
-      request.log.warn({ route: request.routeOptions.url }, 'no answer within the deadline');
+      request.log.warn({ route: request.routeOptions.url }, 'no response within the deadline');
       sendUnavailable(reply);
     }, timeoutMs);
     reply.raw.once('close', () => clearTimeout(timer));
@@ -42,7 +42,7 @@ export function answerWithin(app: FastifyInstance, timeoutMs: number): void {
  * (its database waits are bounded by it), and its answer then says truly whether it was
  * stored. Returns the deadline.
  */
-export function holdAnswer(request: FastifyRequest): number | undefined {
+export function holdResponse(request: FastifyRequest): number | undefined {
   const deadline = deadlines.get(request);
   if (deadline) deadline.held = true;
   return deadline?.at;

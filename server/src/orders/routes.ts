@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isDatabaseUnavailable, logUnavailable, sendUnavailable } from '../db/availability.js';
 import { errorCode } from '../db/retry.js';
-import { holdAnswer } from '../http/response-deadline.js';
+import { holdResponse } from '../http/response-deadline.js';
 import type { RouteDeps } from '../http/routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey, requestFingerprint } from './idempotency.js';
 import {
@@ -66,7 +66,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
 
     // From here the route answers by itself: the order's transaction ends by the deadline,
     // so a 503 means it was not stored.
-    const deadline = holdAnswer(request);
+    const deadline = holdResponse(request);
     let outcome;
     try {
       outcome = await placeOrder(
