@@ -10,7 +10,7 @@ import Fastify, {
 
 import { pictureRoutes } from './admin/catalog/picture-routes.js';
 import { adminRoutes } from './admin/routes.js';
-import { CatalogAnswers } from './catalog/catalog-answers.js';
+import { CatalogResponses } from './catalog/catalog-responses.js';
 import { categoryRoutes } from './catalog/category-routes.js';
 import { productRoutes } from './catalog/product-routes.js';
 import type { Config, ServerLimits } from './config.js';
@@ -163,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const deps: RouteDeps = {
     db: options.db,
     config: options.config,
-    catalogAnswers: new CatalogAnswers(app, options.db, { direct: options.config.directAnswers }),
+    catalogResponses: new CatalogResponses(app, options.db, { direct: options.config.directResponses }),
   };
   await app.register(async (api) => {
     await compressJsonResponses(api);

@@ -37,8 +37,8 @@ export interface Config {
   /** The shop's chat link (Messenger, Zalo) handed to the app; "" when the shop has none. */
   chatUrl: string;
   limits: ServerLimits;
-  /** Whether kept catalog answers may be sent straight from the HTTP server (SQLite). */
-  directAnswers: boolean;
+  /** Whether cached catalog responses may be sent straight from the HTTP server (SQLite). */
+  directResponses: boolean;
   /** Over-the-air updates: where published files are kept, and the manifest signing key. */
   updates: UpdatesConfig;
   admin: AdminConfig;
@@ -278,7 +278,7 @@ export function loadConfig(env: Env = process.env): Config {
       : path.join(path.dirname(sqlitePath), 'images'),
     chatUrl: readChatUrl(env.SHOP_CHAT_URL),
     limits: readLimits(env),
-    directAnswers: readSwitch(env, 'DIRECT_ANSWERS', true),
+    directResponses: readSwitch(env, 'DIRECT_ANSWERS', true),
     updates: readUpdatesConfig(env, sqlitePath, SERVER_ROOT),
     admin: readAdmin(env),
     devCorsOrigins: readDevCorsOrigins(env),

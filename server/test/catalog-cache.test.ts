@@ -80,7 +80,7 @@ forEachDatabase((dialect, open) => {
     app = await buildTestApp(database);
   });
 
-  test('a kept answer has the bytes and headers of the answer first built', async () => {
+  test('a kept answer has the bytes and headers of the response first built', async () => {
     for (const url of URLS) {
       const first = await app.inject(url);
       const again = await app.inject(url);
@@ -207,7 +207,7 @@ forEachDatabase((dialect, open) => {
     server.addHook('onRequest', async () => void routed++);
     const fetched = await listening(server);
     // The same answers sent by the framework alone.
-    const framework = await listening(await buildTestApp(database, { directAnswers: false }));
+    const framework = await listening(await buildTestApp(database, { directResponses: false }));
     for (const url of [...URLS, q('/v1/product/search', 'xyzzy')]) {
       const first = await fetched(url);
       // Kept to be sent directly when asked a second time.

@@ -39,11 +39,11 @@ const listQuerySchema = (maxSkip: number) =>
 
 export async function categoryRoutes(
   app: FastifyInstance,
-  { config, catalogAnswers: answers }: RouteDeps,
+  { config, catalogResponses: responses }: RouteDeps,
 ): Promise<void> {
-  const { catalog } = answers;
+  const { catalog } = responses;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  // Answers carry an ETag: a client that revalidates with it gets a bodiless 304.
+  // Responses carry an ETag: a client that revalidates with it gets a bodiless 304.
   await app.register(etag);
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -53,8 +53,8 @@ export async function categoryRoutes(
     '/v1/category/main',
     { schema: { response: { 200: { type: 'array', items: mainCategorySchema } } } },
     async (request, reply) => {
-      const answer = await answers.answer(request, reply, () => mainCategories(catalog));
-      return answers.send(request, reply, answer, { etag: true });
+      const response = await responses.cached(request, reply, () => mainCategories(catalog));
+      return responses.send(request, reply, response, { etag: true });
     },
   );
 
@@ -68,7 +68,7 @@ export async function categoryRoutes(
       },
     },
     async (request, reply) => {
-      const answer = await answers.answer(request, reply, async () => {
+      const response = await responses.cached(request, reply, async () => {
         const id = parseId(request.params.id);
         const tree = id === undefined ? [] : await catalog.categoryTree(id);
         if (tree.length === 0) return undefined;
@@ -81,8 +81,8 @@ export async function categoryRoutes(
           skip,
         });
       });
-      if (!answer) return reply.code(404).send({ error: 'Category not found' });
-      return answers.send(request, reply, answer, { etag: true });
+      if (!response) return reply.code(404).send({ error: 'Category not found' });
+      return responses.send(request, reply, response, { etag: true });
     },
   );
 }

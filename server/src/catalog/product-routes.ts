@@ -29,9 +29,9 @@ const productParamsSchema = Type.Object({ id: Type.String() });
 
 export async function productRoutes(
   app: FastifyInstance,
-  { db, config, catalogAnswers: answers }: RouteDeps,
+  { db, config, catalogResponses: responses }: RouteDeps,
 ): Promise<void> {
-  const { catalog } = answers;
+  const { catalog } = responses;
   const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
   const suggestions = new Suggestions(catalog);
@@ -50,20 +50,20 @@ export async function productRoutes(
     async (request, reply) => {
       const { q, limit, skip } = request.query;
       const words = searchWords(q);
-      const answer = await answers.answer(
+      const response = await responses.cached(
         request,
         reply,
         () => catalog.searchProducts(words, limit, skip),
         { q: words.join(' ') },
       );
-      if (!answer.answer.found || skip !== 0) {
-        return answers.send(request, reply, answer, { etag: false });
+      if (!response.response.found || skip !== 0) {
+        return responses.send(request, reply, response, { etag: false });
       }
-      const term = (await suggestions.index(answer.version)).index.spell(words);
+      const term = (await suggestions.index(response.version)).index.spell(words);
       searchLog.record(q, request.ip, term);
       // Sent without the framework next time, and logged the same, when the client's
       // address is the socket's (no proxies to trust).
-      return answers.send(request, reply, answer, {
+      return responses.send(request, reply, response, {
         etag: false,
         direct: !behindProxy,
         onHit: (raw) => searchLog.record(q, raw.socket.remoteAddress ?? '', term),
@@ -87,18 +87,18 @@ export async function productRoutes(
     },
     async (request, reply) => {
       const words = searchWords(request.query.q);
-      const answer = await answers.answer(
+      const response = await responses.cached(
         request,
         reply,
-        async (version, notKept) => {
+        async (version, notCacheable) => {
           const { names, current } = await suggestions.suggest(version, words, SUGGESTIONS);
           // Names from the index of an older catalog, while the new one is built.
-          if (!current) notKept();
+          if (!current) notCacheable();
           return names.map((name) => ({ name }));
         },
         { q: words.join(' ') },
       );
-      return answers.send(request, reply, answer, { etag: false });
+      return responses.send(request, reply, response, { etag: false });
     },
   );
 

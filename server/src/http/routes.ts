@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CatalogAnswers } from '../catalog/catalog-answers.js';
+import type { CatalogResponses } from '../catalog/catalog-responses.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 
@@ -8,8 +8,8 @@ import type { Database } from '../db/database.js';
 export interface RouteDeps {
   db: Database;
   config: Config;
-  /** the catalog's repository and kept answers, shared by the catalog's routes */
-  catalogAnswers: CatalogAnswers;
+  /** the catalog's repository and cached responses, shared by the catalog's routes */
+  catalogResponses: CatalogResponses;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => Promise<void>;

@@ -92,7 +92,7 @@ export class ShopMetrics {
     });
   }
 
-  directAnswer(method: string, status: number): void {
+  directResponse(method: string, status: number): void {
     this.requests.inc({ method, route: DIRECT_ROUTE, status });
     this.cache.inc({ layer: 'direct', result: 'hit' });
   }

@@ -54,17 +54,17 @@ function setCacheHeaders(reply: FastifyReply, file: string): void {
  */
 export async function webRoutes(
   app: FastifyInstance,
-  { config, db, catalogAnswers }: RouteDeps,
+  { config, db, catalogResponses }: RouteDeps,
 ): Promise<void> {
   const root = config.webRoot;
   const storefront = new StorefrontRepository(db);
   const heads = new AddressHeads(
     config.publicUrl,
-    catalogAnswers.catalog,
+    catalogResponses.catalog,
     storefront,
     (id, token) => findOrderForPage(db.db, id, token),
   );
-  const sitemaps = new Sitemaps(config.publicUrl, catalogAnswers.catalog, storefront);
+  const sitemaps = new Sitemaps(config.publicUrl, catalogResponses.catalog, storefront);
   const hasRoot = fs.existsSync(root) && fs.statSync(root).isDirectory();
   if (hasRoot) {
     await app.register(fastifyStatic, {

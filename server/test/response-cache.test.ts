@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AnswerCache } from '../src/catalog/answer-cache.js';
+import { ResponseCache } from '../src/catalog/response-cache.js';
 
 const bytes = (n: number) => Buffer.alloc(n, 'a');
 // Each entry counts its payload and twice its key's length: 'k1' and 100 bytes make 104.
-const kept = (cache: AnswerCache, keys: string[], version: number) =>
+const kept = (cache: ResponseCache, keys: string[], version: number) =>
   keys.filter((key) => cache.get(key, version) !== undefined);
 
 test('the least recently read answer goes first beyond the byte bound', () => {
-  const cache = new AnswerCache(320);
+  const cache = new ResponseCache(320);
   cache.get('k1', 1); // the first request of version 1 starts it
   cache.put('k1', 1, bytes(100), true);
   cache.put('k2', 1, bytes(100), true);
@@ -20,7 +20,7 @@ test('the least recently read answer goes first beyond the byte bound', () => {
 });
 
 test('an answer larger than the whole bound is answered but not kept', () => {
-  const cache = new AnswerCache(100);
+  const cache = new ResponseCache(100);
   cache.get('big', 1);
   const answer = cache.put('big', 1, bytes(200), false);
   assert.equal(answer.payload.length, 200);
@@ -28,7 +28,7 @@ test('an answer larger than the whole bound is answered but not kept', () => {
 });
 
 test('a new catalog version drops every answer; a request of an older one keeps nothing', () => {
-  const cache = new AnswerCache();
+  const cache = new ResponseCache();
   cache.get('k1', 1);
   cache.put('k1', 1, bytes(10), true);
   assert.equal(cache.get('k1', 2), undefined);

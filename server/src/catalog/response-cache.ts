@@ -5,30 +5,30 @@ import { LRUCache } from 'lru-cache';
 
 import { COMPRESS_FROM_BYTES, compressed, type Encoding } from '../http/compression.js';
 
-/** A serialized answer of the catalog, kept for the catalog version it was built from. */
-export interface CachedAnswer {
+/** A serialized catalog response, cached for the catalog version it was built from. */
+export interface CachedResponse {
   /** the bytes sent, UTF-8 */
   payload: Buffer;
   /** computed once, as the ETag plugin would for these bytes */
   etag: string;
-  /** whether the answer lists anything (a search that found products is logged) */
+  /** whether the response lists anything (a search that found products is logged) */
   found: boolean;
   /** the payload compressed, made when a client first asks for it */
   variants: Partial<Record<Encoding, Buffer>>;
 }
 
 /**
- * The bytes to send for a client that accepts `encoding`, compressed once per answer, and
- * the encoding they are in; small answers go as they are.
+ * The bytes to send for a client that accepts `encoding`, compressed once per response, and
+ * the encoding they are in; small responses go as they are.
  */
-export function encodedAnswer(
-  answer: CachedAnswer,
+export function encodedResponse(
+  response: CachedResponse,
   encoding: Encoding | undefined,
 ): { body: Buffer; encoding: Encoding | undefined } {
-  if (encoding === undefined || answer.payload.length < COMPRESS_FROM_BYTES) {
-    return { body: answer.payload, encoding: undefined };
+  if (encoding === undefined || response.payload.length < COMPRESS_FROM_BYTES) {
+    return { body: response.payload, encoding: undefined };
   }
-  const body = (answer.variants[encoding] ??= compressed(answer.payload, encoding));
+  const body = (response.variants[encoding] ??= compressed(response.payload, encoding));
   return { body, encoding };
 }
 
@@ -43,10 +43,10 @@ export function declaredParameters(request: FastifyRequest): ReadonlySet<string>
 
 /**
  * The request as the handler reads it: its route, its path parameters and the query values
- * its schema declares, keys sorted. Two requests with the same key get the same answer,
+ * its schema declares, keys sorted. Two requests with the same key get the same response,
  * whatever the order or the spelling of their query parameters; parameters no route reads
- * (a client's `&_=n`) are left out, so they neither miss kept answers nor push them out.
- * `read` replaces values by what the answer depends on (a search text by its folded words).
+ * (a client's `&_=n`) are left out, so they neither miss cached responses nor push them out.
+ * `read` replaces values by what the response depends on (a search text by its folded words).
  */
 export function requestKey(request: FastifyRequest, read: Record<string, unknown> = {}): string {
   const declared = declaredParameters(request);
@@ -64,8 +64,8 @@ function sortedJson(value: unknown): string {
   return JSON.stringify(Object.fromEntries(entries));
 }
 
-/** An answer of these bytes, with its ETag. */
-export function newAnswer(payload: Buffer, found: boolean): CachedAnswer {
+/** A cached response of these bytes, with its ETag. */
+export function newCachedResponse(payload: Buffer, found: boolean): CachedResponse {
   return {
     payload,
     etag: `"${createHash('sha1').update(payload).digest('base64')}"`,
@@ -75,37 +75,37 @@ export function newAnswer(payload: Buffer, found: boolean): CachedAnswer {
 }
 
 /**
- * Catalog answers by request, for one catalog version at a time: when the version moves,
- * everything kept is dropped. Least recently used answers go first beyond `maxBytes`, which
+ * Catalog responses by request, for one catalog version at a time: when the version moves,
+ * everything cached is dropped. Least recently used responses go first beyond `maxBytes`, which
  * counts the payloads as built (compressed copies are smaller than these).
  */
-export class AnswerCache {
-  private readonly answers: LRUCache<string, CachedAnswer>;
+export class ResponseCache {
+  private readonly responses: LRUCache<string, CachedResponse>;
   private version: number | undefined;
 
   constructor(maxBytes = DEFAULT_MAX_BYTES) {
-    this.answers = new LRUCache({
+    this.responses = new LRUCache({
       maxSize: maxBytes,
-      sizeCalculation: (answer, key) => answer.payload.length + key.length * 2,
+      sizeCalculation: (response, key) => response.payload.length + key.length * 2,
     });
   }
 
-  get(key: string, version: number): CachedAnswer | undefined {
+  get(key: string, version: number): CachedResponse | undefined {
     // A request that read an older version than another (PostgreSQL, concurrent requests)
-    // is served fresh and keeps nothing.
+    // is served fresh and caches nothing.
     if (this.version !== undefined && version < this.version) return undefined;
     if (version !== this.version) {
-      this.answers.clear();
+      this.responses.clear();
       this.version = version;
       return undefined;
     }
-    return this.answers.get(key);
+    return this.responses.get(key);
   }
 
-  put(key: string, version: number, payload: Buffer, found: boolean): CachedAnswer {
-    const answer = newAnswer(payload, found);
-    // An answer larger than the whole cache is not kept (the library refuses it).
-    if (version === this.version) this.answers.set(key, answer);
-    return answer;
+  put(key: string, version: number, payload: Buffer, found: boolean): CachedResponse {
+    const response = newCachedResponse(payload, found);
+    // A response larger than the whole cache is not cached (the library refuses it).
+    if (version === this.version) this.responses.set(key, response);
+    return response;
   }
 }

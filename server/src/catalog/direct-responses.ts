@@ -3,19 +3,19 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from '../http/compression.js';
-import { declaredParameters } from './answer-cache.js';
+import { declaredParameters } from './response-cache.js';
 
-interface DirectAnswer {
+interface DirectResponse {
   version: number;
   status: 200 | 304;
   body: Buffer;
-  /** what else the request does, once answered (a search is logged) */
+  /** what else the request does, once responded to (a search is logged) */
   onHit: ((request: IncomingMessage) => void) | undefined;
-  /** the headers of the answer as first sent, names as written: name, value, name, … */
+  /** the headers of the response as first sent, names as written: name, value, name, … */
   headers: OutgoingHttpHeader[];
 }
 
-const MAX_ANSWERS = 20_000;
+const MAX_RESPONSES = 20_000;
 const MAX_BYTES = 64 * 1024 * 1024;
 const NO_BODY = Buffer.alloc(0);
 
@@ -27,7 +27,7 @@ function replayable(request: IncomingMessage): boolean {
 }
 
 /**
- * What an answer sent here depends on besides the catalog version: the exact request line,
+ * What a response sent here depends on besides the catalog version: the exact request line,
  * the encoding the client accepts and the ETag it revalidates.
  */
 function directKey(request: IncomingMessage): string {
@@ -36,32 +36,32 @@ function directKey(request: IncomingMessage): string {
 }
 
 /**
- * Answers kept by their exact request, sent straight from the HTTP server while the
- * catalog version stays the same: a request for a kept answer skips the framework's
+ * Responses cached by their exact request, sent straight from the HTTP server while the
+ * catalog version stays the same: a request for a cached response skips the framework's
  * routing, hooks and validation, whose work costs several times that of sending a small
- * answer. An answer is kept when its request comes a second time, with the status and
+ * response. A response is cached when its request comes a second time, with the status and
  * headers the framework sent, security headers included, and only for requests whose
- * answer depends on nothing but the URL, the accepted encoding, the ETag revalidated and
+ * response depends on nothing but the URL, the accepted encoding, the ETag revalidated and
  * the catalog (and that no other origin asks for): a 200 asked without
- * If-None-Match, or a 304 for the ETag of the current answer. A search that is logged is
+ * If-None-Match, or a 304 for the ETag of the current response. A search that is logged is
  * logged from here too. `version` must read the catalog version synchronously; while it
- * gives undefined nothing is answered here.
+ * gives undefined nothing is sent from here.
  */
-export class DirectAnswers {
-  private readonly answers = new Map<string, DirectAnswer>();
-  /** requests answered once by the framework: kept here when they come again */
+export class DirectResponses {
+  private readonly responses = new Map<string, DirectResponse>();
+  /** requests the framework responded to once: cached here when they come again */
   private readonly seen = new Set<string>();
   private bytes = 0;
   private installed = false;
 
   constructor(
     private readonly version: () => number | undefined,
-    private readonly onAnswered?: (request: IncomingMessage, status: number) => void,
+    private readonly onResponded?: (request: IncomingMessage, status: number) => void,
   ) {}
 
   /** Puts this layer in front of the app's request handler, once the app is ready. */
   install(app: FastifyInstance): void {
-    // Per-answer log lines at debug level come from the framework's hooks.
+    // Per-response log lines at debug level come from the framework's hooks.
     if (['debug', 'trace'].includes(app.log.level)) return;
     this.installed = true;
     app.addHook('onReady', async () => {
@@ -69,38 +69,38 @@ export class DirectAnswers {
       const handlers = server.listeners('request') as RequestListener[];
       server.removeAllListeners('request');
       server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-        if (this.answer(request, response)) return;
+        if (this.respond(request, response)) return;
         for (const handler of handlers) handler.call(server, request, response);
       });
     });
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse): boolean {
+  private respond(request: IncomingMessage, response: ServerResponse): boolean {
     if (!replayable(request)) return false;
     const key = directKey(request);
-    const kept = this.answers.get(key);
-    if (!kept) return false;
-    if (kept.version !== this.version()) {
-      this.drop(key, kept);
+    const cached = this.responses.get(key);
+    if (!cached) return false;
+    if (cached.version !== this.version()) {
+      this.drop(key, cached);
       return false;
     }
-    response.writeHead(kept.status, kept.headers as never);
-    response.end(kept.body);
-    kept.onHit?.(request);
-    this.onAnswered?.(request, kept.status);
+    response.writeHead(cached.status, cached.headers as never);
+    response.end(cached.body);
+    cached.onHit?.(request);
+    this.onResponded?.(request, cached.status);
     return true;
   }
 
-  private drop(key: string, kept: DirectAnswer): void {
-    this.answers.delete(key);
-    this.bytes -= kept.body.length;
+  private drop(key: string, cached: DirectResponse): void {
+    this.responses.delete(key);
+    this.bytes -= cached.body.length;
   }
 
   /**
-   * Keeps the answer that `reply` sends for `request` (`body` when it is a 200), with its
+   * Caches the response that `reply` sends for `request` (`body` when it is a 200), with its
    * status and headers as they leave the server.
    */
-  keep(
+  cache(
     request: FastifyRequest,
     reply: FastifyReply,
     body: Buffer,
@@ -109,37 +109,37 @@ export class DirectAnswers {
   ) {
     if (!this.installed || !replayable(request.raw)) return;
     // A request seen once may never come again (a shopper typing): keeping every one would
-    // cost more than it saves and push out the answers that are asked for again.
+    // cost more than it saves and push out the responses that are asked for again.
     const key = directKey(request.raw);
     if (!this.seen.delete(key)) {
-      if (this.seen.size >= MAX_ANSWERS) this.seen.clear();
+      if (this.seen.size >= MAX_RESPONSES) this.seen.clear();
       this.seen.add(key);
       return;
     }
     const url = request.raw.url ?? '';
     // Only URLs that name nothing but what the route reads: one that adds a parameter of
-    // its own each time would push out the answers kept for everyone else.
+    // its own each time would push out the responses cached for everyone else.
     const declared = declaredParameters(request);
     const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?'))) : [];
     for (const [name] of query) if (!declared?.has(name)) return;
     const revalidating = request.headers['if-none-match'] !== undefined;
     const raw = reply.raw;
     raw.once('finish', () => {
-      // A revalidation is kept when it confirmed the current answer; other ETags vary freely.
+      // A revalidation is cached when it confirmed the current response; other ETags vary freely.
       const status = raw.statusCode;
       if (status !== (revalidating ? 304 : 200) || version !== this.version()) return;
-      // Node keeps the names as they were set; answers repeat them so.
+      // Node keeps the names as they were set; cached responses repeat them so.
       const names = (raw as unknown as { getRawHeaderNames(): string[] }).getRawHeaderNames();
       const headers = names.flatMap((name): OutgoingHttpHeader[] => [name, raw.getHeader(name)!]);
       const sent = status === 200 ? body : NO_BODY;
-      const earlier = this.answers.get(key);
+      const earlier = this.responses.get(key);
       if (earlier) this.drop(key, earlier);
-      // The oldest answers make room first.
-      for (const [oldKey, old] of this.answers) {
-        if (this.answers.size < MAX_ANSWERS && this.bytes + sent.length <= MAX_BYTES) break;
+      // The oldest responses make room first.
+      for (const [oldKey, old] of this.responses) {
+        if (this.responses.size < MAX_RESPONSES && this.bytes + sent.length <= MAX_BYTES) break;
         this.drop(oldKey, old);
       }
-      this.answers.set(key, { version, status, body: sent, headers, onHit });
+      this.responses.set(key, { version, status, body: sent, headers, onHit });
       this.bytes += sent.length;
     });
   }
