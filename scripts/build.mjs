@@ -32,6 +32,8 @@ const parts = [
     name: 'the shop server',
     link: 'server/dist',
     command: (out) => ['npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', out]],
+    // The compiled server carries the contract it was compiled with.
+    then: (out) => ['node', ['contract/scripts/build-into.mjs', out]],
   },
 ];
 
@@ -42,17 +44,20 @@ function buildsOf(link) {
 function build(part) {
   const out = path.join(buildsOf(part.link), stamp);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  const [command, args, env] = part.command(out);
   console.log(`Building ${part.name} into ${path.relative(root, out)}`);
-  const run = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (run.status !== 0) {
-    fs.rmSync(out, { recursive: true, force: true });
-    console.error(`${part.name} did not build; nothing was switched.`);
-    process.exit(run.status ?? 1);
+  for (const step of [part.command, part.then]) {
+    if (!step) continue;
+    const [command, args, env] = step(out);
+    const run = spawnSync(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    if (run.status !== 0) {
+      fs.rmSync(out, { recursive: true, force: true });
+      console.error(`${part.name} did not build; nothing was switched.`);
+      process.exit(run.status ?? 1);
+    }
   }
   return out;
 }

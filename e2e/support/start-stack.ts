@@ -73,6 +73,11 @@ buildOrExit('compiling the shop server', 'the shop server did not compile', [
   '--outDir',
   SERVER_DIST,
 ]);
+buildOrExit('compiling the contract into the shop server', 'the contract did not compile', [
+  'node',
+  'contract/scripts/build-into.mjs',
+  SERVER_DIST,
+]);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));
 const env: NodeJS.ProcessEnv = {

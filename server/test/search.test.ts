@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
+import { foldedWords } from '@tavoro/contract/text-fold';
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
-import { foldedWords } from '../src/text/fold.js';
 import {
   buildTestApp,
   forEachDatabase,

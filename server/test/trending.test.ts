@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { foldedWords } from '@tavoro/contract/text-fold';
+
 import { searchColumns } from '../src/catalog/editing/products.js';
 import type { Database } from '../src/db/database.js';
 import { SearchLog } from '../src/search-log/search-log.js';
-import { foldedWords } from '../src/text/fold.js';
 import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
 
 const search = (text: string) => `/v1/product/search?q=${encodeURIComponent(text)}`;

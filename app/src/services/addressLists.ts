@@ -1,3 +1,5 @@
+import { foldedWords } from '@tavoro/contract/text-fold';
+
 import type { District, Ward } from './types';
 
 // The shop's delivery lists since the reform of 1 July 2025. Their records carry the list
@@ -14,24 +16,11 @@ export function isCurrentAddress(district: District | undefined, ward: Ward | un
   );
 }
 
-/** Lower case without tone marks, "đ" as "d": "Bến Nghé" → "ben nghe". */
-export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]+/g, '')
-    .replace(/[đĐ]/g, 'd')
-    .toLowerCase();
-}
-
-function foldedWords(text: string): string {
-  return (foldText(text).match(/[a-z0-9]+/g) ?? []).join(' ');
-}
-
 /**
  * Whether a typed search finds a text, tone marks and case ignored: its words in a row, the
  * first at the start of a word ("ben ng" finds "Phường Bến Nghé", "nghe" finds it too).
  */
 export function matchesSearch(query: string, text: string): boolean {
-  const words = foldedWords(query);
-  return words === '' || ` ${foldedWords(text)}`.includes(` ${words}`);
+  const words = foldedWords(query).join(' ');
+  return words === '' || ` ${foldedWords(text).join(' ')}`.includes(` ${words}`);
 }

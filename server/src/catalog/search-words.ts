@@ -1,4 +1,4 @@
-import { foldedWords } from '../text/fold.js';
+import { foldedWords } from '@tavoro/contract/text-fold';
 
 /** Words beyond this many are ignored: they narrow the result no further in practice. */
 const MAX_WORDS = 8;

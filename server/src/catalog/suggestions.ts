@@ -1,5 +1,6 @@
+import { foldedWords } from '@tavoro/contract/text-fold';
+
 import type { CatalogTerm } from '../search-log/search-log.js';
-import { foldedWords } from '../text/fold.js';
 import type { CatalogRepository, SuggestionRow } from './repository.js';
 
 /** How many matching products the names are taken from, best first. */

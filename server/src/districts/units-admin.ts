@@ -1,9 +1,9 @@
+import { foldText } from '@tavoro/contract/text-fold';
 import type { Kysely } from 'kysely';
 
 import { lockRows, recordVersion, type StaleEdit, staleEdit } from '../admin/record-version.js';
 import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
-import { foldText } from '../text/fold.js';
 import { formerWardsText } from './unit-lists.js';
 
 // The console's view of today's units: each with the former wards it took in, the picking

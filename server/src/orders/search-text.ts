@@ -1,5 +1,6 @@
+import { foldText } from '@tavoro/contract/text-fold';
+
 import { phoneKey } from '../shoppers/contact.js';
-import { foldText } from '../text/fold.js';
 
 /**
  * What the back office's order search matches: the recipient's name, e-mail and phone, folded

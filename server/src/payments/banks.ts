@@ -1,6 +1,5 @@
+import { foldText } from '@tavoro/contract/text-fold';
 import { Banks } from 'vietnam-qr-pay';
-
-import { foldText } from '../text/fold.js';
 
 /** A bank that can receive VietQR transfers, as the console lists it. */
 export interface BankRecord {

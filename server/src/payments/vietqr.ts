@@ -1,6 +1,5 @@
+import { foldText } from '@tavoro/contract/text-fold';
 import { QRPay } from 'vietnam-qr-pay';
-
-import { foldText } from '../text/fold.js';
 
 /** What a VietQR code for one transfer carries. */
 export interface TransferDetails {

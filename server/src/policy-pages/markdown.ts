@@ -1,8 +1,7 @@
+import { foldedWords } from '@tavoro/contract/text-fold';
 import MarkdownIt from 'markdown-it';
 import anchor from 'markdown-it-anchor';
 import sanitizeHtml from 'sanitize-html';
-
-import { foldedWords } from '../text/fold.js';
 
 // Raw HTML in the Markdown is shown as text, not passed through: the owner writes Markdown.
 // Headings get ids from their words ("## Đổi hàng" is #doi-hang), so a page can link to them.

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 
+import { foldedWords } from '@tavoro/contract/text-fold';
+
 import type { Database } from '../db/database.js';
 import { SettingsRepository } from '../settings/repository.js';
-import { foldedWords } from '../text/fold.js';
 import { type CountedSearch, type SearchLogEntry, SearchLogRepository } from './repository.js';
 
 const FLUSH_EVERY_MS = 5000;

@@ -1,3 +1,4 @@
+import { foldText } from '@tavoro/contract/text-fold';
 import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool } from 'kysely';
 
 import type { Tables } from '../../db/schema.js';
@@ -8,7 +9,6 @@ import { type OrderRow, toSummary, withItems } from '../../orders/repository.js'
 import { wherePaymentState } from '../../payments/order-list.js';
 import type { PaymentState } from '../../payments/order-payment.js';
 import { looksLikePhone, phoneKey } from '../../shoppers/contact.js';
-import { foldText } from '../../text/fold.js';
 
 export interface OrderFilter {
   status?: OrderStatus;

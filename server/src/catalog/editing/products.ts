@@ -1,3 +1,4 @@
+import { foldedWords } from '@tavoro/contract/text-fold';
 import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 
 import {
@@ -12,7 +13,6 @@ import { NO_PLACE } from '../../db/columns.js';
 import { INSERT_CHUNK, insertChunked } from '../../db/insert-chunked.js';
 import type { ProductTable, Tables } from '../../db/schema.js';
 import { escapeLike } from '../../http/input.js';
-import { foldedWords } from '../../text/fold.js';
 import { type ImageEntry, productImages } from '../product-images.js';
 import { lowStockFrom, parseOptions, type ProductOption, productStockOf } from '../variants.js';
 import {

@@ -1,6 +1,6 @@
 /**
  * Folds Vietnamese text for matching: lower case, tone marks and other diacritics removed,
- * "đ" read as "d". So "Áo thun" and "ao THUN" fold alike.
+ * "đ" read as "d". So "Áo thun" and "ao THUN" fold alike, and "Bến Nghé" becomes "ben nghe".
  */
 export function foldText(text: string): string {
   return text
