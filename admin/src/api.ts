@@ -3,8 +3,8 @@ import { HttpError } from 'react-admin';
 export const API = '/admin/api';
 
 /**
- * A JSON request to the admin API. The session cookie goes with it (same origin); a refusal
- * becomes an HttpError with the server's own sentence, which the console shows.
+ * A JSON request to the admin API. The session cookie goes with it (same origin); an error
+ * response becomes an HttpError with the server's own sentence, which the console shows.
  */
 export async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${API}${path}`, {

@@ -8,9 +8,9 @@ interface Me {
 }
 
 // Who is signed in, asked once: react-admin's check, permissions and identity (and its retries of
-// a failed permissions query) share one request. A refusal is kept too, until the next sign-in;
-// a signed-in answer is dropped on signing out or when the server refuses a request. The server
-// checks the session on every request anyway.
+// a failed permissions query) share one request. An error response is kept too, until the next
+// sign-in; a signed-in answer is dropped on signing out or when the server refuses a request. The
+// server checks the session on every request anyway.
 let me: Promise<Me> | undefined;
 let refused = false;
 

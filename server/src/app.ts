@@ -20,9 +20,9 @@ import { healthRoutes } from './health/routes.js';
 import { compressJsonResponses } from './http/compression.js';
 import { capConnectionsPerAddress, warnOfDroppedConnections } from './http/connections.js';
 import { allowDevOrigins } from './http/dev-cors.js';
+import { earlyErrorHandlers } from './http/early-errors.js';
 import { installErrorHandler } from './http/errors.js';
 import { checkQueryValues } from './http/input.js';
-import { refusalHandlers } from './http/refusals.js';
 import { enforceResponseDeadline } from './http/response-deadline.js';
 import { type RouteDeps, type RouteModule } from './http/routes.js';
 import { imageRoutes } from './images/routes.js';
@@ -131,18 +131,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { limits } = options.config;
   // Order e-mails are written to the outbox only when there is a mail server to send them.
   setMailOutbox(options.config.mail !== undefined);
-  const refusals = refusalHandlers(securityHeaderList(options.config.publicUrl));
+  const earlyErrors = earlyErrorHandlers(securityHeaderList(options.config.publicUrl));
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LeanRequestLog(),
     bodyLimit: 64 * 1024,
     trustProxy: trustProxy(limits.trustProxy),
-    frameworkErrors: refusals.frameworkErrors,
-    clientErrorHandler: refusals.clientErrorHandler,
+    frameworkErrors: earlyErrors.frameworkErrors,
+    clientErrorHandler: earlyErrors.clientErrorHandler,
     ...serverTimeouts(limits),
   });
   app.server.maxConnections = limits.maxConnections;
-  app.server.on('checkExpectation', refusals.expectationFailed);
+  app.server.on('checkExpectation', earlyErrors.expectationFailed);
   warnOfDroppedConnections(app);
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   installErrorHandler(app);

@@ -1,3 +1,5 @@
+import type { OrderError } from '@tavoro/contract/order-errors';
+import type { Quote, UnavailableLine } from '@tavoro/contract/quote';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,13 +24,10 @@ import { rememberPlacedAnswer } from '../services/myOrders';
 import {
   buildOrderRequest,
   forgetOrderKey,
-  type Quote,
-  type Refusal,
   requestQuote,
   resolvePendingOrder,
   sendOrder,
   startPendingOrder,
-  type UnavailableLine,
 } from '../services/orders';
 import { type PaymentMethod, transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
@@ -40,8 +39,8 @@ import { SeparatorLine } from '../widgets/SeparatorLine';
 import { Spinner } from '../widgets/Spinner';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
+import { leftOutText, type Notice, type NoticeAction, orderErrorNotice } from './orderErrorNotice';
 import { PaymentMethodChoice } from './PaymentMethodChoice';
-import { leftOutText, type Notice, type NoticeAction, refusalNotice } from './refusalNotice';
 
 const { COLOR, STRINGS } = GLOBAL;
 export const INITIAL_DELIVERY_PRICE = 25000;
@@ -77,7 +76,7 @@ export function OrderConfirmScreen() {
   const [isTransferOffered, setIsTransferOffered] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cod');
   const userData = useRef<UserData>({});
-  // The products a refusal named as no longer sold, for "REMOVE FROM BAG".
+  // The products an order error named as no longer sold, for "REMOVE FROM BAG".
   const refusedProducts = useRef<LineRef[]>([]);
   // A confirmation under way: a second tap meanwhile sends nothing.
   const confirming = useRef(false);
@@ -100,7 +99,7 @@ export function OrderConfirmScreen() {
     }
     // An address stored with the lists from before the 2025 reform is never sent as one of today's.
     if (!isCurrentAddress(user.district, user.ward)) {
-      setNotice(refusalNotice({ code: 'address_outdated' }));
+      setNotice(orderErrorNotice({ code: 'address_outdated' }));
       setIsComplete(false);
       setIsQuoting(false);
       return;
@@ -165,14 +164,14 @@ export function OrderConfirmScreen() {
   }, []);
 
   /** A refused order: back from the thank-you screen to this one, with what to change. */
-  const showRefusal = async (refusal: Refusal) => {
+  const showOrderError = async (orderError: OrderError) => {
     if (router.currentKey() === 'thank_you') router.back();
-    setNotice(refusalNotice(refusal));
-    if (refusal.code === 'product_unavailable') {
-      refusedProducts.current = refusal.products;
+    setNotice(orderErrorNotice(orderError));
+    if (orderError.code === 'product_unavailable') {
+      refusedProducts.current = orderError.products;
     }
-    if (refusal.code === 'total_changed') await applyQuote(refusal.quote);
-    if (refusal.code === 'payment_method_unavailable') {
+    if (orderError.code === 'total_changed') await applyQuote(orderError.quote);
+    if (orderError.code === 'payment_method_unavailable') {
       setIsTransferOffered(false);
       setPaymentMethod('cod');
     }
@@ -226,7 +225,7 @@ export function OrderConfirmScreen() {
       case 'refused':
         // A refused order stored nothing under its key.
         void forgetOrderKey();
-        await showRefusal(outcome.refusal);
+        await showOrderError(outcome.error);
         break;
       case 'failed':
         setPlacedOrder({ answer: undefined, lost: true });

@@ -1,9 +1,10 @@
+import type { Quote } from '@tavoro/contract/quote';
 import { useRef, useState } from 'react';
 
 import { fillText, GLOBAL } from '../app/constants';
 import { isLineOf } from '../services/bag';
 import { formatMoney } from '../services/money';
-import { type Quote, requestQuote } from '../services/orders';
+import { requestQuote } from '../services/orders';
 import { records } from '../services/records';
 import type { CartItem } from '../services/types';
 

@@ -1,5 +1,6 @@
+import type { Quote } from '@tavoro/contract/quote';
+
 import { GLOBAL } from '../app/constants';
-import type { Quote } from './orders';
 import { records } from './records';
 import { type CartItem, type Id, type Product, sameId, type Variant } from './types';
 import { chosenOptions, hasVariants, sameLine } from './variants';

@@ -1,10 +1,11 @@
-import * as v from 'valibot';
+import { KEY_REUSED, type OrderError, readOrderError } from '@tavoro/contract/order-errors';
+import { type Quote, readQuote } from '@tavoro/contract/quote';
 
 import { urls } from './api';
 import { log } from './log';
 import type { PaymentMethod } from './payments';
 import { records } from './records';
-import type { CartItem, ChosenOption, Id, UserData } from './types';
+import type { CartItem, Id, UserData } from './types';
 
 /** The order body: the shopper record with district and ward as ids, the bag and the figures. */
 export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'> & {
@@ -17,72 +18,10 @@ export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'
   total?: number;
 };
 
-/** A bag line as the shop prices it; a variant's line names it, its options and SKU. */
-export type QuotedLine = {
-  id: Id;
-  variant_id?: Id;
-  options?: ChosenOption[];
-  sku?: string | null;
-  name: string;
-  price: number;
-  quantity: number;
-  line_total: number;
-};
-
-/**
- * A line the shop would not sell as it stands, and why: no longer sold, a product that now has
- * options and a line that chose none, none left, or fewer left than asked (`available`).
- */
-export type UnavailableLine = {
-  id: Id;
-  name: string;
-  variant_id?: Id;
-  options?: ChosenOption[];
-  reason?: 'withdrawn' | 'choose_variant' | 'sold_out' | 'short';
-  available?: number;
-};
-
-/** The shop's own figures for a bag and an address, as the quote and a changed total answer them. */
-export type Quote = {
-  items: QuotedLine[];
-  subtotal: number;
-  delivery_fee: number;
-  total: number;
-  /** Lines of the bag that the shop does not sell as they stand; left out of the figures. */
-  unavailable: UnavailableLine[];
-};
-
-/** Why the shop would not take an order, from the `code` of its answer. */
-export type Refusal =
-  | {
-      code: 'product_unavailable';
-      products: { id: Id; name: string; variant_id?: Id; options?: ChosenOption[] }[];
-    }
-  | {
-      code: 'out_of_stock';
-      products: {
-        id: Id;
-        name: string;
-        available: number;
-        variant_id?: Id;
-        options?: ChosenOption[];
-      }[];
-    }
-  | { code: 'too_many_lines'; max_lines: number }
-  | { code: 'field_too_long'; field: string; max_length: number }
-  | { code: 'district_not_served' }
-  | { code: 'ward_not_served' }
-  /** the district and ward come from the lists before the 2025 reform */
-  | { code: 'address_outdated' }
-  | { code: 'rate_limited'; retry_after_seconds: number }
-  | { code: 'total_changed'; quote: Quote }
-  | { code: 'payment_method_unavailable' }
-  | { code: 'other' };
-
 export type OrderOutcome =
   /** the shop's answer, when it sent one (not for an order placed before under its key) */
   | { kind: 'placed'; answer?: unknown }
-  | { kind: 'refused'; refusal: Refusal }
+  | { kind: 'refused'; error: OrderError }
   /** No connection, no answer in time, a server fault or an answer that is not JSON. */
   | { kind: 'failed' };
 
@@ -161,124 +100,9 @@ export async function resolvePendingOrder(): Promise<PendingOutcome> {
   }
 }
 
-const id = v.union([v.string(), v.number()]);
-/** A product name as sent; anything but a text or a number shows as no name. */
-const name = v.fallback(v.pipe(id, v.transform(String)), '');
-const count = v.fallback(v.pipe(v.number(), v.finite()), 0);
-
-/** The entries of a list that fit their shape: the others are left out, not the whole answer. */
-function fitting<T>(entry: v.GenericSchema<unknown, T>) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((list) =>
-      list.flatMap((item) => {
-        const checked = v.safeParse(entry, item);
-        return checked.success ? [checked.output] : [];
-      }),
-    ),
-  );
-}
-
-const variantId = v.optional(id);
-const chosen = v.optional(
-  v.fallback(fitting(v.object({ name: v.string(), value: v.string() })), []),
-);
-const namedProducts = v.fallback(
-  fitting(v.object({ id, name, variant_id: variantId, options: chosen })),
-  [],
-);
-
-const quoteShape = v.object({
-  total: v.number(),
-  items: fitting(
-    v.object({
-      id,
-      variant_id: variantId,
-      options: chosen,
-      sku: v.optional(v.nullable(v.string())),
-      name,
-      price: v.number(),
-      quantity: count,
-      line_total: count,
-    }),
-  ),
-  subtotal: count,
-  delivery_fee: count,
-  unavailable: v.fallback(
-    fitting(
-      v.object({
-        id,
-        name,
-        variant_id: variantId,
-        options: chosen,
-        reason: v.optional(
-          v.fallback(v.picklist(['withdrawn', 'choose_variant', 'sold_out', 'short']), 'withdrawn'),
-        ),
-        available: v.optional(count),
-      }),
-    ),
-    [],
-  ),
-});
-
-/** The shop's figures, or null when the answer does not carry them. */
-export function readQuote(value: unknown): Quote | null {
-  const checked = v.safeParse(quoteShape, value);
-  return checked.success ? checked.output : null;
-}
-
-// A refusal's details, by its code; a code with details missing is read as no known reason.
-const refusalShape = v.variant('code', [
-  v.object({ code: v.literal('product_unavailable'), products: namedProducts }),
-  v.object({
-    code: v.literal('out_of_stock'),
-    products: v.fallback(
-      fitting(
-        v.object({
-          id,
-          name,
-          variant_id: variantId,
-          options: chosen,
-          available: v.pipe(
-            count,
-            v.transform((left) => Math.max(0, left)),
-          ),
-        }),
-      ),
-      [],
-    ),
-  }),
-  v.object({ code: v.literal('too_many_lines'), max_lines: v.number() }),
-  v.object({ code: v.literal('field_too_long'), field: v.string(), max_length: v.number() }),
-  v.object({ code: v.picklist(['district_not_served', 'ward_not_served', 'address_outdated']) }),
-  v.object({ code: v.literal('total_changed'), quote: quoteShape }),
-  v.object({ code: v.literal('payment_method_unavailable') }),
-]);
-
-/** Seconds to wait before the next order, from the answer or its Retry-After header. */
-function retryAfterSeconds(body: Record<string, unknown>, header: string | null): number {
-  const fromBody = body.retry_after_seconds;
-  if (typeof fromBody === 'number' && fromBody > 0) return Math.ceil(fromBody);
-  const fromHeader = Number(header);
-  return Number.isFinite(fromHeader) && fromHeader > 0 ? Math.ceil(fromHeader) : 60;
-}
-
-/** The reason of a refused order (a 4xx answer), read from its `code` and details. */
-export function readRefusal(status: number, body: unknown, retryAfter: string | null): Refusal {
-  const answer: Record<string, unknown> =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  if (status === 429 || answer.code === 'rate_limited') {
-    return { code: 'rate_limited', retry_after_seconds: retryAfterSeconds(answer, retryAfter) };
-  }
-  const checked = v.safeParse(refusalShape, answer);
-  return checked.success ? checked.output : { code: 'other' };
-}
-
 /**
  * Posts the order. It counts as placed only when the shop answers 2xx with JSON. A 4xx answer
- * (but a request timeout) is a refusal with its reason; no answer, a timeout, a 5xx or an answer
+ * (but a request timeout) is an order error with its reason; no answer, a timeout, a 5xx or an answer
  * that is not JSON is a failure. Nothing of the body is logged: it holds the shopper's details.
  */
 export async function sendOrder(
@@ -313,7 +137,7 @@ export async function sendOrder(
   // The app sends a key again only for the same products, quantities, recipient and address:
   // a key the shop has placed with other figures (prices changed after a lost answer) means
   // this very order is placed already.
-  if (status === 422 && (body as { code?: unknown } | undefined)?.code === 'key_reused') {
+  if (status === 422 && (body as { code?: unknown } | undefined)?.code === KEY_REUSED) {
     log.info('The order was placed before under its key');
     return { kind: 'placed' };
   }
@@ -321,7 +145,7 @@ export async function sendOrder(
     log.error(`The order was refused with status ${status}`);
     return {
       kind: 'refused',
-      refusal: readRefusal(status, body, response.headers.get('Retry-After')),
+      error: readOrderError(status, body, response.headers.get('Retry-After')),
     };
   }
   log.error(`The order was not taken: status ${status}`);

@@ -28,7 +28,11 @@ export const OUTDATED_ADDRESS = {
 
 export type PlaceCheck =
   | { ok: true; districtName: string; wardName: string; fee: number }
-  | { ok: false; error: string; code: string };
+  | {
+      ok: false;
+      error: string;
+      code: 'district_not_served' | 'ward_not_served' | 'address_outdated';
+    };
 
 /**
  * Codes of the old lists were reused for other places in the new one, so a pair from the old

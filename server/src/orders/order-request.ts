@@ -1,3 +1,4 @@
+import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
 import { Ajv, type ErrorObject } from 'ajv';
 import { type Static, Type } from 'typebox';
 
@@ -107,7 +108,7 @@ export function compileOrderSchema({ schema }: { schema: object }) {
 }
 
 /** A refused body: why, for a person, and the fields beside it for the app (code, details). */
-export type BodyFault = { ok: false; error: string; fields?: Record<string, unknown> };
+export type BodyFault = { ok: false; error: string; fields?: OrderErrorDetails };
 
 export type OrderRequestParse = { ok: true; order: OrderRequestInput } | BodyFault;
 
@@ -283,8 +284,8 @@ export function schemaFault(
   const first = errors?.[0];
   const fault: BodyFault = { ok: false, error: describeSchemaFault(errors) };
   const field = first?.instancePath.split('/')[1];
-  if (first?.keyword === 'maxLength' && first.instancePath === `/${field}`) {
-    fault.fields = { code: 'field_too_long', field, max_length: first.params.limit };
+  if (first?.keyword === 'maxLength' && field !== undefined && first.instancePath === `/${field}`) {
+    fault.fields = { code: 'field_too_long', field, max_length: Number(first.params.limit) };
   } else if (first?.keyword === 'maxItems' && first.instancePath === '/product') {
     return tooManyLines(maxLines);
   }

@@ -1,3 +1,4 @@
+import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
@@ -38,20 +39,20 @@ export type PlaceOrderOutcome =
   | { kind: 'placed'; orderId: number; answer: OrderAnswer }
   | { kind: 'replayed'; orderId: number | null; answer: OrderAnswer }
   | { kind: 'key-reused' }
-  | { kind: 'refused'; error: string; answer?: RefusalAnswer };
+  | { kind: 'refused'; error: string; answer?: OrderErrorResponse };
 
-/** A refusal answered with a status of its own and fields beside `error` (code, details). */
-export interface RefusalAnswer {
+/** An order error answered with a status of its own and its details beside `error`. */
+export interface OrderErrorResponse {
   status: number;
-  fields: Record<string, unknown>;
+  fields: OrderErrorDetails;
   headers?: Record<string, string>;
 }
 
 /** Thrown inside the transaction to roll back a refused order, claim included. */
-export class Refusal extends Error {
+export class OrderRequestError extends Error {
   constructor(
     readonly reason: string,
-    readonly answer?: RefusalAnswer,
+    readonly answer?: OrderErrorResponse,
   ) {
     super(reason);
   }

@@ -9,10 +9,10 @@ import {
   answerFor,
   type EarlierClaim,
   itemRows,
+  OrderRequestError,
   orderRow,
   type PlaceOrderCommand,
   type PlaceOrderOutcome,
-  Refusal,
   replayOf,
 } from './order-rows.js';
 import { priceOrder } from './pricing.js';
@@ -50,7 +50,7 @@ const storeAnswer = preparedQuery(
  * Places one order inside a transaction that the caller opened and commits: claims the
  * key (or answers from what an earlier request with it stored), counts the order against
  * the client's rate limit, reads the catalog, prices, takes the stock, inserts the order
- * and its lines, and stores the answer with the key. A refusal is thrown as `Refusal`, so
+ * and its lines, and stores the answer with the key. An order error is thrown as `OrderRequestError`, so
  * that the caller rolls back the claim with everything else.
  */
 export async function placeWithin(
@@ -79,7 +79,7 @@ export async function placeWithin(
 
   const catalog = await readOrderCatalog(db, command.order);
   const pricing = priceOrder(command.order, catalog);
-  if (!pricing.ok) throw new Refusal(pricing.error, pricing.answer);
+  if (!pricing.ok) throw new OrderRequestError(pricing.error, pricing.answer);
   const { priced } = pricing;
   const taken = await takeStock(db, priced, catalog);
 
@@ -152,7 +152,7 @@ export async function placeOrder(
         return placeWithin(trx, command);
       });
     } catch (error) {
-      if (error instanceof Refusal) return error.outcome;
+      if (error instanceof OrderRequestError) return error.outcome;
       throw error;
     }
   }, isPostgresConflict);

@@ -1,3 +1,6 @@
+import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
+import type { Quote } from '@tavoro/contract/quote';
+
 import { type ChosenOption, chosenOptions, type ProductOption } from '../catalog/variants.js';
 import { checkPlace, type PlaceFacts } from '../districts/place-check.js';
 import type { CatalogId, OrderLineInput, PricingInput } from './order-request.js';
@@ -86,8 +89,8 @@ function variantFields(line: Pick<PricedLine, 'variantId' | 'options' | 'sku'>) 
 export type PricingResult =
   /** `unavailable`: the lines a quote left out (none for an order). */
   | { ok: true; priced: PricedOrder; unavailable: UnavailableLine[] }
-  /** `answer`: the refusal's status and the fields beside `error` (its code and details). */
-  | { ok: false; error: string; answer: { status: number; fields: Record<string, unknown> } };
+  /** `answer`: the error's status and the details beside `error` (its code and details). */
+  | { ok: false; error: string; answer: { status: number; fields: OrderErrorDetails } };
 
 /** The figures of a priced bag as the order, the quote and a changed total answer them. */
 export function pricedFigures(priced: PricedOrder) {
@@ -107,11 +110,11 @@ export function pricedFigures(priced: PricedOrder) {
 }
 
 /** The quote's answer: the shop's figures for the lines it sells, and the lines it does not. */
-export function quoteAnswer(priced: PricedOrder, unavailable: readonly UnavailableLine[]) {
-  return { ...pricedFigures(priced), unavailable };
+export function quoteAnswer(priced: PricedOrder, unavailable: readonly UnavailableLine[]): Quote {
+  return { ...pricedFigures(priced), unavailable: [...unavailable] };
 }
 
-function refusal(error: string, status: number, fields: Record<string, unknown>): PricingResult {
+function errorResult(error: string, status: number, fields: OrderErrorDetails): PricingResult {
   return { ok: false, error, answer: { status, fields } };
 }
 
@@ -197,7 +200,7 @@ export function priceOrder(
       { district: order.district ?? 0, ward: order.ward ?? 0 },
       catalog.place,
     );
-    if (!place.ok) return refusal(place.error, 422, { code: place.code });
+    if (!place.ok) return errorResult(place.error, 422, { code: place.code });
     fee = place.fee;
   }
 
@@ -227,7 +230,7 @@ export function priceOrder(
     lines.push(line);
   }
   if (unavailable.length > 0 && !options.quote) {
-    return refusal(reasons.join('; '), 422, {
+    return errorResult(reasons.join('; '), 422, {
       code: 'product_unavailable',
       products: unavailable,
     });
@@ -259,7 +262,7 @@ export function priceOrder(
   };
 
   if (!options.quote && order.total !== undefined && order.total !== priced.total) {
-    return refusal(
+    return errorResult(
       `the total is now ${priced.total}, not ${order.total}: the prices have changed`,
       409,
       { code: 'total_changed', quote: quoteAnswer(priced, []) },

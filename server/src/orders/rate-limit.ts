@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import { preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { Tables } from '../db/schema.js';
-import { type OrderRate, Refusal } from './order-rows.js';
+import { type OrderRate, OrderRequestError } from './order-rows.js';
 
 // The order rate limit: orders one client address may place per window. It counts placed
 // orders only, in the database, in the transaction that stores the order: a refused
@@ -60,7 +60,7 @@ const forgetPastWindows = preparedQuery((db, p: { expired: number }) =>
 );
 
 /**
- * Counts one more order of the client, or throws the 429 refusal (with the seconds until
+ * Counts one more order of the client, or throws the 429 error (with the seconds until
  * its window ends) when its window already holds `max`.
  */
 export async function countOrderAgainstLimit(
@@ -78,7 +78,7 @@ export async function countOrderAgainstLimit(
     1,
     Math.ceil((Number(row.window_start) + RATE_WINDOW_MS - nowMs) / 1000),
   );
-  throw new Refusal(`too many orders from this address; try again in ${seconds} s`, {
+  throw new OrderRequestError(`too many orders from this address; try again in ${seconds} s`, {
     status: 429,
     fields: { code: 'rate_limited', retry_after_seconds: seconds },
     headers: { 'retry-after': String(seconds) },

@@ -1,3 +1,4 @@
+import { KEY_REUSED } from '@tavoro/contract/order-errors';
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
@@ -111,7 +112,7 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
       case 'key-reused':
         return reply.code(422).send({
           error: 'this Idempotency-Key was already used for a different order',
-          code: 'key_reused',
+          code: KEY_REUSED,
         });
       case 'refused':
         return reply

@@ -6,7 +6,7 @@ import { isDatabaseUnavailable, sendUnavailable } from '../db/availability.js';
 import { parseId } from '../http/input.js';
 import type { RouteDeps } from '../http/routes.js';
 import { IDEMPOTENCY_HEADER, readIdempotencyKey } from './idempotency.js';
-import { Refusal } from './order-rows.js';
+import { OrderRequestError } from './order-rows.js';
 import { resolvePendingKey } from './pending-key.js';
 import { clientSalt, countOrderAgainstLimit, rateClient } from './rate-limit.js';
 import { setOrderStatus } from './repository.js';
@@ -70,7 +70,7 @@ export async function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps
       }
       return false;
     } catch (error) {
-      if (!(error instanceof Refusal) || !error.answer) throw error;
+      if (!(error instanceof OrderRequestError) || !error.answer) throw error;
       const { status, headers, fields } = error.answer;
       await reply
         .code(status)

@@ -4,7 +4,7 @@ import { timeLeft } from '../db/deadline.js';
 import { HeldConnection } from '../db/prepared.js';
 import type { Tables } from '../db/schema.js';
 import { isSqliteBusy, waitingForLockUntil } from '../db/sqlite-busy.js';
-import { type PlaceOrderCommand, type PlaceOrderOutcome, Refusal } from './order-rows.js';
+import { OrderRequestError,type PlaceOrderCommand, type PlaceOrderOutcome } from './order-rows.js';
 
 /** Places one order inside an open transaction; see placement.ts. */
 export type PlaceWithin = (
@@ -119,7 +119,7 @@ export class SqliteOrderBatches {
     } catch (error) {
       await conn.executeQuery(UNDO);
       await conn.executeQuery(RELEASE);
-      if (error instanceof Refusal) return { ok: true, outcome: error.outcome };
+      if (error instanceof OrderRequestError) return { ok: true, outcome: error.outcome };
       // A busy database fails the whole batch, to be run again from the start.
       if (isSqliteBusy(error)) throw error;
       return { ok: false, error };

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type ChosenOption } from '../catalog/variants.js';
 import { idsValue, isOneOf, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { CatalogId } from './order-request.js';
-import { Refusal } from './order-rows.js';
+import { OrderRequestError } from './order-rows.js';
 import { type CatalogFacts, type PricedLine, type PricedOrder, stockLeft } from './pricing.js';
 
 // Stock: an order takes its pieces in the transaction that stores it, and is refused (409)
@@ -21,14 +21,14 @@ export interface Shortfall {
   options?: ChosenOption[];
 }
 
-function outOfStock(short: Shortfall[]): Refusal {
+function outOfStock(short: Shortfall[]): OrderRequestError {
   const names = short
     .map((p) => {
       const options = p.options?.map((o) => o.value).join(', ');
       return `${p.name}${options ? ` (${options})` : ''} (${p.available} left)`;
     })
     .join(', ');
-  return new Refusal(`not enough stock: ${names}`, {
+  return new OrderRequestError(`not enough stock: ${names}`, {
     status: 409,
     fields: { code: 'out_of_stock', products: short },
   });
@@ -85,7 +85,7 @@ function shortfall(line: PricedLine, available: number): Shortfall {
 }
 
 /**
- * Takes the order's pieces of each counted product and variant, or throws the refusal that
+ * Takes the order's pieces of each counted product and variant, or throws the error that
  * names what is left. Answers the pieces taken of each line, in line order (0 where not
  * counted). The stock read with the catalog answers first; each take is also conditional,
  * since another transaction may have taken pieces since that read (on PostgreSQL the update

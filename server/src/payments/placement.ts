@@ -1,5 +1,5 @@
 import type { QueryTarget } from '../db/prepared.js';
-import { Refusal } from '../orders/order-rows.js';
+import { OrderRequestError } from '../orders/order-rows.js';
 import { type TransferPayment, transferPayment } from './order-payment.js';
 import { bankAccountOf, readPaymentSettings, transferOffered } from './settings.js';
 
@@ -16,7 +16,7 @@ export async function orderPaymentAccount(
   const settings = await readPaymentSettings(db);
   const account = bankAccountOf(settings);
   if (!transferOffered(settings) || !account) {
-    throw new Refusal('the shop does not take bank transfers now', {
+    throw new OrderRequestError('the shop does not take bank transfers now', {
       status: 422,
       fields: { code: 'payment_method_unavailable' },
     });

@@ -6,7 +6,7 @@ import { signedInAs } from '../admin/accounts/access.js';
 import type { Database } from '../db/database.js';
 import { parseId, textFault } from '../http/input.js';
 import type { RouteDeps } from '../http/routes.js';
-import { Refusal } from '../orders/order-rows.js';
+import { OrderRequestError } from '../orders/order-rows.js';
 import { clientSalt, countOrderAgainstLimit, rateClient } from '../orders/rate-limit.js';
 import { readContact } from '../shoppers/repository.js';
 import {
@@ -73,7 +73,7 @@ export async function privacyRequestRoutes(
         // The contact is not echoed: the answer may be read by whoever holds the phone.
         return reply.code(201).send({ id: stored.id, due_at: stored.dueAt });
       } catch (error) {
-        if (!(error instanceof Refusal) || !error.answer) throw error;
+        if (!(error instanceof OrderRequestError) || !error.answer) throw error;
         return reply
           .code(error.answer.status)
           .headers(error.answer.headers ?? {})

@@ -9,7 +9,7 @@ type HeaderList = readonly (readonly [string, string])[];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** What Node's HTTP parser refused, as the status sent back. */
+/** What Node's HTTP parser could not read, as the status sent back. */
 function parserStatus(error: NodeJS.ErrnoException): number {
   if (error.code === 'HPE_HEADER_OVERFLOW') return 431;
   if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
@@ -17,12 +17,12 @@ function parserStatus(error: NodeJS.ErrnoException): number {
 }
 
 /**
- * Answers to requests that never reach a route, with the security headers of every other
- * answer and the same JSON error body: the router's refusals (a broken percent-encoding),
+ * Responses to requests that never reach a route, with the security headers of every other
+ * response and the same JSON error body: the router's errors (a broken percent-encoding),
  * requests Node's HTTP parser cannot read (431, 400, 408) and an Expect header other than
  * 100-continue (417).
  */
-export function refusalHandlers(headers: HeaderList) {
+export function earlyErrorHandlers(headers: HeaderList) {
   const headerObject = Object.fromEntries(headers);
   const headerLines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
   const body = (status: number) => JSON.stringify({ error: STATUS_CODES[status] ?? 'Bad request' });
@@ -33,7 +33,7 @@ export function refusalHandlers(headers: HeaderList) {
     },
 
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket): void => {
-      // A reset connection has nobody left to answer.
+      // A reset connection has nobody left to respond to.
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const status = parserStatus(error);
       if (socket.writable) {

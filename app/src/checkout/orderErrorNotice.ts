@@ -1,5 +1,7 @@
+import type { OrderError } from '@tavoro/contract/order-errors';
+import type { UnavailableLine } from '@tavoro/contract/quote';
+
 import { fillText, GLOBAL } from '../app/constants';
-import type { Refusal, UnavailableLine } from '../services/orders';
 import { lineName } from '../services/variants';
 import { FIELD_FORM, isOrderField } from './fieldLimits';
 
@@ -23,12 +25,12 @@ export function waitText(seconds: number): string {
 }
 
 /** The message for a refused order: what went wrong and what to change. */
-export function refusalNotice(refusal: Refusal): Notice {
-  switch (refusal.code) {
+export function orderErrorNotice(error: OrderError): Notice {
+  switch (error.code) {
     case 'product_unavailable':
       return {
         text: fillText(STRINGS.message_order_product_unavailable, {
-          products: listNames(refusal.products.map((p) => lineName(p.name, p.options))),
+          products: listNames(error.products.map((p) => lineName(p.name, p.options))),
         }),
         action: 'remove_unavailable',
       };
@@ -36,7 +38,7 @@ export function refusalNotice(refusal: Refusal): Notice {
       return {
         text: fillText(STRINGS.message_order_out_of_stock, {
           products: listNames(
-            refusal.products.map((p) =>
+            error.products.map((p) =>
               fillText(STRINGS.label_order_stock_left, {
                 name: lineName(p.name, p.options),
                 available: p.available,
@@ -48,15 +50,15 @@ export function refusalNotice(refusal: Refusal): Notice {
       };
     case 'too_many_lines':
       return {
-        text: fillText(STRINGS.message_order_too_many_lines, { max: refusal.max_lines }),
+        text: fillText(STRINGS.message_order_too_many_lines, { max: error.max_lines }),
         action: 'edit_bag',
       };
     case 'field_too_long': {
-      const form = isOrderField(refusal.field) ? FIELD_FORM[refusal.field] : undefined;
+      const form = isOrderField(error.field) ? FIELD_FORM[error.field] : undefined;
       return {
         text: fillText(STRINGS.message_order_field_too_long, {
-          field: form?.label ?? refusal.field,
-          max: refusal.max_length,
+          field: form?.label ?? error.field,
+          max: error.max_length,
         }),
         action: form?.scene === 'delivery_2' ? 'edit_address' : 'edit_recipient',
       };
@@ -70,7 +72,7 @@ export function refusalNotice(refusal: Refusal): Notice {
     case 'rate_limited':
       return {
         text: fillText(STRINGS.message_order_rate_limited, {
-          wait: waitText(refusal.retry_after_seconds),
+          wait: waitText(error.retry_after_seconds),
         }),
       };
     case 'total_changed':

@@ -1,8 +1,8 @@
-import { leftOutText, refusalNotice } from './refusalNotice';
+import { leftOutText, orderErrorNotice } from './orderErrorNotice';
 
-test('a refusal names a variant by its values beside the product', () => {
+test('an order error names a variant by its values beside the product', () => {
   expect(
-    refusalNotice({
+    orderErrorNotice({
       code: 'out_of_stock',
       products: [
         {
