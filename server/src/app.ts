@@ -163,7 +163,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const deps: RouteDeps = {
     db: options.db,
     config: options.config,
-    catalogResponses: new CatalogResponses(app, options.db, { direct: options.config.directResponses }),
+    catalogResponses: new CatalogResponses(app, options.db, {
+      direct: options.config.directResponses,
+    }),
   };
   await app.register(async (api) => {
     await compressJsonResponses(api);

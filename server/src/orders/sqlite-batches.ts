@@ -4,7 +4,7 @@ import { timeLeft } from '../db/deadline.js';
 import { HeldConnection } from '../db/prepared.js';
 import type { Tables } from '../db/schema.js';
 import { isSqliteBusy, waitingForLockUntil } from '../db/sqlite-busy.js';
-import { OrderRequestError,type PlaceOrderCommand, type PlaceOrderOutcome } from './order-rows.js';
+import { OrderRequestError, type PlaceOrderCommand, type PlaceOrderOutcome } from './order-rows.js';
 
 /** Places one order inside an open transaction; see placement.ts. */
 export type PlaceWithin = (
