@@ -26,6 +26,7 @@ const URLS = [
   q('/v1/product/search', 'dep'),
   q('/v1/product/search_suggest', 'giày'),
   q('/v1/product/search_suggest', 'ao t'),
+  '/v1/product/1',
 ];
 
 // Typed texts for the suggestion index: prefixes that fill the list from names alone, ones
@@ -227,7 +228,7 @@ forEachDatabase((dialect, open) => {
       assert.equal((await fetched(busted)).body, (await fetched(URLS[1]!)).body);
       if (database.dialect === 'sqlite') assert.equal(routed, routedBefore + 1);
     }
-    // A search kept so is still logged, each time (the log is written when the server closes).
+    // A search cached so is still counted, each time, in one row (written when the server closes).
     for (let i = 0; i < 3; i++) await fetched(q('/v1/product/search', 'dép'));
 
     const url = q('/v1/product/search_suggest', 'giày');
@@ -248,10 +249,10 @@ forEachDatabase((dialect, open) => {
     await server.close();
     const logged = await database.db
       .selectFrom('search_log')
-      .select('term')
+      .select(['term', 'searches'])
       .where('term', '=', 'dép')
       .execute();
-    assert.equal(logged.length, 3);
+    assert.deepEqual(logged, [{ term: 'dép', searches: 3 }]);
   });
 
   test('JSON answers are compressed as the client accepts it, with their ETag and Vary', async () => {

@@ -113,8 +113,10 @@ test('a product page carries its drawn first screen and the answer it was drawn 
 test('a page whose product changes as it is read carries one price: its head, its drawing and its data', async () => {
   const { app, db } = await shop(STAND_IN);
   await app.inject('/product/7');
-  // The catalog changes while this page is being made: after whatever it read before the
-  // product (the catalog's version), before the product itself.
+  // Another product changes: the page is made again from a new read of its product, and the
+  // catalog changes while it is being made, after whatever it read before the product (the
+  // catalog's version), before the product itself.
+  await db.db.updateTable('products').set({ price: 1000 }).where('id', '=', 8).execute();
   const read = CatalogRepository.prototype.activeProduct;
   let changed = false;
   const reads = mock.method(

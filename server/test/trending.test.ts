@@ -6,7 +6,7 @@ import { foldedWords } from '@tavoro/contract/text-fold';
 import { searchColumns } from '../src/catalog/editing/products.js';
 import type { Database } from '../src/db/database.js';
 import { SearchLog } from '../src/search-log/search-log.js';
-import { buildTestApp, forEachDatabase, rowCount } from './helpers/databases.js';
+import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 
 const search = (text: string) => `/v1/product/search?q=${encodeURIComponent(text)}`;
 
@@ -62,7 +62,17 @@ forEachDatabase((_dialect, open) => {
     assert.deepEqual(await counted(database), []);
     await searchedBy(database, [['dầu gội', '10.2.0.2']]);
     assert.deepEqual(await counted(database), ['dầu gội']);
-    assert.equal(await rowCount(database, 'search_log'), 23, 'every search is still logged');
+    // Every search is still logged: a text searched again adds to its row's count.
+    const logged = await database.db
+      .selectFrom('search_log')
+      .select(['term', 'searches'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(logged, [
+      { term: 'dầu gội', searches: 20 },
+      { term: 'son môi', searches: 2 },
+      { term: 'dầu gội', searches: 1 },
+    ]);
   });
 
   test('a client counts once per 7 days, across write batches and server restarts', async () => {

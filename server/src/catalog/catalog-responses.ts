@@ -6,9 +6,11 @@ import type { Database } from '../db/database.js';
 import { acceptedEncoding } from '../http/compression.js';
 import { loggableError } from '../http/errors.js';
 import { DirectResponses } from './direct-responses.js';
+import { ProductRecords } from './product-records.js';
 import { CatalogRepository } from './repository.js';
 import {
   type CachedResponse,
+  declaredParameters,
   encodedResponse,
   newCachedResponse,
   requestKey,
@@ -30,6 +32,8 @@ export interface VersionedResponse {
  */
 export class CatalogResponses {
   readonly catalog: CatalogRepository;
+  /** single products, for the product API and the storefront's product pages */
+  readonly products: ProductRecords;
   private readonly cache = new ResponseCache();
   private readonly direct: DirectResponses;
 
@@ -42,10 +46,10 @@ export class CatalogResponses {
       ),
     );
     app.addHook('onClose', () => this.catalog.close());
-    this.direct = new DirectResponses(
-      () => this.catalog.versionNow(),
-      (request, status) => app.metrics.directResponse(request.method ?? 'GET', status),
-    );
+    this.products = new ProductRecords(this.catalog);
+    const onResponded = (request: IncomingMessage, status: number) =>
+      app.metrics.directResponse(request.method ?? 'GET', status);
+    this.direct = new DirectResponses(onResponded);
     if (options.direct) this.direct.install(app);
   }
 
@@ -93,12 +97,28 @@ export class CatalogResponses {
       response,
       acceptedEncoding(request.headers['accept-encoding']),
     );
-    if (cacheable && options.direct !== false)
-      this.direct.cache(request, reply, body, version, options.onHit);
+    if (cacheable && options.direct !== false && readsOnlyDeclared(request)) {
+      const isCurrent = () => this.catalog.versionNow() === version;
+      this.direct.cache(request, reply, body, isCurrent, options.onHit);
+    }
     if (options.etag) reply.header('etag', response.etag);
     // One ETag for every encoding: it names the response, which a 304 confirms whatever the
     // encoding of the copy the client holds.
     if (encoding) reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);
   }
+}
+
+/**
+ * Whether the request's address names only parameters its route reads: one that adds a
+ * parameter of its own each time would push out the responses cached for everyone else.
+ */
+function readsOnlyDeclared(request: FastifyRequest): boolean {
+  const url = request.raw.url ?? '';
+  if (!url.includes('?')) return true;
+  const declared = declaredParameters(request);
+  for (const [name] of new URLSearchParams(url.slice(url.indexOf('?')))) {
+    if (!declared?.has(name)) return false;
+  }
+  return true;
 }

@@ -3,10 +3,10 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from '../http/compression.js';
-import { declaredParameters } from './response-cache.js';
 
 interface DirectResponse {
-  version: number;
+  /** whether the response is still the one to send (its catalog version is the current one) */
+  isCurrent: () => boolean;
   status: 200 | 304;
   body: Buffer;
   /** what else the request does, once responded to (a search is logged) */
@@ -27,25 +27,24 @@ function replayable(request: IncomingMessage): boolean {
 }
 
 /**
- * What a response sent here depends on besides the catalog version: the exact request line,
+ * What a catalog response sent here depends on besides the catalog: the exact request line,
  * the encoding the client accepts and the ETag it revalidates.
  */
-function directKey(request: IncomingMessage): string {
+export function directKey(request: IncomingMessage): string {
   const encoding = acceptedEncoding(request.headers['accept-encoding']) ?? '';
   return `${encoding} ${request.headers['if-none-match'] ?? ''} ${request.url ?? ''}`;
 }
 
 /**
- * Responses cached by their exact request, sent straight from the HTTP server while the
- * catalog version stays the same: a request for a cached response skips the framework's
- * routing, hooks and validation, whose work costs several times that of sending a small
- * response. A response is cached when its request comes a second time, with the status and
- * headers the framework sent, security headers included, and only for requests whose
- * response depends on nothing but the URL, the accepted encoding, the ETag revalidated and
- * the catalog (and that no other origin asks for): a 200 asked without
- * If-None-Match, or a 304 for the ETag of the current response. A search that is logged is
- * logged from here too. `version` must read the catalog version synchronously; while it
- * gives undefined nothing is sent from here.
+ * Responses cached by their exact request, sent straight from the HTTP server while they stay
+ * current: a request for a cached response skips the framework's routing, hooks and
+ * validation, whose work costs several times that of sending a small response. A response is
+ * cached when its request comes a second time, with the status and headers the framework
+ * sent, security headers included, and only for requests whose response depends on nothing
+ * but what `key` reads of the request and on what `isCurrent` checks (and that no other
+ * origin asks for): a 200 asked without If-None-Match, or a 304 for the ETag of the current
+ * response. A search that is logged is logged from here too. `isCurrent` must answer
+ * synchronously; while it gives false nothing is sent from here.
  */
 export class DirectResponses {
   private readonly responses = new Map<string, DirectResponse>();
@@ -55,8 +54,8 @@ export class DirectResponses {
   private installed = false;
 
   constructor(
-    private readonly version: () => number | undefined,
     private readonly onResponded?: (request: IncomingMessage, status: number) => void,
+    private readonly key: (request: IncomingMessage) => string = directKey,
   ) {}
 
   /** Puts this layer in front of the app's request handler, once the app is ready. */
@@ -80,7 +79,7 @@ export class DirectResponses {
     const key = directKey(request);
     const cached = this.responses.get(key);
     if (!cached) return false;
-    if (cached.version !== this.version()) {
+    if (!cached.isCurrent()) {
       this.drop(key, cached);
       return false;
     }
@@ -98,36 +97,30 @@ export class DirectResponses {
 
   /**
    * Caches the response that `reply` sends for `request` (`body` when it is a 200), with its
-   * status and headers as they leave the server.
+   * status and headers as they leave the server, while `isCurrent` holds.
    */
   cache(
     request: FastifyRequest,
     reply: FastifyReply,
     body: Buffer,
-    version: number,
+    isCurrent: () => boolean,
     onHit?: (request: IncomingMessage) => void,
   ) {
     if (!this.installed || !replayable(request.raw)) return;
     // A request seen once may never come again (a shopper typing): keeping every one would
     // cost more than it saves and push out the responses that are asked for again.
-    const key = directKey(request.raw);
+    const key = this.key(request.raw);
     if (!this.seen.delete(key)) {
       if (this.seen.size >= MAX_RESPONSES) this.seen.clear();
       this.seen.add(key);
       return;
     }
-    const url = request.raw.url ?? '';
-    // Only URLs that name nothing but what the route reads: one that adds a parameter of
-    // its own each time would push out the responses cached for everyone else.
-    const declared = declaredParameters(request);
-    const query = url.includes('?') ? new URLSearchParams(url.slice(url.indexOf('?'))) : [];
-    for (const [name] of query) if (!declared?.has(name)) return;
     const revalidating = request.headers['if-none-match'] !== undefined;
     const raw = reply.raw;
     raw.once('finish', () => {
       // A revalidation is cached when it confirmed the current response; other ETags vary freely.
       const status = raw.statusCode;
-      if (status !== (revalidating ? 304 : 200) || version !== this.version()) return;
+      if (status !== (revalidating ? 304 : 200) || !isCurrent()) return;
       // Node keeps the names as they were set; cached responses repeat them so.
       const names = (raw as unknown as { getRawHeaderNames(): string[] }).getRawHeaderNames();
       const headers = names.flatMap((name): OutgoingHttpHeader[] => [name, raw.getHeader(name)!]);
@@ -139,7 +132,7 @@ export class DirectResponses {
         if (this.responses.size < MAX_RESPONSES && this.bytes + sent.length <= MAX_BYTES) break;
         this.drop(oldKey, old);
       }
-      this.responses.set(key, { version, status, body: sent, headers, onHit });
+      this.responses.set(key, { isCurrent, status, body: sent, headers, onHit });
       this.bytes += sent.length;
     });
   }

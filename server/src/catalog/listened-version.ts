@@ -9,6 +9,18 @@ const CHANNEL = 'catalog_version';
  */
 const AFTER_WRITE_MS = 1000;
 const RETRY_MS = 1000;
+/** Tables whose changes move the catalog version (by triggers): the catalog's, and settings it shows. */
+const CATALOG_TABLES = [
+  'products',
+  'categories',
+  'product_categories',
+  'product_variants',
+  'global_setting',
+  'areas',
+  'units',
+  'shop_settings',
+  'catalog_version',
+];
 
 /**
  * The catalog version on PostgreSQL, kept in memory from the notifications that every
@@ -30,7 +42,7 @@ export class ListenedVersion {
     private readonly read: () => Promise<number>,
     private readonly log: (error: unknown) => void,
   ) {
-    writes.onWrite(['products', 'categories', 'catalog_version'], () => {
+    writes.onWrite(CATALOG_TABLES, () => {
       this.writtenAt = performance.now();
     });
     void this.listen();

@@ -1,3 +1,4 @@
+import etag from '@fastify/etag';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -6,6 +7,7 @@ import { errorSchema } from '../http/errors.js';
 import { parseId } from '../http/input.js';
 import { type RouteDeps } from '../http/routes.js';
 import { SearchLog } from '../search-log/search-log.js';
+import type { CatalogResponses } from './catalog-responses.js';
 import { FoundTerms } from './found-terms.js';
 import { productListSchema, productSchema } from './product.js';
 import { searchWords } from './search-words.js';
@@ -102,9 +104,24 @@ export async function productRoutes(
     },
   );
 
-  // One active product, as the category pages list it. The search paths are static routes,
-  // which the router matches before this one wherever they are declared.
+  await app.register(singleProductRoute, responses);
+
   api.get(
+    '/v1/product/search_trending',
+    { schema: { response: { 200: { type: 'array', items: { type: 'string' } } } } },
+    () => searchLog.trending((term) => foundTerms.finds(term)),
+  );
+}
+
+/**
+ * One active product, as the category pages list it, from the catalog's cached records with
+ * an ETag (a revalidation gets a bodiless 304). The search paths are static routes, which the
+ * router matches before this one wherever they are declared.
+ */
+async function singleProductRoute(app: FastifyInstance, responses: CatalogResponses) {
+  const { products } = responses;
+  await app.register(etag);
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/v1/product/:id',
     {
       schema: {
@@ -119,15 +136,16 @@ export async function productRoutes(
           .code(400)
           .send({ error: 'A product id is a whole number from 1 to 2147483647' });
       }
-      const product = await catalog.activeProduct(id);
-      if (!product) return reply.code(404).send({ error: 'Product not found' });
-      return product;
+      const record = await products.get(id);
+      if (!record) return reply.code(404).send({ error: 'Product not found' });
+      const response = products.response(record, (product) => reply.serialize(product) as string);
+      reply.header('cache-control', 'no-cache');
+      return responses.send(
+        request,
+        reply,
+        { response, version: record.checkedAt, cacheable: true },
+        { etag: true },
+      );
     },
-  );
-
-  api.get(
-    '/v1/product/search_trending',
-    { schema: { response: { 200: { type: 'array', items: { type: 'string' } } } } },
-    () => searchLog.trending((term) => foundTerms.finds(term)),
   );
 }

@@ -111,7 +111,10 @@ export interface SearchLogTable {
   term: string;
   /** folded term, to count spellings with and without diacritics together */
   term_key: string;
+  /** when the search was first asked in its batch */
   created_at: string;
+  /** how many times it was asked in that batch */
+  searches: Generated<number>;
 }
 
 export interface UpdateTable {

@@ -8,6 +8,8 @@ export interface SearchLogEntry {
   term: string;
   term_key: string;
   created_at: string;
+  /** how many times the term was searched in its batch (1 when left out) */
+  searches?: number;
 }
 
 /** A search that may count for the trending list: its client and the catalog's term. */

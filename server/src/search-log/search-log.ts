@@ -23,21 +23,42 @@ export interface CatalogTerm {
   term: string;
 }
 
-interface Pending {
-  entry: SearchLogEntry;
+/** A search that may count for the trending list: its client's first of the batch. */
+interface PendingCount {
   client: string;
-  catalogTerm: CatalogTerm | undefined;
+  created_at: string;
+  catalogTerm: CatalogTerm;
 }
+
+/** What a batch holds: a log row per search text, and the searches that may count. */
+interface Pending {
+  /** by the term as logged */
+  entries: Map<string, SearchLogEntry>;
+  /** the same entries by the text as sent, so that a text sent again is not read again */
+  texts: Map<string, SearchLogEntry>;
+  counts: PendingCount[];
+  /** clients with a search in `counts`: later ones of the batch could not count */
+  clients: Set<string>;
+}
+
+const emptyBatch = (): Pending => ({
+  entries: new Map(),
+  texts: new Map(),
+  counts: [],
+  clients: new Set(),
+});
 
 /**
  * Keeps the searches that found products, and the trending list counted from them.
- * Entries are written in batches, so a search answer never waits for a write; a crash loses
- * at most a few seconds of statistics. The batch writer keeps the list up to date, so that
+ * Entries are written in batches, so a search response never waits for a write; a crash loses
+ * at most a few seconds of statistics. A text searched again within a batch adds to its row's
+ * count rather than a row of its own, so a search sent again and again from the cache costs a
+ * few map lookups, not a row per request. The batch writer keeps the list up to date, so that
  * showing it reads a few rows. Only words of the catalog are counted, in its own spelling,
  * and each client (by address) counts for at most one search in the trending window.
  */
 export class SearchLog {
-  private pending: Pending[] = [];
+  private pending: Pending = emptyBatch();
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> = Promise.resolve();
   private lastPrune = 0;
@@ -59,15 +80,28 @@ export class SearchLog {
    * in the log but never counted.
    */
   record(text: string, client: string, catalogTerm: CatalogTerm | undefined): void {
-    const term = text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi').slice(0, MAX_TERM);
-    const key = foldedWords(term).join(' ');
-    if (key === '') return;
-    this.pending.push({
-      entry: { term, term_key: key, created_at: this.now().toISOString() },
-      client,
-      catalogTerm,
-    });
-    if (this.pending.length >= FLUSH_AT) void this.flush();
+    const { entries, texts, counts, clients } = this.pending;
+    let entry = texts.get(text);
+    if (entry) {
+      entry.searches = (entry.searches ?? 1) + 1;
+    } else {
+      const term = text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('vi').slice(0, MAX_TERM);
+      const key = foldedWords(term).join(' ');
+      if (key === '') return;
+      entry = entries.get(term);
+      if (entry) entry.searches = (entry.searches ?? 1) + 1;
+      else
+        entries.set(
+          term,
+          (entry = { term, term_key: key, created_at: this.nowIso(), searches: 1 }),
+        );
+      texts.set(text, entry);
+    }
+    if (catalogTerm && !clients.has(client)) {
+      clients.add(client);
+      counts.push({ client, created_at: this.nowIso(), catalogTerm });
+    }
+    if (texts.size + counts.length >= FLUSH_AT) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), FLUSH_EVERY_MS).unref();
   }
 
@@ -75,15 +109,20 @@ export class SearchLog {
   flush(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const batch = this.pending.splice(0);
+    const batch = this.pending;
+    this.pending = emptyBatch();
     this.flushing = this.flushing.then(() => this.write(batch)).catch(() => undefined);
     return this.flushing;
   }
 
-  private async write(batch: Pending[]): Promise<void> {
+  private nowIso(): string {
+    return this.now().toISOString();
+  }
+
+  private async write(batch: Pending): Promise<void> {
     const now = this.now().getTime();
     const since = new Date(now - TRENDING_DAYS * DAY_MS).toISOString();
-    await this.log.insert(batch.map((p) => p.entry));
+    await this.log.insert([...batch.entries.values()]);
     const counted = await this.log.count(await this.countable(batch), since);
     const pruned = now - this.lastPrune >= PRUNE_EVERY_MS;
     if (pruned) {
@@ -96,7 +135,7 @@ export class SearchLog {
   }
 
   /** The batch's searches in catalog words, one per client: later ones could not count. */
-  private async countable(batch: Pending[]): Promise<CountedSearch[]> {
+  private async countable(batch: Pending): Promise<CountedSearch[]> {
     this.salt ??= this.log.salt().catch((error: unknown) => {
       this.salt = undefined;
       throw error;
@@ -104,14 +143,13 @@ export class SearchLog {
     const salt = await this.salt;
     const clients = new Set<string>();
     const searches: CountedSearch[] = [];
-    for (const { entry, client, catalogTerm } of batch) {
-      if (!catalogTerm) continue;
+    for (const { client, created_at, catalogTerm } of batch.counts) {
       const hashed = createHash('sha256').update(`${salt}\n${client}`).digest('hex');
       if (clients.has(hashed)) continue;
       clients.add(hashed);
       searches.push({
         client: hashed,
-        created_at: entry.created_at,
+        created_at,
         term_key: catalogTerm.key,
         term: catalogTerm.term,
       });

@@ -1,4 +1,5 @@
 import { mainCategories, type MainCategory } from '../catalog/home.js';
+import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../http/input.js';
 import { pathOf } from './address-path.js';
@@ -37,6 +38,9 @@ export type OrderPageLookup = (
   token: string | undefined,
 ) => Promise<object | undefined>;
 
+/** Finds a product on sale. */
+export type ProductLookup = (id: number) => Promise<Product | undefined>;
+
 const MAIN_CATEGORIES = 'v1/category/main';
 
 const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
@@ -72,6 +76,8 @@ export class AddressHeads {
     private readonly catalog: CatalogRepository,
     private readonly storefront: StorefrontRepository,
     private readonly findOrder?: OrderPageLookup,
+    /** one product on sale: the catalog's cached record, the one its API sends */
+    private readonly activeProduct: ProductLookup = (id) => catalog.activeProduct(id),
   ) {}
 
   /**
@@ -153,7 +159,7 @@ export class AddressHeads {
       return { pictures: leadingPictures(categories[0]?.products ?? []), title: SHOP_NAME };
     }
     if (shown[2] !== undefined) {
-      const product = await this.catalog.activeProduct(Number(shown[2]));
+      const product = await this.activeProduct(Number(shown[2]));
       const first = product?.images[0];
       return first !== undefined ? { pictures: [first.medium] } : undefined;
     }
@@ -184,7 +190,7 @@ export class AddressHeads {
   }
 
   private async productHead(id: number): Promise<AddressHead> {
-    const product = await this.catalog.activeProduct(id);
+    const product = await this.activeProduct(id);
     if (product === undefined) return { head: shopHead(), found: false };
     const canonical = `${this.publicUrl}product/${id}`;
     const description = shortDescription(product.description) || product.name;

@@ -108,27 +108,25 @@ function bundleTags(
   return { tags, needed };
 }
 
-/** The export's index.html, read again only when the file changes (a new build). */
+/** The export's index.html, read again only for a new build (see `WebBuild`). */
 export class AppTemplate {
-  private kept: { mtimeMs: number; size: number; files: AppTemplateFiles } | undefined;
+  private kept: { build: number; files: AppTemplateFiles | undefined } | undefined;
 
   constructor(private readonly root: string) {}
 
   /** The template and the lazy bundles beside it, or undefined when the app is not built. */
-  read(): AppTemplateFiles | undefined {
-    const file = path.join(this.root, 'index.html');
-    let stat: fs.Stats;
+  read(build: number): AppTemplateFiles | undefined {
+    if (this.kept?.build === build) return this.kept.files;
+    let text: string;
     try {
-      stat = fs.statSync(file);
+      text = fs.readFileSync(path.join(this.root, 'index.html'), 'utf8');
     } catch {
+      this.kept = { build, files: undefined };
       return undefined;
     }
-    const kept = this.kept;
-    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.files;
-    const text = fs.readFileSync(file, 'utf8');
     const starter = fs.existsSync(path.join(this.root, STARTER)) ? `/${STARTER}` : undefined;
     const files = { text, lazyBundles: this.lazyBundles(text), starter };
-    this.kept = { mtimeMs: stat.mtimeMs, size: stat.size, files };
+    this.kept = { build, files };
     return files;
   }
 

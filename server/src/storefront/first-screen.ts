@@ -185,6 +185,18 @@ export class FirstScreens {
   }
 
   /**
+   * The layout a page is rendered for, as a key: the pages of one address rendered for one
+   * layout are the same page ('' without a renderer, whose pages have no layout).
+   */
+  async layoutKey(page: Pick<PageToDraw, 'cookies' | 'viewportWidth'>): Promise<string> {
+    const renderer = await this.renderer();
+    if (renderer === undefined) return '';
+    const window = windowOf(page.cookies[renderer.windowCookie], page.viewportWidth);
+    const size = this.layoutSizeOf(renderer, window);
+    return `${size.width}x${size.height}`;
+  }
+
+  /**
    * The size windows that lay out like this one share, as the app says: drawings are kept per
    * layout, not per window (every desktop window above the column's width lays out alike).
    */

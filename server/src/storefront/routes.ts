@@ -1,20 +1,25 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { directKey, DirectResponses } from '../catalog/direct-responses.js';
+import { acceptedEncoding } from '../http/compression.js';
 import { sendNotFound } from '../http/errors.js';
 import type { RouteDeps } from '../http/routes.js';
 import { findOrderForPage } from '../orders/shopper-view.js';
 import { AddressHeads } from './address-heads.js';
-import { AppTemplate, encodeFor, pageWithHead, withFirstScreen } from './app-page.js';
+import { AppTemplate } from './app-page.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
 import { EarlierBuilds } from './earlier-builds.js';
-import { FirstScreens, VIEWPORT_WIDTH_HINT } from './first-screen.js';
+import { FirstScreens, RENDERER_PATH, VIEWPORT_WIDTH_HINT } from './first-screen.js';
+import { pageBody, RenderedPages } from './rendered-pages.js';
 import { StorefrontRepository } from './repository.js';
 import { shareRoutes } from './share-routes.js';
+import { WebBuild } from './web-build.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
 const SERVER_PATHS = /^\/(v1|images|pages|updates|share)(\/|$|\?)/;
@@ -39,6 +44,26 @@ function decodedPath(urlPath: string | undefined): string | undefined {
   }
 }
 
+/** Files of the export: the bundles, pictures and fonts, and every file named with a type. */
+const FILE_PATH = /^\/(_expo|assets)\/|\.[^/]*$/;
+
+/** A GET of an address of the app's screens (a path without a file's type), not the server's. */
+function isPageAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?', 1)[0]!;
+  return !SERVER_PATHS.test(path) && !FILE_PATH.test(path);
+}
+
+/**
+ * What a rendered page sent straight from the HTTP server depends on besides its address: the
+ * encoding, and the window the browser's cookie and client hint say (the whole Cookie header,
+ * so that a page is never sent for a cookie it was not rendered for).
+ */
+function directPageKey(request: IncomingMessage): string {
+  const hint = request.headers[VIEWPORT_WIDTH_HINT];
+  return `${directKey(request)} ${String(hint ?? '')} ${request.headers.cookie ?? ''}`;
+}
+
 function setCacheHeaders(reply: FastifyReply, file: string): void {
   // Bundles under _expo/static carry a content hash in their names.
   if (file.split(path.sep).join('/').includes('/_expo/static/')) {
@@ -58,14 +83,35 @@ export async function webRoutes(
 ): Promise<void> {
   const root = config.webRoot;
   const storefront = new StorefrontRepository(db);
+  const { catalog, products } = catalogResponses;
   const heads = new AddressHeads(
     config.publicUrl,
-    catalogResponses.catalog,
+    catalog,
     storefront,
     (id, token) => findOrderForPage(db.db, id, token),
+    async (id) => (await products.get(id))?.product,
   );
-  const sitemaps = new Sitemaps(config.publicUrl, catalogResponses.catalog, storefront);
+  const sitemaps = new Sitemaps(config.publicUrl, catalog, storefront);
   const hasRoot = fs.existsSync(root) && fs.statSync(root).isDirectory();
+  // The browser keeps its window's size in a cookie, which the rendered pages are rendered for.
+  await app.register(fastifyCookie);
+  const webBuild = new WebBuild(root, ['index.html', path.join(...RENDERER_PATH)]);
+  app.addHook('onClose', async () => webBuild.close());
+  const appTemplate = new AppTemplate(root);
+  const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
+  const pages = new RenderedPages(catalog, heads, firstScreens);
+  const directPages = config.directResponses
+    ? new DirectResponses((request, status) => {
+        app.metrics.directResponse(request.method ?? 'GET', status);
+      }, directPageKey)
+    : undefined;
+  directPages?.install(app);
+  // Page addresses are the app's: answered before the static files are looked through.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isPageAddress(request)) return;
+    await sendApp(request, reply);
+    return reply;
+  });
   if (hasRoot) {
     await app.register(fastifyStatic, {
       root,
@@ -77,10 +123,6 @@ export async function webRoutes(
       serveDotFiles: false,
     });
   }
-  // The browser keeps its window's size in a cookie, which the drawn pages are drawn for.
-  await app.register(fastifyCookie);
-  const template = new AppTemplate(root);
-  const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
   if (hasRoot) void firstScreens.prepare();
 
   shareRoutes(app, heads);
@@ -107,49 +149,37 @@ export async function webRoutes(
   });
 
   const sendApp = async (request: FastifyRequest, reply: FastifyReply) => {
-    const page = hasRoot ? template.read() : undefined;
-    if (page !== undefined) {
-      // The head and the drawing come from one read of the catalog: the drawing is of the
-      // answers the head was written with.
-      const listed = await firstScreens.listed(request.url);
-      const {
-        head,
-        found: recordFound,
-        drawn,
-        private: isPrivate,
-      } = await heads.headFor(request.url, listed);
-      const found = recordFound && (await firstScreens.knows(request.url));
-      const screen =
-        drawn !== undefined
-          ? await firstScreens.draw({
-              url: request.url,
-              answers: drawn,
-              cookies: request.cookies,
-              viewportWidth: request.headers[VIEWPORT_WIDTH_HINT],
-            })
-          : undefined;
-      let text: string;
-      if (screen !== undefined && drawn !== undefined) {
-        // The drawn screen's answers are in the page: the app does not ask for them.
-        const preload = head.preload.filter(
-          ({ href, as }) => as !== 'fetch' || !Object.hasOwn(drawn, href.slice(1)),
-        );
-        text = withFirstScreen(pageWithHead(page, { ...head, preload }, true), screen);
-      } else {
-        text = pageWithHead(page, head);
-      }
-      // The app still opens on an address whose record is gone (it says so itself) or that no
-      // screen has (the home screen shows), but crawlers are told that the page does not exist.
-      const { body, encoding } = encodeFor(request.headers['accept-encoding'], text);
+    const build = webBuild.current();
+    const template = hasRoot ? appTemplate.read(build) : undefined;
+    if (template !== undefined) {
+      const page = await pages.page(
+        {
+          url: request.url,
+          cookies: request.cookies,
+          viewportWidth: request.headers[VIEWPORT_WIDTH_HINT],
+        },
+        template,
+        build,
+      );
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      const body = pageBody(page, encoding);
       if (encoding !== undefined) reply.header('content-encoding', encoding);
-      if (isPrivate) reply.header('x-robots-tag', 'noindex, nofollow');
+      if (page.private) reply.header('x-robots-tag', 'noindex, nofollow');
+      if (page.version >= 0) {
+        directPages?.cache(
+          request,
+          reply,
+          body,
+          () => webBuild.current() === page.build && catalog.versionNow() === page.version,
+        );
+      }
       return (
         reply
-          .code(found ? 200 : 404)
-          .header('cache-control', isPrivate ? 'private, no-store' : 'no-cache')
+          .code(page.status)
+          .header('cache-control', page.private ? 'private, no-store' : 'no-cache')
           .header('vary', `accept-encoding, cookie, ${VIEWPORT_WIDTH_HINT}`)
           // Browsers that have the hint send it from the first visit on (the page is asked again
-          // at once with it), so the first drawing fits the window it lands in.
+          // at once with it), so the first rendering fits the window it lands in.
           .header('accept-ch', VIEWPORT_WIDTH_HINT)
           .header('critical-ch', VIEWPORT_WIDTH_HINT)
           .type('text/html; charset=utf-8')
