@@ -11,6 +11,7 @@ import type { CatalogResponses } from './catalog-responses.js';
 import { FoundTerms } from './found-terms.js';
 import { productListSchema, productSchema } from './product.js';
 import { searchWords } from './search-words.js';
+import { SuggestionSource } from './suggestion-source.js';
 import { Suggestions } from './suggestions.js';
 
 export const SUGGESTIONS = 10;
@@ -36,8 +37,12 @@ export async function productRoutes(
   const { catalog } = responses;
   const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
-  const suggestions = new Suggestions(catalog);
-  const foundTerms = new FoundTerms(catalog);
+  const suggestions = new Suggestions(new SuggestionSource(db), (error) =>
+    app.log.error({ err: error }, 'the suggestion index could not be read'),
+  );
+  const foundTerms = new FoundTerms(catalog, suggestions);
+  // Read whole before the server listens, so that the first search is answered at once.
+  await suggestions.ready();
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', () => searchLog.flush());
 

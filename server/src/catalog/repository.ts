@@ -34,15 +34,6 @@ export interface ListOptions {
   skip: number;
 }
 
-/** What the suggestion index keeps of an active product. */
-export interface SuggestionRow {
-  id: number;
-  name: string;
-  vendor_name: string;
-  search_name: string;
-  search_words: string;
-}
-
 // Newest first, unless the client asks for another order.
 const DEFAULT_SORT: SortKey[] = [{ column: 'created_at', direction: 'desc' }];
 
@@ -66,8 +57,6 @@ type LeadingRow = ProductRow & { main_id: number };
 const VERSION_SQL = 'select version from catalog_version where id = 1';
 // Rows this connection has written since it opened (triggers included); no file access.
 const CHANGES_SQL = 'select total_changes()';
-/** Rows of one read while the suggestion index is built: a few milliseconds of work. */
-const SUGGESTION_PAGE = 2000;
 /** How long a version read on SQLite is trusted for changes made by other processes. */
 export const VERSION_RECHECK_MS = 100;
 
@@ -370,37 +359,6 @@ export class CatalogRepository {
     const version = Number(row?.version ?? 0);
     this.known = { version, changes, readAt: now };
     return version;
-  }
-
-  /** Every product on sale, with the folded words that suggestions look through. */
-  suggestionRows(): Promise<SuggestionRow[]> {
-    return this.database.db
-      .selectFrom('products')
-      .select(['id', 'name', 'vendor_name', 'search_name', 'search_words'])
-      .where('status', '=', 'active')
-      .execute();
-  }
-
-  /**
-   * The same rows in search order (folded name, then id), a page at a time, each page read
-   * from the name index after the last row of the one before: no query holds the database
-   * or the event loop for long.
-   */
-  async *suggestionPages(size = SUGGESTION_PAGE): AsyncGenerator<SuggestionRow[]> {
-    const pg = this.database.dialect === 'postgres';
-    const byName = pg ? sql`search_name collate "C"` : sql`search_name`;
-    let after: { name: string; id: number } | undefined;
-    for (;;) {
-      const from = after ? sql`and (${byName}, id) > (${after.name}, ${after.id})` : sql``;
-      const { rows } = await sql<SuggestionRow>`
-        select id, name, vendor_name, search_name, search_words from products
-        where status = 'active' ${from}
-        order by ${byName}, id limit ${size}`.execute(this.database.db);
-      if (rows.length > 0) yield rows;
-      if (rows.length < size) return;
-      const last = rows[rows.length - 1]!;
-      after = { name: last.search_name, id: last.id };
-    }
   }
 
   /** One product that is on sale. */
