@@ -15,10 +15,16 @@ declare module 'autocannon' {
     duration?: number;
     requests?: RequestSpec[];
     headers?: Record<string, string>;
+    /** worker threads; their requests must be plain data (no functions) */
+    workers?: number;
+    pipelining?: number;
+    /** seconds */
+    timeout?: number;
   }
   export interface Histogram {
     average: number;
     p50: number;
+    p90: number;
     p99: number;
     max: number;
     total: number;
@@ -27,6 +33,8 @@ declare module 'autocannon' {
     duration: number;
     latency: Histogram;
     requests: Histogram;
+    throughput: Histogram;
+    statusCodeStats?: Record<string, { count: number }>;
     errors: number;
     timeouts: number;
     non2xx: number;

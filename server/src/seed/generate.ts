@@ -1,4 +1,4 @@
-import { buildProduct, buildSeedCatalog, type SeedCatalog } from './catalog.js';
+import { buildProduct, buildSeedCatalog, type SeedCatalog, type SeedProduct } from './catalog.js';
 import { MAIN_CATEGORIES } from './catalog-data.js';
 
 const EXTRAS = [
@@ -20,16 +20,20 @@ function random(seed: number): () => number {
 }
 
 /**
- * A large catalog for benchmarks: the shop's category tree with `count` products made from
- * the seed product lines, makers and variants.
+ * The products of a large catalog in batches of `batchSize`, made from the seed product
+ * lines, makers and variants: the same sequence for the same `count`, held in memory one
+ * batch at a time (a million products do not fit comfortably at once).
  */
-export function generateCatalog(count: number): SeedCatalog {
+export function* generateProductBatches(
+  count: number,
+  batchSize = 10_000,
+): Generator<SeedProduct[]> {
   const base = buildSeedCatalog();
   const next = random(20261130);
   const children = MAIN_CATEGORIES.flatMap((main) => main.children);
   const childIds = base.categories.filter((c) => c.parent_id !== null).map((c) => c.id);
   const epoch = Date.UTC(2026, 10, 30);
-  const products = [];
+  let batch: SeedProduct[] = [];
   for (let id = 1; id <= count; id++) {
     const index = Math.floor(next() * children.length);
     const child = children[index]!;
@@ -38,7 +42,7 @@ export function generateCatalog(count: number): SeedCatalog {
     const vendor = child.vendors[Math.floor(next() * child.vendors.length)]!;
     const extra = EXTRAS[Math.floor(next() * EXTRAS.length)]!;
     const name = `${line.name} ${extra} - ${variant}`;
-    products.push(
+    batch.push(
       buildProduct(
         id,
         {
@@ -52,6 +56,17 @@ export function generateCatalog(count: number): SeedCatalog {
         new Date(epoch - Math.floor(next() * 365 * 86400) * 1000).toISOString(),
       ),
     );
+    if (batch.length === batchSize) {
+      yield batch;
+      batch = [];
+    }
   }
+  if (batch.length > 0) yield batch;
+}
+
+/** A large catalog for benchmarks: the shop's category tree with `count` products. */
+export function generateCatalog(count: number): SeedCatalog {
+  const base = buildSeedCatalog();
+  const products = [...generateProductBatches(count)].flat();
   return { categories: base.categories, products, looks: base.looks };
 }

@@ -22,6 +22,8 @@ export async function isSeeded(db: Kysely<Tables>): Promise<boolean> {
 export interface SeedOptions {
   categories: CategoryRow[];
   products: SeedProduct[];
+  /** more products, written batch by batch after `products` (a large generated catalog) */
+  productBatches: Iterable<readonly SeedProduct[]>;
   postgres: boolean;
 }
 
@@ -40,6 +42,7 @@ export async function seedDatabase(
     // The console's own insert: the same columns, search words and categories as a product
     // the owner adds.
     await insertProducts(trx, catalog.products);
+    for (const batch of options.productBatches ?? []) await insertProducts(trx, batch);
     await insertChunked(trx, 'areas', addresses.areas);
     await insertChunked(trx, 'former_districts', addresses.formerDistricts);
     await insertChunked(trx, 'former_wards', addresses.formerWards);

@@ -10,6 +10,8 @@ import pg from 'pg';
 export interface PostgresCluster {
   /** address of the cluster's `postgres` database, as superuser */
   url: string;
+  /** the cluster's data folder */
+  dataDir: string;
   /** Stops the server (keeping its data) as `pg_ctl stop -m mode` does; `start` starts it again. */
   halt(mode: 'fast' | 'immediate'): void;
   start(): void;
@@ -47,9 +49,11 @@ export async function freePort(): Promise<number> {
  * Starts a throw-away PostgreSQL cluster on 127.0.0.1 in a temporary folder. When running as
  * root the server runs as the `postgres` user, which PostgreSQL requires. Tests run without
  * fsync; `durable` keeps it, for benchmarks that should pay what production pays.
+ * `copyOf` starts it on a copy of a stopped cluster's data folder instead of a new one (a
+ * benchmark's prepared catalog); `port` picks its port instead of a free one.
  */
 export async function startPostgresCluster(
-  options: { durable?: boolean } = {},
+  options: { durable?: boolean; copyOf?: string; port?: number } = {},
 ): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   if (!bin) {
@@ -70,8 +74,23 @@ export async function startPostgresCluster(
     execFileSync('chown', ['postgres:postgres', dir]);
   }
   const dataDir = path.join(dir, 'data');
-  const port = await freePort();
-  run('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  const port = options.port ?? (await freePort());
+  if (options.copyOf) {
+    execFileSync('cp', ['-a', '--reflink=auto', options.copyOf, dataDir]);
+    if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dataDir]);
+  } else {
+    run('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+    ]);
+  }
   const start = () =>
     run('pg_ctl', [
       '-D',
@@ -91,6 +110,7 @@ export async function startPostgresCluster(
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir,
     halt: (mode) => run('pg_ctl', ['-D', dataDir, '-m', mode, '-w', 'stop']),
     start,
     stop() {
