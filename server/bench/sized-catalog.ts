@@ -45,6 +45,7 @@ const SHAPING_CODE = [
   'src/catalog/variants.ts',
   'src/districts',
   'src/text',
+  '../contract/src/text-fold.ts',
   'bench/sized-catalog.ts',
 ];
 
