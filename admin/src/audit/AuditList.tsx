@@ -1,10 +1,10 @@
 import { Box, type Theme, useMediaQuery } from '@mui/material';
+import type { AuditRecord } from '@tavoro/contract/audit';
 import {
   Datagrid,
   DateInput,
   FunctionField,
   List,
-  type RaRecord,
   SelectInput,
   SimpleList,
   TextField,
@@ -14,15 +14,8 @@ import {
 import { formatShopTime } from '../format';
 import { ShopperText } from '../ShopperText';
 
-interface Change extends RaRecord {
-  at: string;
-  actor: string;
-  action: string;
-  entity: string;
-  entityId: string;
-  before: unknown;
-  after: unknown;
-}
+// An audit record is a react-admin record as it is: its id is a number.
+type Change = AuditRecord;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,5 @@
 import type { OrderError } from '@tavoro/contract/order-errors';
+import type { PaymentMethod } from '@tavoro/contract/payment';
 import type { Quote, UnavailableLine } from '@tavoro/contract/quote';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -29,7 +30,7 @@ import {
   sendOrder,
   startPendingOrder,
 } from '../services/orders';
-import { type PaymentMethod, transferOffered } from '../services/payments';
+import { transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import type { CartItem, UserData } from '../services/types';

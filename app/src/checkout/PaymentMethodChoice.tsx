@@ -1,9 +1,9 @@
+import type { PaymentMethod } from '@tavoro/contract/payment';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { IMAGES } from '../res/images';
-import type { PaymentMethod } from '../services/payments';
 
 const { COLOR, STRINGS } = GLOBAL;
 

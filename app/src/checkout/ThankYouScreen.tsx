@@ -1,3 +1,4 @@
+import { readTransferPayment } from '@tavoro/contract/payment';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,6 @@ import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
 import { IMAGES } from '../res/images';
 import { orderNumberText, readPlacedAnswer } from '../services/myOrders';
-import { readTransferPayment } from '../services/payments';
 import { usePlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import { useHeadingFocus } from '../widgets/focus';

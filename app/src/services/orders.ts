@@ -1,9 +1,9 @@
 import { KEY_REUSED, type OrderError, readOrderError } from '@tavoro/contract/order-errors';
+import type { PaymentMethod } from '@tavoro/contract/payment';
 import { type Quote, readQuote } from '@tavoro/contract/quote';
 
 import { urls } from './api';
 import { log } from './log';
-import type { PaymentMethod } from './payments';
 import { records } from './records';
 import type { CartItem, Id, UserData } from './types';
 

@@ -1,3 +1,4 @@
+import type { TransferPayment } from '@tavoro/contract/payment';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,6 @@ import { showAlert } from '../services/alert';
 import { bankAppLink } from '../services/bankAppLink';
 import { log } from '../services/log';
 import { formatMoney } from '../services/money';
-import type { TransferPayment } from '../services/payments';
 import { urlOpener } from '../services/urlOpener';
 import { QrCode } from './QrCode';
 

@@ -1,5 +1,6 @@
 import os from 'node:os';
 
+import type { AuditPage, AuditRecord } from '@tavoro/contract/audit';
 import type { Kysely, Selectable } from 'kysely';
 
 import { insertChunked } from '../db/insert-chunked.js';
@@ -10,17 +11,6 @@ export interface AuditEntry {
   action: string;
   entity: string;
   entityId: string | number;
-  before: unknown;
-  after: unknown;
-}
-
-export interface AuditRecord {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  entity: string;
-  entityId: string;
   before: unknown;
   after: unknown;
 }
@@ -97,7 +87,7 @@ export async function listChanges(
     offset: number;
     limit: number;
   },
-): Promise<{ rows: AuditRecord[]; total: number }> {
+): Promise<AuditPage> {
   let query = db.selectFrom('audit_log');
   if (options.entity) query = query.where('entity', '=', options.entity);
   if (options.actor) query = query.where('actor', '=', options.actor);
@@ -107,7 +97,7 @@ export async function listChanges(
     query.selectAll().orderBy('id', 'desc').offset(options.offset).limit(options.limit).execute(),
     query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(toRecord), total: Number(count.n) };
+  return { data: rows.map(toRecord), total: Number(count.n) };
 }
 
 /** The changes of one record, oldest first (an order's status history). */

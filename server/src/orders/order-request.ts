@@ -1,9 +1,9 @@
 import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
+import { PAYMENT_METHODS } from '@tavoro/contract/payment';
 import { Ajv, type ErrorObject } from 'ajv';
 import { type Static, Type } from 'typebox';
 
 import { MAX_ID, textFault } from '../http/input.js';
-import { PAYMENT_METHODS } from '../payments/order-payment.js';
 
 /** Catalog ids are the integers this server hands out in its own answers. */
 export type CatalogId = number;

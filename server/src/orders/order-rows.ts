@@ -1,9 +1,9 @@
 import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
+import type { TransferPayment } from '@tavoro/contract/payment';
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
 import { UNITS_AS_OF } from '../districts/unit-lists.js';
-import type { TransferPayment } from '../payments/order-payment.js';
 import { consentColumns } from '../privacy/consent.js';
 import { emailKey, phoneKey } from '../shoppers/contact.js';
 import type { OrderRequestInput } from './order-request.js';

@@ -1,8 +1,8 @@
+import type { TransferPayment } from '@tavoro/contract/payment';
 import type { Kysely } from 'kysely';
 
 import { changesOf } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
-import type { TransferPayment } from '../payments/order-payment.js';
 import { shopperPaymentOf } from '../payments/shopper-payment.js';
 import { readShopTexts } from '../privacy/shop-texts.js';
 import type { OrderStatus, StoredOrder } from './records.js';

@@ -1,12 +1,10 @@
+import type { PaymentMethod, TransferPayment } from '@tavoro/contract/payment';
 import type { Kysely } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import type { BankAccount } from './settings.js';
 import { transferMemo, vietQrPayload } from './vietqr.js';
-
-export const PAYMENT_METHODS = ['cod', 'bank_transfer'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /**
  * Where an order's money stands: a transfer waits for the shopper's payment until staff see it on
@@ -41,21 +39,6 @@ export function paymentStateFilter(state: PaymentState): { method: PaymentMethod
 /** The order number that the shopper and the bank statement see. */
 export function orderNumber(orderId: number): string {
   return String(orderId);
-}
-
-/** What the shopper is shown to pay a transfer order, in the shop API's words. */
-export interface TransferPayment {
-  method: 'bank_transfer';
-  state: 'waiting' | 'paid';
-  bank_name: string;
-  bank_bin: string;
-  account_number: string;
-  account_holder: string;
-  /** whole đồng: the order's total */
-  amount: number;
-  memo: string;
-  /** the VietQR payload to render as a QR code */
-  qr: string;
 }
 
 export function transferPayment(

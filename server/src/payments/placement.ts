@@ -1,6 +1,8 @@
+import type { TransferPayment } from '@tavoro/contract/payment';
+
 import type { QueryTarget } from '../db/prepared.js';
 import { OrderRequestError } from '../orders/order-rows.js';
-import { type TransferPayment, transferPayment } from './order-payment.js';
+import { transferPayment } from './order-payment.js';
 import { bankAccountOf, readPaymentSettings, transferOffered } from './settings.js';
 
 /**

@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@tavoro/contract/payment';
 import type { Kysely, Selectable } from 'kysely';
 
 import { lockRows, recordVersion, type StaleEdit, staleEdit } from '../admin/record-version.js';
@@ -5,7 +6,6 @@ import { recordChange } from '../audit/audit-log.js';
 import { preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { PaymentSettingsTable, Tables } from '../db/schema.js';
 import { bankByBin } from './banks.js';
-import type { PaymentMethod } from './order-payment.js';
 import { ACCOUNT_NUMBER, memoText } from './vietqr.js';
 
 /** The shop's bank account for transfers, as the console edits it. */

@@ -1,5 +1,7 @@
+import type { TransferPayment } from '@tavoro/contract/payment';
+
 import type { QueryTarget } from '../db/prepared.js';
-import { type TransferPayment, transferPayment } from './order-payment.js';
+import { transferPayment } from './order-payment.js';
 import { bankAccountOf, readPaymentSettings } from './settings.js';
 
 /**

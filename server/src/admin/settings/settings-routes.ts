@@ -1,10 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { auditPageSchema } from '@tavoro/contract/audit';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { listChanges } from '../../audit/audit-log.js';
 import { webAddress } from '../../config.js';
 import type { Database } from '../../db/database.js';
+import { errorSchema } from '../../http/errors.js';
 import { parseId, textFault } from '../../http/input.js';
 import { shopDayStart } from '../../orders/format.js';
 import { renderMarkdown } from '../../policy-pages/markdown.js';
@@ -229,7 +231,10 @@ export async function adminSettingRoutes(
 
   api.get(
     '/admin/api/audit',
-    { ...owner, schema: { querystring: pageQuery } },
+    {
+      ...owner,
+      schema: { querystring: pageQuery, response: { 200: auditPageSchema, 400: errorSchema } },
+    },
     async (request, reply) => {
       const perPage = request.query.perPage ?? 25;
       const page = request.query.page ?? 1;
@@ -238,7 +243,7 @@ export async function adminSettingRoutes(
       if (day !== undefined && since === undefined) {
         return reply.code(400).send({ error: `"day" is not a day: ${day}` });
       }
-      const { rows, total } = await listChanges(db, {
+      return listChanges(db, {
         entity: request.query.entity,
         actor: request.query.actor?.trim() || undefined,
         since,
@@ -246,7 +251,6 @@ export async function adminSettingRoutes(
         offset: (page - 1) * perPage,
         limit: perPage,
       });
-      return { data: rows, total };
     },
   );
 }
