@@ -7,11 +7,9 @@ import '../src/runtime/node-version.js';
 import { performance } from 'node:perf_hooks';
 
 import { productColumns, type ProductFields } from '../src/catalog/editing/products.js';
-import {
-  dryRunImport,
-  exportProductsCsv,
-  importProducts,
-} from '../src/catalog/spreadsheet/products-csv.js';
+import { importProducts } from '../src/catalog/spreadsheet/products-csv-import.js';
+import { dryRunImport } from '../src/catalog/spreadsheet/products-csv-planning.js';
+import { exportProductsCsv } from '../src/catalog/spreadsheet/products-csv-writing.js';
 import type { Database } from '../src/db/database.js';
 import { prepareDatabase } from '../src/db/prepare.js';
 import { benchEachDatabase } from './each-database.js';

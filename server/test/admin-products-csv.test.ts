@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { importProducts } from '../src/catalog/spreadsheet/products-csv.js';
+import { importProducts } from '../src/catalog/spreadsheet/products-csv-import.js';
 import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { asConsole, OWNER, ownerConsole, SHOP_ORIGIN, signIn, STAFF } from './admin/fixture.js';
@@ -84,6 +84,17 @@ forEachDatabase((_dialect, open) => {
       (await asConsole(app, owner, 'POST', '/admin/api/products', quoted)).statusCode,
       201,
     );
+    // An apostrophe typed before a formula's sign, and lines as the console's form sends them.
+    const twoLines = {
+      ...TRICKY,
+      name: "'=1+1 Khăn",
+      description: 'Dòng một\nDòng hai',
+      vendorName: 'Tavoro',
+    };
+    assert.equal(
+      (await asConsole(app, owner, 'POST', '/admin/api/products', twoLines)).statusCode,
+      201,
+    );
     const before = await catalog();
 
     const csv = await exportCsv();
@@ -91,6 +102,7 @@ forEachDatabase((_dialect, open) => {
     // Cells a spreadsheet would run are written as text.
     assert.match(csv, /"'=HYPERLINK\(""http:\/\/x\.test"",""Áo, dài""\)"/);
     assert.match(csv, /,'@Xưởng Huế,/);
+    assert.match(csv, /,''=1\+1 Khăn,450000,"Dòng một\nDòng hai",Tavoro,/);
     assert.match(
       csv,
       new RegExp(

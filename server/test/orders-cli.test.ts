@@ -128,7 +128,7 @@ forEachDatabase((dialect, open) => {
     assert.match(rows[0] ?? '', /,'=cmd,/);
     assert.match(
       rows[0] ?? '',
-      /,"Gọi trước, ""cổng xanh""",2 x Áo dài lụa \(#1\),600000,0,600000,yes$/,
+      /,"Gọi trước, ""cổng xanh""",2 x Áo dài lụa \(#1\),600000,0,600000,yes,to_collect$/,
     );
   });
 

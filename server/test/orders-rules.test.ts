@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  formatCsv,
-  formatMoney,
-  guardFormula,
-  shopDayStart,
-  unguardFormula,
-} from '../src/orders/format.js';
+import { formatMoney, shopDayStart } from '../src/orders/format.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
 import { type OrderRequestInput, parseOrderRequest } from '../src/orders/order-request.js';
+import { ordersCsvFile } from '../src/orders/orders-csv.js';
 import { type CatalogFacts, priceOrder } from '../src/orders/pricing.js';
 import type { StoredOrder } from '../src/orders/records.js';
 
@@ -245,30 +240,6 @@ describe('order tool formatting', () => {
     }
   });
 
-  test('a cell a spreadsheet would run gets an apostrophe, which the import takes off again', () => {
-    // [the text, the cell written]
-    const cases: [string, string][] = [
-      ['=1+1', "'=1+1"],
-      ['+84 90 123', "'+84 90 123"],
-      ['-10% hôm nay', "'-10% hôm nay"],
-      ['@Xưởng Huế', "'@Xưởng Huế"],
-      ['\tcmd', "'\tcmd"],
-      ['\rcmd', "'\rcmd"],
-      ['Áo dài', 'Áo dài'],
-      ["'Tavoro' tote", "'Tavoro' tote"],
-      // An apostrophe typed before a formula's sign comes back as typed.
-      ["'=1+1", "''=1+1"],
-      ["''-x", "'''-x"],
-      ['10-2026 @shop', '10-2026 @shop'],
-    ];
-    for (const [text, cell] of cases) {
-      assert.equal(guardFormula(text), cell, JSON.stringify(text));
-      assert.equal(unguardFormula(cell), text, JSON.stringify(cell));
-    }
-    // An apostrophe the owner typed before ordinary text is the text's own.
-    assert.equal(unguardFormula("'90s"), "'90s");
-  });
-
   test('CSV quotes what needs quoting and defuses formulas from shoppers', () => {
     const stored: StoredOrder = {
       id: 7,
@@ -316,14 +287,18 @@ describe('order tool formatting', () => {
       ],
       extraFields: {},
     };
-    const [header, row, end] = formatCsv([stored]).split('\r\n');
-    assert.match(header ?? '', /^\ufeffid,placed_at,status,customer_name,/);
+    const [header, row, end] = ordersCsvFile([stored]).split('\r\n');
+    assert.equal(
+      header,
+      '\ufeffid,placed_at,status,customer_name,customer_email,phone,address,street,ward,' +
+        'ward_code,notes,items,subtotal,delivery_fee,total,price_mismatch,payment',
+    );
     assert.equal(
       row,
       '7,2026-03-01 09:30:00,placed,"\'=HYPERLINK(""http://x"")",a@b.vn,\'+84 90 123,' +
         // A line break shows escaped, as in the terminal: each order stays on one line.
         '"12 Lê Lợi, ""tầng 2"", Phường Sài Gòn, Thành phố Hồ Chí Minh","12 Lê Lợi, ""tầng 2""",' +
-        'Phường Sài Gòn,26740,call\\nfirst,2 x Áo dài (#1),200000,0,200000,no',
+        'Phường Sài Gòn,26740,call\\nfirst,2 x Áo dài (#1),200000,0,200000,no,to_collect',
     );
     assert.equal(end, '');
   });

@@ -7,7 +7,8 @@ import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED, runCommand, UsageError } from '../c
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../http/input.js';
-import { formatCsv, formatOrder, formatOrderList, shopDayStart } from './format.js';
+import { formatOrder, formatOrderList, shopDayStart } from './format.js';
+import { ordersCsvFile } from './orders-csv.js';
 import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
 import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';
 
@@ -85,7 +86,7 @@ export function runOrdersCli(db: Kysely<Tables>, argv: string[], io: CliIo): Pro
         if (separator !== ',' && separator !== ';') {
           throw new UsageError(`--separator must be ',' or ';', got "${separator}"`);
         }
-        io.out(formatCsv(await ordersBetween(db, from, to), { separator }));
+        io.out(ordersCsvFile(await ordersBetween(db, from, to), { separator }));
         return EXIT_OK;
       }
       case 'status': {

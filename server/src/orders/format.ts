@@ -1,8 +1,7 @@
 import { optionsText } from '../catalog/variants.js';
 import { printable } from '../text/printable.js';
+import { textTable } from '../text/text-table.js';
 import type { OrderSummary, StoredOrder, StoredOrderItem } from './records.js';
-
-export { printable };
 
 /** The shop works on Ho Chi Minh City time (UTC+7 all year, no daylight saving). */
 export const SHOP_TIME_ZONE = 'Asia/Ho_Chi_Minh';
@@ -44,22 +43,6 @@ export function shopDayStart(day: string, dayAfter = false): string | undefined 
   return start.toISOString();
 }
 
-function table(header: string[], cells: string[][], rightAligned: ReadonlySet<number>): string {
-  const rows = cells.map((row) => row.map(printable));
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, column) => {
-        const width = widths[column] ?? 0;
-        return rightAligned.has(column) ? cell.padStart(width) : cell.padEnd(width);
-      })
-      .join('  ')
-      .trimEnd();
-  return [line(header), ...rows.map(line)].join('\n');
-}
-
 export function formatOrderList(orders: OrderSummary[]): string {
   if (orders.length === 0) return 'No orders yet.';
   const rows = orders.map((order) => [
@@ -72,7 +55,7 @@ export function formatOrderList(orders: OrderSummary[]): string {
     order.phone,
     order.mismatch ? 'price mismatch' : '',
   ]);
-  return table(
+  return textTable(
     ['ID', 'PLACED', 'STATUS', 'ITEMS', 'TOTAL', 'RECIPIENT', 'PHONE', 'NOTE'],
     rows,
     new Set([0, 3, 4]),
@@ -117,7 +100,7 @@ export function formatOrder(order: StoredOrder): string {
   if (order.erasedAt) lines.push(`Erased:    ${formatShopTime(order.erasedAt)}`);
   lines.push(
     '',
-    table(
+    textTable(
       ['PRODUCT', 'NAME', 'QTY', 'UNIT PRICE', 'LINE TOTAL'],
       order.items.map((item) => [
         String(item.productId),
@@ -149,106 +132,4 @@ export function formatOrder(order: StoredOrder): string {
     lines.push('', `Other fields sent: ${printable(JSON.stringify(order.extraFields))}`);
   }
   return lines.join('\n');
-}
-
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * Whether a text gets an apostrophe: it starts like a formula, or apostrophes come before
- * one ("'=x" too, so that the import, which takes one off, gives it back as written).
- */
-function needsGuard(text: string): boolean {
-  return FORMULA_START.test(text.replace(/^'+/, ''));
-}
-
-/**
- * A spreadsheet runs a cell that starts with = + - @ (or a tab / CR) as a formula: a text
- * that someone else wrote gets a leading apostrophe, which spreadsheets show as plain text.
- */
-export function guardFormula(cell: string): string {
-  return needsGuard(cell) ? `'${cell}` : cell;
-}
-
-/** The text a guarded cell stood for, as it comes back from a spreadsheet saved to CSV. */
-export function unguardFormula(cell: string): string {
-  return cell.startsWith("'") && needsGuard(cell.slice(1)) ? cell.slice(1) : cell;
-}
-
-/**
- * Cells show control characters escaped, as the terminal does; names and notes come from
- * shoppers, so they are guarded against formulas.
- */
-function csvCellOf(value: string | number, fromShopper = false, separator = ','): string {
-  let cell = printable(String(value));
-  if (fromShopper) cell = guardFormula(cell);
-  return /[",;\r\n]/.test(cell) || cell.includes(separator)
-    ? `"${cell.replace(/"/g, '""')}"`
-    : cell;
-}
-
-/**
- * How the orders' CSV is written: `;` between cells for a spreadsheet set to a language
- * that writes 1,5 (Vietnamese among them), which reads a `,` file as one column.
- */
-export interface CsvOptions {
-  separator?: ',' | ';';
-}
-
-/** The byte order mark that tells a spreadsheet the file is UTF-8 ("Trần", not "Tráº§n"). */
-export const CSV_BOM = '\ufeff';
-
-export const CSV_HEADER = [
-  'id',
-  'placed_at',
-  'status',
-  'customer_name',
-  'customer_email',
-  'phone',
-  'address',
-  'street',
-  'ward',
-  'ward_code',
-  'notes',
-  'items',
-  'subtotal',
-  'delivery_fee',
-  'total',
-  'price_mismatch',
-];
-
-export function formatCsvRow(order: StoredOrder, { separator = ',' }: CsvOptions = {}): string {
-  const csvCell = (value: string | number, fromShopper = false) =>
-    csvCellOf(value, fromShopper, separator);
-  const items = order.items
-    .map((item) => `${item.quantity} x ${itemTitle(item)} (#${item.productId})`)
-    .join('; ');
-  return [
-    csvCell(order.id),
-    csvCell(formatShopTime(order.createdAt)),
-    csvCell(order.status),
-    csvCell(order.customerName, true),
-    csvCell(order.customerEmail, true),
-    csvCell(order.phone, true),
-    csvCell(order.deliveryAddress, true),
-    csvCell(order.address, true),
-    csvCell(order.wardName ?? '', true),
-    // an old list's code names another place today: only today's codes are given
-    csvCell(order.addressAsOf === null ? '' : order.wardId),
-    csvCell(order.notes, true),
-    csvCell(items, true),
-    csvCell(order.subtotal),
-    csvCell(order.deliveryFee),
-    csvCell(order.total),
-    csvCell(order.mismatch ? 'yes' : 'no'),
-  ].join(separator);
-}
-
-/** RFC 4180 lines (CRLF), the byte order mark and the header first. */
-export function formatCsv(orders: StoredOrder[], options: CsvOptions = {}): string {
-  return (
-    CSV_BOM +
-    [CSV_HEADER.join(options.separator ?? ','), ...orders.map((o) => formatCsvRow(o, options))]
-      .map((line) => `${line}\r\n`)
-      .join('')
-  );
 }

@@ -2,12 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import {
-  CsvFileFault,
-  dryRunImport,
-  exportProductsCsv,
-  importProducts,
-} from '../../catalog/spreadsheet/products-csv.js';
+import { importProducts } from '../../catalog/spreadsheet/products-csv-import.js';
+import { dryRunImport } from '../../catalog/spreadsheet/products-csv-planning.js';
+import { CsvFileFault } from '../../catalog/spreadsheet/products-csv-reading.js';
+import { exportProductsCsv } from '../../catalog/spreadsheet/products-csv-writing.js';
 import type { Database } from '../../db/database.js';
 import { signedInAs } from '../accounts/access.js';
 import { sendStale, StaleWrite } from '../record-version.js';

@@ -3,7 +3,7 @@ import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool
 
 import type { Tables } from '../../db/schema.js';
 import { escapeLike, MAX_ID } from '../../http/input.js';
-import { type CsvOptions, formatCsv, formatCsvRow } from '../../orders/format.js';
+import { ordersCsvHeader, ordersCsvLines, type OrdersCsvOptions } from '../../orders/orders-csv.js';
 import type { OrderStatus, StoredOrder } from '../../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../../orders/repository.js';
 import { wherePaymentState } from '../../payments/order-list.js';
@@ -80,9 +80,9 @@ const CSV_BATCH = 500;
 export async function* ordersCsv(
   db: Kysely<Tables>,
   filter: OrderFilter,
-  options: CsvOptions = {},
+  options: OrdersCsvOptions = {},
 ): AsyncGenerator<string> {
-  yield formatCsv([], options);
+  yield ordersCsvHeader(options);
   let after: { createdAt: string; id: number } | undefined;
   for (;;) {
     let query = filtered(db, filter).selectAll();
@@ -102,7 +102,7 @@ export async function* ordersCsv(
       .execute();
     if (rows.length === 0) return;
     const orders: StoredOrder[] = await withItems(db, rows);
-    yield orders.map((order) => `${formatCsvRow(order, options)}\r\n`).join('');
+    yield ordersCsvLines(orders, options);
     const last = rows[rows.length - 1]!;
     after = { createdAt: last.created_at, id: last.id };
     if (rows.length < CSV_BATCH) return;

@@ -1,4 +1,3 @@
-import { guardFormula, unguardFormula } from '../../orders/format.js';
 import type { VariantChange } from '../editing/product-variants.js';
 import type { AdminProduct, ProductFields } from '../editing/products.js';
 import type { ProductOption } from '../variants.js';
@@ -46,12 +45,12 @@ export function variantCellRows(
   return product.variants.map((v) => ({
     stock: v.stock,
     cells: [
-      guardFormula(first?.name ?? ''),
-      guardFormula(v.values[0] ?? ''),
-      guardFormula(second?.name ?? ''),
-      guardFormula(v.values[1] ?? ''),
+      first?.name ?? '',
+      v.values[0] ?? '',
+      second?.name ?? '',
+      v.values[1] ?? '',
       v.price === null ? '' : String(v.price),
-      v.sku === null ? '' : guardFormula(v.sku),
+      v.sku === null ? '' : v.sku,
       v.picture === null ? '' : String(v.picture + 1),
     ],
   }));
@@ -66,7 +65,7 @@ const WHOLE = /^\d{1,10}$/;
 export function readVariantCells(
   cell: (column: string) => string,
 ): VariantCells | null | { faults: [string, string][] } {
-  const text = (column: string) => unguardFormula(cell(column)).trim();
+  const text = (column: string) => cell(column).trim();
   const names = [text(OPTION1_NAME), text(OPTION2_NAME)];
   const values = [text(OPTION1_VALUE), text(OPTION2_VALUE)];
   const own = [VARIANT_PRICE, SKU, VARIANT_PICTURE].some((c) => cell(c).trim() !== '');
