@@ -1,17 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore, createSlice, type Middleware } from '@reduxjs/toolkit';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-} from 'redux-persist';
+  combineReducers,
+  configureStore,
+  createSlice,
+  type Middleware,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 
 import { log } from '../services/log';
+import { persistRoute, readPersistedRoute, type RouteState } from './persistedRoute';
 
 const drawer = createSlice({
   name: 'drawer',
@@ -21,8 +17,11 @@ const drawer = createSlice({
 
 const route = createSlice({
   name: 'route',
-  initialState: { routes: ['login'] as string[] },
-  reducers: {},
+  initialState: { routes: ['login'] } as RouteState,
+  reducers: {
+    /** The slice as the last run left it, read back at the start. */
+    restored: (_state, action: PayloadAction<RouteState>) => action.payload,
+  },
 });
 
 const user = createSlice({
@@ -54,23 +53,6 @@ const rootReducer = combineReducers({
   list: list.reducer,
 });
 
-// Only the route slice is taken over from a restored state; the others start fresh every time.
-type RootState = ReturnType<typeof rootReducer>;
-
-const persistConfig = {
-  key: 'tavoro-app-state',
-  storage: AsyncStorage,
-  whitelist: ['route'],
-  // Nothing waits for the restoration, so no give-up timer is needed.
-  timeout: 0,
-  // The whitelist limits what is written; a stored state holding other slices (an older
-  // version's, say) must not bring them back either.
-  stateReconciler: (inbound: Partial<RootState>, _original: RootState, reduced: RootState) => ({
-    ...reduced,
-    route: inbound.route ?? reduced.route,
-  }),
-};
-
 const loggingEnabled = __DEV__ && process.env.NODE_ENV !== 'test';
 
 /** Every action passes here; development builds write its type to the log. */
@@ -82,19 +64,42 @@ export const actionLogger: Middleware<object, ReturnType<typeof rootReducer>> =
     return next(action);
   };
 
-export function createAppStore() {
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }).concat(actionLogger),
+/**
+ * Keeps the route slice in the key-value store: it is read back once at the start (a restored
+ * route replaces the initial one unless the slice changed meanwhile) and written when it
+ * changes. The other slices start from their initial values every time.
+ */
+function persistRouteSlice(store: ReturnType<typeof createStore>): Promise<void> {
+  const initial = store.getState().route;
+  let saved = initial;
+  store.subscribe(() => {
+    const current = store.getState().route;
+    if (current === saved) return;
+    saved = current;
+    void persistRoute(current);
+  });
+  return readPersistedRoute().then((stored) => {
+    if (stored === undefined || store.getState().route !== initial) return;
+    const restored = route.actions.restored(stored);
+    saved = restored.payload;
+    store.dispatch(restored);
+  });
+}
+
+function createStore() {
+  return configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) => getDefault().concat(actionLogger),
     // Remote state inspection in development builds only.
     devTools: __DEV__ ? { name: 'Tavoro' } : false,
   });
-  // Restoration starts now and nothing waits for it.
-  const persistor = persistStore(store);
-  return { store, persistor };
+}
+
+/** The store, and the restoration of its kept state, which starts now and nothing waits for. */
+export function createAppStore() {
+  const store = createStore();
+  const restored = persistRouteSlice(store);
+  return { store, restored };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -14,6 +14,8 @@ const DB = {
   ORDER_KEY: '@AsyncStorageTavoro:order_key',
   /** The orders placed from this phone, with their private view tokens, newest first. */
   MY_ORDERS: '@AsyncStorageTavoro:my_orders',
+  /** What the state store keeps from one start to the next (its `route` slice). */
+  APP_STATE: '@AsyncStorageTavoro:app_state',
 } as const;
 
 const API = {
