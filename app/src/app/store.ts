@@ -17,7 +17,7 @@ const drawer = createSlice({
 
 const route = createSlice({
   name: 'route',
-  initialState: { routes: ['login'] } as RouteState,
+  initialState: { routes: ['login'] },
   reducers: {
     /** The slice as the last run left it, read back at the start. */
     restored: (_state, action: PayloadAction<RouteState>) => action.payload,
