@@ -5,6 +5,7 @@ import {
   type Middleware,
   type PayloadAction,
 } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
 
 import { log } from '../services/log';
 import { persistRoute, readPersistedRoute, type RouteState } from './persistedRoute';
@@ -98,7 +99,9 @@ function createStore() {
 /** The store, and the restoration of its kept state, which starts now and nothing waits for. */
 export function createAppStore() {
   const store = createStore();
-  const restored = persistRouteSlice(store);
+  // Rendered on the shop's server, the page has no device store to read or write.
+  const onDevice = Platform.OS !== 'web' || typeof window !== 'undefined';
+  const restored = onDevice ? persistRouteSlice(store) : Promise.resolve();
   return { store, restored };
 }
 
