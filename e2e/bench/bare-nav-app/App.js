@@ -1,5 +1,6 @@
 // A bare Expo web app with the navigation and state libraries the shop app uses: a Redux store
-// persisted in AsyncStorage, a stack over four bottom tabs, safe areas. One text on its first tab.
+// whose route slice is kept in AsyncStorage, a stack over four bottom tabs, safe areas. One text
+// on its first tab.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,14 +9,24 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { persistReducer, persistStore } from 'redux-persist';
 
-const route = createSlice({ name: 'route', initialState: { routes: ['login'] }, reducers: {} });
-const store = configureStore({
-  reducer: persistReducer({ key: 'bare', storage: AsyncStorage }, route.reducer),
-  middleware: (defaults) => defaults({ serializableCheck: false }),
+const KEY = 'bare-state';
+const route = createSlice({
+  name: 'route',
+  initialState: { routes: ['login'] },
+  reducers: { restored: (_state, action) => action.payload },
 });
-persistStore(store);
+const store = configureStore({ reducer: route.reducer });
+// Read back once at the start and written when it changes, as the shop app keeps its own.
+let saved = store.getState();
+store.subscribe(() => {
+  if (store.getState() === saved) return;
+  saved = store.getState();
+  void AsyncStorage.setItem(KEY, JSON.stringify(saved));
+});
+void AsyncStorage.getItem(KEY).then((text) => {
+  if (text !== null) store.dispatch(route.actions.restored(JSON.parse(text)));
+});
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
