@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
 import { RENDERER_PATH } from '../src/storefront/first-screen.js';
+import { RenderedPages } from '../src/storefront/rendered-pages.js';
 import { buildTestApp, forEachDatabase, tempDir } from './helpers/databases.js';
 
 const TEMPLATE = `<!DOCTYPE html>
@@ -139,8 +140,7 @@ forEachDatabase((dialect, open) => {
   test('over HTTP, a cached page is sent again with its bytes and headers, in each encoding', async () => {
     const database = await open();
     const server = await shop(database);
-    let routed = 0;
-    server.addHook('onRequest', async () => void routed++);
+    const lookups = mock.method(RenderedPages.prototype, 'page');
     const fetched = await listening(server);
     const framework = await listening(await shop(database, { directResponses: false }));
     for (const encoding of ['br', 'gzip', 'identity']) {
@@ -152,10 +152,10 @@ forEachDatabase((dialect, open) => {
         encoding === 'identity' ? undefined : encoding,
       );
       assert.deepEqual(await fetched('/product/7', headers), first, encoding);
-      const routedBefore = routed;
+      const looked = lookups.mock.callCount();
       assert.deepEqual(await fetched('/product/7', headers), first, encoding);
       // SQLite sends the cached page before the framework routes the request.
-      if (dialect === 'sqlite') assert.equal(routed, routedBefore, encoding);
+      if (dialect === 'sqlite') assert.equal(lookups.mock.callCount(), looked, encoding);
       const plain = await framework('/product/7', headers);
       assert.equal(
         plain.headers['content-security-policy'],
@@ -173,6 +173,7 @@ forEachDatabase((dialect, open) => {
       .execute();
     const changed = await fetched('/product/7', { 'accept-encoding': 'identity' });
     assert.equal(titleOf(changed.body.toString()), 'Đổi tên · Tavoro');
+    lookups.mock.restore();
     await server.close();
   });
 });

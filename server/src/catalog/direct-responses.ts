@@ -76,7 +76,7 @@ export class DirectResponses {
 
   private respond(request: IncomingMessage, response: ServerResponse): boolean {
     if (!replayable(request)) return false;
-    const key = directKey(request);
+    const key = this.key(request);
     const cached = this.responses.get(key);
     if (!cached) return false;
     if (!cached.isCurrent()) {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -61,7 +62,10 @@ function isPageAddress(request: FastifyRequest): boolean {
  */
 function directPageKey(request: IncomingMessage): string {
   const hint = request.headers[VIEWPORT_WIDTH_HINT];
-  return `${directKey(request)} ${String(hint ?? '')} ${request.headers.cookie ?? ''}`;
+  const { cookie = '' } = request.headers;
+  // Cookies may be long: keys are kept for every page sent, so long ones by their digest.
+  const cookies = cookie.length <= 64 ? cookie : createHash('sha1').update(cookie).digest('base64');
+  return `${directKey(request)} ${String(hint ?? '')} ${cookies}`;
 }
 
 function setCacheHeaders(reply: FastifyReply, file: string): void {
