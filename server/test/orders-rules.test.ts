@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatMoney, shopDayStart } from '../src/orders/format.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
 import { type OrderRequestInput, parseOrderRequest } from '../src/orders/order-request.js';
 import { ordersCsvFile } from '../src/orders/orders-csv.js';
@@ -227,19 +226,6 @@ test('a body re-serialised with its keys in another order has the same fingerpri
 });
 
 describe('order tool formatting', () => {
-  test('money reads like the app', () => {
-    assert.equal(formatMoney(499000), '499,000đ');
-    assert.equal(formatMoney(0), '0đ');
-  });
-
-  test('a day is taken whole in shop time (UTC+7)', () => {
-    assert.equal(shopDayStart('2026-03-01'), '2026-02-28T17:00:00.000Z');
-    assert.equal(shopDayStart('2026-03-01', true), '2026-03-01T17:00:00.000Z');
-    for (const bad of ['2026-02-30', '1/3/2026', '2026-3-1', '']) {
-      assert.equal(shopDayStart(bad), undefined, bad);
-    }
-  });
-
   test('CSV quotes what needs quoting and defuses formulas from shoppers', () => {
     const stored: StoredOrder = {
       id: 7,

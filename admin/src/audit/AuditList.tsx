@@ -1,5 +1,6 @@
 import { Box, type Theme, useMediaQuery } from '@mui/material';
 import type { AuditRecord } from '@tavoro/contract/audit';
+import { formatShopTime } from '@tavoro/contract/money-and-time';
 import {
   Datagrid,
   DateInput,
@@ -11,7 +12,6 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { formatShopTime } from '../format';
 import { ShopperText } from '../ShopperText';
 
 // An audit record is a react-admin record as it is: its id is a number.

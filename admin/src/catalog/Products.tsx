@@ -1,4 +1,5 @@
 import { Chip, type Theme, useMediaQuery } from '@mui/material';
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import {
   ArrayInput,
   BooleanInput,
@@ -21,7 +22,6 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { type Category, categoryLabel } from './Categories';

@@ -17,11 +17,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { type FormEvent, useEffect, useState } from 'react';
 import { Confirm, Title, useNotify, usePermissions } from 'react-admin';
 import { Link, useSearchParams } from 'react-router-dom';
 
-import { formatMoney, formatShopTime } from '../format';
 import { ShopperText } from '../ShopperText';
 import { STATUS_NAMES } from '../statuses';
 import { CANCEL_REASON_NAMES } from './cancelReasons';

@@ -1,4 +1,5 @@
 import { Button, Chip } from '@mui/material';
+import { formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -12,7 +13,6 @@ import {
 import { Link } from 'react-router-dom';
 
 import { api } from '../api';
-import { formatShopTime } from '../format';
 import { ShopperText } from '../ShopperText';
 
 interface PrivacyRequest extends RaRecord {

@@ -1,10 +1,10 @@
 import { Box, Card, CardContent, Chip, Stack, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { useQuery } from '@tanstack/react-query';
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { Link, Title } from 'react-admin';
 
 import { api } from '../api';
-import { formatMoney } from '../format';
 import { STATUS_NAMES } from '../statuses';
 
 interface Dashboard {

@@ -1,5 +1,6 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import { Button, Chip, Menu, MenuItem, type Theme, useMediaQuery } from '@mui/material';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -18,7 +19,6 @@ import {
 
 import { API } from '../api';
 import { filterQuery } from '../dataProvider';
-import { formatMoney, formatShopTime } from '../format';
 import { PAYMENT_STATE_CHOICES, PaymentCell, type PaymentFields } from '../payments/PaymentState';
 import { ShopperText } from '../ShopperText';
 import { STATUS_CHOICES, STATUS_NAMES } from '../statuses';

@@ -10,6 +10,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import {
   Confirm,
@@ -25,7 +26,6 @@ import {
 
 import { api } from '../api';
 import { CancelReasonField, RefusalCount } from '../customers/RefusalCount';
-import { formatMoney, formatShopTime } from '../format';
 import { PaymentDetails } from '../payments/PaymentDetails';
 import { PAYMENT_STATE_NAMES } from '../payments/PaymentState';
 import { ShopperText } from '../ShopperText';

@@ -1,11 +1,11 @@
 import { Box, Button, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { QRCodeSVG } from 'qrcode.react';
 import { useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 
 import { api } from '../api';
-import { formatMoney, formatShopTime } from '../format';
 import { ShopperText } from '../ShopperText';
 
 interface SlipLine {

@@ -1,9 +1,9 @@
 import { Button, Stack, Typography } from '@mui/material';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import { Confirm, Labeled, useNotify, useRecordContext, useRefresh } from 'react-admin';
 
 import { api } from '../api';
-import { formatMoney, formatShopTime } from '../format';
 import { PaymentChip, type PaymentFields } from './PaymentState';
 
 /**

@@ -1,6 +1,5 @@
 import { Chip, Typography } from '@mui/material';
-
-import { formatMoney } from '../format';
+import { formatMoney } from '@tavoro/contract/money-and-time';
 
 export const PAYMENT_STATE_NAMES: Record<string, string> = {
   waiting: 'Waiting for payment',

@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type Theme, useMediaQuery } from '@mui/material';
+import { formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import {
   Confirm,
@@ -34,7 +35,6 @@ import {
 } from 'react-admin';
 
 import { api } from '../api';
-import { formatShopTime } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 interface Account extends RaRecord {

@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import {
   Datagrid,
   Edit,
@@ -11,7 +12,6 @@ import {
   TextField,
 } from 'react-admin';
 
-import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { UnitGrid } from './Units';

@@ -1,8 +1,8 @@
 import { Alert, Card, CardContent, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
+import { formatShopTime } from '@tavoro/contract/money-and-time';
 
 import { api } from '../api';
-import { formatShopTime } from '../format';
 
 interface MailReport {
   enabled: boolean;

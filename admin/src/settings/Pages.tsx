@@ -1,4 +1,5 @@
 import { Box, Button, Link } from '@mui/material';
+import { formatShopTime } from '@tavoro/contract/money-and-time';
 import { useEffect, useState } from 'react';
 import {
   Datagrid,
@@ -15,7 +16,6 @@ import {
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import { api } from '../api';
-import { formatShopTime } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 interface Page extends RaRecord {

@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { Edit, FormDataConsumer, NumberInput, required, SimpleForm, TextInput } from 'react-admin';
 
-import { formatMoney } from '../format';
 import { MoneyInput } from '../MoneyInput';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 import { MailStatus } from './MailStatus';

@@ -1,4 +1,5 @@
 import { Typography } from '@mui/material';
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import {
   BooleanField,
   BooleanInput,
@@ -16,7 +17,6 @@ import {
   useRecordContext,
 } from 'react-admin';
 
-import { formatMoney } from '../format';
 import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 
 // Today's wards and communes (since the reform of 1 July 2025): each belongs to one fee area,

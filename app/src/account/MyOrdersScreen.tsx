@@ -1,12 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
-import { formatMoney } from '../services/money';
 import { orderNumberText } from '../services/myOrders';
-import { formatShopTime } from '../services/shopTime';
 import type { PlacedOrder } from '../services/types';
 import { BackButton } from '../widgets/BackButton';
 import { HeaderBar } from '../widgets/HeaderBar';

@@ -1,3 +1,4 @@
+import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,9 +10,7 @@ import { showAlert } from '../services/alert';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import { courierAddress } from '../services/courierAddress';
-import { formatMoney } from '../services/money';
 import { orderNumberText, type ShopperOrder } from '../services/myOrders';
-import { formatShopTime } from '../services/shopTime';
 import { urlOpener } from '../services/urlOpener';
 import { BackButton } from '../widgets/BackButton';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';

@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +15,6 @@ import { isSoldOut, putInBag } from '../services/bag';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import { setLiked } from '../services/favorites';
-import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { shareLink } from '../services/share';
 import { type CartItem, type Product, sameId } from '../services/types';

@@ -1,10 +1,10 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { GLOBAL, theme } from '../app/constants';
 import { useWindowSize } from '../app/windowSize';
-import { formatMoney } from '../services/money';
 import type { CartItem } from '../services/types';
 import { optionsText } from '../services/variants';
 import { moveFocus } from '../widgets/focus';

@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -7,7 +8,6 @@ import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useOnNewProps, useSceneProps } from '../app/useSceneProps';
 import { deleteFromBag, subtotal } from '../services/bag';
-import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import type { CartItem } from '../services/types';
 import { PrimaryButton } from '../widgets/PrimaryButton';

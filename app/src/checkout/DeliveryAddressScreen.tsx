@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -16,7 +17,6 @@ import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
 import { isCurrentAddress } from '../services/addressLists';
 import { urls } from '../services/api';
-import { formatMoney } from '../services/money';
 import { records } from '../services/records';
 import { getJson, logLoadError } from '../services/request';
 import { type District, type Id, sameId, type Ward } from '../services/types';

@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { OrderError } from '@tavoro/contract/order-errors';
 import type { PaymentMethod } from '@tavoro/contract/payment';
 import type { Quote, UnavailableLine } from '@tavoro/contract/quote';
@@ -20,7 +21,6 @@ import {
 } from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
 import { courierAddress } from '../services/courierAddress';
-import { formatMoney } from '../services/money';
 import { rememberPlacedAnswer } from '../services/myOrders';
 import {
   buildOrderRequest,

@@ -1,9 +1,9 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { Quote } from '@tavoro/contract/quote';
 import { useRef, useState } from 'react';
 
 import { fillText, GLOBAL } from '../app/constants';
 import { isLineOf } from '../services/bag';
-import { formatMoney } from '../services/money';
 import { requestQuote } from '../services/orders';
 import { records } from '../services/records';
 import type { CartItem } from '../services/types';

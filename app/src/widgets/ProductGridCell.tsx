@@ -1,10 +1,10 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { sceneAddress } from '../app/linking';
 import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
-import { formatMoney } from '../services/money';
 import type { Product } from '../services/types';
 import { linkPress } from './linkPress';
 import { ProductThumb } from './ProductThumb';

@@ -1,3 +1,4 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { TransferPayment } from '@tavoro/contract/payment';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
@@ -7,7 +8,6 @@ import { fillText, GLOBAL, theme } from '../app/constants';
 import { showAlert } from '../services/alert';
 import { bankAppLink } from '../services/bankAppLink';
 import { log } from '../services/log';
-import { formatMoney } from '../services/money';
 import { urlOpener } from '../services/urlOpener';
 import { QrCode } from './QrCode';
 

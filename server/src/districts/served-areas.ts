@@ -1,7 +1,7 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
-import { formatMoney } from '../orders/format.js';
 import { escapeHtml } from '../storefront/page-head.js';
 
 /** A fee area with the units the shop delivers to in it. */

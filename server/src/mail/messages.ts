@@ -1,5 +1,6 @@
+import { formatMoney, formatShopTimestamp } from '@tavoro/contract/money-and-time';
+
 import type { MailKind } from '../db/schema.js';
-import { formatMoney, formatShopTime } from '../orders/format.js';
 import type { StoredOrder } from '../orders/records.js';
 
 // The texts of the order e-mails, in Vietnamese as the shop's shoppers read them. Plain text:
@@ -54,7 +55,7 @@ export function messageFor(
     return {
       subject: `Đơn hàng mới ${number}: ${formatMoney(order.total)}`,
       text: [
-        `Đơn hàng mới ${number}, đặt lúc ${formatShopTime(order.createdAt)}.`,
+        `Đơn hàng mới ${number}, đặt lúc ${formatShopTimestamp(order.createdAt)}.`,
         '',
         ...summaryOf(order),
         `Email: ${order.customerEmail}`,

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 
+import { shopDayStart } from '@tavoro/contract/money-and-time';
 import type { Kysely } from 'kysely';
 
 import { toolActor } from '../audit/audit-log.js';
@@ -7,7 +8,7 @@ import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED, runCommand, UsageError } from '../c
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../http/input.js';
-import { formatOrder, formatOrderList, shopDayStart } from './format.js';
+import { formatOrder, formatOrderList } from './format.js';
 import { ordersCsvFile } from './orders-csv.js';
 import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
 import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';

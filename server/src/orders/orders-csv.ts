@@ -1,6 +1,8 @@
+import { formatShopTimestamp } from '@tavoro/contract/money-and-time';
+
 import { type CsvSeparator, writeCsv } from '../text/csv.js';
 import { printable } from '../text/printable.js';
-import { formatShopTime, itemTitle } from './format.js';
+import { itemTitle } from './format.js';
 import type { StoredOrder } from './records.js';
 
 export interface OrdersCsvOptions {
@@ -39,7 +41,7 @@ function orderCells(order: StoredOrder): string[] {
     .join('; ');
   return [
     String(order.id),
-    formatShopTime(order.createdAt),
+    formatShopTimestamp(order.createdAt),
     order.status,
     order.customerName,
     order.customerEmail,

@@ -1,5 +1,6 @@
+import { formatMoney } from '@tavoro/contract/money-and-time';
+
 import { renderServedAreas, type ServedArea } from '../districts/served-areas.js';
-import { formatMoney } from '../orders/format.js';
 import { escapeHtml } from '../storefront/page-head.js';
 
 /**

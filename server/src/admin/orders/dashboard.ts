@@ -1,7 +1,7 @@
+import { shopDay, shopDayStart } from '@tavoro/contract/money-and-time';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../../db/schema.js';
-import { formatShopTime, shopDayStart } from '../../orders/format.js';
 
 /** Days the dashboard's chart covers, today the last of them. */
 export const DASHBOARD_DAYS = 30;
@@ -18,8 +18,6 @@ export interface Dashboard {
   /** products on sale whose counted stock is low, fewest first */
   lowStock: { id: number; name: string; stock: number }[];
 }
-
-const shopDay = (iso: string) => formatShopTime(iso).slice(0, 10);
 
 /** The shop days ending with `now`'s, oldest first ("YYYY-MM-DD"). */
 export function lastShopDays(now: Date, count = DASHBOARD_DAYS): string[] {

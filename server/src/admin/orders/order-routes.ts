@@ -1,13 +1,13 @@
 import { Readable } from 'node:stream';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { shopDayStart } from '@tavoro/contract/money-and-time';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 
 import { changesOf } from '../../audit/audit-log.js';
 import type { Database } from '../../db/database.js';
 import { parseId } from '../../http/input.js';
-import { shopDayStart } from '../../orders/format.js';
 import {
   CANCEL_REASONS,
   ORDER_STATUSES,

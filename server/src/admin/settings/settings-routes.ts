@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { auditPageSchema } from '@tavoro/contract/audit';
+import { shopDayStart } from '@tavoro/contract/money-and-time';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -8,7 +9,6 @@ import { webAddress } from '../../config.js';
 import type { Database } from '../../db/database.js';
 import { errorSchema } from '../../http/errors.js';
 import { parseId, textFault } from '../../http/input.js';
-import { shopDayStart } from '../../orders/format.js';
 import { renderMarkdown } from '../../policy-pages/markdown.js';
 import { PageRepository } from '../../policy-pages/repository.js';
 import {
