@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { CatalogRepository } from '../src/catalog/repository.js';
 import { searchWords } from '../src/catalog/search-words.js';
 import { SuggestionSource } from '../src/catalog/suggestion-source.js';
-import { SuggestionIndex } from '../src/catalog/suggestions.js';
+import { Suggestions } from '../src/catalog/suggestions.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { generateCatalog } from '../src/seed/generate.js';
 import { seedDatabase } from '../src/seed/seed.js';
@@ -399,15 +399,13 @@ forEachDatabase((dialect, open) => {
   test('the suggestion index lists what a search for the typed words lists', async () => {
     const big = await generated(open);
     const catalog = new CatalogRepository(big);
-    const source = new SuggestionSource(big);
-    const index = new SuggestionIndex(await source.rows());
-    // Built as the server builds it, a page at a time (pages smaller than a run of equal
-    // names, so that the next page starts from the name and the id).
-    const paged = await SuggestionIndex.fromPages(source.pages(7));
+    const suggestions = new Suggestions(new SuggestionSource(big));
+    await suggestions.ready();
+    const version = await catalog.version();
     for (const text of TYPED) {
       const expected = await namesBySearch(catalog, text);
-      assert.deepEqual(index.suggest(searchWords(text), 10), expected, text);
-      assert.deepEqual(paged.suggest(searchWords(text), 10), expected, text);
+      const suggested = await suggestions.suggest(version, searchWords(text), 10);
+      assert.deepEqual(suggested, { names: expected, current: true }, text);
     }
   });
 });

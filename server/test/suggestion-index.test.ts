@@ -15,49 +15,47 @@ import { forEachDatabase, secondPool, track } from './helpers/databases.js';
 
 const row = (id: number, name: string, vendor: string): SuggestionRow => ({
   id,
-  name,
-  vendor_name: vendor,
   ...searchColumns(name, vendor),
 });
 
-test('an index updated in place answers as one built from the new rows', () => {
-  const index = new SuggestionIndex([
+test('an index updated in place finds what one built from the new rows finds', () => {
+  const index = SuggestionIndex.of([
     row(1, 'Áo thun trắng', 'Coolmate'),
     row(2, 'Áo thun đen', 'Coolmate'),
     row(3, 'Giày cao gót đen', 'Juno'),
     row(4, 'Túi da đen', 'Juno'),
   ]);
-  assert.deepEqual(index.suggest(searchWords('den'), 10), [
-    'Áo thun đen',
-    'Giày cao gót đen',
-    'Túi da đen',
-  ]);
+  // Names that begin with the words first, then names with them at a word's start, then
+  // makers; each in folded name order.
+  assert.deepEqual(index.matches(searchWords('den'), 10), [2, 3, 4]);
   index.apply([
     // renamed: its old words leave, its new ones come
     { id: 2, row: row(2, 'Áo len xám', 'Coolmate') },
     // withdrawn
     { id: 4, row: undefined },
-    // new, with a word no product had
+    // new, with words no product had
     { id: 5, row: row(5, 'Dép quai hậu đen', 'Biti’s') },
-    // applied twice in one batch: the last row holds
+    // changed twice in one batch: the last row holds
     { id: 6, row: row(6, 'Đèn ngủ', 'Rạng Đông') },
     { id: 6, row: row(6, 'Đèn bàn', 'Rạng Đông') },
   ]);
-  const cases: [string, string[]][] = [
-    ['den', ['Đèn bàn', 'Dép quai hậu đen', 'Giày cao gót đen']],
-    ['ao', ['Áo len xám', 'Áo thun trắng']],
-    ['thun', ['Áo thun trắng']],
+  const cases: [string, number[]][] = [
+    ['den', [6, 5, 3]],
+    ['ao', [2, 1]],
+    ['thun', [1]],
     ['tui', []],
-    ['xam', ['Áo len xám']],
-    ['quai', ['Dép quai hậu đen']],
+    ['xam', [2]],
+    ['quai', [5]],
     ['ngu', []],
-    ['rang dong', ['Đèn bàn']],
-    ['coolmate', ['Áo len xám', 'Áo thun trắng']],
+    ['rang dong', [6]],
+    ['coolmate', [2, 1]],
+    ['juno den', [3]],
+    ['den', [6, 5, 3]],
   ];
-  for (const [text, names] of cases)
-    assert.deepEqual(index.suggest(searchWords(text), 10), names, text);
-  assert.deepEqual(index.spell(searchWords('den ban')), { key: 'den ban', term: 'đèn bàn' });
-  assert.equal(index.spell(searchWords('tui da')), undefined);
+  for (const [text, ids] of cases) {
+    assert.deepEqual(index.matches(searchWords(text), 10), ids, text);
+  }
+  assert.deepEqual(index.matches(searchWords('d'), 2), [6, 5]);
   assert.equal(index.finds(searchWords('ngu')), false);
   assert.equal(index.finds(searchWords('quai hau')), true);
   assert.equal(index.size, 5);
@@ -131,8 +129,13 @@ forEachDatabase((dialect, open) => {
     const { source, wholeReads } = countingSource(database);
     const suggestions = new Suggestions(source);
     await suggestions.ready();
-    const first = await suggestions.suggest(await catalog.version(), searchWords('bep tu'), 10);
+    const before = await catalog.version();
+    const first = await suggestions.suggest(before, searchWords('bep tu'), 10);
     assert.deepEqual(first, { names: ['Bếp từ đôi'], current: true });
+    assert.deepEqual(await suggestions.spell(before, searchWords('bep tu')), {
+      key: 'bep tu',
+      term: 'bếp từ',
+    });
     // Another process's pool writes the changes.
     const other = track(await secondPool(database));
     // 1,200 renames in one transaction: more than one read of changes.
@@ -155,9 +158,13 @@ forEachDatabase((dialect, open) => {
       assert.ok(current, text);
       assert.deepEqual(names, await namesBySearch(catalog, text), text);
     }
-    const { index } = await suggestions.index(version);
-    assert.deepEqual(index.suggest(searchWords('noi chien'), 10), []);
-    assert.deepEqual(index.suggest(searchWords('bep tu'), 10), []);
+    for (const text of ['noi chien', 'bep tu']) {
+      assert.deepEqual(await suggestions.suggest(version, searchWords(text), 10), {
+        names: [],
+        current: true,
+      });
+    }
+    assert.equal(await suggestions.spell(version, searchWords('bep tu')), undefined);
     assert.equal(wholeReads(), 1);
   });
 

@@ -14,7 +14,6 @@ export class FoundTerms {
   ) {}
 
   async finds(term: string): Promise<boolean> {
-    const { index } = await this.suggestions.index(await this.catalog.version());
-    return index.finds(searchWords(term));
+    return this.suggestions.finds(await this.catalog.version(), searchWords(term));
   }
 }

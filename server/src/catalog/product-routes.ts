@@ -66,7 +66,7 @@ export async function productRoutes(
       if (!response.response.found || skip !== 0) {
         return responses.send(request, reply, response, { etag: false });
       }
-      const term = (await suggestions.index(response.version)).index.spell(words);
+      const term = await suggestions.spell(response.version, words);
       searchLog.record(q, request.ip, term);
       // Sent without the framework next time, and logged the same, when the client's
       // address is the socket's (no proxies to trust).

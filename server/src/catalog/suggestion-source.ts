@@ -5,10 +5,15 @@ import type { Database } from '../db/database.js';
 /** What the suggestion index keeps of an active product. */
 export interface SuggestionRow {
   id: number;
-  name: string;
-  vendor_name: string;
   search_name: string;
   search_words: string;
+}
+
+/** What a suggestion or a spelling shows of a product. */
+export interface ShownName {
+  id: number;
+  name: string;
+  vendor_name: string;
 }
 
 /** A product whose words may have changed: its row when it is on sale, none when it left. */
@@ -42,8 +47,6 @@ interface ChangeRecord {
   seq: number | string | null;
   product_id: number | null;
   id: number | null;
-  name: string | null;
-  vendor_name: string | null;
   search_name: string | null;
   search_words: string | null;
 }
@@ -56,31 +59,42 @@ export class SuggestionSource {
   rows(): Promise<SuggestionRow[]> {
     return this.database.db
       .selectFrom('products')
-      .select(['id', 'name', 'vendor_name', 'search_name', 'search_words'])
+      .select(['id', 'search_name', 'search_words'])
       .where('status', '=', 'active')
       .execute();
   }
 
   /**
-   * The same rows in search order (folded name, then id), a page at a time, each page read
-   * from the name index after the last row of the one before: no query holds the database
-   * or the event loop for long.
+   * The same rows a page at a time, in id order (the table's own order, the fastest to
+   * read): no query holds the database or the event loop for long.
    */
   async *pages(size = PAGE): AsyncGenerator<SuggestionRow[]> {
-    const pg = this.database.dialect === 'postgres';
-    const byName = pg ? sql`search_name collate "C"` : sql`search_name`;
-    let after: { name: string; id: number } | undefined;
+    let after = 0;
     for (;;) {
-      const from = after ? sql`and (${byName}, id) > (${after.name}, ${after.id})` : sql``;
-      const { rows } = await sql<SuggestionRow>`
-        select id, name, vendor_name, search_name, search_words from products
-        where status = 'active' ${from}
-        order by ${byName}, id limit ${size}`.execute(this.database.db);
+      const rows = await this.database.db
+        .selectFrom('products')
+        .select(['id', 'search_name', 'search_words'])
+        .where('status', '=', 'active')
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(size)
+        .execute();
       if (rows.length > 0) yield rows;
       if (rows.length < size) return;
-      const last = rows[rows.length - 1]!;
-      after = { name: last.search_name, id: last.id };
+      after = rows[rows.length - 1]!.id;
     }
+  }
+
+  /** The names and makers of those of the products that are on sale, by id. */
+  async shownNames(ids: readonly number[]): Promise<Map<number, ShownName>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.database.db
+      .selectFrom('products')
+      .select(['id', 'name', 'vendor_name'])
+      .where('id', 'in', ids)
+      .where('status', '=', 'active')
+      .execute();
+    return new Map(rows.map((row) => [row.id, row]));
   }
 
   /**
@@ -102,7 +116,7 @@ export class SuggestionSource {
     // One statement, so that the version, the changes and the rows are of one moment.
     const { rows } = await sql<ChangeRecord>`
       select v.version, r.through as pruned, c.seq, c.product_id,
-        p.id, p.name, p.vendor_name, p.search_name, p.search_words
+        p.id, p.search_name, p.search_words
       from catalog_version v
       cross join suggestion_changes_pruned r
       left join (
@@ -123,8 +137,6 @@ export class SuggestionSource {
             ? undefined
             : {
                 id: record.id,
-                name: record.name!,
-                vendor_name: record.vendor_name!,
                 search_name: record.search_name!,
                 search_words: record.search_words!,
               },
