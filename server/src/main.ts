@@ -13,6 +13,7 @@ import { openConfiguredDatabase } from './db/open.js';
 import { prepareDatabase } from './db/prepare.js';
 import { MailWorker, smtpTransport } from './mail/worker.js';
 import { reportToPrimary, serveMetrics } from './metrics/listener.js';
+import { writeOrdersOnThread } from './orders/placement.js';
 import { startUnpaidCancelJob } from './payments/unpaid-cancel.js';
 import { scheduleDaily } from './privacy/daily-jobs.js';
 import { applyRetention } from './privacy/retention.js';
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
   // A worker finds the database prepared by its primary.
   const database = cluster.isPrimary ? await openPrepared(config) : openConfiguredDatabase(config);
   const app = await buildApp({ db: database, config, logger: { level } });
+  const stopOrderWriter =
+    database.dialect === 'sqlite' ? writeOrdersOnThread(database, config.sqlitePath) : undefined;
   await app.listen({ port: config.port, host: config.listenHost });
   const stopUnpaidCancels = startUnpaidCancelJob(database, app.log);
   const mailWorker = config.mail
@@ -127,6 +130,7 @@ async function main(): Promise<void> {
     stopUnpaidCancels();
     app
       .close()
+      .then(() => stopOrderWriter?.())
       .then(() => mailWorker?.stop())
       .then(() => database.destroy())
       .then(

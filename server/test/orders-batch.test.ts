@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
-import { before, beforeEach, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { unavailableKind } from '../src/db/availability.js';
 import type { Database } from '../src/db/database.js';
+import { isMailOutboxOpen, setMailOutbox } from '../src/mail/outbox.js';
 import { requestFingerprint } from '../src/orders/idempotency.js';
 import { parseOrderRequest } from '../src/orders/order-request.js';
 import {
   placeOrder,
   type PlaceOrderCommand,
   type PlaceOrderOutcome,
+  writeOrdersOnThread,
 } from '../src/orders/placement.js';
-import { openTestDatabase } from './helpers/databases.js';
+import { openTestDatabase, secondPool } from './helpers/databases.js';
 import {
   cartItem,
   orderBody,
@@ -20,7 +23,8 @@ import {
   withoutViewToken,
 } from './orders/fixture.js';
 
-// Orders placed in one turn of the event loop are written in one SQLite transaction.
+// Orders placed in one turn of the event loop are written in one SQLite transaction, on the
+// caller's thread or, as a server writes them, on the order writer's thread.
 
 let database: Database;
 
@@ -63,57 +67,109 @@ beforeEach(async () => {
   }
 });
 
-test('a key repeated inside one batch gives one order, answered alike', async () => {
-  const body = orderBody();
-  const outcomes = await placeTogether([
-    command(body, 'k-1'),
-    command(body, 'k-1'),
-    command(orderBody({ notes: 'other' }), 'k-1'),
-    command(body, 'k-2'),
-    command(body),
-    command(body, 'k-1'),
-  ]);
-  const kinds = outcomes.map((o) => ('kind' in o ? o.kind : o.message));
-  assert.deepEqual(kinds, ['placed', 'replayed', 'key-reused', 'placed', 'placed', 'replayed']);
-  const [first, second] = outcomes as Extract<PlaceOrderOutcome, { kind: 'placed' | 'replayed' }>[];
-  assert.deepEqual(withoutViewToken(second!.answer.body), withoutViewToken(first!.answer.body));
-  assert.equal(second!.orderId, first!.orderId);
-  assert.deepEqual(await stored(), { orders: 3, keys: ['k-1', 'k-2'] });
-});
-
-test('a refused or failing order in a batch takes only itself back', async () => {
-  await sql
-    .raw(
-      `create trigger refuse_name before insert on orders when new.customer_name = 'Lỗi'
-      begin select raise(abort, 'refused'); end`,
-    )
-    .execute(database.db);
-  try {
-    const outcomes = await placeTogether([
-      command(orderBody(), 'ok-1'),
-      command(orderBody({ product: [cartItem(RETIRED, 1)] }), 'retired'),
-      command(orderBody({ customer_name: 'Lỗi' }), 'failing'),
-      command(orderBody(), 'ok-2'),
-    ]);
-    assert.equal((outcomes[0] as PlaceOrderOutcome).kind, 'placed');
-    assert.deepEqual(outcomes[1], {
-      kind: 'refused',
-      error: 'product 3 is no longer available',
-      answer: {
-        status: 422,
-        fields: {
-          code: 'product_unavailable',
-          products: [{ id: 3, name: 'Khăn rằn', reason: 'withdrawn' }],
-        },
-      },
+for (const thread of ['this thread', 'the writer thread'] as const) {
+  describe(`orders written on ${thread}`, () => {
+    let stopWriter: (() => Promise<void>) | undefined;
+    before(() => {
+      if (thread === 'the writer thread') {
+        stopWriter = writeOrdersOnThread(database, database.sqlite!.sqlite.name);
+      }
     });
-    assert.ok(outcomes[2] instanceof Error);
-    assert.equal((outcomes[3] as PlaceOrderOutcome).kind, 'placed');
-    // The claims of the two that failed went back with them: their keys can be used again.
-    assert.deepEqual(await stored(), { orders: 2, keys: ['ok-1', 'ok-2'] });
+    after(async () => stopWriter?.());
+
+    test('a key repeated inside one batch gives one order, answered alike', async () => {
+      const body = orderBody();
+      const outcomes = await placeTogether([
+        command(body, 'k-1'),
+        command(body, 'k-1'),
+        command(orderBody({ notes: 'other' }), 'k-1'),
+        command(body, 'k-2'),
+        command(body),
+        command(body, 'k-1'),
+      ]);
+      const kinds = outcomes.map((o) => ('kind' in o ? o.kind : o.message));
+      assert.deepEqual(kinds, ['placed', 'replayed', 'key-reused', 'placed', 'placed', 'replayed']);
+      const [first, second] = outcomes as Extract<
+        PlaceOrderOutcome,
+        { kind: 'placed' | 'replayed' }
+      >[];
+      assert.deepEqual(withoutViewToken(second!.answer.body), withoutViewToken(first!.answer.body));
+      assert.equal(second!.orderId, first!.orderId);
+      assert.deepEqual(await stored(), { orders: 3, keys: ['k-1', 'k-2'] });
+    });
+
+    test('a refused or failing order in a batch takes only itself back', async () => {
+      await sql
+        .raw(
+          `create trigger refuse_name before insert on orders when new.customer_name = 'Lỗi'
+          begin select raise(abort, 'refused'); end`,
+        )
+        .execute(database.db);
+      try {
+        const outcomes = await placeTogether([
+          command(orderBody(), 'ok-1'),
+          command(orderBody({ product: [cartItem(RETIRED, 1)] }), 'retired'),
+          command(orderBody({ customer_name: 'Lỗi' }), 'failing'),
+          command(orderBody(), 'ok-2'),
+        ]);
+        assert.equal((outcomes[0] as PlaceOrderOutcome).kind, 'placed');
+        assert.deepEqual(outcomes[1], {
+          kind: 'refused',
+          error: 'product 3 is no longer available',
+          answer: {
+            status: 422,
+            fields: {
+              code: 'product_unavailable',
+              products: [{ id: 3, name: 'Khăn rằn', reason: 'withdrawn' }],
+            },
+          },
+        });
+        assert.ok(outcomes[2] instanceof Error);
+        assert.equal((outcomes[3] as PlaceOrderOutcome).kind, 'placed');
+        // The claims of the two that failed went back with them: their keys can be used again.
+        assert.deepEqual(await stored(), { orders: 2, keys: ['ok-1', 'ok-2'] });
+      } finally {
+        await sql.raw('drop trigger refuse_name').execute(database.db);
+      }
+      const retried = await placeTogether([command(orderBody(), 'retired')]);
+      assert.equal((retried[0] as PlaceOrderOutcome).kind, 'placed');
+    });
+
+    test('behind another write lock past its deadline, an order fails as unavailable and is not stored', async () => {
+      const other = await secondPool(database);
+      other.sqlite!.sqlite.exec('begin immediate');
+      let failure: unknown;
+      try {
+        await placeOrder(database, command(orderBody(), 'held'), Date.now() + 400).catch(
+          (error: unknown) => (failure = error),
+        );
+      } finally {
+        other.sqlite!.sqlite.exec('commit');
+        await other.destroy();
+      }
+      assert.ok(unavailableKind(failure), `not an unavailable database: ${String(failure)}`);
+      assert.deepEqual(await stored(), { orders: 0, keys: [] });
+      const retried = await placeTogether([command(orderBody(), 'held')]);
+      assert.equal((retried[0] as PlaceOrderOutcome).kind, 'placed');
+    });
+  });
+}
+
+test('the writer thread writes the mail outbox as the server that started it has it', async () => {
+  const wasOpen = isMailOutboxOpen();
+  setMailOutbox(true);
+  const stopWriter = writeOrdersOnThread(database, database.sqlite!.sqlite.name);
+  setMailOutbox(wasOpen);
+  try {
+    const [outcome] = await placeTogether([command(orderBody(), 'mailed')]);
+    assert.equal((outcome as PlaceOrderOutcome).kind, 'placed');
+    const mails = await database.db
+      .selectFrom('mail_outbox')
+      .select(['kind', 'recipient'])
+      .execute();
+    assert.deepEqual(mails, [{ kind: 'order_placed', recipient: 'lan@example.vn' }]);
   } finally {
-    await sql.raw('drop trigger refuse_name').execute(database.db);
+    await stopWriter();
+    await database.db.deleteFrom('mail_outbox').execute();
   }
-  const retried = await placeTogether([command(orderBody(), 'retired')]);
-  assert.equal((retried[0] as PlaceOrderOutcome).kind, 'placed');
 });

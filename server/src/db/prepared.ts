@@ -155,8 +155,17 @@ export async function insertRows<T extends keyof Tables, C extends string = neve
   rows: Insertable<Tables[T]>[],
   returning: readonly C[] = [],
 ): Promise<Record<C, unknown>[]> {
-  const first = rows[0];
-  if (!first) return [];
+  if (rows.length === 0) return [];
+  return (await runInsert(target, table, rows, returning)).rows;
+}
+
+async function runInsert<T extends keyof Tables, C extends string>(
+  target: QueryTarget,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+  returning: readonly C[],
+): Promise<QueryResult<Record<C, unknown>>> {
+  const first = rows[0]!;
   const db = builderOf(target);
   const columns = Object.keys(first);
   const key = `${dialectOf(db)} ${table} ${rows.length} ${columns.join(',')} ${returning.join(',')}`;
@@ -177,11 +186,24 @@ export async function insertRows<T extends keyof Tables, C extends string = neve
     if (value === undefined) throw new Error(`rows of ${table} differ in columns`);
     return value;
   });
-  const result = await target.executeQuery<Record<C, unknown>>({
-    ...template.compiled,
-    parameters,
-  });
-  return result.rows;
+  return await target.executeQuery<Record<C, unknown>>({ ...template.compiled, parameters });
+}
+
+/**
+ * Inserts one row into a table whose primary key is an `id` the database assigns, and
+ * answers that id.
+ */
+export async function insertRowId<T extends keyof Tables>(
+  target: QueryTarget,
+  table: T,
+  row: Insertable<Tables[T]>,
+): Promise<number> {
+  // SQLite tells the new row's id without RETURNING, which costs as much again as the insert.
+  if (dialectOf(builderOf(target)) === 'sqlite') {
+    return Number((await runInsert(target, table, [row], [])).insertId);
+  }
+  const [inserted] = await insertRows(target, table, [row], ['id']);
+  return Number(inserted!.id);
 }
 
 /**

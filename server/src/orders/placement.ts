@@ -1,8 +1,8 @@
 import type { Database } from '../db/database.js';
 import { limitTransactionTime } from '../db/deadline.js';
-import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
+import { insertRowId, insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import { errorCode, withRetries } from '../db/retry.js';
-import { queueOrderPlaced } from '../mail/outbox.js';
+import { isMailOutboxOpen, queueOrderPlaced } from '../mail/outbox.js';
 import { orderPaymentAccount } from '../payments/placement.js';
 import { readOrderCatalog } from './order-catalog.js';
 import {
@@ -18,6 +18,7 @@ import {
 import { priceOrder } from './pricing.js';
 import { countOrderAgainstLimit } from './rate-limit.js';
 import { SqliteOrderBatches } from './sqlite-batches.js';
+import { SqliteOrderWriter } from './sqlite-writer.js';
 import { takeStock } from './stock.js';
 import { issueViewToken } from './view-tokens.js';
 
@@ -27,8 +28,7 @@ const claimKey = preparedQuery((db, p: { key: string; request_hash: string; crea
   db
     .insertInto('order_idempotency')
     .values({ key: p.key, request_hash: p.request_hash, created_at: p.created_at })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .returning('key'),
+    .onConflict((oc) => oc.column('key').doNothing()),
 );
 
 const earlierClaim = preparedQuery((db, p: { key: string }) =>
@@ -68,7 +68,7 @@ export async function placeWithin(
       request_hash: idempotency.requestHash,
       created_at: createdAt,
     });
-    if (claimed.rows.length === 0) {
+    if (Number(claimed.numAffectedRows ?? 0) === 0) {
       const { rows } = await earlierClaim.execute(db, { key: idempotency.key });
       return withViewToken(db, replayOf(rows[0] as EarlierClaim, idempotency.requestHash), now);
     }
@@ -83,13 +83,7 @@ export async function placeWithin(
   const { priced } = pricing;
   const taken = await takeStock(db, priced, catalog);
 
-  const [inserted] = await insertRows(
-    db,
-    'orders',
-    [orderRow(command, catalog, priced, createdAt)],
-    ['id'],
-  );
-  const orderId = Number(inserted!.id);
+  const orderId = await insertRowId(db, 'orders', orderRow(command, catalog, priced, createdAt));
   await insertRows(db, 'order_items', itemRows(orderId, priced, taken));
   await queueOrderPlaced(db, orderId, command.order.customer_email, now);
 
@@ -144,7 +138,12 @@ export async function placeOrder(
   command: PlaceOrderCommand,
   deadline?: number,
 ): Promise<PlaceOrderOutcome> {
-  if (database.dialect === 'sqlite') return sqliteBatches(database).place(command, deadline);
+  if (database.dialect === 'sqlite') {
+    const writer = writers.get(database);
+    return writer
+      ? writer.place(command, deadline)
+      : sqliteBatches(database).place(command, deadline);
+  }
   return withRetries(async () => {
     try {
       return await database.db.transaction().execute(async (trx) => {
@@ -159,10 +158,29 @@ export async function placeOrder(
 }
 
 const batches = new WeakMap<Database, SqliteOrderBatches>();
+const writers = new WeakMap<Database, SqliteOrderWriter>();
+
+/**
+ * From now on, the orders of this SQLite database (the file at `sqlitePath`) are written on
+ * a thread of their own (see sqlite-writer.ts), with the mail outbox as this process has it
+ * now. Answers the function that ends the thread once its orders are answered.
+ */
+export function writeOrdersOnThread(database: Database, sqlitePath: string): () => Promise<void> {
+  const writer = new SqliteOrderWriter({ sqlitePath, mailOutbox: isMailOutboxOpen() });
+  writer.start();
+  writers.set(database, writer);
+  return async () => {
+    writers.delete(database);
+    await writer.close();
+  };
+}
 
 /** One batch queue per SQLite database: its one connection commits them one by one. */
 function sqliteBatches(database: Database): SqliteOrderBatches {
   let queue = batches.get(database);
-  if (!queue) batches.set(database, (queue = new SqliteOrderBatches(database.db, placeWithin)));
+  if (!queue) {
+    queue = new SqliteOrderBatches(database.db, database.sqlite!, placeWithin);
+    batches.set(database, queue);
+  }
   return queue;
 }

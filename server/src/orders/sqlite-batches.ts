@@ -1,9 +1,10 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery, type DatabaseConnection, type Kysely, type QueryResult } from 'kysely';
 
 import { timeLeft } from '../db/deadline.js';
 import { HeldConnection } from '../db/prepared.js';
 import type { Tables } from '../db/schema.js';
 import { isSqliteBusy, waitingForLockUntil } from '../db/sqlite-busy.js';
+import type { StatementCache } from '../db/statement-cache.js';
 import { OrderRequestError, type PlaceOrderCommand, type PlaceOrderOutcome } from './order-rows.js';
 
 /** Places one order inside an open transaction; see placement.ts. */
@@ -53,6 +54,7 @@ export class SqliteOrderBatches {
 
   constructor(
     private readonly db: Kysely<Tables>,
+    private readonly statements: StatementCache,
     private readonly placeWithin: PlaceWithin,
   ) {}
 
@@ -94,9 +96,14 @@ export class SqliteOrderBatches {
     }
   }
 
-  /** The write lock is taken at once (begin immediate), so the batch cannot fail on it half-way. */
-  private async writeBatch(conn: HeldConnection, commands: PlaceOrderCommand[]): Promise<Result[]> {
-    await conn.executeQuery(BEGIN);
+  /**
+   * The write lock is taken at once (begin immediate), waiting for another process's
+   * transaction on the event loop, so the batch cannot fail on it half-way. Inside the
+   * transaction nothing waits, and the statements run straight on the held connection.
+   */
+  private async writeBatch(held: HeldConnection, commands: PlaceOrderCommand[]): Promise<Result[]> {
+    await held.executeQuery(BEGIN);
+    const conn = new HeldConnection(held.db, new StatementConnection(this.statements));
     try {
       const results: Result[] = [];
       for (const command of commands) results.push(await this.placeOne(conn, command));
@@ -105,7 +112,7 @@ export class SqliteOrderBatches {
     } catch (error) {
       // SQLite may have rolled back already (a full disk, an I/O error): the batch's own
       // failure is the one to report.
-      await conn.executeQuery(ROLLBACK).catch(() => undefined);
+      await held.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     }
   }
@@ -124,5 +131,26 @@ export class SqliteOrderBatches {
       if (isSqliteBusy(error)) throw error;
       return { ok: false, error };
     }
+  }
+}
+
+/**
+ * The batch's own connection, held by it: statements run on better-sqlite3 through the
+ * statement cache, as the query builder's driver runs them, without the layers each
+ * query passes through there (its connection handling and the wait for the write lock,
+ * which a transaction begun with `begin immediate` already holds).
+ */
+class StatementConnection implements DatabaseConnection {
+  constructor(private readonly statements: StatementCache) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statements.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('orders stream no query');
   }
 }
