@@ -20,6 +20,8 @@ declare module 'autocannon' {
     pipelining?: number;
     /** seconds */
     timeout?: number;
+    /** `[<id>]` in a request becomes a new unique id in each one */
+    idReplacement?: boolean;
   }
   export interface Histogram {
     average: number;

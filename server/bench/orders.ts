@@ -1,16 +1,21 @@
-// Placed orders per second and latency of POST v1/order at 50 concurrent clients: SQLite with
-// one server process, then PostgreSQL with 1, 2, 3 and 4 server processes on one database.
-// Then, on SQLite, how long a new connection waits for its first answer while 200 clients
-// place orders. Prints figures only. BENCH_SECONDS sets the length of each run (default 10).
+// Placed orders per second and their latency (POST v1/order), each beside its baseline run in
+// the same minute: on SQLite the shop beside a bare node:http + better-sqlite3 server that
+// writes the same rows with group commit, on the same disk, at 50 and 200 clients, with the
+// disk's own fsync rate; on PostgreSQL the shop with WORKERS=1, 2, 3 and 4 server processes
+// on one database, beside WORKERS=1. The load generator runs in a process of its own. Also,
+// while 200 clients place orders, how long a new connection waits for its first answer.
+// Prints figures only. BENCH_SECONDS sets the length of each run (default 10),
+// BENCH_LOAD_THREADS the load generator's worker threads (default 2).
 import '../src/runtime/node-version.js';
 
-import { randomUUID } from 'node:crypto';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
-import autocannon, { type Result } from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
 
 import { type Database, openDatabase } from '../src/db/database.js';
 import {
@@ -22,65 +27,48 @@ import {
   type DatabaseSettings,
   seededOrderBody,
   seededOrderTargets,
-  type ServerProcess,
   startServerProcess,
 } from '../test/orders/server-process.js';
+import type { LoadFigures, LoadOptions } from './orders-load.js';
 
-const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const THREADS = Number(process.env.BENCH_LOAD_THREADS || 2);
 const WARM_UP_SECONDS = 2;
+const CLIENTS = [50, 200];
+const POSTGRES_CLIENTS = 100;
+const BENCH_DIR = path.dirname(new URL(import.meta.url).pathname);
 
-interface Figures {
-  label: string;
-  processes: number;
-  ordersPerSecond: number;
-  p50: number;
-  p99: number;
-  failures: number;
-  stored: number;
+const loadAverage = () => os.loadavg()[0]!.toFixed(1);
+
+/** Runs the load generator in a process of its own and reads its figures. */
+async function load(url: string, body: string, connections: number, seconds: number) {
+  const options: LoadOptions = { url, body, connections, seconds, threads: THREADS };
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(BENCH_DIR, 'orders-load.ts'), JSON.stringify(options)],
+    { maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as LoadFigures;
 }
 
-/** 50 clients shared out over the processes as evenly as whole numbers allow. */
-function shareConnections(processes: number): number[] {
-  return Array.from(
-    { length: processes },
-    (_, i) => Math.floor(CONNECTIONS / processes) + (i < CONNECTIONS % processes ? 1 : 0),
-  );
-}
-
-async function orderBody(url: string): Promise<string> {
-  const targets = await seededOrderTargets(url);
-  return JSON.stringify(
-    seededOrderBody(
-      targets,
-      targets.products.map((p, i) => ({ ...p, quantity: 1 + i })),
-    ),
-  );
-}
-
-function load(urls: string[], body: string, seconds: number): Promise<Result[]> {
-  const connections = shareConnections(urls.length);
-  return Promise.all(
-    urls.map((url, i) =>
-      autocannon({
-        url: `${url}v1/order`,
-        connections: connections[i] ?? 1,
-        duration: seconds,
-        requests: [
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', accept: 'application/json' },
-            body,
-            // Every request is a new order with a key of its own, as the app sends them.
-            setupRequest: (request) => ({
-              ...request,
-              headers: { ...request.headers, 'idempotency-key': randomUUID() },
-            }),
-          },
-        ],
-      }),
-    ),
-  );
+/** Appends 4 KiB and syncs it, over and over for `seconds`: the disk's own commit limit. */
+function fsyncRate(dir: string, seconds = 2): number {
+  const file = path.join(dir, 'fsync-probe');
+  const fd = fs.openSync(file, 'w');
+  const block = Buffer.alloc(4096, 1);
+  let count = 0;
+  const end = performance.now() + seconds * 1000;
+  try {
+    while (performance.now() < end) {
+      fs.writeSync(fd, block);
+      fs.fdatasyncSync(fd);
+      count += 1;
+    }
+  } finally {
+    fs.closeSync(fd);
+    fs.rmSync(file);
+  }
+  return count / seconds;
 }
 
 /** One GET on a connection of its own: what a new shopper waits for its first answer. */
@@ -96,50 +84,69 @@ function firstAnswerMs(url: string): Promise<number> {
   });
 }
 
-const BURST_CLIENTS = 200;
+/** A new connection every 100 ms while `work` runs: the longest wait for its first answer. */
+async function probingNewConnections<T>(url: string, work: Promise<T>) {
+  const waits: number[] = [];
+  let running = true;
+  const probing = (async () => {
+    while (running) {
+      waits.push(await firstAnswerMs(url).catch(() => Number.POSITIVE_INFINITY));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const result = await work.finally(() => (running = false));
+  await probing;
+  return { result, longestFirstAnswer: Math.max(...waits) };
+}
 
-/**
- * While BURST_CLIENTS clients send orders, a new client connects every 100 ms and asks
- * for the district list: the time to its answer, p50, p99 and the longest.
- */
-async function newConnectionsDuringBurst(
-  settings: DatabaseSettings,
-): Promise<{ p50: number; p99: number; max: number; probes: number }> {
-  const server = await startServerProcess(settings);
-  try {
-    const body = await orderBody(server.url);
-    const waits: number[] = [];
-    let bursting = true;
-    const probing = (async () => {
-      while (bursting) {
-        waits.push(await firstAnswerMs(server.url));
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    })();
-    await autocannon({
-      url: `${server.url}v1/order`,
-      connections: BURST_CLIENTS,
-      duration: Math.max(3, Math.round(SECONDS / 2)),
-      requests: [
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body,
-          setupRequest: (request) => ({
-            ...request,
-            headers: { ...request.headers, 'idempotency-key': randomUUID() },
-          }),
-        },
-      ],
+async function orderBody(url: string): Promise<string> {
+  const targets = await seededOrderTargets(url);
+  return JSON.stringify(
+    seededOrderBody(
+      targets,
+      targets.products.map((p, i) => ({ ...p, quantity: 1 + i })),
+    ),
+  );
+}
+
+/** The headers of the shop's answer to an order, for the bare server to send alike. */
+async function answerHeaders(url: string, body: string): Promise<Record<string, string>> {
+  const res = await fetch(`${url}v1/order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'idempotency-key': 'bench-headers' },
+    body,
+  });
+  await res.arrayBuffer();
+  const skipped = new Set(['date', 'content-length', 'connection', 'keep-alive']);
+  return Object.fromEntries([...res.headers].filter(([name]) => !skipped.has(name)));
+}
+
+interface BareServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startBareServer(sqlitePath: string, headersFile: string): Promise<BareServer> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(BENCH_DIR, 'bare-orders-server.ts'), sqlitePath, headersFile],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /PORT (\d+)/.exec(chunk.toString());
+      if (match) resolve(match[1]!);
     });
-    bursting = false;
-    await probing;
-    waits.sort((a, b) => a - b);
-    const at = (q: number) => waits[Math.min(waits.length - 1, Math.floor(q * waits.length))]!;
-    return { p50: at(0.5), p99: at(0.99), max: waits.at(-1)!, probes: waits.length };
-  } finally {
-    await server.kill('SIGTERM');
-  }
+    void exited.then(() => reject(new Error('the bare server ended while starting')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 async function countOrders(database: Database): Promise<number> {
@@ -150,61 +157,11 @@ async function countOrders(database: Database): Promise<number> {
   return Number(row.n);
 }
 
-async function run(
-  label: string,
-  settings: DatabaseSettings,
-  processes: number,
-  open: () => Database,
-): Promise<Figures> {
-  const servers: ServerProcess[] = [];
-  try {
-    // The first process migrates and seeds; the others then start on a ready database.
-    servers.push(await startServerProcess(settings));
-    servers.push(
-      ...(await Promise.all(
-        Array.from({ length: processes - 1 }, () => startServerProcess(settings)),
-      )),
-    );
-    const urls = servers.map((server) => server.url);
-    const body = await orderBody(urls[0]!);
-    await load(urls, body, WARM_UP_SECONDS);
+type Row = string[];
 
-    const database = open();
-    const before = await countOrders(database);
-    const results = await load(urls, body, SECONDS);
-    const stored = (await countOrders(database)) - before;
-    await database.destroy();
-
-    const placed = results.reduce((n, r) => n + r['2xx'], 0);
-    const duration = Math.max(...results.map((r) => r.duration));
-    return {
-      label,
-      processes,
-      ordersPerSecond: placed / duration,
-      p50: Math.max(...results.map((r) => r.latency.p50)),
-      // Across processes this is the worst of their p99s, never better than the true one.
-      p99: Math.max(...results.map((r) => r.latency.p99)),
-      failures: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
-      stored,
-    };
-  } finally {
-    await Promise.all(servers.map((server) => server.kill('SIGTERM')));
-  }
-}
-
-function print(rows: Figures[]): void {
-  const header = ['database', 'processes', 'orders/s', 'p50 ms', 'p99 ms', 'failed', 'stored'];
-  const cells = rows.map((r) => [
-    r.label,
-    String(r.processes),
-    r.ordersPerSecond.toFixed(0),
-    r.p50.toFixed(1),
-    r.p99.toFixed(1),
-    String(r.failures),
-    String(r.stored),
-  ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
-  for (const line of [header, ...cells]) {
+function printTable(header: Row, rows: Row[]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  for (const line of [header, ...rows]) {
     console.log(
       line
         .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
@@ -213,53 +170,154 @@ function print(rows: Figures[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  console.log(
-    `Orders benchmark: ${CONNECTIONS} concurrent clients, ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up, ` +
-      `${os.cpus().length} CPUs (clients and servers share them).`,
-  );
-  console.log(
-    'SQLite: WAL, synchronous=FULL. PostgreSQL: a throw-away local cluster with fsync on.\n',
-  );
-  const rows: Figures[] = [];
+function figureCells(f: LoadFigures): Row {
+  return [
+    (f.placed / f.seconds).toFixed(0),
+    String(f.p50),
+    String(f.p99),
+    String(f.max),
+    String(f.failed),
+  ];
+}
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-'));
-  let burst;
+async function sqliteRuns(dir: string): Promise<void> {
+  const sqlitePath = path.join(dir, 'shop.sqlite');
+  const shop = await startServerProcess({ SQLITE_PATH: sqlitePath });
+  let bare: BareServer | undefined;
   try {
-    const sqlitePath = path.join(dir, 'shop.sqlite');
-    rows.push(
-      await run('sqlite', { SQLITE_PATH: sqlitePath }, 1, () =>
-        openDatabase({ dialect: 'sqlite', sqlitePath }),
-      ),
+    const body = await orderBody(shop.url);
+    const headersFile = path.join(dir, 'headers.json');
+    fs.writeFileSync(headersFile, JSON.stringify(await answerHeaders(shop.url, body)));
+    // The bare server starts from a copy of the shop's seeded database on the same disk.
+    const barePath = path.join(dir, 'bare.sqlite');
+    const source = new BetterSqlite3(sqlitePath, { readonly: true });
+    source.prepare('vacuum into ?').run(barePath);
+    source.close();
+    bare = await startBareServer(barePath, headersFile);
+
+    const rows: Row[] = [];
+    for (const clients of CLIENTS) {
+      await load(bare.url, body, clients, WARM_UP_SECONDS);
+      await load(shop.url, body, clients, WARM_UP_SECONDS);
+      const measured = [];
+      for (const [label, url] of [
+        ['bare group commit', bare.url],
+        ['shop', shop.url],
+      ] as const) {
+        const loadBefore = loadAverage();
+        const run = load(url, body, clients, SECONDS);
+        const { result, longestFirstAnswer } =
+          clients === 200
+            ? await probingNewConnections(url, run)
+            : { result: await run, longestFirstAnswer: NaN };
+        measured.push(result);
+        rows.push([
+          label,
+          String(clients),
+          ...figureCells(result),
+          Number.isNaN(longestFirstAnswer) ? '' : longestFirstAnswer.toFixed(0),
+          label === 'shop'
+            ? (
+                result.placed /
+                result.seconds /
+                (measured[0]!.placed / measured[0]!.seconds)
+              ).toFixed(2)
+            : '',
+          `${loadBefore}→${loadAverage()}`,
+        ]);
+      }
+    }
+    printTable(
+      [
+        'SQLite',
+        'clients',
+        'orders/s',
+        'p50 ms',
+        'p99 ms',
+        'max ms',
+        'failed',
+        'new conn ms',
+        'ratio',
+        'load',
+      ],
+      rows,
     );
-    burst = await newConnectionsDuringBurst({ SQLITE_PATH: sqlitePath });
+  } finally {
+    await bare?.stop();
+    await shop.kill('SIGTERM');
+  }
+}
+
+async function postgresRuns(): Promise<void> {
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const rows: Row[] = [];
+    let single: number | undefined;
+    for (const workers of [1, 2, 3, 4]) {
+      const databaseUrl = await createPostgresDatabase(cluster.url, 'tavoro_bench');
+      const settings: DatabaseSettings = { DATABASE_URL: databaseUrl, WORKERS: String(workers) };
+      const server = await startServerProcess(settings);
+      try {
+        const body = await orderBody(server.url);
+        await load(server.url, body, POSTGRES_CLIENTS, WARM_UP_SECONDS);
+        const database = openDatabase({ dialect: 'postgres', databaseUrl, poolSize: 1 });
+        const before = await countOrders(database);
+        const loadBefore = loadAverage();
+        const result = await load(server.url, body, POSTGRES_CLIENTS, SECONDS);
+        const stored = (await countOrders(database)) - before;
+        await database.destroy();
+        const perSecond = result.placed / result.seconds;
+        single ??= perSecond;
+        rows.push([
+          `WORKERS=${workers}`,
+          ...figureCells(result),
+          String(stored),
+          (perSecond / single).toFixed(2),
+          `${loadBefore}→${loadAverage()}`,
+        ]);
+      } finally {
+        await server.kill('SIGTERM');
+      }
+    }
+    console.log(`\nPostgreSQL, ${POSTGRES_CLIENTS} clients:`);
+    printTable(
+      [
+        'PostgreSQL',
+        'orders/s',
+        'p50 ms',
+        'p99 ms',
+        'max ms',
+        'failed',
+        'stored',
+        '× WORKERS=1',
+        'load',
+      ],
+      rows,
+    );
+  } finally {
+    cluster.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-orders-'));
+  try {
+    console.log(
+      `Orders benchmark: ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up, ${os.cpus().length} CPUs ` +
+        `shared by the servers and the load generator (a process of its own, ${THREADS} threads).`,
+    );
+    console.log(
+      `The disk under ${os.tmpdir()}: ${fsyncRate(dir).toFixed(0)} fsyncs/s (4 KiB appended and synced), load ${loadAverage()}.`,
+    );
+    console.log(
+      'SQLite: WAL, synchronous=FULL, one server process. PostgreSQL: a local cluster with fsync on.\n',
+    );
+    await sqliteRuns(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-
-  if (!postgresAvailable()) {
-    console.log('PostgreSQL is not installed: its runs are left out.');
-  } else {
-    const cluster = await startPostgresCluster({ durable: true });
-    try {
-      for (const processes of [1, 2, 3, 4]) {
-        const databaseUrl = await createPostgresDatabase(cluster.url, 'tavoro_bench');
-        rows.push(
-          await run('postgres', { DATABASE_URL: databaseUrl }, processes, () =>
-            openDatabase({ dialect: 'postgres', databaseUrl, poolSize: 1 }),
-          ),
-        );
-      }
-    } finally {
-      cluster.stop();
-    }
-  }
-  print(rows);
-  console.log(
-    `\nSQLite, ${BURST_CLIENTS} clients placing orders: a new connection's first answer ` +
-      `p50 ${burst.p50.toFixed(1)} ms, p99 ${burst.p99.toFixed(1)} ms, ` +
-      `longest ${burst.max.toFixed(1)} ms (${burst.probes} connections).`,
-  );
+  if (postgresAvailable()) await postgresRuns();
+  else console.log('PostgreSQL is not installed: its runs are left out.');
 }
 
 await main();
