@@ -26,7 +26,8 @@ const result = await autocannon({
   url: `${options.url}v1/order`,
   connections: options.connections,
   duration: options.seconds,
-  workers: options.threads,
+  // One thread runs the load in this process; more share it out over worker threads.
+  ...(options.threads > 1 ? { workers: options.threads } : {}),
   // `[<id>]` becomes a new unique id in every request.
   idReplacement: true,
   requests: [

@@ -5,7 +5,7 @@
 // on one database, beside WORKERS=1. The load generator runs in a process of its own. Also,
 // while 200 clients place orders, how long a new connection waits for its first answer.
 // Prints figures only. BENCH_SECONDS sets the length of each run (default 10),
-// BENCH_LOAD_THREADS the load generator's worker threads (default 2).
+// BENCH_LOAD_THREADS the load generator's threads (default 1).
 import '../src/runtime/node-version.js';
 
 import { execFile, spawn } from 'node:child_process';
@@ -32,7 +32,7 @@ import {
 import type { LoadFigures, LoadOptions } from './orders-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
-const THREADS = Number(process.env.BENCH_LOAD_THREADS || 2);
+const THREADS = Number(process.env.BENCH_LOAD_THREADS || 1);
 const WARM_UP_SECONDS = 2;
 const CLIENTS = [50, 200];
 const POSTGRES_CLIENTS = 100;
@@ -304,7 +304,7 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Orders benchmark: ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up, ${os.cpus().length} CPUs ` +
-        `shared by the servers and the load generator (a process of its own, ${THREADS} threads).`,
+        `shared by the servers and the load generator (a process of its own, ${THREADS} thread${THREADS === 1 ? '' : 's'}).`,
     );
     console.log(
       `The disk under ${os.tmpdir()}: ${fsyncRate(dir).toFixed(0)} fsyncs/s (4 KiB appended and synced), load ${loadAverage()}.`,
