@@ -15,6 +15,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     workers: job.workers,
     pipelining: job.pipelining,
     timeout: job.timeoutSeconds,
+    idReplacement: job.idReplacement,
     requests: job.requests.map((request) => ({
       method: request.method ?? 'GET',
       path: request.path,

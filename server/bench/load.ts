@@ -37,6 +37,8 @@ export interface LoadOptions {
   pipelining?: number;
   /** a request without response for this long counts as a timeout (default 10 s) */
   timeoutSeconds?: number;
+  /** `[<id>]` in a request (a header, the body) becomes a new unique id in each one */
+  idReplacement?: boolean;
 }
 
 export interface LoadResult {
@@ -80,6 +82,7 @@ export function runLoad(options: LoadOptions): Promise<LoadResult> {
     workers: options.workers ?? numberFromEnv('BENCH_LOAD_WORKERS', 4),
     pipelining: options.pipelining ?? 1,
     timeoutSeconds: options.timeoutSeconds ?? 10,
+    idReplacement: options.idReplacement ?? false,
   };
   return new Promise((resolve, reject) => {
     const child = fork(loadProcessFile, [], {

@@ -5,15 +5,14 @@
 // on one database, beside WORKERS=1. The load generator runs in a process of its own. Also,
 // while 200 clients place orders, how long a new connection waits for its first answer.
 // Prints figures only. BENCH_SECONDS sets the length of each run (default 10),
-// BENCH_LOAD_THREADS the load generator's threads (default 1).
+// BENCH_LOAD_WORKERS the load generator's worker threads (default 4).
 import '../src/runtime/node-version.js';
 
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import BetterSqlite3 from 'better-sqlite3';
 
@@ -29,26 +28,35 @@ import {
   seededOrderTargets,
   startServerProcess,
 } from '../test/orders/server-process.js';
-import type { LoadFigures, LoadOptions } from './orders-load.js';
+import { loadAverageText, type LoadResult, machineLine, runLoad } from './load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
-const THREADS = Number(process.env.BENCH_LOAD_THREADS || 1);
+// The load generator reads BENCH_SECONDS too: the runs here give their length themselves.
 const WARM_UP_SECONDS = 2;
 const CLIENTS = [50, 200];
 const POSTGRES_CLIENTS = 100;
 const BENCH_DIR = path.dirname(new URL(import.meta.url).pathname);
 
-const loadAverage = () => os.loadavg()[0]!.toFixed(1);
-
-/** Runs the load generator in a process of its own and reads its figures. */
-async function load(url: string, body: string, connections: number, seconds: number) {
-  const options: LoadOptions = { url, body, connections, seconds, threads: THREADS };
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', path.join(BENCH_DIR, 'orders-load.ts'), JSON.stringify(options)],
-    { maxBuffer: 1 << 20 },
-  );
-  return JSON.parse(stdout.trim().split('\n').at(-1)!) as LoadFigures;
+/** Orders from `connections` clients for `seconds`, each with an Idempotency-Key of its own. */
+function load(url: string, body: string, connections: number, seconds: number) {
+  return runLoad({
+    url,
+    connections,
+    seconds,
+    idReplacement: true,
+    requests: [
+      {
+        method: 'POST',
+        path: '/v1/order',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'idempotency-key': '[<id>]',
+        },
+        body,
+      },
+    ],
+  });
 }
 
 /** Appends 4 KiB and syncs it, over and over for `seconds`: the disk's own commit limit. */
@@ -170,14 +178,12 @@ function printTable(header: Row, rows: Row[]): void {
   }
 }
 
-function figureCells(f: LoadFigures): Row {
-  return [
-    (f.placed / f.seconds).toFixed(0),
-    String(f.p50),
-    String(f.p99),
-    String(f.max),
-    String(f.failed),
-  ];
+/** Orders answered 201 per second. */
+const placed = (r: LoadResult) => (r.statuses[201] ?? 0) / r.seconds;
+
+function figureCells(r: LoadResult): Row {
+  const { p50, p99, max } = r.latency;
+  return [placed(r).toFixed(0), String(p50), String(p99), String(max), String(r.errors)];
 }
 
 async function sqliteRuns(dir: string): Promise<void> {
@@ -199,31 +205,24 @@ async function sqliteRuns(dir: string): Promise<void> {
     for (const clients of CLIENTS) {
       await load(bare.url, body, clients, WARM_UP_SECONDS);
       await load(shop.url, body, clients, WARM_UP_SECONDS);
-      const measured = [];
+      let baseline: number | undefined;
       for (const [label, url] of [
         ['bare group commit', bare.url],
         ['shop', shop.url],
       ] as const) {
-        const loadBefore = loadAverage();
         const run = load(url, body, clients, SECONDS);
         const { result, longestFirstAnswer } =
           clients === 200
             ? await probingNewConnections(url, run)
             : { result: await run, longestFirstAnswer: NaN };
-        measured.push(result);
+        baseline ??= placed(result);
         rows.push([
           label,
           String(clients),
           ...figureCells(result),
           Number.isNaN(longestFirstAnswer) ? '' : longestFirstAnswer.toFixed(0),
-          label === 'shop'
-            ? (
-                result.placed /
-                result.seconds /
-                (measured[0]!.placed / measured[0]!.seconds)
-              ).toFixed(2)
-            : '',
-          `${loadBefore}→${loadAverage()}`,
+          label === 'shop' ? (placed(result) / baseline).toFixed(2) : '',
+          loadAverageText(result),
         ]);
       }
     }
@@ -262,18 +261,16 @@ async function postgresRuns(): Promise<void> {
         await load(server.url, body, POSTGRES_CLIENTS, WARM_UP_SECONDS);
         const database = openDatabase({ dialect: 'postgres', databaseUrl, poolSize: 1 });
         const before = await countOrders(database);
-        const loadBefore = loadAverage();
         const result = await load(server.url, body, POSTGRES_CLIENTS, SECONDS);
         const stored = (await countOrders(database)) - before;
         await database.destroy();
-        const perSecond = result.placed / result.seconds;
-        single ??= perSecond;
+        single ??= placed(result);
         rows.push([
           `WORKERS=${workers}`,
           ...figureCells(result),
           String(stored),
-          (perSecond / single).toFixed(2),
-          `${loadBefore}→${loadAverage()}`,
+          (placed(result) / single).toFixed(2),
+          loadAverageText(result),
         ]);
       } finally {
         await server.kill('SIGTERM');
@@ -303,11 +300,11 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-orders-'));
   try {
     console.log(
-      `Orders benchmark: ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up, ${os.cpus().length} CPUs ` +
-        `shared by the servers and the load generator (a process of its own, ${THREADS} thread${THREADS === 1 ? '' : 's'}).`,
+      `Orders benchmark: ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up; ${machineLine()}; ` +
+        'the servers and the load generator (a process of its own) share the cores.',
     );
     console.log(
-      `The disk under ${os.tmpdir()}: ${fsyncRate(dir).toFixed(0)} fsyncs/s (4 KiB appended and synced), load ${loadAverage()}.`,
+      `The disk under ${os.tmpdir()}: ${fsyncRate(dir).toFixed(0)} fsyncs/s (4 KiB appended and synced).`,
     );
     console.log(
       'SQLite: WAL, synchronous=FULL, one server process. PostgreSQL: a local cluster with fsync on.\n',
