@@ -7,7 +7,8 @@ declare module 'autocannon' {
     body?: string;
   }
   export interface RequestSpec extends Request {
-    setupRequest?: (request: Request) => Request;
+    /** in workers mode, the path of a CommonJS module exporting the function */
+    setupRequest?: ((request: Request) => Request) | string;
   }
   export interface Options {
     url: string;

@@ -21,6 +21,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
       path: request.path,
       headers: request.headers ?? {},
       ...(request.body === undefined ? {} : { body: request.body }),
+      ...(request.setupRequest === undefined ? {} : { setupRequest: request.setupRequest }),
     })),
   });
   const statuses: Record<number, number> = {};

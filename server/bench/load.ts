@@ -21,6 +21,11 @@ export interface LoadRequest {
   path: string;
   headers?: Record<string, string>;
   body?: string;
+  /**
+   * a CommonJS module (`.cts`) whose export changes this request before each send, e.g.
+   * bench/typed-request.cts; the worker threads load it, so it cannot be a function here
+   */
+  setupRequest?: string;
 }
 
 export interface LoadOptions {

@@ -9,7 +9,7 @@
 //   await catalog.remove();
 //
 // Products have the ids 1..N. Every run gets its own copy, so a benchmark may write freely.
-// BENCH_CACHE_DIR moves the kept catalogs (default ~/.cache/tavoro-bench/catalogs);
+// BENCH_CACHE_DIR moves the kept catalogs (default ~/.cache/tavoro-bench, under catalogs/);
 // BENCH_REBUILD=1 builds again. `npm run bench:catalogs -w server -- 1000 100000` builds ahead.
 import '../src/runtime/node-version.js';
 
@@ -31,6 +31,7 @@ import {
   type PostgresCluster,
   startPostgresCluster,
 } from '../test/helpers/postgres-cluster.js';
+import { benchCacheDir } from './cache-dir.js';
 
 export const CATALOG_SIZES = [1_000, 100_000, 1_000_000] as const;
 
@@ -46,7 +47,6 @@ const SHAPING_CODE = [
   'src/districts',
   'src/text',
   '../contract/src/text-fold.ts',
-  'bench/sized-catalog.ts',
 ];
 
 export interface SizedCatalog {
@@ -68,10 +68,36 @@ export interface SizedCatalogOptions {
   log?: (line: string) => void;
 }
 
+/** PostgreSQL servers this process started: stopped when it ends, even on Ctrl-C. */
+const liveClusters = new Set<PostgresCluster>();
+let stopsClusters = false;
+
+function watchCluster(cluster: PostgresCluster): PostgresCluster {
+  liveClusters.add(cluster);
+  if (!stopsClusters) {
+    stopsClusters = true;
+    const stopAll = () => {
+      for (const live of liveClusters) live.stop();
+      liveClusters.clear();
+    };
+    process.once('exit', stopAll);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        stopAll();
+        process.exit(130);
+      });
+    }
+  }
+  return cluster;
+}
+
+function stopCluster(cluster: PostgresCluster): void {
+  liveClusters.delete(cluster);
+  cluster.stop();
+}
+
 function cacheRoot(): string {
-  return (
-    process.env.BENCH_CACHE_DIR || path.join(os.homedir(), '.cache', 'tavoro-bench', 'catalogs')
-  );
+  return path.join(benchCacheDir(), 'catalogs');
 }
 
 function filesUnder(entry: string): string[] {
@@ -123,8 +149,13 @@ async function buildOnce(target: string, build: (into: string) => Promise<void>)
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const owner = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8') || 0);
-      if (owner && !processAlive(owner)) fs.rmSync(lock, { recursive: true, force: true });
-      else await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (owner && !processAlive(owner)) {
+        // The builder died: its lock and its half-built catalog go.
+        for (const suffix of ['', '-wal', '-shm']) {
+          fs.rmSync(`${target}.partial-${owner}${suffix}`, { recursive: true, force: true });
+        }
+        fs.rmSync(lock, { recursive: true, force: true });
+      } else await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }
   const partial = `${target}.partial-${process.pid}`;
@@ -179,7 +210,7 @@ async function buildSqlite(into: string, products: number, log: (line: string) =
 }
 
 async function buildPostgres(into: string, products: number, log: (line: string) => void) {
-  const cluster = await startPostgresCluster();
+  const cluster = watchCluster(await startPostgresCluster());
   try {
     const database = openDatabase({ dialect: 'postgres', databaseUrl: cluster.url });
     try {
@@ -191,7 +222,7 @@ async function buildPostgres(into: string, products: number, log: (line: string)
     cluster.halt('fast');
     fs.renameSync(cluster.dataDir, into);
   } finally {
-    cluster.stop();
+    stopCluster(cluster);
   }
 }
 
@@ -237,11 +268,9 @@ export async function openSizedCatalog(
       },
     };
   }
-  const cluster: PostgresCluster = await startPostgresCluster({
-    copyOf: kept,
-    port: options.port,
-    durable: options.durable,
-  });
+  const cluster = watchCluster(
+    await startPostgresCluster({ copyOf: kept, port: options.port, durable: options.durable }),
+  );
   return {
     dialect,
     products,
@@ -253,7 +282,7 @@ export async function openSizedCatalog(
     },
     remove: async () => {
       for (const database of opened.splice(0)) await database.destroy();
-      cluster.stop();
+      stopCluster(cluster);
     },
   };
 }
