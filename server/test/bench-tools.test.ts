@@ -1,10 +1,14 @@
 // The benchmarks' own tools, run small: what the load generator sends and counts, and the
 // kept catalogs. No speed is asserted here; the benchmarks print their figures themselves.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { type CapturedResponse, requestKey } from '../bench/bare-server.js';
 import { runLoad } from '../bench/load.js';
 import { openSizedCatalog } from '../bench/sized-catalog.js';
 import { tempDir } from './helpers/databases.js';
@@ -61,6 +65,73 @@ describe('the load generator', () => {
       }),
       /no response from http:\/\/127.0.0.1:9/,
     );
+  });
+});
+
+describe('the bare server', () => {
+  test('sends a captured response with the same status, headers in order and bytes', async () => {
+    const body = Buffer.from([0x1b, 0x00, 0xff, 0x10]);
+    const headers = ['content-type', 'text/html; charset=utf-8', 'Content-Encoding', 'br'];
+    headers.push('vary', 'accept-encoding', 'content-length', '4', 'date', 'Mon, 01 Jan 2024');
+    const captured: CapturedResponse[] = [
+      {
+        key: requestKey('GET', '/home', { 'accept-encoding': 'br' }),
+        status: 200,
+        headers,
+        body: body.toString('base64'),
+      },
+      {
+        key: requestKey('GET', '/home', { 'if-none-match': '"h1"' }),
+        status: 304,
+        headers: ['etag', '"h1"'],
+        body: '',
+      },
+    ];
+    const file = path.join(tempDir(), 'responses.json');
+    fs.writeFileSync(file, JSON.stringify(captured));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts', file, '0'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    after(() => child.kill());
+    const port = await new Promise<number>((resolve) =>
+      child.stdout.on('data', (chunk: Buffer) => {
+        const match = /PORT (\d+)/.exec(chunk.toString());
+        if (match) resolve(Number(match[1]));
+      }),
+    );
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ status: number; raw: string[]; body: Buffer }>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/home', headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode!,
+                raw: res.rawHeaders,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      });
+
+    const brotli = await ask({ 'accept-encoding': 'br' });
+    assert.equal(brotli.status, 200);
+    assert.deepEqual(brotli.body, body);
+    const names = brotli.raw.filter((_, i) => i % 2 === 0);
+    assert.deepEqual(names.slice(0, 4), [
+      'content-type',
+      'Content-Encoding',
+      'vary',
+      'content-length',
+    ]);
+    assert.equal(brotli.raw[brotli.raw.indexOf('Content-Encoding') + 1], 'br');
+    assert.notEqual(brotli.raw[brotli.raw.indexOf('Date') + 1], 'Mon, 01 Jan 2024');
+    const revalidated = await ask({ 'if-none-match': '"h1"' });
+    assert.equal(revalidated.status, 304);
+    assert.equal((await ask({})).status, 404);
   });
 });
 
