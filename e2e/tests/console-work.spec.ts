@@ -132,10 +132,27 @@ test('a save made on a product another tab changed since is refused, and Reload 
 }) => {
   const tabA = await consolePage(browser);
   await signInToConsole(tabA, OWNER);
-  const { data } = (await (await tabA.request.get('/admin/api/products?perPage=1')).json()) as {
+  // A product of its own: other journeys edit the newest products at the same time.
+  const origin = new URL(tabA.url()).origin;
+  const categories = (await (await tabA.request.get('/admin/api/categories')).json()) as {
     data: { id: number; name: string }[];
   };
-  const product = data[0]!;
+  const category = categories.data.find((c) => c.name === 'Chăm sóc da')!;
+  const created = await tabA.request.post('/admin/api/products', {
+    headers: { origin },
+    data: {
+      name: `Khăn lụa tơ tằm ${Date.now().toString(36)}`,
+      price: 350000,
+      description: 'Lụa tơ tằm Bảo Lộc.',
+      vendorName: 'Tơ Bảo Lộc',
+      categories: [{ categoryId: category.id, position: null }],
+      onSale: false,
+      options: [],
+      variants: [],
+    },
+  });
+  expect(created.status()).toBe(201);
+  const product = (await created.json()) as { id: number; name: string };
   await tabA.goto(`/admin/#/products/${product.id}`);
   await expect(tabA.getByLabel('Name *')).toHaveValue(product.name);
 
@@ -145,7 +162,7 @@ test('a save made on a product another tab changed since is refused, and Reload 
     version: string;
   };
   const other = await tabA.request.put(`/admin/api/products/${product.id}`, {
-    headers: { origin: new URL(tabA.url()).origin },
+    headers: { origin },
     data: { version: read.version, vendorName: maker },
   });
   expect(other.status()).toBe(200);
