@@ -53,6 +53,11 @@ export function formatShopTime(iso: string): string {
   return `${two(day)}/${two(month)}/${year} ${two(hour)}:${two(minute)}`;
 }
 
+/** "04/01/2027", the shop's day as people in Vietnam write it; "" for a text that is no time. */
+export function formatShopDate(iso: string): string {
+  return formatShopTime(iso).slice(0, 10);
+}
+
 /** "2027-01-04 10:15:00", as records and exports write shop time; "" for a text that is no time. */
 export function formatShopTimestamp(iso: string): string {
   const clock = shopClock(iso);

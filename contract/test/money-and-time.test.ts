@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import {
   formatMoney,
+  formatShopDate,
   formatShopTime,
   formatShopTimestamp,
   shopDay,
@@ -26,20 +27,45 @@ test('money is whole đồng grouped by commas, and never "-0đ"', () => {
 });
 
 test('times are written on the shop’s clock, UTC+7', () => {
-  const rows: [string, string, string, string][] = [
-    ['2027-01-04T03:15:00.000Z', '04/01/2027 10:15', '2027-01-04 10:15:00', '2027-01-04'],
+  // [instant, time shown, date shown, timestamp, shop day]
+  const rows: [string, string, string, string, string][] = [
+    [
+      '2027-01-04T03:15:00.000Z',
+      '04/01/2027 10:15',
+      '04/01/2027',
+      '2027-01-04 10:15:00',
+      '2027-01-04',
+    ],
     // late in the evening in UTC is already the next day in the shop, across the year's end
-    ['2026-12-31T17:00:00.000Z', '01/01/2027 00:00', '2027-01-01 00:00:00', '2027-01-01'],
-    ['2026-12-31T16:59:59.999Z', '31/12/2026 23:59', '2026-12-31 23:59:59', '2026-12-31'],
-    ['2028-02-28T20:30:05Z', '29/02/2028 03:30', '2028-02-29 03:30:05', '2028-02-29'],
-    ['2027-01-04T10:15:00+07:00', '04/01/2027 10:15', '2027-01-04 10:15:00', '2027-01-04'],
-    ['not a time', '', '', ''],
-    ['', '', '', ''],
+    [
+      '2026-12-31T17:00:00.000Z',
+      '01/01/2027 00:00',
+      '01/01/2027',
+      '2027-01-01 00:00:00',
+      '2027-01-01',
+    ],
+    [
+      '2026-12-31T16:59:59.999Z',
+      '31/12/2026 23:59',
+      '31/12/2026',
+      '2026-12-31 23:59:59',
+      '2026-12-31',
+    ],
+    ['2028-02-28T20:30:05Z', '29/02/2028 03:30', '29/02/2028', '2028-02-29 03:30:05', '2028-02-29'],
+    [
+      '2027-01-04T10:15:00+07:00',
+      '04/01/2027 10:15',
+      '04/01/2027',
+      '2027-01-04 10:15:00',
+      '2027-01-04',
+    ],
+    ['not a time', '', '', '', ''],
+    ['', '', '', '', ''],
   ];
-  for (const [iso, shown, stamp, day] of rows) {
+  for (const [iso, ...written] of rows) {
     assert.deepEqual(
-      [formatShopTime(iso), formatShopTimestamp(iso), shopDay(iso)],
-      [shown, stamp, day],
+      [formatShopTime(iso), formatShopDate(iso), formatShopTimestamp(iso), shopDay(iso)],
+      written,
       iso,
     );
   }

@@ -1,11 +1,11 @@
 import { Button, Chip } from '@mui/material';
 import { formatShopTime } from '@tavoro/contract/money-and-time';
+import type { PrivacyRequestRecord } from '@tavoro/contract/privacy-request';
 import { useState } from 'react';
 import {
   Datagrid,
   FunctionField,
   List,
-  type RaRecord,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -15,16 +15,7 @@ import { Link } from 'react-router-dom';
 import { api } from '../api';
 import { ShopperText } from '../ShopperText';
 
-interface PrivacyRequest extends RaRecord {
-  id: number;
-  createdAt: string;
-  dueAt: string;
-  contact: string;
-  kind: string;
-  message: string;
-  doneAt: string | null;
-  doneBy: string | null;
-}
+type PrivacyRequest = PrivacyRequestRecord;
 
 const KIND_NAMES: Record<string, string> = {
   copy: 'A copy of their data',

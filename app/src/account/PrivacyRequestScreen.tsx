@@ -1,3 +1,5 @@
+import { formatShopDate } from '@tavoro/contract/money-and-time';
+import type { PrivacyRequestKind } from '@tavoro/contract/privacy-request';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,11 +10,11 @@ import { CheckoutHeader } from '../checkout/CheckoutHeader';
 import { FieldMessage, FormField } from '../checkout/FormField';
 import { KeyboardAvoidingForm } from '../checkout/KeyboardAvoidingForm';
 import { PrimaryButton } from '../widgets/PrimaryButton';
-import { REQUEST_KINDS, type RequestKind, usePrivacyRequest } from './usePrivacyRequest';
+import { usePrivacyRequest } from './usePrivacyRequest';
 
 const { COLOR, STRINGS } = GLOBAL;
 
-const KIND_TEXTS: Record<RequestKind, string> = {
+const KIND_TEXTS: Record<PrivacyRequestKind, string> = {
   copy: STRINGS.text_privacy_request_copy,
   correct: STRINGS.text_privacy_request_correct,
   erase: STRINGS.text_privacy_request_erase,
@@ -20,20 +22,13 @@ const KIND_TEXTS: Record<RequestKind, string> = {
   other: STRINGS.text_privacy_request_other,
 };
 
-/** The shop's day, as shoppers in Vietnam write dates. */
-function shopDate(iso: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Ho_Chi_Minh',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date(iso));
-}
+/** The kinds in the order the shopper is offered them. */
+const KINDS = Object.keys(KIND_TEXTS) as PrivacyRequestKind[];
 
 /** A shopper asks the shop for a copy, a correction or the deletion of their data. */
 export function PrivacyRequestScreen() {
   const [txtContact, setTxtContact] = useState('');
-  const [kind, setKind] = useState<RequestKind>('copy');
+  const [kind, setKind] = useState<PrivacyRequestKind>('copy');
   const [txtMessage, setTxtMessage] = useState('');
   const [validate_fail_contact, setValidate_fail_contact] = useState(false);
   const { state, send } = usePrivacyRequest();
@@ -50,7 +45,7 @@ export function PrivacyRequestScreen() {
       <View style={themeContainer} testID="privacy_request.screen">
         <CheckoutHeader title={STRINGS.title_privacy_request} onBack={() => router.back()} />
         <Text style={styles.sent} testID="privacy_request.sent" aria-live="polite">
-          {fillText(STRINGS.text_privacy_request_sent, { day: shopDate(state.dueAt) })}
+          {fillText(STRINGS.text_privacy_request_sent, { day: formatShopDate(state.dueAt) })}
         </Text>
       </View>
     );
@@ -78,7 +73,7 @@ export function PrivacyRequestScreen() {
             {STRINGS.label_privacy_request_kind}
           </Text>
           <View role="radiogroup" aria-labelledby="privacy_request.kind.label">
-            {REQUEST_KINDS.map((option) => (
+            {KINDS.map((option) => (
               <Pressable
                 key={option}
                 testID={`privacy_request.kind.${option}`}

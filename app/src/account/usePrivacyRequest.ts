@@ -1,11 +1,13 @@
+import type {
+  PrivacyContactError,
+  PrivacyRequestBody,
+  PrivacyRequestReceipt,
+} from '@tavoro/contract/privacy-request';
 import { useState } from 'react';
 
 import { urls } from '../services/api';
 import { log } from '../services/log';
 import { postJson } from '../services/request';
-
-export const REQUEST_KINDS = ['copy', 'correct', 'erase', 'withdraw', 'other'] as const;
-export type RequestKind = (typeof REQUEST_KINDS)[number];
 
 export type RequestState =
   | { kind: 'idle' }
@@ -16,18 +18,19 @@ export type RequestState =
   | { kind: 'failed' };
 
 function dueAtOf(answer: unknown): string | undefined {
-  const due = (answer as { due_at?: unknown } | null)?.due_at;
+  const due = (answer as Partial<Record<keyof PrivacyRequestReceipt, unknown>> | null)?.due_at;
   return typeof due === 'string' ? due : undefined;
 }
 
 /** Sends the shopper's request; a failure can be sent again as it is. */
 export function usePrivacyRequest() {
   const [state, setState] = useState<RequestState>({ kind: 'idle' });
-  const send = async (request: { contact: string; kind: RequestKind; message: string }) => {
+  const send = async (request: Required<PrivacyRequestBody>) => {
     setState({ kind: 'sending' });
     try {
       const answer = await postJson(urls.privacyRequest(), request);
-      if ((answer as { code?: unknown } | null)?.code === 'contact') {
+      const contactError: PrivacyContactError['code'] = 'contact';
+      if ((answer as { code?: unknown } | null)?.code === contactError) {
         setState({ kind: 'refused_contact' });
         return;
       }

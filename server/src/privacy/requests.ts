@@ -1,3 +1,4 @@
+import type { PrivacyRequestBody, PrivacyRequestRecord } from '@tavoro/contract/privacy-request';
 import type { Kysely } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
@@ -5,29 +6,14 @@ import type { Tables } from '../db/schema.js';
 import { emailKey, phoneKey } from '../shoppers/contact.js';
 import { readShopTexts, wholeSetting } from './shop-texts.js';
 
-/** What a shopper may ask about their data from the app. */
-export const REQUEST_KINDS = ['copy', 'correct', 'erase', 'withdraw', 'other'] as const;
-export type RequestKind = (typeof REQUEST_KINDS)[number];
-
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export interface PrivacyRequest {
-  id: number;
-  createdAt: string;
-  dueAt: string;
-  contact: string;
-  kind: string;
-  message: string;
-  doneAt: string | null;
-  doneBy: string | null;
-}
 
 /** Stores a shopper's request, due the shop's answer period after it arrived. */
 export async function addPrivacyRequest(
   db: Kysely<Tables>,
-  request: { contact: string; kind: RequestKind; message: string },
+  request: Required<PrivacyRequestBody>,
   now = new Date(),
-): Promise<PrivacyRequest> {
+): Promise<PrivacyRequestRecord> {
   const days = wholeSetting(await readShopTexts(db), 'privacy_request_days');
   const contact = request.contact.trim();
   const row = {
@@ -56,7 +42,7 @@ function toRequest(row: {
   message: string;
   done_at: string | null;
   done_by: string | null;
-}): PrivacyRequest {
+}): PrivacyRequestRecord {
   return {
     id: row.id,
     createdAt: row.created_at,
@@ -73,7 +59,7 @@ function toRequest(row: {
 export async function listPrivacyRequests(
   db: Kysely<Tables>,
   page: { offset: number; limit: number },
-): Promise<{ rows: PrivacyRequest[]; total: number }> {
+): Promise<{ data: PrivacyRequestRecord[]; total: number }> {
   const [rows, count] = await Promise.all([
     db
       .selectFrom('privacy_requests')
@@ -89,7 +75,7 @@ export async function listPrivacyRequests(
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(toRequest), total: Number(count.n) };
+  return { data: rows.map(toRequest), total: Number(count.n) };
 }
 
 /** Marks a request answered, and audits who did. */
@@ -98,7 +84,7 @@ export async function markRequestDone(
   id: number,
   actor: string,
   now = new Date(),
-): Promise<PrivacyRequest | undefined> {
+): Promise<PrivacyRequestRecord | undefined> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('privacy_requests')

@@ -1,4 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  type PrivacyContactError,
+  privacyRequestBodySchema,
+  privacyRequestPageSchema,
+  type PrivacyRequestReceipt,
+} from '@tavoro/contract/privacy-request';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -14,20 +20,10 @@ import {
   listPrivacyRequests,
   markRequestDone,
   openRequestCount,
-  REQUEST_KINDS,
 } from './requests.js';
 
 /** Requests one client address may send per minute. */
 const REQUESTS_PER_MINUTE = 5;
-
-const requestSchema = Type.Object(
-  {
-    contact: Type.String({ minLength: 1, maxLength: 320 }),
-    kind: Type.Union(REQUEST_KINDS.map((kind) => Type.Literal(kind))),
-    message: Type.Optional(Type.String({ maxLength: 2000 })),
-  },
-  { additionalProperties: false },
-);
 
 const pageQuery = Type.Object(
   {
@@ -51,13 +47,14 @@ export async function privacyRequestRoutes(
 
   api.post(
     '/v1/privacy-request',
-    { bodyLimit: 16 * 1024, schema: { body: requestSchema } },
+    { bodyLimit: 16 * 1024, schema: { body: privacyRequestBodySchema } },
     async (request, reply) => {
       const { contact, kind, message = '' } = request.body;
       if (!readContact(contact)) {
-        return reply
-          .code(400)
-          .send({ error: 'contact must be a phone number or an e-mail address', code: 'contact' });
+        return reply.code(400).send({
+          error: 'contact must be a phone number or an e-mail address',
+          code: 'contact',
+        } satisfies PrivacyContactError);
       }
       const fault = textFault(contact) ?? textFault(message);
       if (fault) return reply.code(400).send({ error: `The request ${fault}.` });
@@ -71,7 +68,8 @@ export async function privacyRequestRoutes(
           return addPrivacyRequest(trx, { contact, kind, message });
         });
         // The contact is not echoed: the answer may be read by whoever holds the phone.
-        return reply.code(201).send({ id: stored.id, due_at: stored.dueAt });
+        const receipt: PrivacyRequestReceipt = { id: stored.id, due_at: stored.dueAt };
+        return reply.code(201).send(receipt);
       } catch (error) {
         if (!(error instanceof OrderRequestError) || !error.answer) throw error;
         return reply
@@ -97,15 +95,11 @@ export async function adminPrivacyRequestRoutes(
 
   api.get(
     '/admin/api/privacy-requests',
-    { ...owner, schema: { querystring: pageQuery } },
+    { ...owner, schema: { querystring: pageQuery, response: { 200: privacyRequestPageSchema } } },
     async (request) => {
       const perPage = request.query.perPage ?? 25;
       const page = request.query.page ?? 1;
-      const { rows, total } = await listPrivacyRequests(db, {
-        offset: (page - 1) * perPage,
-        limit: perPage,
-      });
-      return { data: rows, total };
+      return listPrivacyRequests(db, { offset: (page - 1) * perPage, limit: perPage });
     },
   );
 
