@@ -1,8 +1,9 @@
 import { Alert, Button } from '@mui/material';
+import type { StaleCode } from '@tavoro/contract/record-version';
 import { HttpError, useNotify, useRefresh } from 'react-admin';
 
 /** The codes of a save refused because the record changed since the form read it. */
-const STALE = new Set(['stale_record', 'stock_changed']);
+const STALE: ReadonlySet<string> = new Set<StaleCode>(['stale_record', 'stock_changed']);
 
 /**
  * Shows why a save was refused. A record changed by someone else since it was read is

@@ -1,5 +1,6 @@
 import { Typography } from '@mui/material';
 import { formatMoney } from '@tavoro/contract/money-and-time';
+import type { UnitRecord } from '@tavoro/contract/ward-unit';
 import {
   BooleanField,
   BooleanInput,
@@ -7,7 +8,6 @@ import {
   Edit,
   FunctionField,
   List,
-  type RaRecord,
   ReferenceField,
   ReferenceInput,
   SearchInput,
@@ -22,16 +22,7 @@ import { SaveOnlyToolbar } from '../SaveOnlyToolbar';
 // Today's wards and communes (since the reform of 1 July 2025): each belongs to one fee area,
 // or to none, and the shop delivers there or not. The app lists only served units.
 
-export interface Unit extends RaRecord {
-  id: number;
-  name: string;
-  kind: string;
-  formerProvince: string;
-  formerWards: string;
-  districts: string;
-  areaId: number | null;
-  served: boolean;
-}
+export type Unit = UnitRecord;
 
 const SERVED_CHOICES = [
   { id: true, name: 'Served' },

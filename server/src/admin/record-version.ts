@@ -9,9 +9,9 @@
  */
 import { createHash } from 'node:crypto';
 
+import { type StaleCode, versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { Type } from 'typebox';
 
 import { dialectOf } from '../db/database.js';
 import type { Tables } from '../db/schema.js';
@@ -21,16 +21,15 @@ export function recordVersion(fields: unknown): string {
   return createHash('sha256').update(JSON.stringify(fields)).digest('base64url').slice(0, 16);
 }
 
-/** The version a save was made on: every console write's body carries it. */
-export const versionProperty = Type.String({ minLength: 1, maxLength: 64 });
+export { versionProperty };
 
-export const STALE_CODE = 'stale_record';
+export const STALE_CODE = 'stale_record' satisfies StaleCode;
 
 /** A save refused because the record changed since it was read. */
 export interface StaleEdit {
   kind: 'stale';
   error: string;
-  code: typeof STALE_CODE | 'stock_changed';
+  code: StaleCode;
 }
 
 export function staleEdit(what: string): StaleEdit {

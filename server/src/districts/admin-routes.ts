@@ -1,10 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { unitChangeSchema, unitPageSchema, unitRecordSchema } from '@tavoro/contract/ward-unit';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { signedInAs } from '../admin/accounts/access.js';
-import { sendStale, versionProperty } from '../admin/record-version.js';
+import { sendStale } from '../admin/record-version.js';
 import type { Database } from '../db/database.js';
+import { errorSchema } from '../http/errors.js';
 import { parseId } from '../http/input.js';
 import { changeUnit, findUnit, listUnits } from './units-admin.js';
 
@@ -19,17 +21,6 @@ const unitQuery = Type.Object(
   { additionalProperties: false },
 );
 
-// The console sends the fields the owner changed with the version it read; only these two are
-// the owner's to change.
-const unitChange = Type.Object(
-  {
-    version: versionProperty,
-    areaId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
-    served: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: true },
-);
-
 const params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** Today's wards and communes in the console: which fee area each is in, and served or not. */
@@ -41,21 +32,29 @@ export async function adminUnitRoutes(
   const { db } = database;
   const owner = { config: { access: 'owner' as const } };
 
-  api.get('/admin/api/units', { ...owner, schema: { querystring: unitQuery } }, async (request) => {
-    const { page = 1, perPage = 200, ...filter } = request.query;
-    const units = await listUnits(db, filter);
-    return { data: units.slice((page - 1) * perPage, page * perPage), total: units.length };
-  });
+  api.get(
+    '/admin/api/units',
+    { ...owner, schema: { querystring: unitQuery, response: { 200: unitPageSchema } } },
+    async (request) => {
+      const { page = 1, perPage = 200, ...filter } = request.query;
+      const units = await listUnits(db, filter);
+      return { data: units.slice((page - 1) * perPage, page * perPage), total: units.length };
+    },
+  );
 
-  api.get('/admin/api/units/:id', { ...owner, schema: { params } }, async (request, reply) => {
-    const id = parseId(request.params.id);
-    const unit = id === undefined ? undefined : await findUnit(db, id);
-    return unit ?? reply.code(404).send({ error: 'No such ward or commune.' });
-  });
+  api.get(
+    '/admin/api/units/:id',
+    { ...owner, schema: { params, response: { 200: unitRecordSchema, 404: errorSchema } } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const unit = id === undefined ? undefined : await findUnit(db, id);
+      return unit ?? reply.code(404).send({ error: 'No such ward or commune.' });
+    },
+  );
 
   api.put(
     '/admin/api/units/:id',
-    { ...owner, schema: { params, body: unitChange } },
+    { ...owner, schema: { params, body: unitChangeSchema } },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === undefined) return reply.code(404).send({ error: 'No such ward or commune.' });

@@ -1,4 +1,5 @@
 import { foldText } from '@tavoro/contract/text-fold';
+import type { UnitChange, UnitRecord } from '@tavoro/contract/ward-unit';
 import type { Kysely } from 'kysely';
 
 import { lockRows, recordVersion, type StaleEdit, staleEdit } from '../admin/record-version.js';
@@ -9,31 +10,12 @@ import { formerWardsText } from './unit-lists.js';
 // The console's view of today's units: each with the former wards it took in, the picking
 // areas it is listed under, its fee area and whether the shop delivers there.
 
-export interface UnitRecord {
-  id: number;
-  name: string;
-  kind: string;
-  formerProvince: string;
-  /** "Bến Nghé, Đa Kao (một phần), Nguyễn Thái Bình (một phần)" */
-  formerWards: string;
-  /** the picking areas it is listed under: "Quận 8 cũ, Huyện Bình Chánh cũ" */
-  districts: string;
-  /** null: no fee area chosen yet */
-  areaId: number | null;
-  served: boolean;
-  /** the version of the two fields the owner edits, as read */
-  version: string;
-}
-
 export interface UnitFilter {
   /** a name or a former ward's, tone marks and case ignored */
   q?: string;
   areaId?: number;
   served?: boolean;
 }
-
-/** The fields the owner changed, and the version of the unit they changed them on. */
-export type UnitChange = { areaId?: number | null; served?: boolean; version: string };
 
 export type UnitChangeResult =
   | { ok: true; unit: UnitRecord }
