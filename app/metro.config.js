@@ -4,6 +4,7 @@
 // loaded by the shop server as a CommonJS file: its module system lives under a prefix of its
 // own, so that it never meets another bundle's in the server's process, its `.server` files take
 // the place of their siblings, and the entry's exports are the file's.
+const fs = require('node:fs');
 const { builtinModules } = require('node:module');
 const path = require('node:path');
 
@@ -19,14 +20,15 @@ if (rendererPrefix !== undefined && rendererPrefix !== '') {
     ...['ts', 'tsx'].map((extension) => `server.${extension}`),
     ...config.resolver.sourceExts,
   ];
-  // A browser build takes Node's modules as empty ones; the renderer runs in Node and takes the
-  // real ones, each through a file of scripts/renderer-node/ (Metro bundles files, not names).
+  // A browser build takes Node's own modules as empty ones (a package of the same name stays
+  // itself); the renderer runs in Node and takes the real ones, each through a file of
+  // scripts/renderer-node/ (Metro bundles files, not names).
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = context.resolveRequest(context, moduleName, platform);
     const name = moduleName.replace(/^node:/, '');
-    if (!builtinModules.includes(name))
-      return context.resolveRequest(context, moduleName, platform);
+    if (resolved.type !== 'empty' || !builtinModules.includes(name)) return resolved;
     const filePath = path.join(__dirname, 'scripts', 'renderer-node', `${name}.js`);
-    if (!require('node:fs').existsSync(filePath)) {
+    if (!fs.existsSync(filePath)) {
       throw new Error(`The renderer takes Node's ${name} from nowhere: add ${filePath}`);
     }
     return { type: 'sourceFile', filePath };
