@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { firstAnswer } from '../app/firstScreen';
-import { apiUrl } from '../services/api';
+import { type RenderedPageData, renderedResponse, useRenderedPage } from '../app/renderedPage';
+import { apiPaths, apiUrl } from '../services/api';
 import {
   cancelOrder,
   type CancelOutcome,
@@ -34,10 +34,13 @@ async function tokenFor(number: number, given: unknown): Promise<string | undefi
   return kept?.find((order) => order.number === number)?.token;
 }
 
-/** What the server drew the order's first screen with, when this screen is that first screen. */
-function drawnOrder(number: number | undefined): ShopperOrder | null {
+/** The order the server rendered this page with, when this screen is that page's first. */
+function renderedOrder(
+  page: RenderedPageData | undefined,
+  number: number | undefined,
+): ShopperOrder | null {
   if (number === undefined) return null;
-  const answer = firstAnswer(apiUrl(`v1/order/${number}`));
+  const answer = renderedResponse(page, apiUrl(apiPaths.order(number)));
   return answer === undefined ? null : readShopperOrder(answer);
 }
 
@@ -51,8 +54,9 @@ export function useOrderRecord(
 ) {
   const number = numberOf(data?.number ?? params.id);
   const given = data?.token ?? params.t;
+  const renderedPage = useRenderedPage();
   const [record, setRecord] = useState<OrderRecord>(() => {
-    const drawn = drawnOrder(number);
+    const drawn = renderedOrder(renderedPage, number);
     if (drawn !== null) return { state: 'ready', order: drawn };
     return number === undefined ? { state: 'missing' } : { state: 'loading' };
   });

@@ -22,7 +22,7 @@ import { log } from '../services/log';
 import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { APP_TEXTS, GLOBAL, theme } from './constants';
 import { followDocumentTitle } from './documentTitle';
-import { isFirstScreen } from './firstScreen';
+import { useRenderedPage } from './renderedPage';
 import { prefetchLazyBundles } from './lazyBundles';
 import { linking, sceneAddress } from './linking';
 import { isIOS } from './platform';
@@ -240,7 +240,8 @@ export function MainRouter() {
   // The bag flag is read before the first header is drawn, so no header shows a full bag over an
   // empty one; the two requests are not waited for. A server-drawn first screen is there already,
   // with the bag shown empty: a bag with products then redraws the shown header.
-  const [drawnFirst] = useState(isFirstScreen);
+  const renderedPage = useRenderedPage();
+  const [drawnFirst] = useState(renderedPage !== undefined);
   const [cartFlagRead, setCartFlagRead] = useState(drawnFirst);
 
   useEffect(() => {

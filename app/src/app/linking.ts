@@ -130,7 +130,7 @@ export const linkingConfig = { screens: screensOf(null) } as unknown as NonNulla
  * The shop's own address, with or without a query: the app starts there the usual way. So does
  * `/splash`, where earlier builds showed the splash's address.
  */
-const isBareAddress = (path: string) =>
+export const isBareAddress = (path: string) =>
   path === '' ||
   path === '/' ||
   path.startsWith('/?') ||
@@ -154,7 +154,7 @@ export const linking: LinkingOptions<SceneParamList> = {
 };
 
 /** The route an address shows first: the focused route at the bottom of its state. */
-function shownRouteOf(path: string): AnyRoute | undefined {
+export function shownRouteOf(path: string): AnyRoute | undefined {
   let state: AnyState | undefined = linking.getStateFromPath!(path, linking.config);
   while (state !== undefined) {
     const route: AnyRoute | undefined = state.routes[state.index ?? state.routes.length - 1];

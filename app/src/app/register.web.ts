@@ -5,63 +5,65 @@ import { AppRegistry, Dimensions, type RootTag } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { log } from '../services/log';
-import { AppRoot } from './AppRoot';
+import { AppRoot, type AppRootProps } from './AppRoot';
 import { GLOBAL } from './constants';
-import { endFirstScreen, type FirstScreen, startFirstScreen } from './firstScreen';
 import { shownSceneOf } from './linking';
 import { APP_NAME, type RegisterApp } from './register.types';
+import type { RenderedPageData } from './renderedPage';
 import { loadScreen } from './sceneScreens';
 import {
   APP_READY_ATTRIBUTE,
-  FIRST_SCREEN_SCRIPT_ID,
   PAGE_STYLE,
   PAGE_STYLE_ID,
+  RENDERED_PAGE_SCRIPT_ID,
   WINDOW_COOKIE,
 } from './webPage';
 
-/** The browser's React Native also takes over a drawing that is on the page already. */
-type WebAppParameters = Parameters<typeof AppRegistry.runApplication>[1] & { hydrate: boolean };
+/** The browser's React Native also hydrates markup that is on the page already. */
+type WebAppParameters = Parameters<typeof AppRegistry.runApplication>[1] & {
+  hydrate: boolean;
+  initialProps: AppRootProps;
+};
 
 /**
- * The app's root, and the moment its first drawing is on the page (a server-drawn one taken
- * over): from then on screens load what they show, and the page says the app is live. (A
- * .ts file: the bundler takes register.ts before a register.web.tsx.)
+ * The app's root, and the moment its first render is on the page (a server-rendered one
+ * hydrated): the page says the app is live. (A .ts file: the bundler takes register.ts before a
+ * register.web.tsx.)
  */
-function LiveRoot() {
+function LiveRoot(props: AppRootProps) {
   useEffect(() => {
-    endFirstScreen();
     document.documentElement.setAttribute(APP_READY_ATTRIBUTE, '');
   }, []);
-  return createElement(AppRoot);
+  return createElement(AppRoot, props);
 }
 
-function isDrawnFirstScreen(value: unknown): value is FirstScreen {
-  const screen = value as Partial<FirstScreen> | null;
+function isRenderedPageData(value: unknown): value is RenderedPageData {
+  const page = value as Partial<RenderedPageData> | null;
   return (
-    typeof screen?.answers === 'object' &&
-    screen.answers !== null &&
-    typeof screen.size?.width === 'number' &&
-    typeof screen.size.height === 'number' &&
-    typeof screen.apiHost === 'string'
+    typeof page?.responses === 'object' &&
+    page.responses !== null &&
+    typeof page.size?.width === 'number' &&
+    typeof page.size.height === 'number' &&
+    typeof page.apiHost === 'string'
   );
 }
 
 /**
- * What the server drew the page's first screen with, if it drew one the app can take over: one
- * drawn with the addresses the app uses here (a page reached under another host name than the
- * server's own is drawn again).
+ * What the server rendered the page's first screen with, if it rendered one the app can
+ * hydrate: one rendered with the addresses the app uses here (a page reached under another host
+ * name than the server's own is rendered again).
  */
-function drawnFirstScreen(root: HTMLElement): FirstScreen | undefined {
-  const script = document.getElementById(FIRST_SCREEN_SCRIPT_ID);
+function renderedPageOf(root: HTMLElement): RenderedPageData | undefined {
+  const script = document.getElementById(RENDERED_PAGE_SCRIPT_ID);
   if (script === null || root.firstElementChild === null) return undefined;
-  let screen: unknown;
+  let page: unknown;
   try {
-    screen = JSON.parse(script.textContent ?? '');
+    page = JSON.parse(script.textContent ?? '');
   } catch (error) {
-    log.error('The first screen data of the page is not JSON:', error);
+    log.error('The rendered page data is not JSON:', error);
     return undefined;
   }
-  return isDrawnFirstScreen(screen) && screen.apiHost === GLOBAL.API.HOST ? screen : undefined;
+  return isRenderedPageData(page) && page.apiHost === GLOBAL.API.HOST ? page : undefined;
 }
 
 /** Keeps the window's size where the server reads it when it draws the next page. */
@@ -103,37 +105,38 @@ export const registerApp: RegisterApp = () => {
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element to draw the app into');
 
-  const run = (hydrate: boolean) => {
+  const run = (renderedPage: RenderedPageData | undefined) => {
+    const hydrate = renderedPage !== undefined;
     if (!hydrate) root.replaceChildren();
     const parameters: WebAppParameters = {
-      initialProps: {},
+      initialProps: hydrate ? { renderedPage } : {},
       // The browser's renderer draws into a DOM element; React Native's types know phones' tags.
       rootTag: root as unknown as RootTag,
       hydrate,
     };
-    // Taken over as a transition, the drawing is hydrated in short slices that let the browser
-    // answer the shopper in between, instead of in one long task.
+    // Hydrated as a transition, in short slices that let the browser respond to the shopper in
+    // between, instead of in one long task.
     if (hydrate) startTransition(() => AppRegistry.runApplication(APP_NAME, parameters));
     else AppRegistry.runApplication(APP_NAME, parameters);
   };
 
   rememberWindowSize();
   keepLinksFromDragging(root);
-  const drawn = drawnFirstScreen(root);
-  if (drawn === undefined) {
-    run(false);
+  const rendered = renderedPageOf(root);
+  if (rendered === undefined) {
+    run(undefined);
     return;
   }
-  // The server drew the first screen: the browser draws the same (its lazy screen at hand, its
-  // answers and window size), and takes the drawing over instead of drawing anew.
-  startFirstScreen(drawn);
+  // The server rendered the first screen: the browser renders the same (its lazy screen at hand,
+  // its responses and window size), and hydrates the markup instead of rendering anew. The bag
+  // shows empty until the stored one is read: the server knows nothing of it.
+  GLOBAL.CART_EMPTY = true;
   const scene = shownSceneOf(`${window.location.pathname}${window.location.search}`);
   (scene !== undefined ? loadScreen(scene) : Promise.resolve()).then(
-    () => run(true),
+    () => run(rendered),
     (error: unknown) => {
-      log.error('The first screen could not be taken over:', error);
-      endFirstScreen();
-      run(false);
+      log.error('The rendered page could not be hydrated:', error);
+      run(undefined);
     },
   );
 };

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
 
-import { firstScreenSize } from './firstScreen';
+import { useRenderedPage } from './renderedPage';
 import type { UseWideLayout, UseWindowSize } from './windowSize.types';
 
 // In a desktop browser the app lays out in a centred column; screens size themselves from it.
@@ -21,19 +21,21 @@ const DRAWN_HEIGHT = 823;
 const windowNow = (): ScaledSize => Dimensions.get('window');
 
 /**
- * The size a server-drawn first screen was laid out in (both objects stay the same between
- * changes): the first drawing in the browser, the hydration, uses it too, then the window's own
- * size follows at once.
+ * The window's size, and on the server and while hydrating, the size a server-rendered page was
+ * laid out in (both objects stay the same between changes): the window's own size follows at once.
  */
-const drawnSize = (): { width: number; height: number } => firstScreenSize() ?? windowNow();
+function useWindowNow(): { width: number; height: number } {
+  const renderedSize = useRenderedPage()?.size;
+  return useSyncExternalStore(subscribe, windowNow, () => renderedSize ?? windowNow());
+}
 
 export const useWindowSize: UseWindowSize = () => {
-  const { width, height } = useSyncExternalStore(subscribe, windowNow, drawnSize);
+  const { width, height } = useWindowNow();
   return { W: Math.min(width, WEB_COLUMN_MAX_WIDTH), H: height };
 };
 
 export const useWideLayout: UseWideLayout = () => {
-  const { width } = useSyncExternalStore(subscribe, windowNow, drawnSize);
+  const { width } = useWindowNow();
   return width >= WIDE_LAYOUT_MIN_WIDTH;
 };
 

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { GLOBAL } from '../app/constants';
-import { endFirstScreen, startFirstScreen } from '../app/firstScreen';
 import { navigationRef } from '../app/router';
 import type { MainCategory, Product } from '../services/types';
 import { fakeConnectionChanges } from '../test/connection';
@@ -67,18 +66,17 @@ test('categories with fewer than 4 products are left out; the shown list is cach
   expect(cached.map((c) => c.name)).toEqual(['Dresses', 'Shoes']);
 });
 
-test('drawn first on the server, the home screen shows the answer it was drawn with and keeps it', async () => {
+test('rendered first on the server, the home screen shows the response it was rendered with and keeps it', async () => {
   api.use(answerJson('v1/category/main', []));
   const requests = recordRequests();
   const size = { width: 412, height: 823 };
-  startFirstScreen({ answers: { 'v1/category/main': answer }, size, apiHost: GLOBAL.API.HOST });
-  try {
-    await renderRouterAtHome();
-    expect(sectionNames()).toEqual(['Dresses', 'Shoes']);
-    expect(screen.queryByTestId('home.loading')).toBeNull();
-  } finally {
-    endFirstScreen();
-  }
+  await renderRouterAtHome({
+    responses: { 'v1/category/main': answer },
+    size,
+    apiHost: GLOBAL.API.HOST,
+  });
+  expect(sectionNames()).toEqual(['Dresses', 'Shoes']);
+  expect(screen.queryByTestId('home.loading')).toBeNull();
   expect(requests).not.toContain('/v1/category/main');
   const cached = JSON.parse((await storedText(DB.MAIN_DATA))!) as MainCategory[];
   expect(cached.map((c) => c.name)).toEqual(['Dresses', 'Shoes']);

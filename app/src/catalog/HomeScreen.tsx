@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
-import { firstAnswer } from '../app/firstScreen';
+import { renderedResponse, useRenderedPage } from '../app/renderedPage';
 import { sceneAddress } from '../app/linking';
 import { isIOS } from '../app/platform';
 import { router } from '../app/router';
@@ -57,12 +57,11 @@ export function picturesInView(sections: readonly MainCategory[], W: number, H: 
   });
 }
 
-/** The list a server-drawn home screen was drawn with, when this is that screen. */
-function firstList(): MainCategory[] | undefined {
-  const answer = firstAnswer(urls.categoryMain());
-  if (answer === undefined) return undefined;
+/** The list a server-rendered home screen was rendered with, when this is that screen. */
+function renderedList(response: unknown): MainCategory[] | undefined {
+  if (response === undefined) return undefined;
   try {
-    return filterMainCategories(answer);
+    return filterMainCategories(response);
   } catch {
     return undefined;
   }
@@ -72,7 +71,10 @@ export function HomeScreen() {
   const { W, H } = useWindowSize();
   // Reading the scene's properties makes every router refresh redraw the header's bag icon.
   const { refreshCount } = useSceneProps();
-  const [drawnList] = useState(firstList);
+  const renderedPage = useRenderedPage();
+  const [drawnList] = useState(() =>
+    renderedList(renderedResponse(renderedPage, urls.categoryMain())),
+  );
   const [dataSource, setDataSource] = useState<MainCategory[]>(drawnList ?? []);
   const [isLoading, setIsLoading] = useState(drawnList === undefined);
   // The last load failed: the stored list, if any, is on show and a new load is due.

@@ -3,7 +3,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL } from '../app/constants';
-import { isFirstScreen } from '../app/firstScreen';
+import { useRenderedPage } from '../app/renderedPage';
 import { useWindowSize } from '../app/windowSize';
 import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
@@ -57,7 +57,8 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
   };
   // Opened inside the app, the pager comes at once; on a page the server drew (a shared link),
   // its code waits for the shopper's first touch, so the page takes taps without it.
-  const [drawnFirst] = useState(isFirstScreen);
+  const renderedPage = useRenderedPage();
+  const [drawnFirst] = useState(renderedPage !== undefined);
   useEffect(() => {
     if (!drawnFirst) wantSwiper();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the pictures are first shown

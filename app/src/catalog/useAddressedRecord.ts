@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { renderedResponse, useRenderedPage } from '../app/renderedPage';
 import { logLoadError } from '../services/request';
 
 export type AddressedRecord<T> =
@@ -13,12 +14,12 @@ export type AddressedRecord<T> =
 export type AddressLoad<T> =
   { state: 'ready'; value: T } | { state: 'missing' } | { state: 'failed' };
 
-/** How a record is found by its address: asked for, or found in what a first screen was drawn with. */
+/** How a record is found by its address: requested, or found in what its page was rendered with. */
 export type AddressLoader<T> = {
   what: (addressId: string) => string;
   load: (addressId: string) => Promise<AddressLoad<T>>;
-  /** the record as the server-drawn first screen had it, if the screen is that first screen */
-  first: (addressId: string) => AddressLoad<T> | undefined;
+  /** the record as the server rendered it, from the response for its address, if the page has one */
+  rendered: (addressId: string, responseOf: (url: string) => unknown) => AddressLoad<T> | undefined;
 };
 
 /**
@@ -29,14 +30,18 @@ export type AddressLoader<T> = {
 export function useAddressedRecord<T>(
   data: T | undefined,
   id: unknown,
-  { what, load, first }: AddressLoader<T>,
+  { what, load, rendered }: AddressLoader<T>,
 ): AddressedRecord<T> {
   const addressId = typeof id === 'string' && id !== '' ? id : undefined;
+  const renderedPage = useRenderedPage();
   const [loaded, setLoaded] = useState<AddressLoad<T> | { state: 'loading' }>(() => {
     if (addressId === undefined) return { state: 'missing' };
-    return (data === undefined ? first(addressId) : undefined) ?? { state: 'loading' };
+    const responseOf = (url: string) => renderedResponse(renderedPage, url);
+    return (
+      (data === undefined ? rendered(addressId, responseOf) : undefined) ?? { state: 'loading' }
+    );
   });
-  // Drawn from the first screen's answer: nothing to ask for until the address or a retry asks.
+  // Shown from the rendered page's response: nothing to request until the address or a retry asks.
   const answered = useRef(loaded.state !== 'loading');
   const [attempt, setAttempt] = useState(0);
 

@@ -1,4 +1,3 @@
-import { firstAnswer } from '../app/firstScreen';
 import { urls } from '../services/api';
 import { getJson, logLoadError } from '../services/request';
 import type { MainCategory } from '../services/types';
@@ -44,8 +43,8 @@ export function childPageOf(category: MainCategory, id: unknown): number {
 const categoryLoader: AddressLoader<MainCategory> = {
   what,
   load: async (addressId) => found(addressId, await getJson(urls.categoryMain())),
-  first: (addressId) => {
-    const answer = firstAnswer(urls.categoryMain());
+  rendered: (addressId, responseOf) => {
+    const answer = responseOf(urls.categoryMain());
     return answer === undefined ? undefined : found(addressId, answer);
   },
 };

@@ -1,4 +1,3 @@
-import { firstAnswer } from '../app/firstScreen';
 import { urls } from '../services/api';
 import { getJson, logLoadError } from '../services/request';
 import type { CartItem, Product } from '../services/types';
@@ -28,8 +27,8 @@ function found(addressId: string, answer: unknown): AddressLoad<Product | CartIt
 const productLoader: AddressLoader<Product | CartItem> = {
   what,
   load: async (addressId) => found(addressId, await getJson(urls.product(addressId))),
-  first: (addressId) => {
-    const answer = firstAnswer(urls.product(addressId));
+  rendered: (addressId, responseOf) => {
+    const answer = responseOf(urls.product(addressId));
     return answer === undefined ? undefined : found(addressId, answer);
   },
 };

@@ -53,10 +53,20 @@ export function apiUrl(path: string): string {
   return `${GLOBAL.API.HOST}${path}`;
 }
 
+/**
+ * The paths below the API's base of the records a screen shows by its address: the screen
+ * requests them, and a page the shop server renders carries them under these paths.
+ */
+export const apiPaths = {
+  categoryMain: () => GLOBAL.API.CATEGORY_MAIN,
+  product: (id: Id) => `v1/product/${idText(id)}`,
+  order: (number: Id) => `v1/order/${idText(number)}`,
+};
+
 export const PAGE_SIZE = 20;
 
 export const urls = {
-  categoryMain: () => apiUrl(GLOBAL.API.CATEGORY_MAIN),
+  categoryMain: () => apiUrl(apiPaths.categoryMain()),
   /** Batch n counts from 1 and asks for skip (n - 1) * 20. */
   categoryProducts: (id: Id, batch: number) =>
     apiUrl(
@@ -65,7 +75,7 @@ export const urls = {
       }`,
     ),
   /** One active product by id, for a product screen reached by its web address. */
-  product: (id: Id) => apiUrl(`v1/product/${idText(id)}`),
+  product: (id: Id) => apiUrl(apiPaths.product(id)),
   districts: () => apiUrl(GLOBAL.API.DISTRIC),
   wards: (districtId: Id) => apiUrl(fill(GLOBAL.API.WARD, idText(districtId))),
   search: (word: string) => apiUrl(fill(GLOBAL.API.SEARCH, encodeQueryValue(word))),

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { apiUrl } from './api';
+import { apiPaths, apiUrl } from './api';
 import { log } from './log';
 import { transferPaymentEntry } from './payments';
 import { records } from './records';
@@ -90,7 +90,7 @@ export type OrderRead =
   /** no connection, or an answer that is not the order */
   | { kind: 'failed' };
 
-const orderUrl = (number: number, action = '') => apiUrl(`v1/order/${number}${action}`);
+const orderUrl = (number: number, action = '') => apiUrl(`${apiPaths.order(number)}${action}`);
 
 async function orderRequest(url: string, token: string, method: 'GET' | 'POST'): Promise<Response> {
   return fetch(url, { method, headers: { Accept: 'application/json', 'Order-Token': token } });

@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RenderedPageData } from '@tavoro/contract/renderer';
+
 import { MainRouter } from '../app/MainRouter';
+import { RenderedPageContext } from '../app/renderedPage';
 import { loadAllScreens } from '../app/sceneScreens';
 import { SPLASH_DURATION_MS } from '../app/SplashScreen';
 
@@ -29,9 +32,16 @@ export async function passSplash(): Promise<void> {
   await screen.findByTestId('home.screen');
 }
 
-/** The real router, started the way the app starts it, on the home screen. */
-export async function renderRouterAtHome() {
-  const view = renderWithSafeArea(<MainRouter />);
+/**
+ * The real router, started the way the app starts it, on the home screen; with `renderedPage`,
+ * as on a page the server rendered with it.
+ */
+export async function renderRouterAtHome(renderedPage?: RenderedPageData) {
+  const view = renderWithSafeArea(
+    <RenderedPageContext.Provider value={renderedPage}>
+      <MainRouter />
+    </RenderedPageContext.Provider>,
+  );
   await passSplash();
   return view;
 }
