@@ -27,7 +27,7 @@ export interface PageRenderRequest {
   size: WindowSize;
 }
 
-export interface RenderedPage {
+export interface RenderedScreen {
   /** the markup of the page's #root */
   html: string;
   /** style elements (and font hints) for the page's head */
@@ -37,7 +37,7 @@ export interface RenderedPage {
 }
 
 export interface PageRenderer {
-  /** the id of the data script that carries `RenderedPage.data` */
+  /** the id of the data script that carries `RenderedScreen.data` */
   scriptId: string;
   /** the cookie in which the browser keeps its window's size ("412x823") */
   windowCookie: string;
@@ -46,7 +46,7 @@ export interface PageRenderer {
    * the server renders it; undefined when only the browser renders it (a shopper's own screens).
    */
   responsesFor: (url: string) => string[] | undefined;
-  render: (request: PageRenderRequest) => RenderedPage;
+  render: (request: PageRenderRequest) => RenderedScreen;
   /** whether an address is one of the app's own (any other shows the home screen) */
   knows: (url: string) => boolean;
   /** whether search engines may list an address (none of a shopper's own screens) */

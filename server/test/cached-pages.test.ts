@@ -8,9 +8,9 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
-import { RENDERER_PATH } from '../src/storefront/first-screen.js';
 import { RenderedPages } from '../src/storefront/rendered-pages.js';
 import { buildTestApp, forEachDatabase, tempDir } from './helpers/databases.js';
+import { standInRenderer, writeRenderer } from './helpers/page-renderer.js';
 
 const TEMPLATE = `<!DOCTYPE html>
 <html lang="en">
@@ -20,25 +20,22 @@ const TEMPLATE = `<!DOCTYPE html>
 `;
 
 // A renderer that writes the product's name and price, and how many pages it has rendered.
-const COUNTING = `
-let renders = 0;
-exports.startRenderer = async () => ({
-  scriptId: 'first-screen',
-  windowCookie: 'window',
-  render({ url, answers }) {
-    renders += 1;
-    const product = Object.values(answers)[0];
-    const shown = product && !Array.isArray(product) ? product.name + ' ' + product.price : 'list';
-    return { html: '<p>' + shown + ' #' + renders + '</p>', head: [], data: { answers } };
-  },
-});
-`;
+const COUNTING = standInRenderer(`() => {
+  let renders = 0;
+  return {
+    render({ url, responses }) {
+      renders += 1;
+      const product = Object.values(responses)[0];
+      const shown = product && !Array.isArray(product) ? product.name + ' ' + product.price : 'list';
+      return { html: '<p>' + shown + ' #' + renders + '</p>', head: [], data: { responses } };
+    },
+  };
+}`);
 
 async function shop(database: Database, overrides = {}) {
   const webRoot = tempDir();
   fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
-  fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
-  fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), COUNTING);
+  writeRenderer(webRoot, COUNTING);
   // A file of the export named like a page: the page's address is the app's.
   fs.writeFileSync(path.join(webRoot, 'home'), 'not the page');
   return buildTestApp(database, { webRoot, publicUrl: 'https://shop.test/', ...overrides });

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { RENDERER_PATH } from '../src/storefront/first-screen.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
+import { standInRenderer, writeRenderer } from './helpers/page-renderer.js';
 import { orderBody, postOrder, seedOrderFixture } from './orders/fixture.js';
 
 const TEMPLATE = `<!DOCTYPE html>
@@ -14,23 +14,18 @@ const TEMPLATE = `<!DOCTYPE html>
 </html>
 `;
 
-// A stand-in for the app's renderer: it draws the recipient of the order it was given.
-const STAND_IN = `
-exports.startRenderer = async () => ({
-  scriptId: 'first-screen',
-  windowCookie: 'window',
-  render({ answers }) {
-    const order = Object.values(answers)[0];
-    return { html: '<p>' + (order ? order.customer_name : 'no order') + '</p>', head: [], data: { answers } };
+// A stand-in for the app's renderer: it renders the recipient of the order it was given.
+const STAND_IN = standInRenderer(`() => ({
+  render({ responses }) {
+    const order = Object.values(responses)[0];
+    return { html: '<p>' + (order ? order.customer_name : 'no order') + '</p>', head: [], data: { responses } };
   },
-});
-`;
+})`);
 
-test('an order page is drawn with the order for its token only, never indexed nor kept', async () => {
+test('an order page is rendered with the order for its token only, never indexed nor cached', async () => {
   const webRoot = tempDir();
   fs.writeFileSync(path.join(webRoot, 'index.html'), TEMPLATE);
-  fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
-  fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), STAND_IN);
+  writeRenderer(webRoot, STAND_IN);
   const db = await openTestDatabase('sqlite', { seed: false });
   await seedOrderFixture(db);
   const app = await buildTestApp(db, { webRoot });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { GLOBAL } from './constants';
-import { renderedResponse, RenderedPageProvider, useRenderedPage } from './renderedPage';
+import { RenderedPageProvider, renderedResponse, useRenderedPage } from './renderedPage';
 import { responsesFor } from './renderedScenes';
 
 const page = {

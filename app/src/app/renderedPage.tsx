@@ -1,5 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { RenderedPageData } from '@tavoro/contract/renderer';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { GLOBAL } from './constants';

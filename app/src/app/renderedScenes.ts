@@ -41,5 +41,5 @@ export function responsesFor(url: string): string[] | undefined {
   const route = shownRouteOf(url);
   if (route === undefined || !isSceneKey(route.name)) return undefined;
   const needs = RENDERED_SCENES[route.name as ScreenSceneKey];
-  return needs?.((route.params ?? {}) as AddressParams);
+  return needs?.(route.params ?? {});
 }

@@ -1,5 +1,5 @@
 import { ServerContainer } from '@react-navigation/native';
-import type { PageRenderer, PageRenderRequest, RenderedPage } from '@tavoro/contract/renderer';
+import type { PageRenderer, PageRenderRequest, RenderedScreen } from '@tavoro/contract/renderer';
 import { getServerResources, withServerContext } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -38,7 +38,7 @@ export async function createRenderer(): Promise<PageRenderer> {
   // The server knows nothing of a shopper's bag: every page shows it empty.
   GLOBAL.CART_EMPTY = true;
 
-  const render = ({ url, responses, size }: PageRenderRequest): RenderedPage => {
+  const render = ({ url, responses, size }: PageRenderRequest): RenderedScreen => {
     const { pathname, search } = new URL(url, GLOBAL.API.HOST);
     const data: RenderedPageData = { responses, size, apiHost: GLOBAL.API.HOST };
     return withServerContext(() => {

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
-import { renderedResponse, useRenderedPage } from '../app/renderedPage';
 import { sceneAddress } from '../app/linking';
 import { isIOS } from '../app/platform';
+import { renderedResponse, useRenderedPage } from '../app/renderedPage';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
 import { useWindowSize } from '../app/windowSize';

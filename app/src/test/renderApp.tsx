@@ -1,8 +1,7 @@
+import type { RenderedPageData } from '@tavoro/contract/renderer';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import type { RenderedPageData } from '@tavoro/contract/renderer';
 
 import { MainRouter } from '../app/MainRouter';
 import { RenderedPageContext } from '../app/renderedPage';

@@ -1,3 +1,5 @@
+import type { ApiResponses } from '@tavoro/contract/renderer';
+
 import { mainCategories, type MainCategory } from '../catalog/home.js';
 import type { Product } from '../catalog/product.js';
 import type { CatalogRepository } from '../catalog/repository.js';
@@ -24,10 +26,10 @@ export interface AddressHead {
   /** false for the address of a record that does not exist (or is not on sale) */
   found: boolean;
   /**
-   * For an address whose first screen the server draws: the API answers that screen shows,
-   * keyed by their path ("v1/product/7"), as the API sends them.
+   * The API responses the head was written from, keyed by their path ("v1/product/7"), as the
+   * API sends them: the page's first screen is rendered from those the app's screen shows.
    */
-  drawn?: Record<string, unknown>;
+  responses?: ApiResponses;
   /** a page for one shopper only (an order's): kept by no cache, listed by no search engine */
   private?: boolean;
 }
@@ -46,7 +48,7 @@ const MAIN_CATEGORIES = 'v1/category/main';
 const titleOf = (name: string) => `${name} · ${SHOP_NAME}`;
 
 /**
- * Which of the app's lazy bundles (app/src/app/screenBundles/) draws the first screen of an
+ * Which of the app's lazy bundles (app/src/app/screenBundles/) renders the first screen of an
  * address: the product screen has one of its own, the screens with gestures share one, the
  * other stacked screens and tabs another.
  * Home and the splash are in the page's own scripts.
@@ -108,7 +110,7 @@ export class AddressHeads {
       return record[1] === 'product' ? this.productHead(id) : this.categoryHead(id);
     }
     if (path === '/' || path === '/splash' || path === '/home') {
-      // The bare address opens with the splash, which shows no answer: the home is the page
+      // The bare address opens with the splash, which shows no response: the home is the page
       // crawlers are sent to, with the shop's own data and preview.
       const { hints, categories } = await this.homeList();
       const image = this.shopPicture(categories);
@@ -120,14 +122,13 @@ export class AddressHeads {
           await this.storefront.sellerTexts(),
         ),
       };
-      const drawn = path === '/home' ? { [MAIN_CATEGORIES]: categories } : {};
-      return { head, found: true, drawn };
+      return { head, found: true, responses: { [MAIN_CATEGORIES]: categories } };
     }
     return { head: shopHead(), found: true };
   }
 
   /**
-   * A shopper's order page, the link of its e-mails: drawn with the order only for its token
+   * A shopper's order page, the link of its e-mails: rendered with the order only for its token
    * (`?t=`), told as not found otherwise, and never indexed or kept.
    */
   private async orderHead(number: string, url: string): Promise<AddressHead> {
@@ -140,7 +141,7 @@ export class AddressHeads {
       noindex: true,
     };
     if (order === undefined) return { head, found: false, private: true };
-    return { head, found: true, private: true, drawn: { [`v1/order/${id}`]: order } };
+    return { head, found: true, private: true, responses: { [`v1/order/${id}`]: order } };
   }
 
   /**
@@ -215,7 +216,7 @@ export class AddressHeads {
         : []),
       { name: product.name, url: canonical },
     ];
-    // The product screen draws its blurred thumbnail first, then the medium picture over it.
+    // The product screen shows its blurred thumbnail first, then the medium picture over it.
     const preload: PreloadHint[] = [{ href: `/v1/product/${id}`, as: 'fetch' }];
     if (first !== undefined) {
       preload.push(
@@ -225,7 +226,7 @@ export class AddressHeads {
     }
     return {
       found: true,
-      drawn: { [`v1/product/${id}`]: product },
+      responses: { [`v1/product/${id}`]: product },
       head: {
         title: titleOf(product.name),
         description,
@@ -271,7 +272,7 @@ export class AddressHeads {
     const canonical = `${this.publicUrl}category/${id}`;
     return {
       found: true,
-      drawn: { [MAIN_CATEGORIES]: categories },
+      responses: { [MAIN_CATEGORIES]: categories },
       head: {
         title: titleOf(category.name),
         description,
@@ -295,7 +296,7 @@ export class AddressHeads {
   }
 
   /**
-   * The home screen's answer (the main categories, which a category screen also reads) and the
+   * The home screen's response (the main categories, which a category screen also reads) and the
    * hints for it and its first pictures, worked out once per catalog version.
    */
   private async homeList(): Promise<{ categories: MainCategory[]; hints: PreloadHint[] }> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { acceptedEncoding, compressed, type Encoding } from '../http/compression.js';
-import type { DrawnFirstScreen } from './first-screen.js';
+import type { RenderedScreen } from './app-renderer.js';
 import { escapeHtml, headTags, type PageHead, scriptJson } from './page-head.js';
 
 /**
@@ -50,20 +50,20 @@ function startAfterPaint(page: string, starter: string, lazyBundle: string | und
 const EMPTY_ROOT = '<div id="root"></div>';
 
 /**
- * The page with its first screen drawn into the app's root, the drawing's styles in the head and
- * the data the browser draws the same screen with beside the root (JSON, escaped so that no text
+ * The page with its rendered first screen in the app's root, its styles in the head and the data
+ * the browser renders the same screen with beside the root (JSON, escaped so that no text
  * of a record can end the script). A template without an empty root is left as it is.
  */
-export function withFirstScreen(page: string, drawn: DrawnFirstScreen): string {
+export function withRenderedScreen(page: string, rendered: RenderedScreen): string {
   const root = page.indexOf(EMPTY_ROOT);
   const headEnd = page.search(/<\/head>/i);
   if (root < 0 || headEnd < 0 || headEnd > root) return page;
-  const data = `<script type="application/json" id="${drawn.scriptId}">${scriptJson(drawn.data)}</script>`;
+  const data = `<script type="application/json" id="${rendered.scriptId}">${scriptJson(rendered.data)}</script>`;
   return [
     page.slice(0, headEnd),
-    `${drawn.head.join('\n')}\n`,
+    `${rendered.head.join('\n')}\n`,
     page.slice(headEnd, root),
-    `<div id="root">${drawn.html}</div>${data}`,
+    `<div id="root">${rendered.html}</div>${data}`,
     page.slice(root + EMPTY_ROOT.length),
   ].join('');
 }

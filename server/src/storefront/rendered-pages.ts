@@ -6,8 +6,8 @@ import type { CatalogRepository } from '../catalog/repository.js';
 import { compressed, type Encoding } from '../http/compression.js';
 import type { AddressHeads } from './address-heads.js';
 import { pathOf } from './address-path.js';
-import { type AppTemplateFiles, pageWithHead, withFirstScreen } from './app-page.js';
-import type { FirstScreens } from './first-screen.js';
+import { type AppTemplateFiles, pageWithHead, withRenderedScreen } from './app-page.js';
+import type { AppRenderer } from './app-renderer.js';
 
 /** What a page is rendered for, besides its address: the browser's window, as it says it. */
 export interface PageRequest {
@@ -55,7 +55,7 @@ export class RenderedPages {
   constructor(
     private readonly catalog: CatalogRepository,
     private readonly heads: AddressHeads,
-    private readonly firstScreens: FirstScreens,
+    private readonly renderer: AppRenderer,
   ) {}
 
   /** The page of `request`, from the template of `build`, cached or rendered. */
@@ -65,33 +65,35 @@ export class RenderedPages {
     build: number,
   ): Promise<RenderedPage> {
     const version = await this.catalog.version();
-    const layout = await this.firstScreens.layoutKey(request);
+    const layout = await this.renderer.layoutKey(request);
     const key = `${layout} ${pathOf(request.url)}`;
     const cached = this.pages.get(key);
     // A request that read an older version than the cached page's (PostgreSQL, concurrent
     // requests) is sent the newer page.
     if (cached?.build === build && cached.version >= version) return cached;
 
-    const listed = await this.firstScreens.listed(request.url);
+    const listed = await this.renderer.listed(request.url);
     const address = await this.heads.headFor(request.url, listed);
-    const found = address.found && (await this.firstScreens.knows(request.url));
-    const shows = digestOf([address.head, address.drawn, found]);
+    const found = address.found && (await this.renderer.knows(request.url));
+    const shows = digestOf([address.head, address.responses, found]);
     if (cached?.build === build && cached.shows === shows) {
       cached.version = Math.max(cached.version, version);
       return cached;
     }
-    const { head, drawn } = address;
+    const { head } = address;
+    // The app names the responses its screen shows; they come from those the head was written with.
+    const shown = await this.renderer.shownResponses(request.url, address.responses);
     const screen =
-      drawn !== undefined
-        ? await this.firstScreens.draw({ ...request, answers: drawn })
+      shown !== undefined
+        ? await this.renderer.render({ ...request, responses: shown })
         : undefined;
     let text: string;
-    if (screen !== undefined && drawn !== undefined) {
-      // The rendered screen's data is in the page: the app does not ask for it.
+    if (screen !== undefined && shown !== undefined) {
+      // The rendered screen's responses are in the page: the app does not request them.
       const preload = head.preload.filter(
-        ({ href, as }) => as !== 'fetch' || !Object.hasOwn(drawn, href.slice(1)),
+        ({ href, as }) => as !== 'fetch' || !Object.hasOwn(shown, href.slice(1)),
       );
-      text = withFirstScreen(pageWithHead(template, { ...head, preload }, true), screen);
+      text = withRenderedScreen(pageWithHead(template, { ...head, preload }, true), screen);
     } else {
       text = pageWithHead(template, head);
     }
@@ -109,7 +111,7 @@ export class RenderedPages {
     // Only pages that exist and are everyone's (addresses made up by a client would push out
     // the pages shoppers ask for), and not one whose first screen failed to render while there
     // is a renderer: the next request tries again.
-    const failed = drawn !== undefined && screen === undefined && layout !== '';
+    const failed = shown !== undefined && screen === undefined && layout !== '';
     if (page.status === 200 && !page.private && !failed) this.pages.set(key, page);
     else page.version = -1;
     return page;

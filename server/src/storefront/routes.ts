@@ -14,9 +14,9 @@ import type { RouteDeps } from '../http/routes.js';
 import { findOrderForPage } from '../orders/shopper-view.js';
 import { AddressHeads } from './address-heads.js';
 import { AppTemplate } from './app-page.js';
+import { AppRenderer, RENDERER_PATH, VIEWPORT_WIDTH_HINT } from './app-renderer.js';
 import { robotsTxt, Sitemaps } from './crawlers.js';
 import { EarlierBuilds } from './earlier-builds.js';
-import { FirstScreens, RENDERER_PATH, VIEWPORT_WIDTH_HINT } from './first-screen.js';
 import { pageBody, RenderedPages } from './rendered-pages.js';
 import { StorefrontRepository } from './repository.js';
 import { shareRoutes } from './share-routes.js';
@@ -102,8 +102,8 @@ export async function webRoutes(
   const webBuild = new WebBuild(root, ['index.html', path.join(...RENDERER_PATH)]);
   app.addHook('onClose', async () => webBuild.close());
   const appTemplate = new AppTemplate(root);
-  const firstScreens = new FirstScreens(root, config.publicUrl, app.log);
-  const pages = new RenderedPages(catalog, heads, firstScreens);
+  const appRenderer = new AppRenderer(root, config.publicUrl, app.log, webBuild);
+  const pages = new RenderedPages(catalog, heads, appRenderer);
   const directPages = config.directResponses
     ? new DirectResponses((request, status) => {
         app.metrics.directResponse(request.method ?? 'GET', status);
@@ -127,7 +127,7 @@ export async function webRoutes(
       serveDotFiles: false,
     });
   }
-  if (hasRoot) void firstScreens.prepare();
+  if (hasRoot) void appRenderer.prepare();
 
   shareRoutes(app, heads);
 

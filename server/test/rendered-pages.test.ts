@@ -5,8 +5,9 @@ import { Writable } from 'node:stream';
 import { mock, test } from 'node:test';
 
 import { CatalogRepository } from '../src/catalog/repository.js';
-import { RENDERER_PATH } from '../src/storefront/first-screen.js';
+import { RENDERER_PATH } from '../src/storefront/app-renderer.js';
 import { buildTestApp, openTestDatabase, tempDir } from './helpers/databases.js';
+import { standInRenderer, writeRenderer } from './helpers/page-renderer.js';
 
 const TEMPLATE = `<!DOCTYPE html>
 <html lang="en">
@@ -15,28 +16,22 @@ const TEMPLATE = `<!DOCTYPE html>
 </html>
 `;
 
-// A stand-in for the app's renderer (the app builds the real one beside its web export): it
-// draws the first answer's name as React would, escaped, and fails on any category address;
-// its app has no screen under /nothing.
-const STAND_IN = `
-const escape = (text) => text.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
-exports.startRenderer = async ({ origin }) => ({
-  scriptId: 'first-screen',
-  windowCookie: 'window',
-  render({ url, answers, size }) {
-    if (url.startsWith('/category/')) throw new Error('the drawing failed');
-    const first = Object.values(answers)[0];
+// A stand-in for the app's renderer: it renders the first response's name as React would,
+// escaped, and fails on any category address; its app has no screen under /nothing.
+const STAND_IN = standInRenderer(`({ origin }) => ({
+  render({ url, responses, size }) {
+    if (url.startsWith('/category/')) throw new Error('the render failed');
+    const first = Object.values(responses)[0];
     const name = first && !Array.isArray(first) ? first.name : 'home';
     return {
-      html: '<h1 data-testid="drawn">' + escape(name) + '</h1>',
+      html: '<h1 data-testid="drawn">' + name.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';') + '</h1>',
       head: ['<style id="drawn-style">h1{}</style>'],
-      data: { answers, size, origin },
+      data: { responses, size, origin },
     };
   },
   knows: (url) => !url.startsWith('/nothing'),
   listed: (url) => !url.startsWith('/search'),
-});
-`;
+})`);
 
 async function shop(renderer: string | undefined) {
   const webRoot = tempDir();
@@ -45,10 +40,7 @@ async function shop(renderer: string | undefined) {
   const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(bundles, { recursive: true });
   fs.writeFileSync(path.join(bundles, 'productScreen-abc.js'), '');
-  if (renderer !== undefined) {
-    fs.mkdirSync(path.join(webRoot, RENDERER_PATH[0]!));
-    fs.writeFileSync(path.join(webRoot, ...RENDERER_PATH), renderer);
-  }
+  if (renderer !== undefined) writeRenderer(webRoot, renderer);
   let log = '';
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -58,14 +50,14 @@ async function shop(renderer: string | undefined) {
   });
   const db = await openTestDatabase('sqlite');
   const app = await buildTestApp(db, { webRoot, publicUrl: 'https://shop.test/' }, { stream });
-  return { app, db, log: () => log };
+  return { app, db, webRoot, log: () => log };
 }
 
 const rootOf = (html: string) => /<div id="root">([\s\S]*?)<\/div><script/.exec(html)?.[1];
 const dataOf = (html: string) =>
   /<script type="application\/json" id="first-screen">([^<]*)<\/script>/.exec(html)?.[1];
 
-test('a product page carries its drawn first screen and the answer it was drawn with, escaped', async () => {
+test('a product page carries its rendered first screen and the response it was rendered with, escaped', async () => {
   const { app, db } = await shop(STAND_IN);
   const name = 'Áo "Sài Gòn" <b>mới</b> & đẹp</script><!--';
   await db.db.updateTable('products').set({ name }).where('id', '=', 7).execute();
@@ -75,13 +67,13 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     `<h1 data-testid="drawn">${name.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</h1>`,
   );
   assert.match(page.slice(0, page.indexOf('</head>')), /<style id="drawn-style">h1\{\}<\/style>/);
-  // The data cannot end its script: every "<" is escaped, and it reads back as the API's answer.
+  // The data cannot end its script: every "<" is escaped, and it reads back as the API's response.
   const data = dataOf(page);
   assert.ok(data !== undefined);
   assert.doesNotMatch(data, /</);
   const api = (await app.inject('/v1/product/7')).json();
   assert.deepEqual(JSON.parse(data), {
-    answers: { 'v1/product/7': api },
+    responses: { 'v1/product/7': api },
     size: { width: 412, height: 823 },
     origin: 'https://shop.test/',
   });
@@ -90,8 +82,8 @@ test('a product page carries its drawn first screen and the answer it was drawn 
     4,
     'the two JSON-LD scripts, the data and the starter',
   );
-  // The app's scripts, and the product screen's bundle, start once the drawn page is painted;
-  // the answer is not asked for again, the pictures are fetched at once.
+  // The app's scripts, and the product screen's bundle, start once the rendered page is painted;
+  // the response is not requested again, the pictures are fetched at once.
   assert.match(
     page,
     /<script src="\/start-app.js" data-scripts="\/_expo\/static\/js\/web\/index-abc.js" data-preload="\/_expo\/static\/js\/web\/productScreen-abc.js" defer><\/script>/,
@@ -102,7 +94,7 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   );
   assert.match(page, /<link rel="preload" href="\/images\/products\/7\/medium.webp" as="image"/);
 
-  // A drawing is kept only while the catalog stays as it was.
+  // A rendered page is cached only while the catalog stays as it was.
   await db.db.updateTable('products').set({ name: 'Áo mới' }).where('id', '=', 7).execute();
   assert.equal(
     rootOf((await app.inject('/product/7')).body),
@@ -110,7 +102,7 @@ test('a product page carries its drawn first screen and the answer it was drawn 
   );
 });
 
-test('a page whose product changes as it is read carries one price: its head, its drawing and its data', async () => {
+test('a page whose product changes as it is read carries one price: its head, its markup and its data', async () => {
   const { app, db } = await shop(STAND_IN);
   await app.inject('/product/7');
   // Another product changes: the page is made again from a new read of its product, and the
@@ -136,44 +128,44 @@ test('a page whose product changes as it is read carries one price: its head, it
   );
   const pages = [(await app.inject('/product/7')).body, (await app.inject('/product/7')).body];
   reads.mock.restore();
-  // Its head and its drawing tell the same price, the new one, and so does the next page.
+  // Its head and its markup tell the same price, the new one, and so does the next page.
   const told = pages.map((page) => {
     const head = page.slice(0, page.indexOf('</head>'));
     const title = /<title>([^<]*) · Tavoro<\/title>/.exec(head)?.[1];
     assert.equal(rootOf(page), `<h1 data-testid="drawn">${title}</h1>`);
-    const data = JSON.parse(dataOf(page)!) as { answers: Record<string, { price: number }> };
+    const data = JSON.parse(dataOf(page)!) as { responses: Record<string, { price: number }> };
     const price = Number(/"price":(\d+)/.exec(head)?.[1]);
-    assert.equal(data.answers['v1/product/7']!.price, price);
+    assert.equal(data.responses['v1/product/7']!.price, price);
     return `${title} ${price}`;
   });
   assert.deepEqual(told, ['Áo mới 123000', 'Áo mới 123000']);
 });
 
-test('a shared link with a click id of its own on every visit is drawn once, for its path', async () => {
-  // Draws the address it was given, and how many drawings it has made.
-  const counting = `
-let drawings = 0;
-exports.startRenderer = async () => ({
-  scriptId: 'first-screen',
-  windowCookie: 'window',
-  render: ({ url, answers, size }) => ({
-    html: '<p>' + url + ' ' + ++drawings + '</p>',
-    head: [],
-    data: { answers, size },
-  }),
-});
-`;
+test('a shared link with a click id of its own on every visit is rendered once, for its path', async () => {
+  // Renders the address it was given, and how many pages it has rendered.
+  const counting = standInRenderer(`() => {
+  let renders = 0;
+  return {
+    render: ({ url, responses, size }) => ({
+      html: '<p>' + url + ' ' + ++renders + '</p>',
+      head: [],
+      data: { responses, size },
+    }),
+  };
+}`);
   const { app } = await shop(counting);
   for (const url of ['/product/7?fbclid=IwAR1a', '/product/7?fbclid=IwAR2b', '/product/7/']) {
     assert.equal(rootOf((await app.inject(url)).body), '<p>/product/7 1</p>', url);
   }
 });
 
-test('the home page is drawn with the main categories, for the window the browser said', async () => {
+test('the home page is rendered with the main categories, for the window the browser said', async () => {
   const { app } = await shop(STAND_IN);
   const home = (await app.inject('/home')).body;
   const main = (await app.inject('/v1/category/main')).json();
-  assert.deepEqual(JSON.parse(dataOf(home)!).answers, { 'v1/category/main': main });
+  assert.deepEqual(JSON.parse(dataOf(home)!).responses, { 'v1/category/main': main });
+  // The bare address opens with the splash, which shows no response.
+  assert.deepEqual(JSON.parse(dataOf((await app.inject('/')).body)!).responses, {});
   const drawnFor = async (cookie: string) => {
     const res = await app.inject({ url: '/home', headers: { cookie } });
     assert.match(String(res.headers.vary), /cookie/);
@@ -185,17 +177,15 @@ test('the home page is drawn with the main categories, for the window the browse
   }
 });
 
-test('a first visit is drawn for the width its client hint says; windows that lay out alike share one drawing', async () => {
+test('a first visit is rendered for the width its client hint says; windows that lay out alike share one render', async () => {
   // The app's rule, in short: below 600 each width its own, up to 1023 the column, then wide.
-  const layout = `
-let drawings = 0;
-exports.startRenderer = async () => ({
-  scriptId: 'first-screen',
-  windowCookie: 'window',
-  layoutSize: ({ width }) => ({ width: width < 600 ? width : width < 1024 ? 600 : 1024, height: 823 }),
-  render: ({ answers, size }) => ({ html: '<p>' + ++drawings + '</p>', head: [], data: { size } }),
-});
-`;
+  const layout = standInRenderer(`() => {
+  let renders = 0;
+  return {
+    layoutSize: ({ width }) => ({ width: width < 600 ? width : width < 1024 ? 600 : 1024, height: 823 }),
+    render: ({ size }) => ({ html: '<p>' + ++renders + '</p>', head: [], data: { size } }),
+  };
+}`);
   const { app } = await shop(layout);
   const drawnFor = async (headers: Record<string, string>) => {
     const res = await app.inject({ url: '/product/7', headers });
@@ -229,7 +219,7 @@ test("the addresses the app says are a shopper's own ask search engines not to l
   assert.equal(await robots('/product/7'), undefined);
 });
 
-test('a missing product, an address no screen has and the screens the server does not draw are left to the browser', async () => {
+test('a missing product, an address no screen has and the screens the server does not render are left to the browser', async () => {
   const { app } = await shop(STAND_IN);
   // The app still opens on each (it says the product is gone, or shows the home screen), but
   // crawlers are told the page does not exist.
@@ -251,10 +241,10 @@ test('without a renderer, or when it fails, the page is sent as the export has i
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /<div id="root"><\/div><script src=/);
   }
-  assert.equal(none.log().match(/no first-screen renderer/g)?.length, 1);
+  assert.equal(none.log().match(/no page renderer/g)?.length, 1);
 
   const failing = await shop(STAND_IN);
-  const failures = () => failing.log().match(/the first screen could not be drawn/g)?.length;
+  const failures = () => failing.log().match(/the page could not be rendered/g)?.length;
   mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-01-04T10:00:00Z') });
   try {
     for (const url of ['/category/1', '/category/1?again']) {
@@ -264,7 +254,7 @@ test('without a renderer, or when it fails, the page is sent as the export has i
       assert.doesNotMatch(res.body, /id="first-screen"/);
     }
     assert.equal(failures(), 1);
-    assert.match(failing.log(), /the drawing failed/);
+    assert.match(failing.log(), /the render failed/);
     mock.timers.tick(59_999);
     await failing.app.inject('/category/1?third');
     assert.equal(failures(), 1);
@@ -276,11 +266,55 @@ test('without a renderer, or when it fails, the page is sent as the export has i
   } finally {
     mock.timers.reset();
   }
-  // Other pages are still drawn.
+  // Other pages are still rendered.
   assert.match((await failing.app.inject('/product/7')).body, /data-testid="drawn"/);
 
   const broken = await shop('throw new Error("not a renderer");');
   assert.match((await broken.app.inject('/product/7')).body, /<div id="root"><\/div>/);
+});
+
+test("a new build's renderer renders the pages once the build is switched in; its file is looked at once per build, not per page", async () => {
+  const dir = tempDir();
+  const webRoot = path.join(dir, 'dist');
+  const buildWith = (name: string) => {
+    const build = path.join(dir, 'dist-builds', name);
+    fs.mkdirSync(build, { recursive: true });
+    fs.writeFileSync(path.join(build, 'index.html'), TEMPLATE);
+    const source = standInRenderer(`() => ({
+      render: ({ responses }) => ({ html: '<p>${name}</p>', head: [], data: { responses } }),
+    })`);
+    writeRenderer(build, source);
+    // What `npm run build` does: a new link beside the root, renamed over it.
+    fs.symlinkSync(build, `${webRoot}.next`);
+    fs.renameSync(`${webRoot}.next`, webRoot);
+  };
+  buildWith('first');
+  const db = await openTestDatabase('sqlite');
+  const app = await buildTestApp(db, { webRoot, publicUrl: 'https://shop.test/' });
+  const shown = async () => rootOf((await app.inject('/product/7')).body);
+  assert.equal(await shown(), '<p>first</p>');
+
+  // Twenty pages look at the renderer's file at most once a second (when no watch has told of
+  // a change), not once each.
+  const stats = mock.method(fs, 'statSync');
+  const rendererLooks = () =>
+    stats.mock.calls.filter(({ arguments: [file] }) => String(file).endsWith('first-screen.cjs'))
+      .length;
+  try {
+    for (let n = 0; n < 20; n += 1) assert.equal(await shown(), '<p>first</p>');
+    assert.ok(rendererLooks() <= 2, `${rendererLooks()} looks`);
+  } finally {
+    stats.mock.restore();
+  }
+
+  buildWith('second');
+  let page = await shown();
+  for (let wait = 0; page === '<p>first</p>' && wait < 100; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    page = await shown();
+  }
+  assert.equal(page, '<p>second</p>');
+  assert.equal(await shown(), '<p>second</p>');
 });
 
 test("the renderer's file is never sent", async () => {
