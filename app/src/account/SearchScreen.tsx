@@ -1,16 +1,7 @@
 import { useEffect, useRef } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { APP_TEXTS, GLOBAL, theme, themeContainer } from '../app/constants';
+import { APP_TEXTS, GLOBAL, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import {
   loadTrending as loadTrendingFromShop,
@@ -19,25 +10,22 @@ import {
   watchTrendingLoad,
 } from '../app/startupLoads';
 import { useSceneProps } from '../app/useSceneProps';
-import { urls } from '../services/api';
 import { records } from '../services/records';
-import { getJson, logLoadError } from '../services/request';
-import type { Product, SuggestionEntry } from '../services/types';
+import type { SuggestionEntry } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
-import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
 import { CountLine } from '../widgets/CountLine';
 import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { Icon } from '../widgets/Icon';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { Spinner } from '../widgets/Spinner';
-import { vietnamese } from '../widgets/textLanguage';
 import { visuallyHidden } from '../widgets/visuallyHidden';
-import { withFiller } from './gridEntries';
-import { highlightParts } from './highlight';
-import { searchBoxTaps } from './searchBoxTaps';
+import { SearchEmptyView } from './SearchEmptyView';
+import { SearchHeader } from './SearchHeader';
+import { useSearchRequests } from './searchRequests';
 import { type SearchResult, SearchResultCell } from './SearchResultCell';
+import { searchResultFields, suggestionsOf } from './searchResults';
+import { SuggestionList } from './SuggestionList';
 import { useStateRecord } from './useStateRecord';
 
 const { COLOR, STRINGS } = GLOBAL;
@@ -86,12 +74,7 @@ export function SearchScreen() {
     trendingLoad: trendingLoadState(),
   }));
   const started = useRef(false);
-  // Suggestion and search requests are numbered as they are sent. An answer is dropped when it is
-  // older than one already applied (a suggestion answer) or than the last search sent: it is for
-  // an older text than the one on show.
-  const requestsSent = useRef(0);
-  const suggestAnswered = useRef(0);
-  const lastSearch = useRef(0);
+  const requests = useSearchRequests();
 
   const loadTrending = async () => {
     const trending = await records.getTrending();
@@ -127,21 +110,11 @@ export function SearchScreen() {
   };
 
   const findSuggestion = async (text: string) => {
-    requestsSent.current += 1;
-    const sent = requestsSent.current;
-    try {
-      const answer = await getJson(urls.suggest(text));
-      if (sent < suggestAnswered.current || sent < lastSearch.current) return;
-      suggestAnswered.current = sent;
-      if (Array.isArray(answer) && answer.length > 0) {
-        setState({
-          dataSourceSuggest: answer as SuggestionEntry[],
-          query: text,
-          isSuggest: true,
-        });
-      }
-    } catch (error) {
-      logLoadError('search suggestions', error);
+    const outcome = await requests.suggest(text);
+    if (outcome.kind !== 'answered') return;
+    const suggestions = suggestionsOf(outcome.answer);
+    if (suggestions !== null) {
+      setState({ dataSourceSuggest: suggestions, query: text, isSuggest: true });
     }
   };
 
@@ -152,41 +125,18 @@ export function SearchScreen() {
   };
 
   const onSearchAction = async (keyword: string) => {
-    requestsSent.current += 1;
-    const sent = requestsSent.current;
-    lastSearch.current = sent;
     setState({ search_text: keyword, isSearching: true, failedKeyword: null });
     Keyboard.dismiss();
     // The address shows the words, so that a reload or a shared link searches them again.
     router.setAddressQuery('main_tab_2_view', { q: keyword === '' ? undefined : keyword });
-    let answer: unknown;
-    try {
-      answer = await getJson(urls.search(keyword));
-    } catch (error) {
-      logLoadError('search results', error);
-      if (sent === lastSearch.current) setState({ isSearching: false, failedKeyword: keyword });
+    const outcome = await requests.search(keyword);
+    // A newer search has been sent: its answer decides the results.
+    if (outcome.kind === 'superseded') return;
+    if (outcome.kind === 'failed') {
+      setState({ isSearching: false, failedKeyword: keyword });
       return;
     }
-    // A newer search has been sent: its answer decides the results.
-    if (sent !== lastSearch.current) return;
-    setState({ isSearching: false });
-    if (Array.isArray(answer) && answer.length > 0) {
-      setState({
-        lstProduct: withFiller(answer as Product[]),
-        countProduct: answer.length,
-        dataIsEmpty: false,
-        keyword: '',
-        isSuggest: false,
-      });
-    } else {
-      setState({
-        lstProduct: [],
-        countProduct: 0,
-        dataIsEmpty: true,
-        keyword,
-        isSuggest: false,
-      });
-    }
+    setState({ isSearching: false, ...searchResultFields(outcome.answer, keyword) });
   };
 
   const onSuggestionClicked = (name: string) => void onSearchAction(name);
@@ -212,106 +162,6 @@ export function SearchScreen() {
   const onSearchFocus = () => setState({ onSearchFocus: true });
   const onSearchBlur = () => setState({ onSearchFocus: false });
 
-  const renderSearchBox = () => (
-    <View style={styles.searchBox}>
-      <Icon name="search" size={18} color={COLOR.TEXT_GRAY} style={styles.searchIcon} />
-      <TextInput
-        testID="search.input"
-        accessibilityLabel={STRINGS.label_search_search_product}
-        role="searchbox"
-        style={styles.input}
-        value={state.search_text}
-        placeholder={STRINGS.label_search_search_product}
-        placeholderTextColor={COLOR.TEXT_HINT}
-        returnKeyType="search"
-        autoCorrect={false}
-        onChangeText={changeText}
-        onSubmitEditing={(event) => void onSearchAction(event.nativeEvent.text)}
-        onFocus={onSearchFocus}
-        onBlur={onSearchBlur}
-      />
-      {state.search_text !== '' && (
-        <View {...searchBoxTaps.keepsFocus}>
-          <Pressable
-            testID="search.clear"
-            accessibilityRole="button"
-            accessibilityLabel="Clear search text"
-            onPress={deleteClick}
-            hitSlop={8}
-            style={styles.clear}
-          >
-            <Icon name="close" size={18} color={COLOR.TEXT_GRAY} />
-          </Pressable>
-        </View>
-      )}
-    </View>
-  );
-
-  const renderHeader = () => (
-    <View style={styles.headerRow}>
-      {renderSearchBox()}
-      <View {...searchBoxTaps.endsTap} style={styles.cancelArea}>
-        <Pressable
-          testID="search.cancel"
-          accessibilityRole="button"
-          accessibilityLabel={STRINGS.button_cancel}
-          // Acting on press-in: in a browser the press first blurs the field, which empties the
-          // area before the press would end on it.
-          onPressIn={cancelClick}
-          onPress={cancelClick}
-          style={styles.cancelArea}
-        >
-          <Text style={state.onSearchFocus ? styles.cancelText : undefined}>
-            {state.onSearchFocus ? STRINGS.button_cancel : ''}
-          </Text>
-        </Pressable>
-      </View>
-      <View style={styles.cart}>
-        <CartButton />
-      </View>
-    </View>
-  );
-
-  const renderSuggestions = () => (
-    <ScrollView testID="search.suggestions" keyboardShouldPersistTaps="handled">
-      {state.dataSourceSuggest.map((entry, index) => {
-        const name = typeof entry?.name === 'string' ? entry.name : '';
-        return (
-          <Pressable
-            key={`${index}-${name}`}
-            testID="search.suggestion"
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            onPress={() => onSuggestionClicked(name)}
-          >
-            <Text style={styles.suggestion} {...vietnamese}>
-              {highlightParts(name, state.query).map((part, at) =>
-                part.bold ? (
-                  <Text key={at} style={styles.match} testID="search.suggestion.match">
-                    {part.text}
-                  </Text>
-                ) : (
-                  part.text
-                ),
-              )}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
-
-  // An empty trending list while its load is under way or after it failed.
-  const renderTrendingWait = () => {
-    if (state.trendingLoad === 'loading') {
-      return <Spinner color={COLOR.PRIMARY} testID="search.trending.loading" />;
-    }
-    if (state.trendingLoad === 'failed') {
-      return <LoadFailed testID="search.trending.failed" onRetry={retryTrending} />;
-    }
-    return null;
-  };
-
   // Above the view on show: the search under way, or the one that got no answer.
   const renderSearchState = () => {
     if (state.isSearching) {
@@ -321,42 +171,6 @@ export function SearchScreen() {
     if (failed === null) return null;
     return <LoadFailed testID="search.failed" onRetry={() => void onSearchAction(failed)} />;
   };
-
-  const renderEmpty = () => (
-    <ScrollView testID="search.empty" keyboardShouldPersistTaps="handled">
-      <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
-        <View style={styles.emptyContent}>
-          {state.keyword !== '' && (
-            <View style={styles.notFound} testID="search.notfound">
-              <Text style={styles.notFoundLine}>
-                {'"'}
-                <Text style={styles.notFoundKeyword}>{state.keyword}</Text>
-                {'"'}
-                {' not found'}
-              </Text>
-              <Text style={styles.notFoundLine}>Try another keyword please</Text>
-            </View>
-          )}
-          <Text style={styles.trendHeading}>{STRINGS.label_search_trend}</Text>
-          <View style={styles.trendList} testID="search.trending">
-            {state.dataSourceTrending.length === 0 && renderTrendingWait()}
-            {state.dataSourceTrending.map((term, index) => (
-              <Pressable
-                key={`${index}-${term}`}
-                testID="search.trending.entry"
-                accessibilityRole="button"
-                accessibilityLabel={term}
-                onPress={() => void onSearchAction(term)}
-              >
-                <Text style={styles.trendEntry}>{term}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <View style={styles.spacer} />
-        </View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
-  );
 
   const renderResults = () => (
     <View style={styles.results} testID="search.results">
@@ -376,8 +190,26 @@ export function SearchScreen() {
   );
 
   const renderMain = () => {
-    if (state.isSuggest) return renderSuggestions();
-    if (state.dataIsEmpty) return renderEmpty();
+    if (state.isSuggest) {
+      return (
+        <SuggestionList
+          entries={state.dataSourceSuggest}
+          query={state.query}
+          onSuggestionClicked={onSuggestionClicked}
+        />
+      );
+    }
+    if (state.dataIsEmpty) {
+      return (
+        <SearchEmptyView
+          keyword={state.keyword}
+          dataSourceTrending={state.dataSourceTrending}
+          trendingLoad={state.trendingLoad}
+          onTrendingPress={(term) => void onSearchAction(term)}
+          retryTrending={retryTrending}
+        />
+      );
+    }
     return renderResults();
   };
 
@@ -387,7 +219,21 @@ export function SearchScreen() {
       <Text {...headingFocus} accessibilityRole="header" style={visuallyHidden}>
         {APP_TEXTS.title_search}
       </Text>
-      <HeaderBar left={renderHeader()} proportions={[1, 0, 0]} />
+      <HeaderBar
+        left={
+          <SearchHeader
+            search_text={state.search_text}
+            focused={state.onSearchFocus}
+            changeText={changeText}
+            onSubmit={(text) => void onSearchAction(text)}
+            onFocus={onSearchFocus}
+            onBlur={onSearchBlur}
+            deleteClick={deleteClick}
+            cancelClick={cancelClick}
+          />
+        }
+        proportions={[1, 0, 0]}
+      />
       <View style={styles.main}>
         {renderSearchState()}
         {renderMain()}
@@ -398,71 +244,7 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#FBFAFA' },
-  // The header bar's left part holds the whole row: the search box takes the free width.
-  headerRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-end' },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 5,
-    margin: 5,
-    paddingHorizontal: 8,
-    height: 34,
-  },
-  searchIcon: { marginRight: 6 },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    paddingVertical: 0,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    color: COLOR.BLACK,
-  },
-  clear: { marginLeft: 6 },
-  cancelArea: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  cancelText: {
-    color: '#FFFFFF',
-    marginLeft: 5,
-    marginRight: 10,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-  },
-  cart: { marginBottom: 13 },
   main: { flex: 1, marginBottom: 50 },
-  suggestion: {
-    marginTop: 10,
-    marginLeft: 15,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    color: COLOR.BLACK,
-  },
-  match: { fontFamily: theme.fontFamilyBold, fontWeight: 'bold', color: COLOR.BLACK },
-  emptyContent: { alignItems: 'center' },
-  notFound: { marginTop: 20, alignItems: 'center' },
-  notFoundLine: {
-    textAlign: 'center',
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-    color: COLOR.BLACK,
-  },
-  notFoundKeyword: { fontFamily: theme.fontFamilyBold, fontWeight: 'bold', fontSize: 20 },
-  trendHeading: {
-    marginTop: 30,
-    textAlign: 'center',
-    color: COLOR.BLACK,
-    fontFamily: theme.fontFamilyBold,
-    fontSize: theme.fontSizeBase,
-  },
-  trendList: { height: 500, marginTop: 50, alignSelf: 'stretch' },
-  trendEntry: {
-    textAlign: 'center',
-    color: COLOR.TEXT_HINT,
-    marginBottom: 15,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-  },
-  spacer: { marginTop: 30 },
   searching: { paddingVertical: 10 },
   results: { flex: 1 },
   grid: { flex: 1, paddingLeft: 5, paddingRight: 5 },
