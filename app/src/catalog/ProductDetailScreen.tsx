@@ -1,29 +1,21 @@
 import { formatMoney } from '@tavoro/contract/money-and-time';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TEXTS, fillText, GLOBAL, theme, themeContainer } from '../app/constants';
-import { sceneAddress } from '../app/linking';
 import { router } from '../app/router';
 import { useSceneTitle } from '../app/sceneTitle';
 import { useSceneProps } from '../app/useSceneProps';
 import { useWideLayout, useWindowSize } from '../app/windowSize';
-import { IMAGES } from '../res/images';
-import { showAlert } from '../services/alert';
-import { isSoldOut, putInBag } from '../services/bag';
+import { isSoldOut } from '../services/bag';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
-import { setLiked } from '../services/favorites';
 import { records } from '../services/records';
-import { shareLink } from '../services/share';
-import { type CartItem, type Product, sameId } from '../services/types';
+import type { CartItem, Product } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
-import { hasVariants, sameLine } from '../services/variants';
+import { hasVariants } from '../services/variants';
 import { BackButton } from '../widgets/BackButton';
 import { CartButton } from '../widgets/CartButton';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
-import { moveFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { HeaderTitle } from '../widgets/HeaderTitle';
 import { LoadFailed } from '../widgets/LoadFailed';
@@ -31,15 +23,19 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import { SeparatorLine } from '../widgets/SeparatorLine';
 import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
+import { ProductChatButton } from './ProductChatButton';
 import { ProductPictures } from './ProductPictures';
+import { bagLineOf, MIN_QUANTITY, quantityLimit, storedQuantity } from './productQuantity';
+import { QuantityStepper } from './QuantityStepper';
+import { shareProduct } from './shareProduct';
+import { useBagSubmission } from './useBagSubmission';
+import { useLikeToggle } from './useLikeToggle';
 import { useProductRecord } from './useProductRecord';
 import { useVariantChoice } from './useVariantChoice';
 import { VariantChoices } from './VariantChoices';
 
 const { COLOR, FONT, STRINGS } = GLOBAL;
 
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 5;
 export const REFRESH_BELOW_DELAY_MS = 10;
 
 type Shown = Product | CartItem;
@@ -145,31 +141,16 @@ function ProductDetail({
   const wide = useWideLayout();
   const chatAddress = useChatAddress();
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
+  const [txtAddToCart, setTxtAddToCart] = useState<string>(STRINGS.button_productdetail_add_to_bag);
   const choice = useVariantChoice(data, initialVariant);
   const { variant } = choice;
   const withOptions = hasVariants(data);
-  // "Only N left": the chosen variant's, or the product's; the stepper stops there.
-  const left = withOptions ? variant?.left : typeof data.left === 'number' ? data.left : undefined;
-  const maxQuantity =
-    left !== undefined ? Math.max(MIN_QUANTITY, Math.min(MAX_QUANTITY, left)) : MAX_QUANTITY;
+  const { left, maxQuantity } = quantityLimit(data, variant);
+  const like = useLikeToggle(data);
+  const { isFavorite } = like;
+  const bagSubmission = useBagSubmission(data, choice, popRoute);
   // The bag as read when the screen opened: a choice of variant finds its line in it.
   const [bag, setBag] = useState<CartItem[] | null>(null);
-  const [chooseMessage, setChooseMessage] = useState('');
-  // The stepper's button that was pressed last: at 1 and 5 it goes, and the focus goes to the other.
-  const pressedStep = useRef<'minus' | 'plus' | null>(null);
-  const minusButton = useRef<unknown>(null);
-  const plusButton = useRef<unknown>(null);
-  useEffect(() => {
-    if (quantity >= maxQuantity && pressedStep.current === 'plus') moveFocus(minusButton.current);
-    if (quantity <= MIN_QUANTITY && pressedStep.current === 'minus') moveFocus(plusButton.current);
-  }, [quantity, maxQuantity]);
-  const [txtAddToCart, setTxtAddToCart] = useState<string>(STRINGS.button_productdetail_add_to_bag);
-  const [isFavorite, setIsFavorite] = useState(false);
-  const [isHandlingFavorite, setIsHandlingFavorite] = useState(false);
-  const handlingFavorite = useRef(false);
-  const addingToCart = useRef(false);
-  // Shown under the bag button when the bag already holds as many products as an order may.
-  const [lineLimitMessage, setLineLimitMessage] = useState('');
   const live = useRef(true);
 
   const loadData = () => {
@@ -178,10 +159,7 @@ function ProductDetail({
       setBag(stored);
     });
     // The liked state is read on its own: a failure of one read leaves the other alone.
-    void records.getFavorites().then((list) => {
-      if (!live.current || list === null) return;
-      setIsFavorite(list.some((element) => sameId(element.id, data.id)));
-    });
+    like.loadFavorite();
   };
 
   useEffect(() => {
@@ -190,7 +168,6 @@ function ProductDetail({
     return () => {
       live.current = false;
     };
-    // Once per product: the bag is not read again while the screen lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per product: the bag is not read again while the screen lives
   }, []);
 
@@ -198,23 +175,19 @@ function ProductDetail({
   const variantId = variant?.id;
   useEffect(() => {
     if (bag === null) return;
-    const wanted = withOptions ? { id: data.id, variant_id: variantId } : { id: data.id };
-    const found =
-      withOptions && variantId === undefined
-        ? undefined
-        : bag.find((element) => sameLine(element, wanted));
+    const found = bagLineOf(bag, data, variantId);
     if (found === undefined) {
       if (withOptions) setTxtAddToCart(STRINGS.button_productdetail_add_to_bag);
       return;
     }
     setTxtAddToCart(STRINGS.button_productdetail_update_bag);
     setQuantity(storedQuantity(found.quantity));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a refresh hands the same product again: only another product is looked up anew
   }, [bag, variantId, withOptions, data.id]);
 
   // The address names the chosen variant, so that a shared link opens it chosen.
   useEffect(() => {
     if (variantId === undefined) return;
-    setChooseMessage('');
     router.setAddressQuery('product_detail', { variant: String(variantId) });
   }, [variantId]);
 
@@ -231,48 +204,11 @@ function ProductDetail({
     setQuantity((current) => (current > MIN_QUANTITY ? current - 1 : current));
   };
 
-  const addToCart = async () => {
-    // A second tap while the first is being written would pop the scene below as well.
-    if (addingToCart.current) return;
-    if (withOptions && variant === undefined) {
-      setChooseMessage(
-        fillText(STRINGS.message_productdetail_choose, { option: choice.missingOption ?? '' }),
-      );
-      return;
-    }
-    addingToCart.current = true;
-    const put = await putInBag(data, quantity, variant);
-    if (!put.ok) {
-      addingToCart.current = false;
-      if (live.current && put.reason === 'line_limit') {
-        setLineLimitMessage(fillText(STRINGS.message_bag_line_limit, { max: put.maxLines }));
-      }
-      return;
-    }
-    popRoute();
-  };
+  const addToCart = () => bagSubmission.put(quantity);
 
-  const btnLikeClicked = async () => {
-    if (handlingFavorite.current || isHandlingFavorite) return;
-    handlingFavorite.current = true;
-    setIsHandlingFavorite(true);
-    const liked = !isFavorite;
-    setIsFavorite(liked);
-    try {
-      await setLiked(data, liked);
-    } finally {
-      handlingFavorite.current = false;
-      if (live.current) setIsHandlingFavorite(false);
-    }
-  };
+  const btnLikeClicked = () => like.toggle();
 
-  const btnShareClicked = async () => {
-    const url = new URL(sceneAddress('product_detail', String(data.id)), GLOBAL.API.HOST).href;
-    const title = typeof data.name === 'string' ? data.name : APP_TEXTS.shop_name;
-    const outcome = await shareLink({ url, title });
-    if (outcome === 'copied') showAlert('', APP_TEXTS.text_link_copied);
-    if (outcome === 'unavailable') showAlert('', `${APP_TEXTS.text_share_link} ${url}`);
-  };
+  const btnShareClicked = () => shareProduct(data);
 
   const showChat = () => {
     void chat.show();
@@ -311,70 +247,6 @@ function ProductDetail({
     </View>
   );
 
-  const renderStepper = () => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{STRINGS.label_productdetail_quantity}</Text>
-      <View style={styles.stepper}>
-        {quantity > MIN_QUANTITY ? (
-          <Pressable
-            ref={(node) => {
-              minusButton.current = node;
-            }}
-            testID="product_detail.minus"
-            accessibilityRole="button"
-            accessibilityLabel="One less"
-            onPress={() => {
-              pressedStep.current = 'minus';
-              subQuantity();
-            }}
-            hitSlop={6}
-          >
-            <Image
-              accessibilityLabel=""
-              source={IMAGES.removeButton}
-              style={styles.minus}
-              {...drawnAtOnce(IMAGES.removeButton)}
-            />
-          </Pressable>
-        ) : null}
-        <Text
-          style={styles.quantity}
-          testID="product_detail.quantity"
-          accessibilityLabel={`Quantity ${quantity}`}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-        >
-          {quantity}
-        </Text>
-        {quantity < maxQuantity ? (
-          <Pressable
-            ref={(node) => {
-              plusButton.current = node;
-            }}
-            testID="product_detail.plus"
-            accessibilityRole="button"
-            accessibilityLabel="One more"
-            onPress={() => {
-              pressedStep.current = 'plus';
-              addQuantity();
-            }}
-            hitSlop={6}
-          >
-            <Image
-              accessibilityLabel=""
-              source={IMAGES.addButton}
-              style={styles.plus}
-              contentFit="contain"
-              {...drawnAtOnce(IMAGES.addButton, 'contain')}
-            />
-          </Pressable>
-        ) : (
-          <View style={styles.plus} testID="product_detail.plus.empty" />
-        )}
-      </View>
-    </View>
-  );
-
   return (
     <ScrollView
       style={styles.scroll}
@@ -394,7 +266,12 @@ function ProductDetail({
         {withOptions && (
           <VariantChoices product={data} chosen={choice.chosen} onChoose={choice.choose} />
         )}
-        {renderStepper()}
+        <QuantityStepper
+          quantity={quantity}
+          maxQuantity={maxQuantity}
+          addQuantity={addQuantity}
+          subQuantity={subQuantity}
+        />
         {left !== undefined && !soldOut && (
           <Text style={styles.onlyLeft} testID="product_detail.left">
             {fillText(STRINGS.label_productdetail_only_left, { count: left })}
@@ -413,45 +290,21 @@ function ProductDetail({
             style={styles.bagButton}
           />
         )}
-        {chooseMessage !== '' && (
+        {bagSubmission.chooseMessage !== '' && (
           <Text style={styles.lineLimit} testID="product_detail.choose" accessibilityRole="alert">
-            {chooseMessage}
+            {bagSubmission.chooseMessage}
           </Text>
         )}
-        {lineLimitMessage !== '' && (
+        {bagSubmission.lineLimitMessage !== '' && (
           <Text
             style={styles.lineLimit}
             testID="product_detail.linelimit"
             accessibilityRole="alert"
           >
-            {lineLimitMessage}
+            {bagSubmission.lineLimitMessage}
           </Text>
         )}
-        {chatAddress !== null ? (
-          <Pressable
-            testID="product_detail.chat"
-            accessibilityRole="button"
-            onPress={showChat}
-            style={styles.chatButton}
-          >
-            <View style={styles.chatLine}>
-              <Pressable
-                testID="product_detail.chat.icon"
-                accessibilityRole="button"
-                accessibilityLabel={STRINGS.button_productdetail_chat}
-                onPress={showChat}
-              >
-                <Image
-                  accessibilityLabel=""
-                  source={IMAGES.chatIcon}
-                  style={styles.chatIcon}
-                  {...drawnAtOnce(IMAGES.chatIcon)}
-                />
-              </Pressable>
-              <Text style={styles.chatText}>{STRINGS.button_productdetail_chat}</Text>
-            </View>
-          </Pressable>
-        ) : null}
+        {chatAddress !== null ? <ProductChatButton showChat={showChat} /> : null}
         <Text style={styles.descriptionLabel}>{STRINGS.label_productdetail_description}</Text>
         <Text style={styles.description} testID="product_detail.description" {...vietnamese}>
           {typeof data.description === 'string' ? data.description : ''}
@@ -459,11 +312,6 @@ function ProductDetail({
       </View>
     </ScrollView>
   );
-}
-
-/** A stored quantity that is not a number leaves the stepper at its start. */
-function storedQuantity(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : MIN_QUANTITY;
 }
 
 const styles = StyleSheet.create({
@@ -493,16 +341,6 @@ const styles = StyleSheet.create({
     fontSize: theme.fontSizeBase - 2,
   },
   price: { fontSize: 20, color: COLOR.PRIMARY, textAlign: 'right', fontFamily: theme.fontFamily },
-  label: { flex: 1, fontFamily: theme.fontFamily, fontSize: theme.fontSizeBase },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  minus: { width: 30, height: 30 },
-  plus: { width: 40, height: 40 },
-  quantity: {
-    marginLeft: 20,
-    marginRight: 20,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
-  },
   bagButton: { alignSelf: 'stretch' },
   onlyLeft: {
     marginTop: -8,
@@ -530,22 +368,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: COLOR.RED,
     textAlign: 'center',
-  },
-  chatButton: {
-    height: 50,
-    alignSelf: 'stretch',
-    marginTop: 10,
-    backgroundColor: COLOR.BACKGROUND_GRAY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chatLine: { flexDirection: 'row', alignItems: 'center' },
-  chatIcon: { width: 25, height: 25 },
-  chatText: {
-    marginLeft: 10,
-    color: COLOR.TEXT_GRAY,
-    fontFamily: theme.fontFamily,
-    fontSize: theme.fontSizeBase,
   },
   descriptionLabel: {
     marginTop: 20,
