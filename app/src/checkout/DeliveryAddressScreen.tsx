@@ -1,44 +1,32 @@
-import { formatMoney } from '@tavoro/contract/money-and-time';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
-import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
+import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useWindowSize } from '../app/windowSize';
-import { IMAGES } from '../res/images';
 import { isCurrentAddress } from '../services/addressLists';
-import { urls } from '../services/api';
 import { records } from '../services/records';
-import { getJson, logLoadError } from '../services/request';
-import { type District, type Id, sameId, type Ward } from '../services/types';
+import type { District, Ward } from '../services/types';
 import { moveFocus } from '../widgets/focus';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TapOutsideArea } from '../widgets/TapOutsideArea';
 import { CheckoutHeader } from './CheckoutHeader';
+import { CodOnlyPayment } from './CodOnlyPayment';
+import { pickMessage as pickMessageOf, validateDeliveryAddress } from './deliveryAddressValidation';
+import { renderDistrictRow, renderWardRow } from './DistrictWardRows';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { FieldMessage, FormField } from './FormField';
 import { KeyboardAvoidingForm } from './KeyboardAvoidingForm';
+import { PickField } from './PickField';
 import { PickList } from './PickList';
 import { PickListDialog, type PickListDialogHandle } from './PickListDialog';
+import { useDistrictWardLists } from './useDistrictWardLists';
 
 const { COLOR, STRINGS } = GLOBAL;
 const NOTE_MIN_HEIGHT = 35;
 
 type FieldRef = '1' | '2';
-
-function listOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : [];
-}
 
 /** The message under the district and ward fields, which both fields are described by. */
 const PICK_MESSAGE_ID = 'delivery.pick.message';
@@ -47,8 +35,16 @@ export function DeliveryAddressScreen() {
   const { H } = useWindowSize();
   const [txtAddress, setTxtAddress] = useState('');
   const [txtNote, setTxtNote] = useState('');
-  const [dataSource_district, setDataSource_district] = useState<District[]>([]);
-  const [dataSource_ward, setDataSource_ward] = useState<Ward[]>([]);
+  const {
+    dataSource_district,
+    dataSource_ward,
+    districtsFailed,
+    wards,
+    getDataDistric,
+    getDataWard,
+    clearWards,
+    retryWards,
+  } = useDistrictWardLists();
   const [dataDistrictSelected, setDataDistrictSelected] = useState<District | object>({});
   const [districtSelected, setDistrictSelected] = useState(false);
   const [dataWardSelected, setDataWardSelected] = useState<Ward | object | ''>({});
@@ -60,29 +56,10 @@ export function DeliveryAddressScreen() {
   // A district and ward stored with the lists from before the 2025 reform: left out, and the
   // shopper asked to pick the ward again.
   const [addressOutdated, setAddressOutdated] = useState(false);
-  // The district whose wards the ward list must show; an answer for any other is dropped.
-  const chosenDistrictId = useRef<Id | undefined>(undefined);
   const districtDialog = useRef<PickListDialogHandle>(null);
   const wardDialog = useRef<PickListDialogHandle>(null);
   const pickFields = useRef<Record<string, unknown>>({});
   const fields = { '1': useRef<TextInputInstance>(null), '2': useRef<TextInputInstance>(null) };
-
-  // What the dialogs show besides their lists: a failed load offers a new try, and a district
-  // whose ward list came back empty says so.
-  const [districtsFailed, setDistrictsFailed] = useState(false);
-  const [wards, setWards] = useState<'none' | 'loaded' | 'failed'>('none');
-
-  const getDataWard = async (id: Id) => {
-    try {
-      const answer = listOf<Ward>(await getJson(urls.wards(id)));
-      if (!sameId(id, chosenDistrictId.current)) return;
-      setDataSource_ward(answer);
-      setWards('loaded');
-    } catch (error) {
-      logLoadError(`wards of district ${String(id)}`, error);
-      if (sameId(id, chosenDistrictId.current)) setWards('failed');
-    }
-  };
 
   const loadUserData = async () => {
     const user = await records.getUserData();
@@ -97,30 +74,12 @@ export function DeliveryAddressScreen() {
     if (user.district) {
       setDataDistrictSelected(user.district);
       setDistrictSelected(true);
-      chosenDistrictId.current = user.district.id;
       void getDataWard(user.district.id);
     }
     if (user.ward) {
       setDataWardSelected(user.ward);
       setWardSelected(true);
     }
-  };
-
-  const getDataDistric = async () => {
-    setDistrictsFailed(false);
-    try {
-      setDataSource_district(listOf<District>(await getJson(urls.districts())));
-    } catch (error) {
-      logLoadError('districts', error);
-      setDistrictsFailed(true);
-    }
-  };
-
-  const retryWards = () => {
-    const id = chosenDistrictId.current;
-    if (id === undefined) return;
-    setWards('none');
-    void getDataWard(id);
   };
 
   useEffect(() => {
@@ -135,9 +94,7 @@ export function DeliveryAddressScreen() {
     setDataWardSelected('');
     setWardSelected(false);
     districtDialog.current?.close();
-    setDataSource_ward([]);
-    setWards('none');
-    chosenDistrictId.current = district.id;
+    clearWards();
     void getDataWard(district.id);
   };
 
@@ -149,15 +106,19 @@ export function DeliveryAddressScreen() {
   };
 
   const validate = () => {
-    const failAddress = !txtAddress;
-    setValidate_fail_address(failAddress);
-    setValidate_fail_district(!districtSelected);
-    setValidate_fail_ward(!wardSelected);
+    const { ok, result, firstToMend } = validateDeliveryAddress({
+      txtAddress,
+      districtSelected,
+      wardSelected,
+    });
+    setValidate_fail_address(result.validate_fail_address);
+    setValidate_fail_district(result.validate_fail_district);
+    setValidate_fail_ward(result.validate_fail_ward);
     // The shopper is taken to the first field to mend.
-    if (!districtSelected) moveFocus(pickFields.current['delivery.district']);
-    else if (!wardSelected) moveFocus(pickFields.current['delivery.ward']);
-    else if (failAddress) fields['1'].current?.focus();
-    return !failAddress && districtSelected && wardSelected;
+    if (firstToMend === 'district') moveFocus(pickFields.current['delivery.district']);
+    else if (firstToMend === 'ward') moveFocus(pickFields.current['delivery.ward']);
+    else if (firstToMend === 'address') fields['1'].current?.focus();
+    return ok;
   };
 
   const saveData = () => {
@@ -181,86 +142,14 @@ export function DeliveryAddressScreen() {
   const pickedName = (record: object | '', picked: boolean) =>
     picked && typeof record === 'object' && 'name' in record ? String(record.name) : undefined;
 
-  const renderPickField = (
-    label: string,
-    picked: string | undefined,
-    hint: string,
-    onPress: () => void,
-    testID: string,
-  ) => (
-    <View style={styles.half}>
-      <Text style={styles.label}>{label}</Text>
-      <Pressable
-        ref={(node) => {
-          pickFields.current[testID] = node;
-        }}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${picked ?? hint}`}
-        aria-invalid={picked === undefined && pickMessage !== ''}
-        aria-describedby={picked === undefined && pickMessage !== '' ? PICK_MESSAGE_ID : undefined}
-        onPress={onPress}
-        style={styles.pickField}
-      >
-        <Text style={picked === undefined ? styles.pickHint : styles.pickValue} numberOfLines={1}>
-          {picked ?? hint}
-        </Text>
-      </Pressable>
-    </View>
+  const pickMessage = pickMessageOf(
+    { validate_fail_district, validate_fail_ward },
+    addressOutdated,
   );
 
-  const pickMessage = validate_fail_district
-    ? STRINGS.message_deliveradd_dist
-    : validate_fail_ward
-      ? STRINGS.message_deliveradd_ward
-      : addressOutdated
-        ? STRINGS.message_deliveradd_pick_again
-        : '';
-
-  const renderRadio = (label: string, active: boolean) => (
-    <View
-      style={styles.radioRow}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: active, disabled: !active }}
-      aria-checked={active}
-      aria-disabled={!active}
-    >
-      <Image
-        accessibilityLabel=""
-        source={active ? IMAGES.radioActive : IMAGES.radioInactive}
-        style={styles.radio}
-      />
-      <Text style={active ? styles.radioLabel : styles.radioLabelOff}>{label}</Text>
-    </View>
-  );
-
-  const renderFee = (low: number | undefined, high?: number) =>
-    low === undefined
-      ? ''
-      : high !== undefined && high !== low
-        ? ` - ${fillText(STRINGS.txt_fee_range, { low: formatMoney(low), high: formatMoney(high) })}`
-        : ` - ${formatMoney(low)}`;
-
-  const renderDistrictRow = (item: District) => (
-    <Text style={styles.pickValue}>
-      {item.name}
-      <Text style={styles.pickHint}>
-        {renderFee(Number(item.area?.shipping_fee ?? 0), item.highest_fee)}
-      </Text>
-    </Text>
-  );
-
-  // A unit of today with, smaller, the former wards it took in: a shopper who knows only the
-  // old name finds the new one.
-  const renderWardRow = (item: Ward) => (
-    <>
-      <Text style={styles.pickValue}>
-        {item.name}
-        <Text style={styles.pickHint}>{renderFee(item.area?.shipping_fee)}</Text>
-      </Text>
-      {item.former_wards ? <Text style={styles.formerWards}>{item.former_wards}</Text> : null}
-    </>
-  );
+  const pickFieldRef = (testID: string) => (node: unknown) => {
+    pickFields.current[testID] = node;
+  };
 
   return (
     <View style={themeContainer} testID="delivery_2.screen">
@@ -270,20 +159,26 @@ export function DeliveryAddressScreen() {
           <TapOutsideArea onPress={() => Keyboard.dismiss()} style={styles.content}>
             <Text style={styles.operate}>{STRINGS.label_deliveryadd_operate}</Text>
             <View style={styles.pickRow}>
-              {renderPickField(
-                STRINGS.label_deliveryadd_dist,
-                pickedName(dataDistrictSelected, districtSelected),
-                STRINGS.textfield_deliveryadd_dist,
-                () => districtDialog.current?.open(),
-                'delivery.district',
-              )}
-              {renderPickField(
-                STRINGS.label_deliveryadd_ward,
-                pickedName(dataWardSelected, wardSelected),
-                STRINGS.textfield_deliveryadd_ward,
-                () => wardDialog.current?.open(),
-                'delivery.ward',
-              )}
+              <PickField
+                label={STRINGS.label_deliveryadd_dist}
+                picked={pickedName(dataDistrictSelected, districtSelected)}
+                hint={STRINGS.textfield_deliveryadd_dist}
+                onPress={() => districtDialog.current?.open()}
+                testID="delivery.district"
+                message={pickMessage}
+                messageId={PICK_MESSAGE_ID}
+                fieldRef={pickFieldRef('delivery.district')}
+              />
+              <PickField
+                label={STRINGS.label_deliveryadd_ward}
+                picked={pickedName(dataWardSelected, wardSelected)}
+                hint={STRINGS.textfield_deliveryadd_ward}
+                onPress={() => wardDialog.current?.open()}
+                testID="delivery.ward"
+                message={pickMessage}
+                messageId={PICK_MESSAGE_ID}
+                fieldRef={pickFieldRef('delivery.ward')}
+              />
             </View>
             <FieldMessage id={PICK_MESSAGE_ID} style={styles.message}>
               {pickMessage}
@@ -315,13 +210,7 @@ export function DeliveryAddressScreen() {
                 minHeight={Math.max(NOTE_MIN_HEIGHT, height)}
                 onContentSizeChange={(event) => setHeight(event.nativeEvent.contentSize.height)}
               />
-              <Text style={[styles.label, styles.payment]}>
-                {STRINGS.label_deliveryadd_payment}
-              </Text>
-              <View role="radiogroup" aria-label={STRINGS.label_deliveryadd_payment}>
-                {renderRadio(STRINGS.label_deliveryadd_cod, true)}
-                {renderRadio(STRINGS.label_deliveryadd_creditcard, false)}
-              </View>
+              <CodOnlyPayment />
             </View>
             <PrimaryButton
               testID="delivery.continue"
@@ -386,16 +275,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   operate: { ...text, color: COLOR.TEXT_GRAY, textAlign: 'center', marginVertical: 20 },
   pickRow: { flexDirection: 'row', marginHorizontal: 10 },
-  half: { flex: 1, marginHorizontal: 5 },
-  label: { fontFamily: theme.fontFamily, fontSize: 13, color: COLOR.TITLE_INFO },
-  pickField: {
-    height: 40,
-    justifyContent: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: COLOR.TEXT_HINT,
-  },
-  pickValue: { ...text, color: COLOR.BLACK },
-  pickHint: { ...text, color: COLOR.TEXT_HINT },
   message: {
     height: 30,
     marginHorizontal: 15,
@@ -405,12 +284,6 @@ const styles = StyleSheet.create({
     color: COLOR.RED,
   },
   fields: { marginHorizontal: 15 },
-  payment: { marginTop: 30, marginBottom: 10 },
-  radioRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  radio: { width: 26, height: 26, marginRight: 10 },
-  radioLabel: { ...text, color: COLOR.BLACK },
-  radioLabelOff: { ...text, color: COLOR.TEXT_HINT },
   continue: { marginTop: 20 },
   noWard: { ...text, color: COLOR.TEXT_GRAY, textAlign: 'center', padding: 20 },
-  formerWards: { fontFamily: theme.fontFamily, fontSize: 12, color: COLOR.TEXT_GRAY, marginTop: 2 },
 });
