@@ -1,7 +1,7 @@
 import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { OrderError } from '@tavoro/contract/order-errors';
 import type { PaymentMethod } from '@tavoro/contract/payment';
-import type { Quote, UnavailableLine } from '@tavoro/contract/quote';
+import type { Quote } from '@tavoro/contract/quote';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,27 +9,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
-import { isCurrentAddress } from '../services/addressLists';
-import {
-  emptyBag,
-  isLineOf,
-  type LineRef,
-  removeFromBag,
-  removeOrderedLines,
-  subtotal,
-  takeQuotedPrices,
-} from '../services/bag';
+import { type LineRef, removeFromBag, subtotal } from '../services/bag';
 import { checkConnection, showNoConnectionAlert } from '../services/connectivity';
 import { courierAddress } from '../services/courierAddress';
-import { rememberPlacedAnswer } from '../services/myOrders';
-import {
-  buildOrderRequest,
-  forgetOrderKey,
-  requestQuote,
-  resolvePendingOrder,
-  sendOrder,
-  startPendingOrder,
-} from '../services/orders';
 import { transferOffered } from '../services/payments';
 import { setPlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
@@ -41,17 +23,13 @@ import { Spinner } from '../widgets/Spinner';
 import { CheckoutHeader } from './CheckoutHeader';
 import { EmptyBagView } from './EmptyBagView';
 import { leftOutText, type Notice, type NoticeAction, orderErrorNotice } from './orderErrorNotice';
+import { deliveryFeeOf, INITIAL_DELIVERY_PRICE, isFreeShipping } from './orderFigures';
+import { OrderNotice } from './OrderNotice';
+import { submitOrder } from './orderSubmission';
 import { PaymentMethodChoice } from './PaymentMethodChoice';
+import { useOrderQuote } from './useOrderQuote';
 
 const { COLOR, STRINGS } = GLOBAL;
-export const INITIAL_DELIVERY_PRICE = 25000;
-
-const NOTICE_ACTION_TEXT: Record<NoticeAction, string> = {
-  remove_unavailable: STRINGS.button_order_remove_unavailable,
-  edit_bag: STRINGS.button_order_edit_bag,
-  edit_recipient: STRINGS.button_order_edit_recipient,
-  edit_address: STRINGS.button_order_edit_address,
-};
 
 export function OrderConfirmScreen() {
   const [name, setName] = useState('');
@@ -67,12 +45,7 @@ export function OrderConfirmScreen() {
   const [total, setTotal] = useState(0);
   // No bag (or an emptied one, after a placed order): the empty bag shows, with no CONFIRM.
   const [isEmpty, setIsEmpty] = useState(false);
-  // CONFIRM waits for the shop's figures, so the total confirmed is the total charged.
-  const [isQuoting, setIsQuoting] = useState(true);
-  // Lines the shop no longer sells: named, left out of the figures and of the order.
-  const [leftOut, setLeftOut] = useState<UnavailableLine[]>([]);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [isComplete, setIsComplete] = useState(true);
   // The choice of payment shows only while the shop takes bank transfers.
   const [isTransferOffered, setIsTransferOffered] = useState(false);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cod');
@@ -81,34 +54,17 @@ export function OrderConfirmScreen() {
   const refusedProducts = useRef<LineRef[]>([]);
   // A confirmation under way: a second tap meanwhile sends nothing.
   const confirming = useRef(false);
-
-  /** The shop's figures replace the screen's, and the stored bag takes the shop's prices. */
-  const applyQuote = async (quote: Quote) => {
-    setSubTotal(quote.subtotal);
-    setDeliveryPrice(quote.delivery_fee);
-    setTotal(quote.total);
-    setLeftOut(quote.unavailable);
-    await takeQuotedPrices(quote);
-  };
+  const { isQuoting, isComplete, leftOut, applyQuote, ...quotes } = useOrderQuote(
+    (quote: Quote) => {
+      setSubTotal(quote.subtotal);
+      setDeliveryPrice(quote.delivery_fee);
+      setTotal(quote.total);
+    },
+  );
 
   const getQuote = async (bag: CartItem[]) => {
-    const user = userData.current;
-    if (user.district === undefined || user.ward === undefined) {
-      setIsComplete(false);
-      setIsQuoting(false);
-      return;
-    }
-    // An address stored with the lists from before the 2025 reform is never sent as one of today's.
-    if (!isCurrentAddress(user.district, user.ward)) {
-      setNotice(orderErrorNotice({ code: 'address_outdated' }));
-      setIsComplete(false);
-      setIsQuoting(false);
-      return;
-    }
-    setIsQuoting(true);
-    const quote = await requestQuote(bag, user.district.id, user.ward.id);
-    if (quote !== null) await applyQuote(quote);
-    setIsQuoting(false);
+    const outcome = await quotes.getQuote(userData.current, bag);
+    if (outcome === 'outdated') setNotice(orderErrorNotice({ code: 'address_outdated' }));
   };
 
   // The three reads are issued in this order and complete in it; each step builds on the last.
@@ -129,9 +85,7 @@ export function OrderConfirmScreen() {
       setAddress(user.address ?? '');
       setDistrict(user.district?.name ?? '');
       setWard(user.ward?.name ?? '');
-      // Each ward of today has its fee; a record without one falls back on its district's.
-      const districtFee = user.ward?.area?.shipping_fee ?? user.district?.area?.shipping_fee;
-      if (typeof districtFee === 'number') fee = districtFee;
+      fee = deliveryFeeOf(user);
       setDeliveryPrice(fee);
     }
 
@@ -143,10 +97,9 @@ export function OrderConfirmScreen() {
       setTotal(sum + fee);
     }
 
-    // loadSetting: free shipping strictly above the threshold
+    // loadSetting
     const setting = await settingRead;
-    const freeFrom = setting?.freeship_from;
-    if (typeof freeFrom === 'number' && sum > freeFrom) {
+    if (isFreeShipping(sum, setting)) {
       setDeliveryPrice(0);
       setTotal(sum);
     }
@@ -178,59 +131,27 @@ export function OrderConfirmScreen() {
     }
   };
 
-  /**
-   * An order whose answer was lost is settled before any order goes out: if the shop stored it,
-   * that order is the one thanked for, whatever was edited since, and its lines leave the bag.
-   * Answers whether a new order may be sent.
-   */
-  const settlePendingOrder = async (): Promise<boolean> => {
-    const pending = await resolvePendingOrder();
-    if (pending.kind === 'failed') {
-      setPlacedOrder({ answer: undefined, lost: true });
-      showNoConnectionAlert();
-      return false;
-    }
-    if (pending.kind !== 'stored') return true;
-    setPlacedOrder({ answer: pending.answer });
-    await rememberPlacedAnswer(pending.answer);
-    const rest = await removeOrderedLines(pending.answer);
-    if (rest.length === 0) setIsEmpty(true);
-    router.closeBelow('thank_you');
-    return false;
-  };
-
   const postData = async () => {
-    if (!(await settlePendingOrder())) return;
-    const bag = await records.getBag();
-    if (bag === null) return;
-    const lines = bag.filter((item) => !leftOut.some((line) => isLineOf(line, item)));
-    if (lines.length === 0) return;
-    const order = buildOrderRequest(
-      userData.current,
-      lines,
+    const submission = await submitOrder({
+      userData: userData.current,
+      leftOut,
       deliveryPrice,
       total,
-      isTransferOffered ? paymentMethod : undefined,
-    );
-    const outcome = await sendOrder(order, await startPendingOrder());
-    switch (outcome.kind) {
+      paymentMethod: isTransferOffered ? paymentMethod : undefined,
+    });
+    switch (submission.kind) {
       case 'placed':
-        setPlacedOrder({ answer: outcome.answer });
-        await rememberPlacedAnswer(outcome.answer);
-        await emptyBag();
-        void forgetOrderKey();
-        setIsEmpty(true);
+        if (submission.bagLeft === 0) setIsEmpty(true);
         // The finished checkout leaves the history: going back from the thanks shows home.
         router.closeBelow('thank_you');
         break;
       case 'refused':
-        // A refused order stored nothing under its key.
-        void forgetOrderKey();
-        await showOrderError(outcome.error);
+        await showOrderError(submission.error);
         break;
       case 'failed':
-        setPlacedOrder({ answer: undefined, lost: true });
         showNoConnectionAlert();
+        break;
+      case 'nothing':
         break;
     }
   };
@@ -258,7 +179,7 @@ export function OrderConfirmScreen() {
     const lines = [...leftOut, ...refusedProducts.current];
     refusedProducts.current = [];
     setNotice(null);
-    setLeftOut([]);
+    quotes.clearLeftOut();
     const next = await removeFromBag(lines);
     if (next === null || next.length === 0) {
       setIsEmpty(true);
@@ -316,22 +237,6 @@ export function OrderConfirmScreen() {
         : null);
   const nothingToOrder = leftOut.length > 0 && subTotal === 0;
 
-  const renderNotice = (shown: Notice) => (
-    <View style={styles.notice} testID="confirm.notice" accessibilityRole="alert">
-      <Text style={styles.noticeText}>{shown.text}</Text>
-      {shown.action !== undefined && (
-        <Pressable
-          testID="confirm.notice.action"
-          accessibilityRole="button"
-          onPress={() => noticeActionClicked(shown.action!)}
-          hitSlop={10}
-        >
-          <Text style={styles.noticeAction}>{NOTICE_ACTION_TEXT[shown.action]}</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-
   return (
     <View style={themeContainer} testID="order_confirm.screen">
       <CheckoutHeader title={STRINGS.title_confirm} onBack={popRoute} />
@@ -383,7 +288,7 @@ export function OrderConfirmScreen() {
           <PaymentMethodChoice chosen={paymentMethod} onChoose={setPaymentMethod} />
         )}
       </ScrollView>
-      {shownNotice !== null && renderNotice(shownNotice)}
+      {shownNotice !== null && <OrderNotice notice={shownNotice} onAction={noticeActionClicked} />}
       <SeparatorLine />
       <View style={styles.footer}>
         <View style={styles.totalLine}>
@@ -432,7 +337,4 @@ const styles = StyleSheet.create({
   },
   total: { fontFamily: theme.fontFamily, fontSize: 25, color: COLOR.PRIMARY },
   quoting: { marginRight: 10 },
-  notice: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: COLOR.BACKGROUND_GRAY },
-  noticeText: { ...text, color: COLOR.RED },
-  noticeAction: { ...text, color: COLOR.PRIMARY, marginTop: 8, fontWeight: 'bold' },
 });
