@@ -11,6 +11,8 @@ module.exports = {
   // A test may wait up to the library's 5 s for what it expects (jest.afterEnv.ts), more than once
   // on a loaded machine: the test's own limit leaves room for that.
   testTimeout: 30_000,
+  // Each worker holds some 450 MB: half the cores keeps a full run within a shared machine's memory.
+  maxWorkers: '50%',
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.afterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
