@@ -4,8 +4,8 @@ import { apiPaths, apiUrl } from './api';
 import { log } from './log';
 import { transferPaymentEntry } from './payments';
 import { records } from './records';
-import { orderStatus as status } from './recordShapes';
 import type { PlacedOrder } from './types';
+import { orderStatusShape as status } from './types';
 
 // The orders placed from this phone: their numbers and private view tokens, kept on the phone
 // (the shop answers an order only with its token), and the orders as the shop answers them.

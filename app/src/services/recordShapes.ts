@@ -3,23 +3,26 @@ import * as v from 'valibot';
 import { log } from './log';
 import {
   type CartItem,
+  cartItemShape,
   type GlobalSetting,
   type MainCategory,
-  ORDER_STATUSES,
+  mainCategoryShape,
+  namedRecordShape,
   type PendingOrderKey,
+  pendingOrderKeyFields,
   type PlacedOrder,
+  placedOrderShape,
   type Product,
+  productShape,
+  settingFields,
   type UserData,
+  userDataFields,
 } from './types';
 
-// What each stored record must look like for the screens to draw it. A record written by an older
-// version of the app, or edited by hand, may hold anything: what does not fit is logged and left
-// out, element by element for the lists and field by field for the objects, so one bad entry
-// never blanks a screen or the whole app.
-
-const finiteNumber = v.pipe(v.number(), v.finite());
-const id = v.union([v.pipe(v.string(), v.minLength(1)), finiteNumber]);
-const imageEntry = v.looseObject({ thumb: v.string(), medium: v.optional(v.string()) });
+// How each stored record is checked before the screens render it, with the records' shapes in
+// types.ts. A record written by an older version of the app, or edited by hand, may hold
+// anything: what does not fit is logged and left out, element by element for the lists and field
+// by field for the objects, so one bad entry never blanks a screen or the whole app.
 
 type Shape<T = unknown> = v.GenericSchema<unknown, T>;
 
@@ -40,26 +43,6 @@ function keepElements<T>(key: string, list: unknown[], element: Shape<T>): T[] {
   return kept;
 }
 
-// Unknown fields stay: whole records are stored and passed on as the server gave them.
-const productEntries = {
-  id,
-  name: v.string(),
-  price: finiteNumber,
-  images: v.optional(v.array(imageEntry)),
-};
-const product = v.looseObject(productEntries);
-
-const wholeNumber = v.pipe(v.number(), v.safeInteger());
-// Lines saved before variants existed have neither variant field, and read as they did.
-const cartItem = v.looseObject({
-  ...productEntries,
-  quantity: v.pipe(wholeNumber, v.minValue(1), v.maxValue(5)),
-  variant_id: v.optional(id),
-  variant_options: v.optional(v.array(v.looseObject({ name: v.string(), value: v.string() }))),
-});
-
-const namedRecord = v.looseObject({ id, name: v.string() });
-
 /** A list whose malformed elements are logged and left out instead of failing the whole list. */
 function elementsOf<T>(what: string, element: Shape<T>) {
   return v.pipe(
@@ -68,54 +51,11 @@ function elementsOf<T>(what: string, element: Shape<T>) {
   );
 }
 
+// A main category keeps its products and children that fit, each alone.
 const mainCategory = v.looseObject({
-  id,
-  name: v.string(),
-  products: elementsOf('products of a main category', product),
-  childs: v.optional(elementsOf('children of a main category', namedRecord)),
-});
-
-const district = v.looseObject({
-  id,
-  name: v.string(),
-  area: v.optional(v.looseObject({ shipping_fee: v.optional(finiteNumber) })),
-});
-
-const userDataFields = {
-  customer_name: v.string(),
-  customer_email: v.string(),
-  phone: v.string(),
-  avatar: v.string(),
-  address: v.string(),
-  notes: v.string(),
-  district,
-  ward: namedRecord,
-  payment_method: v.literal('cod'),
-  privacy_consent: v.looseObject({ version: v.string(), at: v.string() }),
-};
-
-const settingFields = {
-  freeship_from: finiteNumber,
-  delivery: v.string(),
-  return: v.string(),
-  about: v.string(),
-  privacy: v.string(),
-  privacy_version: v.string(),
-  chat: v.string(),
-  order_max_lines: v.pipe(wholeNumber, v.minValue(1)),
-  payment_methods: v.array(v.string()),
-  order_answer_time: v.string(),
-};
-
-/** A status the app does not know yet shows as new. */
-export const orderStatus = v.fallback(v.picklist(ORDER_STATUSES), 'placed');
-
-const placedOrder = v.object({
-  number: v.pipe(wholeNumber, v.minValue(1)),
-  token: v.pipe(v.string(), v.minLength(1)),
-  created_at: v.string(),
-  total: finiteNumber,
-  status: orderStatus,
+  ...mainCategoryShape.entries,
+  products: elementsOf('products of a main category', productShape),
+  childs: v.optional(elementsOf('children of a main category', namedRecordShape)),
 });
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */
@@ -150,12 +90,12 @@ function objectWith<T>(fields: Record<string, Shape>): RecordShape<T> {
 }
 
 export const SHAPES = {
-  bag: listOf<CartItem>(cartItem as unknown as Shape<CartItem>),
-  favorites: listOf<Product>(product as unknown as Shape<Product>),
+  bag: listOf<CartItem>(cartItemShape),
+  favorites: listOf<Product>(productShape),
   userData: objectWith<UserData>(userDataFields),
   setting: objectWith<GlobalSetting>(settingFields),
-  mainData: listOf<MainCategory>(mainCategory as unknown as Shape<MainCategory>),
+  mainData: listOf<MainCategory>(mainCategory),
   trending: listOf<string>(v.string()),
-  myOrders: listOf<PlacedOrder>(placedOrder),
-  pendingOrderKey: objectWith<Partial<PendingOrderKey>>({ key: v.string(), identity: v.string() }),
+  myOrders: listOf<PlacedOrder>(placedOrderShape),
+  pendingOrderKey: objectWith<Partial<PendingOrderKey>>(pendingOrderKeyFields),
 };

@@ -149,3 +149,20 @@ test('stored main categories keep their good products and children', async () =>
     { ...category, products: [GOOD_LINE], childs: [{ id: 4, name: 'Sandal' }] },
   ]);
 });
+
+test('a stored favourite whose shown-only fields are of another kind stays, without them', async () => {
+  const product = {
+    id: 9,
+    name: 'Nón lá',
+    price: 50000,
+    description: 'Lá cọ Huế',
+    vendor_name: 5,
+    sold_out: 'yes',
+    left: 'few',
+    variants: 'none',
+  };
+  await AsyncStorage.setItem(DB.FAVORITE_DATA, JSON.stringify([product, { id: 10, name: 'x' }]));
+  expect(await records.getFavorites()).toEqual([
+    { id: 9, name: 'Nón lá', price: 50000, description: 'Lá cọ Huế' },
+  ]);
+});
