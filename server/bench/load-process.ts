@@ -1,5 +1,5 @@
-// The load process that bench/load.ts starts: gets one job over IPC, runs it with autocannon
-// in worker threads, sends the figures back and exits.
+// The load process that bench/load.ts starts: gets jobs over IPC, runs each with autocannon in
+// worker threads and sends its figures back.
 import os from 'node:os';
 
 import autocannon from 'autocannon';
@@ -52,12 +52,12 @@ async function run(job: LoadJob): Promise<LoadResult> {
   };
 }
 
-process.once('message', (job: LoadJob) => {
+// One job at a time, as many as it is sent; it ends when its parent disconnects.
+process.on('message', (job: LoadJob) => {
   run(job).then(
-    (result) => process.send!({ result }, () => process.exit(0)),
+    (result) => process.send!({ result }),
     (error: unknown) =>
-      process.send!({ error: error instanceof Error ? error.message : String(error) }, () =>
-        process.exit(1),
-      ),
+      process.send!({ error: error instanceof Error ? error.message : String(error) }),
   );
 });
+process.once('disconnect', () => process.exit(0));

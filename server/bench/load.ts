@@ -10,7 +10,7 @@
 //
 // Each connection sends the requests of the list in turn, from the first again after the last.
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_LOAD_WORKERS change the defaults.
-import { fork } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,10 +76,8 @@ function numberFromEnv(name: string, fallback: number): number {
 
 const loadProcessFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'load-process.ts');
 
-/** Runs one load and resolves with its figures; rejects when the load process fails. */
-export function runLoad(options: LoadOptions): Promise<LoadResult> {
-  if (options.requests.length === 0) return Promise.reject(new Error('runLoad: no requests'));
-  const job: LoadJob = {
+function jobOf(options: LoadOptions): LoadJob {
+  return {
     url: options.url,
     requests: options.requests,
     connections: options.connections ?? numberFromEnv('BENCH_CONNECTIONS', 50),
@@ -89,24 +87,70 @@ export function runLoad(options: LoadOptions): Promise<LoadResult> {
     timeoutSeconds: options.timeoutSeconds ?? 10,
     idReplacement: options.idReplacement ?? false,
   };
-  return new Promise((resolve, reject) => {
-    const child = fork(loadProcessFile, [], {
+}
+
+/**
+ * A load process kept for several runs, one after the other: a benchmark of many short runs
+ * saves the start of a process each time. `close()` ends it.
+ */
+export class LoadProcess {
+  private readonly child: ChildProcess;
+  private pending:
+    { resolve: (result: LoadResult) => void; reject: (error: Error) => void } | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private exited: Error | undefined;
+
+  constructor() {
+    this.child = fork(loadProcessFile, [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    let result: LoadResult | undefined;
-    let failure: string | undefined;
-    child.on('message', (message: { result?: LoadResult; error?: string }) => {
-      result = message.result;
-      failure = message.error;
+    this.child.on('message', (message: { result?: LoadResult; error?: string }) => {
+      const pending = this.pending;
+      this.pending = undefined;
+      if (message.result) pending?.resolve(message.result);
+      else pending?.reject(new Error(message.error ?? 'the load process sent no result'));
     });
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (result) resolve(result);
-      else reject(new Error(`load process exited with ${code}: ${failure ?? 'no result'}`));
+    this.child.once('exit', (code) => {
+      this.exited = new Error(`load process exited with ${code}`);
+      this.pending?.reject(this.exited);
+      this.pending = undefined;
     });
-    child.send(job);
-  });
+  }
+
+  /** Runs one load and resolves with its figures; rejects when the run or the process fails. */
+  run(options: LoadOptions): Promise<LoadResult> {
+    if (options.requests.length === 0) return Promise.reject(new Error('runLoad: no requests'));
+    const job = jobOf(options);
+    const result = this.queue.then(
+      () =>
+        new Promise<LoadResult>((resolve, reject) => {
+          if (this.exited) throw this.exited;
+          this.pending = { resolve, reject };
+          this.child.send(job);
+        }),
+    );
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  close(): Promise<void> {
+    if (this.exited) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.child.once('exit', () => resolve());
+      this.child.disconnect();
+    });
+  }
+}
+
+/** Runs one load in a load process of its own and resolves with its figures. */
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+  const load = new LoadProcess();
+  try {
+    return await load.run(options);
+  } finally {
+    await load.close();
+  }
 }
 
 /** The load average as the tables print it: `4.12→4.40` (start of the run → end). */

@@ -23,7 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { type CapturedResponse, requestKey } from './bare-server.js';
-import { type LoadRequest, type LoadResult, machineLine, runLoad } from './load.js';
+import { LoadProcess, type LoadRequest, type LoadResult, machineLine } from './load.js';
 import { benchDialects, benchSizes, openSizedCatalog } from './sized-catalog.js';
 import { webExport } from './web-export.js';
 
@@ -277,9 +277,12 @@ function side(results: LoadResult[]): Side {
  * Runs a row in rounds, the bare server and then the shop in each, so that both sides meet the
  * same moments of a machine shared with other work; the ratio is the median of the rounds'.
  */
-async function measureRow(row: Row): Promise<{ shop: Side; bare?: Side; ratio?: number }> {
+async function measureRow(
+  loader: LoadProcess,
+  row: Row,
+): Promise<{ shop: Side; bare?: Side; ratio?: number }> {
   const load = (port: number, seconds?: number) =>
-    runLoad({
+    loader.run({
       url: `http://127.0.0.1:${port}`,
       requests: row.requests,
       seconds: seconds ?? SECONDS,
@@ -303,6 +306,7 @@ async function measureRow(row: Row): Promise<{ shop: Side; bare?: Side; ratio?: 
 }
 
 async function benchOne(
+  loader: LoadProcess,
   dialect: 'sqlite' | 'postgres',
   products: number,
   web: string,
@@ -364,7 +368,7 @@ async function benchOne(
       '| --- | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
     );
     for (const row of rows) {
-      const { shop: result, bare: limit, ratio } = await measureRow(row);
+      const { shop: result, bare: limit, ratio } = await measureRow(loader, row);
       const loads = [...(limit?.loads ?? []), ...result.loads];
       const cells = [
         row.name,
@@ -400,6 +404,7 @@ async function benchOne(
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tavoro-bench-server-'));
+  const loader = new LoadProcess();
   try {
     const web = webExport({ rebuild: process.argv.includes('--rebuild'), log: console.error });
     const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -411,11 +416,12 @@ async function main(): Promise<void> {
     console.log(output.join('\n'));
     for (const dialect of benchDialects()) {
       for (const products of benchSizes()) {
-        const lines = await benchOne(dialect, products, web, work);
+        const lines = await benchOne(loader, dialect, products, web, work);
         console.log(lines.join('\n'));
       }
     }
   } finally {
+    await loader.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
