@@ -165,6 +165,15 @@ async function buildRows(port: number, products: number): Promise<Row[]> {
 }
 
 /** Starts a process and resolves once a line of its output matches `ready`. */
+/** A start that takes longer than this is a failure (a 1M catalog starts in well under it). */
+const START_TIMEOUT_MS = 5 * 60_000;
+
+/** Processes this benchmark started, ended with it however it ends. */
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
 function startProcess(
   args: string[],
   env: NodeJS.ProcessEnv,
@@ -177,22 +186,37 @@ function startProcess(
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    children.add(child);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${args.join(' ')} did not start within ${START_TIMEOUT_MS / 1000} s`));
+    }, START_TIMEOUT_MS);
     let out = '';
     // Read everything it prints, so that a full pipe never holds the server back.
     child.stdout.on('data', (chunk: Buffer) => {
       if (out.length < 100_000) out += chunk.toString();
-      if (ready.test(out)) resolve({ child, startedMs: performance.now() - started });
+      if (ready.test(out)) {
+        clearTimeout(timer);
+        resolve({ child, startedMs: performance.now() - started });
+      }
     });
-    child.once('exit', (code) =>
-      reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)),
-    );
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      children.delete(child);
+      reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`));
+    });
   });
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    // A server that does not finish its shutdown in time is ended.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }
