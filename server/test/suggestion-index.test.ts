@@ -191,4 +191,25 @@ forEachDatabase((dialect, open) => {
       current: true,
     });
   });
+
+  test(
+    'emptied products (a truncate) are read again',
+    { skip: dialect !== 'postgres' },
+    async () => {
+      const { source, wholeReads } = countingSource(database);
+      const suggestions = new Suggestions(source);
+      await suggestions.ready();
+      const before = await catalog.version();
+      assert.notDeepEqual((await suggestions.suggest(before, ['ao'], 10)).names, []);
+      await sql`truncate products cascade`.execute(database.db);
+      const version = await new CatalogRepository(database).version();
+      await suggestions.suggest(version, ['ao'], 10);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(wholeReads(), 2);
+      assert.deepEqual(await suggestions.suggest(version, ['ao'], 10), {
+        names: [],
+        current: true,
+      });
+    },
+  );
 });

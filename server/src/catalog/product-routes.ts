@@ -38,7 +38,7 @@ export async function productRoutes(
   const behindProxy = config.limits.trustProxy !== '';
   const searchLog = new SearchLog(db);
   const suggestions = new Suggestions(new SuggestionSource(db), (error) =>
-    app.log.error({ err: error }, 'the suggestion index could not be read'),
+    app.log.error({ err: error }, 'the suggestion index could not be updated'),
   );
   const foundTerms = new FoundTerms(catalog, suggestions);
   // Read whole before the server listens, so that the first search is answered at once.
