@@ -67,7 +67,7 @@ async function startServer(env: NodeJS.ProcessEnv, port: number): Promise<Starte
   });
   await new Promise<void>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       if (/running at http/.test(out)) resolve();
     });
