@@ -25,6 +25,7 @@ import {
   postOrder,
   RETIRED,
   seedOrderFixture,
+  TAN_DINH,
   wardOutsideDistrict1,
   withoutViewToken,
 } from './orders/fixture.js';
@@ -101,6 +102,71 @@ forEachDatabase((dialect, open) => {
       ),
     );
     assert.deepEqual([above.json().delivery_fee, above.json().total], [0, 550_000]);
+  });
+
+  test("a change to a ward's fee, the free-delivery threshold or a district's wards prices the next order", async () => {
+    const first = await app.inject(postOrder(orderBody()));
+    assert.equal(first.json().delivery_fee, 20_000);
+    const area = await database.db
+      .selectFrom('units')
+      .select('area_id')
+      .where('id', '=', TAN_DINH)
+      .executeTakeFirstOrThrow();
+    const changes: [string, () => Promise<unknown>, () => Promise<unknown>, unknown][] = [
+      [
+        'the fee of the ward’s area',
+        () =>
+          database.db
+            .updateTable('areas')
+            .set({ shipping_fee: 35_000 })
+            .where('id', '=', area.area_id!)
+            .execute(),
+        () =>
+          database.db
+            .updateTable('areas')
+            .set({ shipping_fee: 20_000 })
+            .where('id', '=', area.area_id!)
+            .execute(),
+        [201, 35_000],
+      ],
+      [
+        'the free-delivery threshold',
+        () => database.db.updateTable('global_setting').set({ freeship_from: 300_000 }).execute(),
+        () =>
+          database.db.updateTable('global_setting').set({ freeship_from: FREESHIP_FROM }).execute(),
+        [201, 0],
+      ],
+      [
+        'the wards the district lists',
+        () =>
+          database.db
+            .deleteFrom('district_units')
+            .where('district_id', '=', DISTRICT_1.id)
+            .where('unit_id', '=', TAN_DINH)
+            .execute(),
+        () =>
+          database.db
+            .insertInto('district_units')
+            .values({ district_id: DISTRICT_1.id, unit_id: TAN_DINH })
+            .execute(),
+        [422, undefined],
+      ],
+    ];
+    for (const [what, change, undo, expected] of changes) {
+      await change();
+      try {
+        const res = await app.inject(postOrder(orderBody()));
+        assert.deepEqual([res.statusCode, res.json().delivery_fee], expected, what);
+      } finally {
+        await undo();
+      }
+      const after = await app.inject(postOrder(orderBody()));
+      assert.deepEqual(
+        [after.statusCode, after.json().delivery_fee],
+        [201, 20_000],
+        `${what} undone`,
+      );
+    }
   });
 
   test('a stale bag is charged at catalog prices and the order is marked', async () => {

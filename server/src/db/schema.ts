@@ -99,6 +99,13 @@ export interface GlobalSettingTable {
 }
 
 /** One row, bumped by triggers on every change to products or categories. */
+/** Moved by triggers whenever what an order reads of its place changes. */
+export interface PlaceVersionTable {
+  id: number;
+  /** bigint column: PostgreSQL hands it back as text */
+  version: number | string;
+}
+
 export interface CatalogVersionTable {
   id: number;
   /** bigint column: PostgreSQL hands it back as text */
@@ -426,6 +433,7 @@ export interface Tables {
   former_wards: FormerWardTable;
   global_setting: GlobalSettingTable;
   catalog_version: CatalogVersionTable;
+  place_version: PlaceVersionTable;
   search_log: SearchLogTable;
   search_counts: SearchCountTable;
   search_clients: SearchClientTable;

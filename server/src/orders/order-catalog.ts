@@ -1,15 +1,22 @@
+import { LRUCache } from 'lru-cache';
+
 import { parseOptions } from '../catalog/variants.js';
 import { idsValue, isOneOf, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { PricingInput } from './order-request.js';
 import type { CatalogFacts } from './pricing.js';
 
 // What pricing reads of the catalog for one order: the bag's products, and the district,
-// unit (its fee area's fee) and free-shipping threshold in one query.
+// unit (its fee area's fee) and free-shipping threshold in one query. The place changes
+// rarely, so what was read of it is kept while the place version (moved by triggers) stays
+// the same; the version comes with the products, in the order's transaction.
 
 const productsById = preparedQuery((db, p: { ids: unknown }) =>
   db
     .selectFrom('products')
     .select(['id', 'name', 'price', 'status', 'stock', 'options'])
+    .select((eb) =>
+      eb.selectFrom('place_version').select('version').where('id', '=', 1).as('place_version'),
+    )
     .where(isOneOf(db, 'id', p.ids)),
 );
 
@@ -46,6 +53,11 @@ const placeFacts = preparedQuery((db, p: { district: number; ward: number }) =>
   ]),
 );
 
+type PlaceRead = Pick<CatalogFacts, 'place' | 'freeshipFrom'>;
+
+/** Places read by this process, by district and ward, with the place version they were read at. */
+const placesRead = new LRUCache<string, { version: string; read: PlaceRead }>({ max: 1000 });
+
 /** Reads what `priceOrder` needs, within the caller's transaction when it has one. */
 export async function readOrderCatalog(
   db: QueryTarget,
@@ -55,12 +67,21 @@ export async function readOrderCatalog(
     db,
     order.product.map((line) => line.id),
   );
-  const [products, variants, place] = await Promise.all([
+  const [products, variants] = await Promise.all([
     productsById.execute(db, { ids }),
     variantsByProduct.execute(db, { ids }),
-    placeFacts.execute(db, { district: order.district ?? 0, ward: order.ward ?? 0 }),
   ]);
-  const facts = place.rows[0];
+  const district = order.district ?? 0;
+  const ward = order.ward ?? 0;
+  // A bag of unknown products reads no version: its place is read afresh.
+  const version = products.rows[0] ? String(products.rows[0].place_version) : undefined;
+  const key = `${district} ${ward}`;
+  const kept = placesRead.get(key);
+  let place = kept && kept.version === version ? kept.read : undefined;
+  if (!place) {
+    place = placeRead((await placeFacts.execute(db, { district, ward })).rows[0]);
+    if (version !== undefined) placesRead.set(key, { version, read: place });
+  }
   return {
     products: new Map(
       products.rows.map((p) => [
@@ -87,6 +108,14 @@ export async function readOrderCatalog(
         },
       ]),
     ),
+    ...place,
+  };
+}
+
+type PlaceRow = Awaited<ReturnType<typeof placeFacts.execute>>['rows'][number];
+
+function placeRead(facts: PlaceRow | undefined): PlaceRead {
+  return {
     place: {
       formerDistrict: facts?.former_district != null,
       district: facts?.district_name == null ? undefined : { name: facts.district_name },
