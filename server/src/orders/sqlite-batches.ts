@@ -23,11 +23,17 @@ interface Waiting {
 type Result = { ok: true; outcome: PlaceOrderOutcome } | { ok: false; error: unknown };
 
 /**
- * The most orders one batch writes. A burst of orders is then written in several
- * transactions with a turn of the event loop between them, in which new connections and
- * other requests are served.
+ * The most orders one batch writes on the thread that also serves requests. A burst of
+ * orders is then written in several transactions with a turn of the event loop between
+ * them, in which new connections and other requests are served.
  */
 export const MAX_BATCH = 64;
+
+/**
+ * The most orders one batch writes on the order writer's thread, which serves nothing else:
+ * a burst shares fewer commits.
+ */
+export const MAX_WRITER_BATCH = 256;
 
 const statement = (text: string) => CompiledQuery.raw(text);
 const BEGIN = statement('begin immediate');
@@ -56,6 +62,7 @@ export class SqliteOrderBatches {
     private readonly db: Kysely<Tables>,
     private readonly statements: StatementCache,
     private readonly placeWithin: PlaceWithin,
+    private readonly maxBatch = MAX_BATCH,
   ) {}
 
   place(command: PlaceOrderCommand, deadline?: number): Promise<PlaceOrderOutcome> {
@@ -72,7 +79,7 @@ export class SqliteOrderBatches {
   }
 
   private async runBatch(): Promise<void> {
-    const batch = this.waiting.splice(0, MAX_BATCH);
+    const batch = this.waiting.splice(0, this.maxBatch);
     try {
       const commands = batch.map((w) => w.command);
       // The batch waits for another process's write lock until its first order's deadline

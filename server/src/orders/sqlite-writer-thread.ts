@@ -7,13 +7,18 @@ import { openDatabase } from '../db/database.js';
 import { errorCode } from '../db/retry.js';
 import { setMailOutbox } from '../mail/outbox.js';
 import { placeWithin } from './placement.js';
-import { SqliteOrderBatches } from './sqlite-batches.js';
+import { MAX_WRITER_BATCH, SqliteOrderBatches } from './sqlite-batches.js';
 import type { WriterData, WriterRequest, WriterResponse } from './sqlite-writer.js';
 
 const { sqlitePath, mailOutbox } = workerData as WriterData;
 setMailOutbox(mailOutbox);
 const database = openDatabase({ dialect: 'sqlite', sqlitePath });
-const batches = new SqliteOrderBatches(database.db, database.sqlite!, placeWithin);
+const batches = new SqliteOrderBatches(
+  database.db,
+  database.sqlite!,
+  placeWithin,
+  MAX_WRITER_BATCH,
+);
 const port = parentPort!;
 
 port.on('message', ({ id, command, deadline }: WriterRequest) => {
