@@ -45,6 +45,7 @@ export async function startServerProcess(
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
+  let started = false;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -52,8 +53,12 @@ export async function startServerProcess(
     }, timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      // Once started, the output is only kept: searching all of it again for every line a
+      // busy server logs would cost more than the server's own work.
+      if (started) return;
       const match = /running at (http:\/\/\S+\/)/.exec(output);
       if (match?.[1]) {
+        started = true;
         clearTimeout(timer);
         resolve(match[1]);
       }
