@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
@@ -14,6 +15,7 @@ import {
   type PlaceOrderOutcome,
   writeOrdersOnThread,
 } from '../src/orders/placement.js';
+import { SqliteOrderWriter } from '../src/orders/sqlite-writer.js';
 import { openTestDatabase, secondPool } from './helpers/databases.js';
 import {
   cartItem,
@@ -171,5 +173,16 @@ test('the writer thread writes the mail outbox as the server that started it has
   } finally {
     await stopWriter();
     await database.db.deleteFrom('mail_outbox').execute();
+  }
+});
+
+test('orders sent to a writer thread that cannot start fail at once rather than wait', async () => {
+  // A folder, which SQLite cannot open as a database.
+  const writer = new SqliteOrderWriter({ sqlitePath: os.tmpdir(), mailOutbox: false });
+  try {
+    const sent = ['first', 'second'].map((key) => writer.place(command(orderBody(), key)));
+    for (const order of sent) await assert.rejects(order, { code: 'ORDER_WRITER_STOPPED' });
+  } finally {
+    await writer.close();
   }
 });
