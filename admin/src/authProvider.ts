@@ -12,21 +12,21 @@ interface Me {
 // sign-in; a signed-in answer is dropped on signing out or when the server refuses a request. The
 // server checks the session on every request anyway.
 let me: Promise<Me> | undefined;
-let refused = false;
+let sessionError = false;
 
 function whoAmI(): Promise<Me> {
   if (me) return me;
   const asked = api<Me>('/session');
   me = asked;
-  refused = false;
+  sessionError = false;
   asked.catch(() => {
-    if (me === asked) refused = true;
+    if (me === asked) sessionError = true;
   });
   return asked;
 }
 
 function forgetSignedIn() {
-  if (!refused) me = undefined;
+  if (!sessionError) me = undefined;
 }
 
 export const authProvider: AuthProvider = {
@@ -36,7 +36,7 @@ export const authProvider: AuthProvider = {
       body: JSON.stringify({ email: username, password }),
     });
     me = Promise.resolve(signedIn);
-    refused = false;
+    sessionError = false;
   },
   async logout() {
     forgetSignedIn();

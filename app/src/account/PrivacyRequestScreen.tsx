@@ -65,7 +65,7 @@ export function PrivacyRequestScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             message={
-              (validate_fail_contact || state.kind === 'refused_contact') &&
+              (validate_fail_contact || state.kind === 'contact_error') &&
               STRINGS.message_privacy_request_contact
             }
           />

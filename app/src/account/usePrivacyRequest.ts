@@ -14,7 +14,7 @@ export type RequestState =
   | { kind: 'sending' }
   | { kind: 'sent'; dueAt: string }
   /** the shop found no phone number or e-mail address in what was typed */
-  | { kind: 'refused_contact' }
+  | { kind: 'contact_error' }
   | { kind: 'failed' };
 
 function dueAtOf(answer: unknown): string | undefined {
@@ -31,7 +31,7 @@ export function usePrivacyRequest() {
       const answer = await postJson(urls.privacyRequest(), request);
       const contactError: PrivacyContactError['code'] = 'contact';
       if ((answer as { code?: unknown } | null)?.code === contactError) {
-        setState({ kind: 'refused_contact' });
+        setState({ kind: 'contact_error' });
         return;
       }
       const dueAt = dueAtOf(answer);
