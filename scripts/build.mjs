@@ -1,4 +1,4 @@
-// Builds the web export (with its first-screen renderer), the back office and the compiled
+// Builds the web export (with its page renderer), the back office and the compiled
 // server, each into a fresh folder, and only when all three are built switches each of
 // `app/dist`, `admin/dist` and `server/dist` (symbolic links) to its new folder with one
 // rename: a server running from this checkout meanwhile sees the old build or the new one,

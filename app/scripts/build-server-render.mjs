@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const exportDir = resolve(process.argv[2] ?? join(APP_DIR, 'dist'));
-const RENDERER_FILE = join('.server', 'first-screen.cjs');
+const RENDERER_FILE = join('.server', 'page-renderer.cjs');
 /** The renderer's module system in the server's process (see metro.config.js). */
 const MODULE_PREFIX = '__tavoroRenderer';
 
@@ -31,7 +31,7 @@ rmSync(join(exportDir, dirname(RENDERER_FILE)), { recursive: true, force: true }
 // Beside the export (one file system for the final rename), never served: its name is a dot file's.
 const work = mkdtempSync(join(exportDir, '.renderer-'));
 try {
-  const bundle = join(work, 'first-screen.cjs');
+  const bundle = join(work, 'page-renderer.cjs');
   const assets = join(work, 'assets');
   const run = spawnSync(
     'npx',

@@ -55,7 +55,7 @@ async function shop(renderer: string | undefined) {
 
 const rootOf = (html: string) => /<div id="root">([\s\S]*?)<\/div><script/.exec(html)?.[1];
 const dataOf = (html: string) =>
-  /<script type="application\/json" id="first-screen">([^<]*)<\/script>/.exec(html)?.[1];
+  /<script type="application\/json" id="rendered-page">([^<]*)<\/script>/.exec(html)?.[1];
 
 test('a product page carries its rendered first screen and the response it was rendered with, escaped', async () => {
   const { app, db } = await shop(STAND_IN);
@@ -251,7 +251,7 @@ test('without a renderer, or when it fails, the page is sent as the export has i
       const res = await failing.app.inject(url);
       assert.equal(res.statusCode, 200);
       assert.match(res.body, /<div id="root"><\/div><script src=/);
-      assert.doesNotMatch(res.body, /id="first-screen"/);
+      assert.doesNotMatch(res.body, /id="rendered-page"/);
     }
     assert.equal(failures(), 1);
     assert.match(failing.log(), /the render failed/);
@@ -298,7 +298,7 @@ test("a new build's renderer renders the pages once the build is switched in; it
   // a change), not once each.
   const stats = mock.method(fs, 'statSync');
   const rendererLooks = () =>
-    stats.mock.calls.filter(({ arguments: [file] }) => String(file).endsWith('first-screen.cjs'))
+    stats.mock.calls.filter(({ arguments: [file] }) => String(file).endsWith('page-renderer.cjs'))
       .length;
   try {
     for (let n = 0; n < 20; n += 1) assert.equal(await shown(), '<p>first</p>');

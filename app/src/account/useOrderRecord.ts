@@ -56,8 +56,8 @@ export function useOrderRecord(
   const given = data?.token ?? params.t;
   const renderedPage = useRenderedPage();
   const [record, setRecord] = useState<OrderRecord>(() => {
-    const drawn = renderedOrder(renderedPage, number);
-    if (drawn !== null) return { state: 'ready', order: drawn };
+    const rendered = renderedOrder(renderedPage, number);
+    if (rendered !== null) return { state: 'ready', order: rendered };
     return number === undefined ? { state: 'missing' } : { state: 'loading' };
   });
   const [token, setToken] = useState<string | undefined>(undefined);
@@ -78,7 +78,7 @@ export function useOrderRecord(
       if (!live) return;
       if (read.kind === 'found') setRecord({ state: 'ready', order: read.order });
       else if (read.kind === 'not_found') setRecord({ state: 'missing' });
-      // a failure keeps an order on show (the server's drawing), else offers a retry
+      // a failure keeps an order on show (the server-rendered one), else offers a retry
       else setRecord((shown) => (shown.state === 'ready' ? shown : { state: 'failed' }));
     })();
     return () => {

@@ -238,11 +238,11 @@ export function MainRouter() {
   const stopTitle = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopTitle.current?.(), []);
   // The bag flag is read before the first header is drawn, so no header shows a full bag over an
-  // empty one; the two requests are not waited for. A server-drawn first screen is there already,
+  // empty one; the two requests are not waited for. A server-rendered first screen is there already,
   // with the bag shown empty: a bag with products then redraws the shown header.
   const renderedPage = useRenderedPage();
-  const [drawnFirst] = useState(renderedPage !== undefined);
-  const [cartFlagRead, setCartFlagRead] = useState(drawnFirst);
+  const [renderedFirst] = useState(renderedPage !== undefined);
+  const [cartFlagRead, setCartFlagRead] = useState(renderedFirst);
 
   useEffect(() => {
     if (started.current) return;
@@ -253,9 +253,9 @@ export function MainRouter() {
       .catch((error: unknown) => log.error('Bag flag failed to load:', error))
       .finally(() => {
         setCartFlagRead(true);
-        if (drawnFirst && !GLOBAL.CART_EMPTY) router.refreshShown();
+        if (renderedFirst && !GLOBAL.CART_EMPTY) router.refreshShown();
       });
-  }, [drawnFirst]);
+  }, [renderedFirst]);
 
   useEffect(() => prefetchLazyBundles(), []);
 

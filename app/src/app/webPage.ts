@@ -1,7 +1,7 @@
 // The page the browser app runs in, as the shop server sends it and the app reads it.
 
 /** The script element (JSON, never run) that carries what the server rendered the page with. */
-export const RENDERED_PAGE_SCRIPT_ID = 'tavoro-first-screen';
+export const RENDERED_PAGE_SCRIPT_ID = 'tavoro-rendered-page';
 
 /** Set on the page's root element once the app is live (a server-drawn screen is hydrated). */
 export const APP_READY_ATTRIBUTE = 'data-app-ready';

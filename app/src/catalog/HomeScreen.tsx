@@ -58,7 +58,7 @@ export function picturesInView(sections: readonly MainCategory[], W: number, H: 
 }
 
 /** The list a server-rendered home screen was rendered with, when this is that screen. */
-function renderedList(response: unknown): MainCategory[] | undefined {
+function listOf(response: unknown): MainCategory[] | undefined {
   if (response === undefined) return undefined;
   try {
     return filterMainCategories(response);
@@ -72,11 +72,11 @@ export function HomeScreen() {
   // Reading the scene's properties makes every router refresh redraw the header's bag icon.
   const { refreshCount } = useSceneProps();
   const renderedPage = useRenderedPage();
-  const [drawnList] = useState(() =>
-    renderedList(renderedResponse(renderedPage, urls.categoryMain())),
+  const [renderedList] = useState(() =>
+    listOf(renderedResponse(renderedPage, urls.categoryMain())),
   );
-  const [dataSource, setDataSource] = useState<MainCategory[]>(drawnList ?? []);
-  const [isLoading, setIsLoading] = useState(drawnList === undefined);
+  const [dataSource, setDataSource] = useState<MainCategory[]>(renderedList ?? []);
+  const [isLoading, setIsLoading] = useState(renderedList === undefined);
   // The last load failed: the stored list, if any, is on show and a new load is due.
   const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
@@ -129,8 +129,8 @@ export function HomeScreen() {
     // Loaded once per construction of the screen, not on focus or new properties.
     if (started.current) return;
     started.current = true;
-    // A server-drawn list is the server's answer of a moment ago: it is kept, not asked again.
-    if (drawnList !== undefined) saveDataToLocal(drawnList);
+    // A server-rendered list is the server's response of a moment ago: it is kept, not requested again.
+    if (renderedList !== undefined) saveDataToLocal(renderedList);
     else void getData();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is loaded once per construction of the screen
   }, []);

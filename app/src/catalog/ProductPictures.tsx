@@ -55,12 +55,12 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
       () => undefined,
     );
   };
-  // Opened inside the app, the pager comes at once; on a page the server drew (a shared link),
+  // Opened inside the app, the pager comes at once; on a page the server rendered (a shared link),
   // its code waits for the shopper's first touch, so the page takes taps without it.
   const renderedPage = useRenderedPage();
-  const [drawnFirst] = useState(renderedPage !== undefined);
+  const [renderedFirst] = useState(renderedPage !== undefined);
   useEffect(() => {
-    if (!drawnFirst) wantSwiper();
+    if (!renderedFirst) wantSwiper();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the pictures are first shown
   }, []);
 

@@ -19,7 +19,7 @@ import { pathOf } from './address-path.js';
 import type { WebBuild } from './web-build.js';
 
 /** The app's page renderer, built beside the web export (app/scripts/build-server-render.mjs). */
-export const RENDERER_PATH = ['.server', 'first-screen.cjs'] as const;
+export const RENDERER_PATH = ['.server', 'page-renderer.cjs'] as const;
 
 /** The window size a page is rendered for when the browser has not said its own: a usual phone's. */
 const DEFAULT_WINDOW = { width: 412, height: 823 };

@@ -19,7 +19,7 @@ const responsesFor = (url) => {
   return record === null ? undefined : ['v1/' + record[1] + '/' + record[2]];
 };
 const app = {
-  scriptId: 'first-screen',
+  scriptId: 'rendered-page',
   windowCookie: 'window',
   responsesFor,
   knows: () => true,
