@@ -5,7 +5,9 @@
 // on one database, beside WORKERS=1. The load generator runs in a process of its own. Also,
 // while 200 clients place orders, how long a new connection waits for its first answer.
 // Prints figures only. BENCH_SECONDS sets the length of each run (default 10),
-// BENCH_LOAD_WORKERS the load generator's worker threads (default 4).
+// BENCH_LOAD_WORKERS the load generator's worker threads (default 1 here: one thread sends
+// more orders than either server places, and with several, autocannon reported some of the
+// first requests of a run a second or two late, against either server).
 import '../src/runtime/node-version.js';
 
 import { spawn } from 'node:child_process';
@@ -37,12 +39,15 @@ const CLIENTS = [50, 200];
 const POSTGRES_CLIENTS = 100;
 const BENCH_DIR = path.dirname(new URL(import.meta.url).pathname);
 
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS) || 1;
+
 /** Orders from `connections` clients for `seconds`, each with an Idempotency-Key of its own. */
 function load(url: string, body: string, connections: number, seconds: number) {
   return runLoad({
     url,
     connections,
     seconds,
+    workers: LOAD_WORKERS,
     idReplacement: true,
     requests: [
       {
@@ -301,7 +306,7 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Orders benchmark: ${SECONDS} s per run after ${WARM_UP_SECONDS} s of warm-up; ${machineLine()}; ` +
-        'the servers and the load generator (a process of its own) share the cores.',
+        `the servers and the load generator (a process of its own, ${LOAD_WORKERS} worker thread${LOAD_WORKERS === 1 ? '' : 's'}) share the cores.`,
     );
     console.log(
       `The disk under ${os.tmpdir()}: ${fsyncRate(dir).toFixed(0)} fsyncs/s (4 KiB appended and synced).`,
