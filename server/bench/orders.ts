@@ -2,7 +2,7 @@
 // the same minute: on SQLite the shop beside a bare node:http + better-sqlite3 server that
 // writes the same rows with group commit, on the same disk, at 50 and 200 clients, with the
 // disk's own fsync rate; on PostgreSQL the shop with WORKERS=1, 2, 3 and 4 server processes
-// on one database, beside WORKERS=1. The load generator runs in a process of its own. Also,
+// on one database, beside WORKERS=1 (run first and again last). The load generator runs in a process of its own. Also,
 // while 200 clients place orders, how long a new connection waits for its first answer.
 // Prints figures only. BENCH_SECONDS sets the length of each run (default 10),
 // BENCH_LOAD_WORKERS the load generator's worker threads (default 1 here: one thread sends
@@ -257,7 +257,8 @@ async function postgresRuns(): Promise<void> {
   try {
     const rows: Row[] = [];
     let single: number | undefined;
-    for (const workers of [1, 2, 3, 4]) {
+    // WORKERS=1 once more at the end: how far the machine's load moved the figures meanwhile.
+    for (const [i, workers] of [1, 2, 3, 4, 1].entries()) {
       const databaseUrl = await createPostgresDatabase(cluster.url, 'tavoro_bench');
       const settings: DatabaseSettings = { DATABASE_URL: databaseUrl, WORKERS: String(workers) };
       const server = await startServerProcess(settings);
@@ -271,7 +272,7 @@ async function postgresRuns(): Promise<void> {
         await database.destroy();
         single ??= placed(result);
         rows.push([
-          `WORKERS=${workers}`,
+          `WORKERS=${workers}${i > 0 && workers === 1 ? ' again' : ''}`,
           ...figureCells(result),
           String(stored),
           (placed(result) / single).toFixed(2),
