@@ -1,8 +1,9 @@
+import { MAX_QUANTITY, MIN_QUANTITY } from '@tavoro/contract/order-limits';
+
 import type { CartItem, Product, Variant } from '../services/types';
 import { hasVariants, sameLine } from '../services/variants';
 
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 5;
+export { MAX_QUANTITY, MIN_QUANTITY };
 
 /**
  * "Only N left" (the chosen variant's, or the product's) and the highest quantity the stepper

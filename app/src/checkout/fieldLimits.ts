@@ -1,14 +1,16 @@
+import { ORDER_FIELD_MAX_LENGTH } from '@tavoro/contract/order-limits';
+
 import { GLOBAL } from '../app/constants';
 
 const { STRINGS } = GLOBAL;
 
-/** The longest text the shop takes in each order field, in characters. */
+/** The longest text the shop takes in each field the shopper types, in characters. */
 export const FIELD_MAX_LENGTH = {
-  customer_name: 300,
-  customer_email: 320,
-  phone: 50,
-  address: 1000,
-  notes: 5000,
+  customer_name: ORDER_FIELD_MAX_LENGTH.customer_name,
+  customer_email: ORDER_FIELD_MAX_LENGTH.customer_email,
+  phone: ORDER_FIELD_MAX_LENGTH.phone,
+  address: ORDER_FIELD_MAX_LENGTH.address,
+  notes: ORDER_FIELD_MAX_LENGTH.notes,
 } as const;
 
 export type OrderField = keyof typeof FIELD_MAX_LENGTH;

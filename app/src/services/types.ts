@@ -1,3 +1,4 @@
+import { MAX_QUANTITY, MIN_QUANTITY } from '@tavoro/contract/order-limits';
 import * as v from 'valibot';
 
 // Records as the shop's API sends them and as the device stores them, each described once: its
@@ -72,7 +73,7 @@ export type Product = v.InferOutput<typeof productShape>;
  */
 export const cartItemShape = v.looseObject({
   ...productEntries,
-  quantity: v.pipe(wholeNumber, v.minValue(1), v.maxValue(5)),
+  quantity: v.pipe(wholeNumber, v.minValue(MIN_QUANTITY), v.maxValue(MAX_QUANTITY)),
   variant_id: v.optional(idShape),
   variant_options: v.optional(v.array(chosenOptionShape)),
 });

@@ -1,4 +1,5 @@
 import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
+import { MAX_QUANTITY, MIN_QUANTITY, ORDER_FIELD_MAX_LENGTH } from '@tavoro/contract/order-limits';
 import { PAYMENT_METHODS } from '@tavoro/contract/payment';
 import { Ajv, type ErrorObject } from 'ajv';
 import { type Static, Type } from 'typebox';
@@ -8,7 +9,6 @@ import { MAX_ID, textFault } from '../http/input.js';
 /** Catalog ids are the integers this server hands out in its own answers. */
 export type CatalogId = number;
 
-export const MAX_QUANTITY = 5;
 /** The bag has one element per product; this bounds the work of a single order. */
 export const DEFAULT_MAX_LINES = 50;
 /** The most lines any setting may allow. */
@@ -45,7 +45,7 @@ const orderLineSchema = Type.Object({
   id,
   /** The unit price the app showed; only compared with the catalog's. */
   price: money,
-  quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
+  quantity: Type.Integer({ minimum: MIN_QUANTITY, maximum: MAX_QUANTITY }),
   name: nullable(Type.String()),
   /** The variant chosen, for a product with options. */
   variant_id: Type.Optional(Type.Union([id, Type.Null()])),
@@ -53,12 +53,12 @@ const orderLineSchema = Type.Object({
 
 // Extra fields anywhere pass through: the app may send more than it does today.
 export const orderRequestSchema = Type.Object({
-  customer_name: text(300),
-  customer_email: text(320),
-  phone: text(50),
-  avatar: nullable(text(4096, 0)),
-  address: text(1000),
-  notes: nullable(text(5000, 0)),
+  customer_name: text(ORDER_FIELD_MAX_LENGTH.customer_name),
+  customer_email: text(ORDER_FIELD_MAX_LENGTH.customer_email),
+  phone: text(ORDER_FIELD_MAX_LENGTH.phone),
+  avatar: nullable(text(ORDER_FIELD_MAX_LENGTH.avatar, 0)),
+  address: text(ORDER_FIELD_MAX_LENGTH.address),
+  notes: nullable(text(ORDER_FIELD_MAX_LENGTH.notes, 0)),
   district: id,
   ward: id,
   /** "bank_transfer" only while the shop offers it (see placement) */
@@ -135,7 +135,7 @@ function describe(error: ErrorObject): string {
     case 'minimum':
     case 'maximum':
       if (field.endsWith('.quantity')) {
-        return `${field} must be a whole number from 1 to ${MAX_QUANTITY}`;
+        return `${field} must be a whole number from ${MIN_QUANTITY} to ${MAX_QUANTITY}`;
       }
       return `${field} must be ${error.keyword === 'minimum' ? 'at least' : 'at most'} ${error.params.limit}`;
     case 'minLength':
