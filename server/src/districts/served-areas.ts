@@ -2,7 +2,7 @@ import { formatMoney } from '@tavoro/contract/money-and-time';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../db/schema.js';
-import { escapeHtml } from '../storefront/page-head.js';
+import { escapeHtml } from '../text/markup.js';
 
 /** A fee area with the units the shop delivers to in it. */
 export interface ServedArea {

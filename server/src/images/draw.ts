@@ -1,16 +1,13 @@
 import sharp from 'sharp';
 
 import type { MainCategoryData } from '../seed/catalog-data.js';
+import { escapeHtml } from '../text/markup.js';
 
 export interface PictureSubject {
   name: string;
   vendor: string;
   motif: MainCategoryData['motif'];
   hue: number;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Splits a name into at most `maxLines` lines of about `width` characters. */
@@ -55,7 +52,7 @@ export async function drawProductPicture(subject: PictureSubject, size: number):
   const text = lines
     .map(
       (line, i) =>
-        `<text x="300" y="${textTop + i * fontSize * 1.25}" font-size="${fontSize}" font-weight="bold">${escapeXml(line)}</text>`,
+        `<text x="300" y="${textTop + i * fontSize * 1.25}" font-size="${fontSize}" font-weight="bold">${escapeHtml(line)}</text>`,
     )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 600 600">
@@ -67,7 +64,7 @@ export async function drawProductPicture(subject: PictureSubject, size: number):
     <path d="${MOTIFS[subject.motif]}"/>
   </g>
   <g font-family="DejaVu Sans, sans-serif" text-anchor="middle" fill="#222">${text}
-    <text x="300" y="560" font-size="22" fill="#555">${escapeXml(subject.vendor.toUpperCase())}</text>
+    <text x="300" y="560" font-size="22" fill="#555">${escapeHtml(subject.vendor.toUpperCase())}</text>
   </g>
 </svg>`;
   return sharp(Buffer.from(svg)).webp({ quality: 80 }).toBuffer();

@@ -1,5 +1,5 @@
 import type { ShopTexts } from '../privacy/shop-texts.js';
-import { escapeHtml } from '../storefront/page-head.js';
+import { escapeHtml } from '../text/markup.js';
 
 /** The ministry's own picture for a shop that has notified it of its online sales. */
 export const MINISTRY_BADGE_PICTURE =

@@ -1,7 +1,7 @@
 import { formatMoney } from '@tavoro/contract/money-and-time';
 
 import { renderServedAreas, type ServedArea } from '../districts/served-areas.js';
-import { escapeHtml } from '../storefront/page-head.js';
+import { escapeHtml } from '../text/markup.js';
 
 /**
  * A policy page names figures the owner sets elsewhere in the console. The page's text holds

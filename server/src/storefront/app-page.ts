@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { acceptedEncoding, compressed, type Encoding } from '../http/compression.js';
+import { escapeHtml } from '../text/markup.js';
 import type { RenderedScreen } from './app-renderer.js';
-import { escapeHtml, headTags, type PageHead, scriptJson } from './page-head.js';
+import { headTags, type PageHead, scriptJson } from './page-head.js';
 
 /**
  * The web export's index.html with the head of one address written into it: its own title

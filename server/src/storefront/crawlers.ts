@@ -1,5 +1,5 @@
 import type { CatalogRepository } from '../catalog/repository.js';
-import { escapeHtml } from './page-head.js';
+import { escapeHtml } from '../text/markup.js';
 import type { StorefrontRepository } from './repository.js';
 
 /** The most addresses one sitemap file may list; a larger shop gets an index of files. */

@@ -1,3 +1,5 @@
+import { escapeHtml } from '../text/markup.js';
+
 // The head tags of a storefront page: what a search engine lists and what a link shared on
 // Zalo or Facebook shows as its preview. Every value is escaped here, never by the caller.
 
@@ -44,19 +46,6 @@ export interface PageHead {
   firstScreenBundle?: string;
   /** a private page (a shopper's order): search engines are told to leave it out */
   noindex?: boolean;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text as it may stand in an element or a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
 /**

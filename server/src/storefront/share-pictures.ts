@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { escapeHtml } from '../text/markup.js';
+
 /**
  * The picture a shared link's preview shows (Facebook, Zalo, Messenger): 1200×630, the size
  * their large previews are drawn at, as JPEG, which every crawler takes (some take no WebP).
@@ -13,10 +15,6 @@ const BACKGROUND = '#8ED9DF';
 const MARGIN = 30;
 /** The most pictures a category's or the shop's preview shows side by side. */
 export const SHARE_PICTURES_SHOWN = 3;
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A name as one line of the preview's title band, cut at a word to what fits. */
 function titleLine(text: string, max = 40): string {
@@ -66,7 +64,7 @@ export async function drawSharePicture(
   if (title !== undefined) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${band}">
   <text x="${width / 2}" y="${band / 2 + 16}" font-family="DejaVu Sans, sans-serif" font-size="44"
-    font-weight="bold" fill="#222222" text-anchor="middle">${escapeXml(titleLine(title))}</text>
+    font-weight="bold" fill="#222222" text-anchor="middle">${escapeHtml(titleLine(title))}</text>
 </svg>`;
     layers.push({
       input: Buffer.from(svg),
