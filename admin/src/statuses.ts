@@ -1,3 +1,5 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
+
 // The order states as the console names them; "placed" is a new order.
 export const STATUS_NAMES: Record<string, string> = {
   placed: 'New',
@@ -5,7 +7,7 @@ export const STATUS_NAMES: Record<string, string> = {
   shipped: 'Shipped',
   delivered: 'Delivered',
   cancelled: 'Cancelled',
-};
+} satisfies Record<OrderStatus, string>;
 
 export const STATUS_CHOICES = Object.entries(STATUS_NAMES).map(([id, name]) => ({ id, name }));
 

@@ -1,4 +1,5 @@
 import { formatMoney, formatShopTime } from '@tavoro/contract/money-and-time';
+import type { ShopperOrder } from '@tavoro/contract/shopper-order';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { showAlert } from '../services/alert';
 import { chat } from '../services/chat/chat';
 import { useChatAddress } from '../services/chat/useChatAddress';
 import { courierAddress } from '../services/courierAddress';
-import { orderNumberText, type ShopperOrder } from '../services/myOrders';
+import { orderNumberText } from '../services/myOrders';
 import { urlOpener } from '../services/urlOpener';
 import { BackButton } from '../widgets/BackButton';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';

@@ -1,5 +1,6 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
+
 import { GLOBAL } from '../app/constants';
-import type { OrderStatus } from '../services/types';
 
 const { STRINGS } = GLOBAL;
 

@@ -1,14 +1,9 @@
+import { readShopperOrder, type ShopperOrder } from '@tavoro/contract/shopper-order';
 import { useCallback, useEffect, useState } from 'react';
 
 import { type RenderedPageData, renderedResponse, useRenderedPage } from '../app/renderedPage';
 import { apiPaths, apiUrl } from '../services/api';
-import {
-  cancelOrder,
-  type CancelOutcome,
-  loadOrder,
-  readShopperOrder,
-  type ShopperOrder,
-} from '../services/myOrders';
+import { cancelOrder, type CancelOutcome, loadOrder } from '../services/myOrders';
 import { records } from '../services/records';
 
 export type OrderRecord =

@@ -1,11 +1,10 @@
+import { readShopperOrder, type ShopperOrder } from '@tavoro/contract/shopper-order';
 import * as v from 'valibot';
 
 import { apiPaths, apiUrl } from './api';
 import { log } from './log';
-import { transferPaymentEntry } from './payments';
 import { records } from './records';
 import type { PlacedOrder } from './types';
-import { orderStatusShape as status } from './types';
 
 // The orders placed from this phone: their numbers and private view tokens, kept on the phone
 // (the shop answers an order only with its token), and the orders as the shop answers them.
@@ -39,49 +38,6 @@ export async function rememberOrder(order: PlacedOrder): Promise<void> {
   const list = (await records.getMyOrders()) ?? [];
   const others = list.filter((kept) => kept.number !== order.number);
   await records.setMyOrders([order, ...others].slice(0, MAX_KEPT));
-}
-
-const line = v.object({
-  product_id: v.union([v.number(), v.string()]),
-  name: v.fallback(v.string(), ''),
-  unit_price: v.number(),
-  quantity: v.number(),
-  line_total: v.number(),
-  /** the variant's options, when the shop sells the product in variants */
-  options: v.optional(v.fallback(v.array(v.object({ name: v.string(), value: v.string() })), [])),
-});
-
-const shopperOrderShape = v.object({
-  number: v.number(),
-  status,
-  created_at: v.string(),
-  customer_name: v.fallback(v.string(), ''),
-  phone: v.fallback(v.string(), ''),
-  address: v.fallback(v.string(), ''),
-  delivery_address: v.fallback(v.string(), ''),
-  ward_name: v.fallback(v.string(), ''),
-  district_name: v.fallback(v.string(), ''),
-  notes: v.fallback(v.string(), ''),
-  items: v.fallback(v.array(line), []),
-  subtotal: v.number(),
-  delivery_fee: v.number(),
-  total: v.number(),
-  steps: v.fallback(v.array(v.object({ status, at: v.string() })), []),
-  can_cancel: v.fallback(v.boolean(), false),
-  payment: transferPaymentEntry,
-  shipping: v.fallback(
-    v.nullable(v.object({ carrier: v.string(), tracking_code: v.string() })),
-    null,
-  ),
-  shop_phone: v.fallback(v.string(), ''),
-});
-
-/** An order as the shop answers it to its shopper. */
-export type ShopperOrder = v.InferOutput<typeof shopperOrderShape>;
-
-export function readShopperOrder(body: unknown): ShopperOrder | null {
-  const checked = v.safeParse(shopperOrderShape, body);
-  return checked.success ? checked.output : null;
 }
 
 export type OrderRead =

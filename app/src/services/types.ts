@@ -1,4 +1,5 @@
 import { MAX_QUANTITY, MIN_QUANTITY } from '@tavoro/contract/order-limits';
+import { orderStatusShape } from '@tavoro/contract/shopper-order';
 import * as v from 'valibot';
 
 // Records as the shop's API sends them and as the device stores them, each described once: its
@@ -181,12 +182,6 @@ export type ProfileAction = {
  */
 export const pendingOrderKeyFields = { key: v.string(), identity: v.string() };
 export type PendingOrderKey = { key: string; identity?: string };
-
-export const ORDER_STATUSES = ['placed', 'confirmed', 'shipped', 'delivered', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** A status the app does not know yet shows as new. */
-export const orderStatusShape = v.fallback(v.picklist(ORDER_STATUSES), 'placed');
 
 /** What the phone keeps of an order it placed: the shop answers an order only with its token. */
 export const placedOrderShape = v.object({

@@ -1,4 +1,4 @@
-import type { TransferPayment } from '@tavoro/contract/payment';
+import type { ShopperOrder, ShopperOrderStep } from '@tavoro/contract/shopper-order';
 import type { Kysely } from 'kysely';
 
 import { changesOf } from '../audit/audit-log.js';
@@ -11,51 +11,6 @@ import { tokenOpens } from './view-tokens.js';
 
 // An order as its shopper reads it on the phone and on the order page: no internal fields
 // (the raw request, the price check), and its status steps with their times.
-
-export interface ShopperOrderLine {
-  product_id: number;
-  name: string;
-  unit_price: number;
-  quantity: number;
-  line_total: number;
-  /** the variant's options as they read when ordered ("Size: M"); absent without a variant */
-  options?: { name: string; value: string }[];
-}
-
-export interface ShopperOrderStep {
-  status: OrderStatus;
-  /** ISO 8601 in UTC */
-  at: string;
-}
-
-export interface ShopperOrder {
-  number: number;
-  status: OrderStatus;
-  created_at: string;
-  customer_name: string;
-  phone: string;
-  address: string;
-  /** the address as couriers need it, printed by the one function that prints addresses */
-  delivery_address: string;
-  ward_name: string;
-  district_name: string;
-  notes: string;
-  payment_method: string;
-  items: ShopperOrderLine[];
-  subtotal: number;
-  delivery_fee: number;
-  total: number;
-  /** "placed" first, then every status change in order */
-  steps: ShopperOrderStep[];
-  /** the shopper may still cancel it (while it is new) */
-  can_cancel: boolean;
-  /** a transfer order's: how to pay it and whether the shop has seen the money */
-  payment?: TransferPayment;
-  /** the carrier that has the parcel and its tracking code, once staff wrote them */
-  shipping: { carrier: string; tracking_code: string } | null;
-  /** the shop's phone from its settings, to call about a confirmed order; "" for none */
-  shop_phone: string;
-}
 
 /** The shopper's own statuses: the order steps the shop's people and tools record. */
 function stepsOf(order: StoredOrder, changes: Awaited<ReturnType<typeof changesOf>>) {
