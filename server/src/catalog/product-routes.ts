@@ -109,7 +109,7 @@ export async function productRoutes(
     },
   );
 
-  await app.register(singleProductRoute, responses);
+  await app.register(singleProductRoute, { responses });
 
   api.get(
     '/v1/product/search_trending',
@@ -123,7 +123,10 @@ export async function productRoutes(
  * an ETag (a revalidation gets a bodiless 304). The search paths are static routes, which the
  * router matches before this one wherever they are declared.
  */
-async function singleProductRoute(app: FastifyInstance, responses: CatalogResponses) {
+async function singleProductRoute(
+  app: FastifyInstance,
+  { responses }: { responses: CatalogResponses },
+) {
   const { products } = responses;
   await app.register(etag);
   app.withTypeProvider<TypeBoxTypeProvider>().get(

@@ -111,23 +111,23 @@ function bundleTags(
 
 /** The export's index.html, read again only for a new build (see `WebBuild`). */
 export class AppTemplate {
-  private kept: { build: number; files: AppTemplateFiles | undefined } | undefined;
+  private cached: { build: number; files: AppTemplateFiles | undefined } | undefined;
 
   constructor(private readonly root: string) {}
 
   /** The template and the lazy bundles beside it, or undefined when the app is not built. */
   read(build: number): AppTemplateFiles | undefined {
-    if (this.kept?.build === build) return this.kept.files;
+    if (this.cached?.build === build) return this.cached.files;
     let text: string;
     try {
       text = fs.readFileSync(path.join(this.root, 'index.html'), 'utf8');
     } catch {
-      this.kept = { build, files: undefined };
+      this.cached = { build, files: undefined };
       return undefined;
     }
     const starter = fs.existsSync(path.join(this.root, STARTER)) ? `/${STARTER}` : undefined;
     const files = { text, lazyBundles: this.lazyBundles(text), starter };
-    this.kept = { build, files };
+    this.cached = { build, files };
     return files;
   }
 

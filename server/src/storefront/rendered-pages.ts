@@ -51,6 +51,8 @@ export class RenderedPages {
     maxSize: MAX_BYTES,
     sizeCalculation: (page, key) => page.html.length + key.length * 2,
   });
+  /** pages being worked out, by address, layout, build and version */
+  private readonly making = new Map<string, Promise<RenderedPage>>();
 
   constructor(
     private readonly catalog: CatalogRepository,
@@ -71,7 +73,27 @@ export class RenderedPages {
     // A request that read an older version than the cached page's (PostgreSQL, concurrent
     // requests) is sent the newer page.
     if (cached?.build === build && cached.version >= version) return cached;
+    // Requests that come while the page is worked out for this version share that work.
+    const working = `${key} ${build} ${version}`;
+    let made = this.making.get(working);
+    if (made === undefined) {
+      made = this.make(key, request, template, build, version).finally(() =>
+        this.making.delete(working),
+      );
+      this.making.set(working, made);
+    }
+    return made;
+  }
 
+  private async make(
+    key: string,
+    request: PageRequest,
+    template: AppTemplateFiles,
+    build: number,
+    version: number,
+  ): Promise<RenderedPage> {
+    const layout = key.slice(0, key.indexOf(' '));
+    const cached = this.pages.get(key);
     const listed = await this.renderer.listed(request.url);
     const address = await this.heads.headFor(request.url, listed);
     const found = address.found && (await this.renderer.knows(request.url));

@@ -18,8 +18,8 @@ import { AppRenderer, RENDERER_PATH, VIEWPORT_WIDTH_HINT } from './app-renderer.
 import { robotsTxt, Sitemaps } from './crawlers.js';
 import { EarlierBuilds } from './earlier-builds.js';
 import { pageBody, RenderedPages } from './rendered-pages.js';
-import { StorefrontRepository } from './repository.js';
 import { shareRoutes } from './share-routes.js';
+import { VersionedStorefront } from './versioned-storefront.js';
 import { WebBuild } from './web-build.js';
 
 // Paths that belong to the server itself: an unknown one is a 404, never the web app.
@@ -86,8 +86,8 @@ export async function webRoutes(
   { config, db, catalogResponses }: RouteDeps,
 ): Promise<void> {
   const root = config.webRoot;
-  const storefront = new StorefrontRepository(db);
   const { catalog, products } = catalogResponses;
+  const storefront = new VersionedStorefront(db, catalog);
   const heads = new AddressHeads(
     config.publicUrl,
     catalog,
