@@ -7,8 +7,9 @@
 // BENCH_SIZES (default 1000; `1000,100000`), BENCH_ROUNDS (default 3: each row runs every server
 // in turn that many times and prints medians), BENCH_SECONDS and BENCH_CONNECTIONS vary the run;
 // WEB_ROOT names the web export (default app/dist, built with its renderer); SKIP_POSTGRES=1
-// leaves PostgreSQL out; BENCH_BEFORE=<server folder> adds the server of another checkout (an
-// earlier build of this code, on a catalog of its own migrated only as far as its migrations go);
+// leaves PostgreSQL out and BENCH_DIALECTS=postgres SQLite; BENCH_BEFORE=<server folder> adds the
+// server of another checkout (an earlier build of this code, on a catalog of its own migrated
+// only as far as its migrations go);
 // BENCH_PORT (default 9330) is the first of the ports the servers take.
 import '../src/runtime/node-version.js';
 
@@ -233,7 +234,8 @@ async function main(): Promise<void> {
   );
   let nextPort = FIRST_PORT;
   for (const products of process.env.BENCH_SIZES ? benchSizes() : [1000]) {
-    for (const dialect of benchDialects()) {
+    const only = process.env.BENCH_DIALECTS?.split(',');
+    for (const dialect of benchDialects().filter((name) => !only || only.includes(name))) {
       const catalog = await openSizedCatalog(dialect, products, { log: () => undefined });
       cleanups.push(() => catalog.remove());
       const shops: Shop[] = [];

@@ -40,6 +40,12 @@ export type OrderPageLookup = (
   token: string | undefined,
 ) => Promise<object | undefined>;
 
+/** The home screen's main categories and the hints for its first screen. */
+interface HomeList {
+  categories: MainCategory[];
+  hints: PreloadHint[];
+}
+
 /** Finds a product on sale. */
 export type ProductLookup = (id: number) => Promise<Product | undefined>;
 
@@ -71,7 +77,7 @@ function firstScreenBundle(path: string): string | undefined {
  * for every other address, with the hints for what its first screen loads.
  */
 export class AddressHeads {
-  private home: { version: number; categories: MainCategory[]; hints: PreloadHint[] } | undefined;
+  private home: { version: number; list: Promise<HomeList> } | undefined;
 
   constructor(
     private readonly publicUrl: string,
@@ -299,17 +305,26 @@ export class AddressHeads {
    * The home screen's response (the main categories, which a category screen also reads) and the
    * hints for it and its first pictures, worked out once per catalog version.
    */
-  private async homeList(): Promise<{ categories: MainCategory[]; hints: PreloadHint[] }> {
+  private async homeList(): Promise<HomeList> {
     const version = await this.catalog.version();
-    if (this.home?.version === version) return this.home;
+    // One read per version, shared by the pages asking meanwhile (a newer one is kept).
+    if (this.home !== undefined && this.home.version >= version) return this.home.list;
+    const list = this.readHomeList();
+    this.home = { version, list };
+    list.catch(() => {
+      if (this.home?.list === list) this.home = undefined;
+    });
+    return list;
+  }
+
+  private async readHomeList(): Promise<HomeList> {
     const categories = await mainCategories(this.catalog);
     const pictures = (categories[0]?.products ?? [])
       .slice(0, HOME_FIRST_PICTURES)
       .flatMap((product) => product.images.slice(0, 1))
       .map((entry): PreloadHint => ({ href: `/${entry.thumb}`, as: 'image' }));
     const hints: PreloadHint[] = [{ href: `/${MAIN_CATEGORIES}`, as: 'fetch' }, ...pictures];
-    this.home = { version, categories, hints };
-    return this.home;
+    return { categories, hints };
   }
 }
 
