@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type BundledPicture, IMAGES } from '../res/images';
 import { log } from '../services/log';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 import { APP_TEXTS, GLOBAL, theme } from './constants';
 import { followDocumentTitle } from './documentTitle';
 import { prefetchLazyBundles } from './lazyBundles';
@@ -80,7 +80,7 @@ function tabIcon({ active, inactive }: TabLook) {
         source={source}
         style={styles.tabIcon}
         contentFit="contain"
-        {...drawnAtOnce(source, 'contain')}
+        {...renderedAtOnce(source, 'contain')}
       />
     );
   }

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IMAGES } from '../res/images';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { screenHeadingLevel } from '../widgets/focus';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 import { APP_TEXTS, GLOBAL } from './constants';
 import { router } from './router';
 import { useWindowSize } from './windowSize';
@@ -30,7 +30,7 @@ export function SplashScreen() {
           source={IMAGES.logoSplash}
           style={{ width: W / 2, height: W / 2 }}
           contentFit="contain"
-          {...drawnAtOnce(IMAGES.logoSplash, 'contain')}
+          {...renderedAtOnce(IMAGES.logoSplash, 'contain')}
         />
       </View>
     </View>

@@ -19,11 +19,11 @@ import type { MainCategory, Product } from '../services/types';
 import { useRetryWhenBack } from '../services/useRetryWhenBack';
 import { CartButton } from '../widgets/CartButton';
 import { CollectionView } from '../widgets/CollectionView';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { useHeadingFocus } from '../widgets/focus';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { linkPress } from '../widgets/linkPress';
 import { LoadFailed } from '../widgets/LoadFailed';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { HomeProductCell } from './HomeProductCell';
@@ -191,7 +191,7 @@ export function HomeScreen() {
               source={IMAGES.titleNavigation}
               style={{ width: W / 3 - 40, height: theme.toolbarHeight - 20 }}
               contentFit="contain"
-              {...drawnAtOnce(IMAGES.titleNavigation, 'contain')}
+              {...renderedAtOnce(IMAGES.titleNavigation, 'contain')}
             />
           </View>
         }

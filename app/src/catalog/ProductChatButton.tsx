@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { IMAGES } from '../res/images';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 
 const { COLOR, STRINGS } = GLOBAL;
 
@@ -27,7 +27,7 @@ export function ProductChatButton({ showChat }: { showChat: () => void }) {
             accessibilityLabel=""
             source={IMAGES.chatIcon}
             style={styles.chatIcon}
-            {...drawnAtOnce(IMAGES.chatIcon)}
+            {...renderedAtOnce(IMAGES.chatIcon)}
           />
         </Pressable>
         <Text style={styles.chatText}>{STRINGS.button_productdetail_chat}</Text>

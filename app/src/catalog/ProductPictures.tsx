@@ -9,10 +9,10 @@ import { IMAGES } from '../res/images';
 import type { ImageEntry } from '../services/types';
 import { useAppBehindModal } from '../widgets/appBehindModal';
 import { dialogProps } from '../widgets/dialogProps';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { Icon } from '../widgets/Icon';
 import { pressOnKeys } from '../widgets/keyActivation';
 import { ProgressiveImage } from '../widgets/ProgressiveImage';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 import type { PageSwiperProps } from './PageSwiper.types';
 
 type SwiperView = ComponentType<PageSwiperProps>;
@@ -116,7 +116,7 @@ export function ProductPictures({ images, size, isFavorite, onLikePress, onShare
           accessibilityLabel=""
           source={likeIcon}
           style={styles.likeIcon}
-          {...drawnAtOnce(likeIcon)}
+          {...renderedAtOnce(likeIcon)}
         />
       </Pressable>
       <Pressable

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GLOBAL, theme } from '../app/constants';
 import { IMAGES } from '../res/images';
-import { drawnAtOnce } from '../widgets/drawnAtOnce';
 import { moveFocus } from '../widgets/focus';
+import { renderedAtOnce } from '../widgets/renderedAtOnce';
 import { MIN_QUANTITY } from './productQuantity';
 
 const { STRINGS } = GLOBAL;
@@ -53,7 +53,7 @@ export function QuantityStepper({ quantity, maxQuantity, addQuantity, subQuantit
               accessibilityLabel=""
               source={IMAGES.removeButton}
               style={styles.minus}
-              {...drawnAtOnce(IMAGES.removeButton)}
+              {...renderedAtOnce(IMAGES.removeButton)}
             />
           </Pressable>
         ) : null}
@@ -85,7 +85,7 @@ export function QuantityStepper({ quantity, maxQuantity, addQuantity, subQuantit
               source={IMAGES.addButton}
               style={styles.plus}
               contentFit="contain"
-              {...drawnAtOnce(IMAGES.addButton, 'contain')}
+              {...renderedAtOnce(IMAGES.addButton, 'contain')}
             />
           </Pressable>
         ) : (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { GLOBAL, theme } from '../app/constants';
 import { router } from '../app/router';
 import { IMAGES } from '../res/images';
-import { drawnAtOnce } from './drawnAtOnce';
+import { renderedAtOnce } from './renderedAtOnce';
 
 /**
  * The bag button of every header. It reads `GLOBAL.CART_EMPTY` at each drawing, so a screen shows
@@ -27,7 +27,7 @@ export function CartButton() {
         source={icon}
         style={styles.icon}
         contentFit="contain"
-        {...drawnAtOnce(icon, 'contain')}
+        {...renderedAtOnce(icon, 'contain')}
       />
     </Pressable>
   );

@@ -2,7 +2,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { drawnAtOnce } from './drawnAtOnce';
+import { renderedAtOnce } from './renderedAtOnce';
 
 // The few icons the app draws, as small SVG pictures tinted to their colour: a whole icon font
 // for three of them cost a download larger than the first screen's pictures.
@@ -40,7 +40,7 @@ export function Icon({ name, size, color, style }: Props) {
         style={picture}
         tintColor={tintOf(color)}
         contentFit="contain"
-        {...drawnAtOnce(ICONS[name], 'contain')}
+        {...renderedAtOnce(ICONS[name], 'contain')}
         accessibilityLabel=""
         accessible={false}
       />

@@ -3,8 +3,8 @@ import type { ImageStyle, StyleProp } from 'react-native';
 
 import { IMAGES } from '../res/images';
 import { pictureUrl } from '../services/api';
-import { drawnAtOnce } from './drawnAtOnce';
 import { firstScreenLoading } from './ProgressiveImage';
+import { renderedAtOnce } from './renderedAtOnce';
 
 type Props = {
   /** The product's picture list as the server gave it; it may be missing or empty. */
@@ -37,7 +37,7 @@ export function ProductThumb({ images, style, placeholderTestID, firstScreen = f
         draggable={false}
         accessibilityLabel=""
         testID={placeholderTestID}
-        {...drawnAtOnce(IMAGES.productPlaceholder)}
+        {...renderedAtOnce(IMAGES.productPlaceholder)}
       />
     );
   }
@@ -51,7 +51,7 @@ export function ProductThumb({ images, style, placeholderTestID, firstScreen = f
       draggable={false}
       // Decorative: the cell or row around it names the product.
       accessibilityLabel=""
-      {...(firstScreen ? { ...firstScreenLoading, ...drawnAtOnce(source) } : {})}
+      {...(firstScreen ? { ...firstScreenLoading, ...renderedAtOnce(source) } : {})}
     />
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IMAGES } from '../res/images';
 import { pictureUrl } from '../services/api';
 import type { ImageEntry } from '../services/types';
-import { drawnAtOnce } from './drawnAtOnce';
+import { renderedAtOnce } from './renderedAtOnce';
 
 export const PICTURE_FADE_MS = 250;
 export const THUMB_BLUR_RADIUS = 5;
@@ -44,7 +44,7 @@ export function ProgressiveImage({
   alt = '',
 }: Props) {
   const loading = firstScreen ? firstScreenLoading : undefined;
-  const at = (source: { uri: string }) => (firstScreen ? drawnAtOnce(source, contentFit) : {});
+  const at = (source: { uri: string }) => (firstScreen ? renderedAtOnce(source, contentFit) : {});
   const size = { width, height };
   const thumb = path(entry?.thumb);
   const medium = path(entry?.medium) ?? thumb;
@@ -57,7 +57,7 @@ export function ProgressiveImage({
         draggable={false}
         accessibilityLabel=""
         testID={testID === undefined ? undefined : `${testID}.placeholder`}
-        {...drawnAtOnce(IMAGES.productPlaceholder)}
+        {...renderedAtOnce(IMAGES.productPlaceholder)}
       />
     );
   }
