@@ -39,6 +39,7 @@ export class Suggestions {
   private updating: Promise<void> | undefined;
   private rereading: Promise<void> | undefined;
   private prunedAt = 0;
+  private pruning: Promise<void> | undefined;
   /** spellings already looked up in this index, by folded words */
   private readonly spelled = new Map<string, CatalogTerm | undefined>();
 
@@ -50,6 +51,8 @@ export class Suggestions {
   /** Reads the catalog whole; a failure is logged, and the first request reads it again. */
   async ready(): Promise<void> {
     await this.update().catch(this.log);
+    // After a large import the first prune is long: done before the server listens.
+    await this.pruning;
   }
 
   async index(version: number): Promise<IndexAt> {
@@ -110,7 +113,7 @@ export class Suggestions {
     const { seq } = this.at;
     if (seq - this.prunedAt < PRUNE_EVERY || seq <= KEPT_CHANGES) return;
     this.prunedAt = seq;
-    this.source.prune(seq - KEPT_CHANGES).catch(this.log);
+    this.pruning = this.source.prune(seq - KEPT_CHANGES).catch(this.log);
   }
 
   /** The best products' names and makers, best first (read from the database). */
