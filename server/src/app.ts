@@ -140,6 +140,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: earlyErrors.frameworkErrors,
     clientErrorHandler: earlyErrors.clientErrorHandler,
     ...serverTimeouts(limits),
+    // The catalog's suggestion index is read before the server listens: seconds at a million
+    // products on a busy machine, more than the framework's default of 10 s for a module.
+    pluginTimeout: 120_000,
   });
   app.server.maxConnections = limits.maxConnections;
   app.server.on('checkExpectation', earlyErrors.expectationFailed);

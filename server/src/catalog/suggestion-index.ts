@@ -119,7 +119,9 @@ class Best {
  */
 export class SuggestionIndex {
   private readonly byId = new Map<number, Entry>();
-  private readonly ordered: Tree = bulkLoad<Entry, undefined>([], [], NODE_SIZE, bySearchOrder);
+  private ordered: Tree = bulkLoad<Entry, undefined>([], [], NODE_SIZE, bySearchOrder);
+  /** entries added and not yet in the tree */
+  private adding: Entry[] = [];
   /** the words of `holders`, sorted, for the words that begin with a typed one */
   private words: string[] = [];
   private readonly holders = new Map<string, IdList>();
@@ -136,18 +138,19 @@ export class SuggestionIndex {
 
   /**
    * Adds products the index does not hold yet, as the catalog is first read (quicker than
-   * `apply`, with less garbage); `finishAdding` then sorts the words.
+   * `apply`, with less garbage); `finishAdding` then puts them in order.
    */
   add(rows: readonly SuggestionRow[]): void {
     for (const row of rows) {
-      if (this.byId.has(row.id)) {
-        this.apply([{ id: row.id, row }]);
-        continue;
-      }
+      const earlier = this.byId.get(row.id);
+      if (earlier) this.unlist(earlier);
       const entry = this.entry(row);
       this.byId.set(row.id, entry);
-      this.ordered.set(entry, undefined);
-      for (const word of wordsOf(entry)) {
+      this.adding.push(entry);
+      const words = (entry.words ?? entry.searchName + entry.tail).split(' ');
+      for (let i = 0; i < words.length; i++) {
+        const word = words[i]!;
+        if (word === '' || words.indexOf(word) < i) continue;
         let list = this.holders.get(word);
         if (!list) this.holders.set(word, (list = new IdList()));
         list.push(row.id);
@@ -156,8 +159,25 @@ export class SuggestionIndex {
   }
 
   finishAdding(): void {
+    // Entries replaced by a later row of the same id are left out.
+    const added = this.adding.filter((entry) => this.byId.get(entry.id) === entry);
+    this.adding = [];
+    added.sort(bySearchOrder);
+    if (this.ordered.size === 0) {
+      const none = new Array<undefined>(added.length).fill(undefined);
+      this.ordered = bulkLoad(added, none, NODE_SIZE, bySearchOrder);
+    } else {
+      for (const entry of added) this.ordered.set(entry, undefined);
+    }
     this.words = [...this.holders.keys()].sort();
     for (const list of this.holders.values()) list.trim();
+  }
+
+  private unlist(entry: Entry): void {
+    const ids = new Set([entry.id]);
+    for (const word of wordsOf(entry)) this.holders.get(word)?.remove(ids);
+    this.ordered.delete(entry);
+    this.byId.delete(entry.id);
   }
 
   get size(): number {

@@ -150,9 +150,9 @@ export class SuggestionSource {
   }
 
   /**
-   * Deletes the changes up to `seq` (any process may, at any time), a few thousand rows a
-   * statement. The mark moves first: a reader behind it reads every row again, whether or
-   * not the rows below it are gone yet.
+   * Deletes the changes up to `seq` (any process may, at any time). The mark moves first: a
+   * reader behind it reads every row again, whether or not the rows below it are gone yet.
+   * SQLite deletes a few thousand rows a statement, as its statements run on the event loop.
    */
   async prune(seq: number): Promise<void> {
     const db = this.database.db;
@@ -160,6 +160,10 @@ export class SuggestionSource {
     await sql`update suggestion_changes_pruned
       set through = ${pg ? sql`greatest(through, ${seq})` : sql`max(through, ${seq})`}
       where id = 1`.execute(db);
+    if (pg) {
+      await sql`delete from suggestion_changes where seq <= ${seq}`.execute(db);
+      return;
+    }
     for (;;) {
       const { numAffectedRows } = await sql`delete from suggestion_changes where seq in (
           select seq from suggestion_changes where seq <= ${seq} order by seq limit ${PAGE})`.execute(

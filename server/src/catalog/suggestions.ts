@@ -12,6 +12,8 @@ const CANDIDATES_PER_NAME = 3;
 const SPELLING_CANDIDATES = 30;
 const MAX_SPELLED = 10_000;
 
+/** Rows of one read of the catalog when nothing is served yet. */
+const FIRST_READ_PAGE = 20_000;
 /** Changes read and applied at once: a few milliseconds of work. */
 const CHANGES_PAGE = 1000;
 /** Changes kept for processes that are behind; one further behind reads the catalog again. */
@@ -95,7 +97,9 @@ export class Suggestions {
     this.rereading ??= (async () => {
       const start = await this.source.start();
       const index = new SuggestionIndex();
-      for await (const rows of this.source.pages()) {
+      // Before the server listens nothing waits on the event loop: larger pages, fewer reads.
+      const pageSize = this.built ? undefined : FIRST_READ_PAGE;
+      for await (const rows of this.source.pages(pageSize)) {
         index.add(rows);
         await new Promise((resolve) => setImmediate(resolve));
       }
