@@ -1,5 +1,5 @@
 import { readShopperOrder, type ShopperOrder } from '@tavoro/contract/shopper-order';
-import * as v from 'valibot';
+import { number, object, safeParse, string } from 'valibot';
 
 import { apiPaths, apiUrl } from './api';
 import { log } from './log';
@@ -13,8 +13,8 @@ const MAX_KEPT = 100;
 
 /** The order the shop's answer to a placed order names, or null when it names none. */
 export function readPlacedAnswer(body: unknown): PlacedOrder | null {
-  const checked = v.safeParse(
-    v.object({ id: v.number(), view_token: v.string(), created_at: v.string(), total: v.number() }),
+  const checked = safeParse(
+    object({ id: number(), view_token: string(), created_at: string(), total: number() }),
     body,
   );
   if (!checked.success) return null;
@@ -29,8 +29,8 @@ export async function rememberPlacedAnswer(answer: unknown): Promise<void> {
 }
 
 /** "#1042", as the shop's tools and console print an order's number. */
-export function orderNumberText(number: number): string {
-  return `#${number}`;
+export function orderNumberText(orderNumber: number): string {
+  return `#${orderNumber}`;
 }
 
 /** Keeps a placed order first in the phone's list (once, whatever the number of answers). */
@@ -46,16 +46,17 @@ export type OrderRead =
   /** no connection, or an answer that is not the order */
   | { kind: 'failed' };
 
-const orderUrl = (number: number, action = '') => apiUrl(`${apiPaths.order(number)}${action}`);
+const orderUrl = (orderNumber: number, action = '') =>
+  apiUrl(`${apiPaths.order(orderNumber)}${action}`);
 
 async function orderRequest(url: string, token: string, method: 'GET' | 'POST'): Promise<Response> {
   return fetch(url, { method, headers: { Accept: 'application/json', 'Order-Token': token } });
 }
 
 /** One order, read with its token. */
-export async function loadOrder(number: number, token: string): Promise<OrderRead> {
+export async function loadOrder(orderNumber: number, token: string): Promise<OrderRead> {
   try {
-    const response = await orderRequest(orderUrl(number), token, 'GET');
+    const response = await orderRequest(orderUrl(orderNumber), token, 'GET');
     if (response.status === 404) return { kind: 'not_found' };
     const order = response.ok ? readShopperOrder(await response.json()) : null;
     return order === null ? { kind: 'failed' } : { kind: 'found', order };
@@ -71,9 +72,9 @@ export type CancelOutcome =
   | { kind: 'not_cancellable' }
   | { kind: 'failed' };
 
-export async function cancelOrder(number: number, token: string): Promise<CancelOutcome> {
+export async function cancelOrder(orderNumber: number, token: string): Promise<CancelOutcome> {
   try {
-    const response = await orderRequest(orderUrl(number, '/cancel'), token, 'POST');
+    const response = await orderRequest(orderUrl(orderNumber, '/cancel'), token, 'POST');
     if (response.status === 409) return { kind: 'not_cancellable' };
     const order = response.ok ? readShopperOrder(await response.json()) : null;
     if (order === null) return { kind: 'failed' };
@@ -108,7 +109,7 @@ export async function refreshMyOrders(): Promise<PlacedOrder[] | null> {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        orders: list.slice(0, 50).map(({ number, token }) => ({ number, token })),
+        orders: list.slice(0, 50).map((kept) => ({ number: kept.number, token: kept.token })),
       }),
     });
     if (!response.ok) throw new Error(`status ${response.status}`);

@@ -1,4 +1,16 @@
-import * as v from 'valibot';
+import {
+  array,
+  type BaseIssue,
+  type GenericSchema,
+  getDotPath,
+  looseObject,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  transform,
+  unknown,
+} from 'valibot';
 
 import { log } from './log';
 import {
@@ -24,16 +36,16 @@ import {
 // anything: what does not fit is logged and left out, element by element for the lists and field
 // by field for the objects, so one bad entry never blanks a screen or the whole app.
 
-type Shape<T = unknown> = v.GenericSchema<unknown, T>;
+type Shape<T = unknown> = GenericSchema<unknown, T>;
 
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
-  return issues.map((issue) => `${v.getDotPath(issue) ?? '(whole)'}: ${issue.message}`).join('; ');
+function describeIssues(issues: readonly BaseIssue<unknown>[]): string {
+  return issues.map((issue) => `${getDotPath(issue) ?? '(whole)'}: ${issue.message}`).join('; ');
 }
 
 function keepElements<T>(key: string, list: unknown[], element: Shape<T>): T[] {
   const kept: T[] = [];
   list.forEach((entry, index) => {
-    const checked = v.safeParse(element, entry);
+    const checked = safeParse(element, entry);
     if (checked.success) kept.push(checked.output);
     else
       log.error(
@@ -45,17 +57,17 @@ function keepElements<T>(key: string, list: unknown[], element: Shape<T>): T[] {
 
 /** A list whose malformed elements are logged and left out instead of failing the whole list. */
 function elementsOf<T>(what: string, element: Shape<T>) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((list: unknown[]) => keepElements(what, list, element)),
+  return pipe(
+    array(unknown()),
+    transform((list: unknown[]) => keepElements(what, list, element)),
   );
 }
 
 // A main category keeps its products and children that fit, each alone.
-const mainCategory = v.looseObject({
+const mainCategory = looseObject({
   ...mainCategoryShape.entries,
   products: elementsOf('products of a main category', productShape),
-  childs: v.optional(elementsOf('children of a main category', namedRecordShape)),
+  childs: optional(elementsOf('children of a main category', namedRecordShape)),
 });
 
 /** How one stored record is checked: its JSON kind, then what of it is kept. */
@@ -77,7 +89,7 @@ function objectWith<T>(fields: Record<string, Shape>): RecordShape<T> {
           kept[field] = entry;
           continue;
         }
-        const checked = v.safeParse(shape, entry);
+        const checked = safeParse(shape, entry);
         if (checked.success) kept[field] = checked.output;
         else
           log.error(
@@ -95,7 +107,7 @@ export const SHAPES = {
   userData: objectWith<UserData>(userDataFields),
   setting: objectWith<GlobalSetting>(settingFields),
   mainData: listOf<MainCategory>(mainCategory),
-  trending: listOf<string>(v.string()),
+  trending: listOf<string>(string()),
   myOrders: listOf<PlacedOrder>(placedOrderShape),
   pendingOrderKey: objectWith<Partial<PendingOrderKey>>(pendingOrderKeyFields),
 };
