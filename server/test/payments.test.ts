@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../src/db/database.js';
-import { formatOrder } from '../src/orders/format.js';
+import { formatOrder } from '../src/orders/order-text.js';
 import { findOrder, setOrderStatus } from '../src/orders/repository.js';
 import { findBanks } from '../src/payments/banks.js';
 import { markPaymentReceived } from '../src/payments/order-payment.js';

@@ -8,7 +8,7 @@ import { EXIT_FAILED, EXIT_OK, EXIT_REFUSED, runCommand, UsageError } from '../c
 import type { CliIo } from '../cli/io.js';
 import type { Tables } from '../db/schema.js';
 import { parseId } from '../http/input.js';
-import { formatOrder, formatOrderList } from './format.js';
+import { formatOrder, formatOrderList } from './order-text.js';
 import { ordersCsvFile } from './orders-csv.js';
 import { isSettableStatus, SETTABLE_STATUSES } from './records.js';
 import { findOrder, listNewestOrders, ordersBetween, setOrderStatus } from './repository.js';

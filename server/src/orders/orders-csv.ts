@@ -2,7 +2,7 @@ import { formatShopTimestamp } from '@tavoro/contract/money-and-time';
 
 import { type CsvSeparator, writeCsv } from '../text/csv.js';
 import { printable } from '../text/printable.js';
-import { itemTitle } from './format.js';
+import { itemTitle } from './order-text.js';
 import type { StoredOrder } from './records.js';
 
 export interface OrdersCsvOptions {
