@@ -32,7 +32,9 @@ module.exports = {
       ...shared,
       displayName: 'web',
       // The browser's own files once more as the web export takes them: `.web` files first,
-      // react-native-web for React Native, in jsdom.
+      // react-native-web for React Native, in jsdom. The screens' tests stay in the android
+      // project: the testing library finds React Native's own elements (Text, TextInput and their
+      // testID), which react-native-web renders as DOM elements (div, input, data-testid).
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       // It stands in a window of its own for the browser's, which only a Node environment lets
