@@ -1,7 +1,8 @@
 // Suggestion index benchmark: what a catalog change costs the rest of the server, how soon a
 // new process answers its first search, and how much memory a process holds, at 1k, 100k and
 // 1M products on SQLite and PostgreSQL. Prints figures only; asserts nothing.
-//   npm run bench:search-index -w server      (BENCH_SIZES=1000,100000 and BENCH_SECONDS to vary)
+//   npm run bench:search-index -w server
+// BENCH_SIZES=1000,100000, BENCH_DIALECTS=postgres and BENCH_SECONDS vary the run.
 //
 // For each catalog a shop server is started from scratch, then a cheap request is measured
 // with no catalog change (the baseline) and with one change a second (a product renamed,
@@ -215,7 +216,8 @@ async function main(): Promise<void> {
       'load avg',
     ],
   ];
-  for (const dialect of benchDialects()) {
+  const dialects = process.env.BENCH_DIALECTS?.split(',') ?? benchDialects();
+  for (const dialect of dialects as ('sqlite' | 'postgres')[]) {
     for (const size of benchSizes()) {
       // One server at a time, each stopped before the next starts.
       const figures = await measure(dialect, size, PORT);
