@@ -17,7 +17,7 @@ export type SearchRequestOutcome =
  */
 export function useSearchRequests() {
   const requestsSent = useRef(0);
-  const suggestAnswered = useRef(0);
+  const suggestResponded = useRef(0);
   const lastSearch = useRef(0);
 
   const suggest = async (text: string): Promise<SearchRequestOutcome> => {
@@ -25,9 +25,9 @@ export function useSearchRequests() {
     const sent = requestsSent.current;
     try {
       const answer = await getJson(urls.suggest(text));
-      if (sent < suggestAnswered.current || sent < lastSearch.current)
+      if (sent < suggestResponded.current || sent < lastSearch.current)
         return { kind: 'superseded' };
-      suggestAnswered.current = sent;
+      suggestResponded.current = sent;
       return { kind: 'answered', answer };
     } catch (error) {
       logLoadError('search suggestions', error);

@@ -11,7 +11,7 @@ export async function loadSetting(): Promise<void> {
     const answer = await getJson(urls.setting());
     if (answer === null) return;
     if (!Array.isArray(answer)) {
-      log.error('Setting answer is not a list; the stored setting is kept');
+      log.error('Setting response is not a list; the stored setting is kept');
       return;
     }
     const first: unknown = answer[0];
@@ -56,7 +56,7 @@ export async function loadTrending(): Promise<void> {
   try {
     const answer = await getJson(urls.trending());
     if (answer !== null && !Array.isArray(answer)) {
-      log.error('Trending answer is not a list; the stored list is kept');
+      log.error('Trending response is not a list; the stored list is kept');
       settleTrending('failed');
       return;
     }

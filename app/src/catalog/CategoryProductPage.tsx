@@ -52,7 +52,7 @@ export function CategoryProductPage({ id }: Props) {
     try {
       const answer = await getJson(getPage());
       if (!Array.isArray(answer))
-        throw new Error(`Answer is not a list: ${JSON.stringify(answer)}`);
+        throw new Error(`Response is not a list: ${JSON.stringify(answer)}`);
       page.current += 1;
       for (const entry of answer) lstProduct.current.push(isProductEntry(entry) ? entry : null);
       setTimeout(() => {

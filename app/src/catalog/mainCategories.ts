@@ -7,7 +7,7 @@ export const MIN_PRODUCTS_SHOWN = 4;
  * An answer that is not a list, or any entry without a `products` list, is rejected whole.
  */
 export function filterMainCategories(answer: unknown): MainCategory[] {
-  if (!Array.isArray(answer)) throw new Error('Main categories answer is not a list');
+  if (!Array.isArray(answer)) throw new Error('Main categories response is not a list');
   for (const entry of answer) {
     if (
       typeof entry !== 'object' ||

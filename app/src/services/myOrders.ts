@@ -78,7 +78,7 @@ export async function cancelOrder(orderNumber: number, token: string): Promise<C
     if (response.status === 409) return { kind: 'not_cancellable' };
     const order = response.ok ? readShopperOrder(await response.json()) : null;
     if (order === null) return { kind: 'failed' };
-    await updateKeptStatus([order]);
+    await updateStoredStatuses([order]);
     return { kind: 'cancelled', order };
   } catch (error) {
     log.error('The order could not be cancelled:', error);
@@ -87,7 +87,7 @@ export async function cancelOrder(orderNumber: number, token: string): Promise<C
 }
 
 /** The kept orders take the statuses the shop answered. */
-async function updateKeptStatus(orders: ShopperOrder[]): Promise<PlacedOrder[]> {
+async function updateStoredStatuses(orders: ShopperOrder[]): Promise<PlacedOrder[]> {
   const list = (await records.getMyOrders()) ?? [];
   const next = list.map((kept) => {
     const read = orders.find((order) => order.number === kept.number);
@@ -117,7 +117,7 @@ export async function refreshMyOrders(): Promise<PlacedOrder[] | null> {
     const orders = Array.isArray(body.orders)
       ? body.orders.flatMap((entry) => readShopperOrder(entry) ?? [])
       : [];
-    return await updateKeptStatus(orders);
+    return await updateStoredStatuses(orders);
   } catch (error) {
     log.error('The orders could not be loaded:', error);
     return null;

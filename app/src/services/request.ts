@@ -34,7 +34,7 @@ export async function requestJson(url: string, options: RequestOptions = {}): Pr
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new Error(`Answer of ${url} is not JSON (status ${response.status})`);
+    throw new Error(`Response of ${url} is not JSON (status ${response.status})`);
   }
 }
 

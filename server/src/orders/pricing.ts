@@ -110,7 +110,7 @@ export function pricedFigures(priced: PricedOrder) {
 }
 
 /** The quote's answer: the shop's figures for the lines it sells, and the lines it does not. */
-export function quoteAnswer(priced: PricedOrder, unavailable: readonly UnavailableLine[]): Quote {
+export function quoteResponse(priced: PricedOrder, unavailable: readonly UnavailableLine[]): Quote {
   return { ...pricedFigures(priced), unavailable: [...unavailable] };
 }
 
@@ -265,7 +265,7 @@ export function priceOrder(
     return errorResult(
       `the total is now ${priced.total}, not ${order.total}: the prices have changed`,
       409,
-      { code: 'total_changed', quote: quoteAnswer(priced, []) },
+      { code: 'total_changed', quote: quoteResponse(priced, []) },
     );
   }
   return { ok: true, priced, unavailable };

@@ -11,7 +11,7 @@ import {
   quoteRequestSchema,
   schemaFault,
 } from './order-request.js';
-import { priceOrder, quoteAnswer } from './pricing.js';
+import { priceOrder, quoteResponse } from './pricing.js';
 
 /**
  * POST v1/order/quote: what a bag costs delivered to a district and ward, priced as an order
@@ -41,6 +41,6 @@ export function quoteRoute(app: FastifyInstance, { db, config }: RouteDeps): voi
         .code(pricing.answer.status)
         .send({ error: pricing.error, ...pricing.answer.fields });
     }
-    return quoteAnswer(pricing.priced, pricing.unavailable);
+    return quoteResponse(pricing.priced, pricing.unavailable);
   });
 }

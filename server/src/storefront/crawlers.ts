@@ -40,7 +40,7 @@ function urlSet(entries: string[]): string {
  */
 export class Sitemaps {
   private kept = new Map<string, string>();
-  private keptVersion: number | undefined;
+  private cachedVersion: number | undefined;
 
   constructor(
     private readonly publicUrl: string,
@@ -52,9 +52,9 @@ export class Sitemaps {
   /** `sitemap.xml` for page 0, `sitemap-<n>.xml` for n from 1; undefined for no such file. */
   async file(page: number): Promise<string | undefined> {
     const version = await this.catalog.version();
-    if (version !== this.keptVersion) {
+    if (version !== this.cachedVersion) {
       this.kept.clear();
-      this.keptVersion = version;
+      this.cachedVersion = version;
     }
     const key = String(page);
     const known = this.kept.get(key);

@@ -19,7 +19,7 @@ export interface RunningUpdate {
  * it already runs that build, an update is offered unless it is the one the phone runs,
  * and no entry means nothing new.
  */
-export function chooseAnswer(newest: UpdateEntry | undefined, running: RunningUpdate): Decision {
+export function chooseResponse(newest: UpdateEntry | undefined, running: RunningUpdate): Decision {
   if (!newest) return { kind: 'noUpdateAvailable' };
   if (newest.kind === 'rollback') {
     const onEmbedded = running.current !== undefined && running.current === running.embedded;

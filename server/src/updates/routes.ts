@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import { acceptedEncoding, type Encoding } from '../http/compression.js';
 import type { RouteModule } from '../http/routes.js';
 import {
-  chooseAnswer,
+  chooseResponse,
   type Decision,
   directiveJson,
   manifestJson,
@@ -98,7 +98,7 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
   const toldOfIncomplete = new Set<string>();
 
   /** The manifest of an update whose files are all kept; otherwise the directive. */
-  async function answerPart(decision: Decision, log: FastifyBaseLogger): Promise<Part> {
+  async function responsePart(decision: Decision, log: FastifyBaseLogger): Promise<Part> {
     if (decision.kind === 'update') {
       const { missing, ...files } = await filesOf(db.db, decision.entry.id);
       if (missing === 0) {
@@ -160,8 +160,8 @@ export const updateRoutes: RouteModule = async (app, { db, config }) => {
         headers['expo-platform'],
         headers['expo-runtime-version'],
       );
-      const part = await answerPart(
-        chooseAnswer(newest, {
+      const part = await responsePart(
+        chooseResponse(newest, {
           current: headers['expo-current-update-id']?.toLowerCase(),
           embedded: headers['expo-embedded-update-id']?.toLowerCase(),
         }),
