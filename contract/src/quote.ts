@@ -23,20 +23,21 @@ export const chosenOptions = optional(
 
 export const UNAVAILABLE_REASONS = ['withdrawn', 'choose_variant', 'sold_out', 'short'] as const;
 
+/** A bag line as the shop prices it, in a quote and in a placed order's response. */
+export const quotedLineShape = object({
+  id,
+  variant_id: variantId,
+  options: chosenOptions,
+  sku: optional(nullable(string())),
+  name,
+  price: number(),
+  quantity: count,
+  line_total: count,
+});
+
 export const quoteShape = object({
   total: number(),
-  items: fitting(
-    object({
-      id,
-      variant_id: variantId,
-      options: chosenOptions,
-      sku: optional(nullable(string())),
-      name,
-      price: number(),
-      quantity: count,
-      line_total: count,
-    }),
-  ),
+  items: fitting(quotedLineShape),
   subtotal: count,
   delivery_fee: count,
   /** lines of the bag the shop does not sell as they stand; left out of the figures */

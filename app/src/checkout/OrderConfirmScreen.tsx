@@ -145,7 +145,7 @@ export function OrderConfirmScreen() {
         // The finished checkout leaves the history: going back from the thanks shows home.
         router.closeBelow('thank_you');
         break;
-      case 'refused':
+      case 'error':
         await showOrderError(submission.error);
         break;
       case 'failed':

@@ -7,7 +7,7 @@ import { fillText, GLOBAL, theme, themeContainer } from '../app/constants';
 import { router } from '../app/router';
 import { useSceneProps } from '../app/useSceneProps';
 import { IMAGES } from '../res/images';
-import { orderNumberText, readPlacedAnswer } from '../services/myOrders';
+import { orderNumberText, readPlacedResponse } from '../services/myOrders';
 import { usePlacedOrder } from '../services/placedOrder';
 import { records } from '../services/records';
 import { useHeadingFocus } from '../widgets/focus';
@@ -35,7 +35,7 @@ function showHome() {
  * came, what the shopper can do.
  */
 function PlacedOrderSection({ answer, lost }: { answer: unknown; lost: boolean }) {
-  const order = readPlacedAnswer(answer);
+  const order = readPlacedResponse(answer);
   if (order === null && lost) {
     return (
       <Text style={[styles.item, styles.note]} testID="thankyou.lost">

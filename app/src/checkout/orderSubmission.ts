@@ -3,7 +3,7 @@ import type { PaymentMethod } from '@tavoro/contract/payment';
 import type { UnavailableLine } from '@tavoro/contract/quote';
 
 import { emptyBag, isLineOf, removeOrderedLines } from '../services/bag';
-import { rememberPlacedAnswer } from '../services/myOrders';
+import { rememberPlacedResponse } from '../services/myOrders';
 import {
   buildOrderRequest,
   forgetOrderKey,
@@ -29,7 +29,7 @@ export type OrderToSubmit = {
 export type Submission =
   /** An order is stored: the new one, or the one whose answer was lost before; `bagLeft` lines stay. */
   | { kind: 'placed'; bagLeft: number }
-  | { kind: 'refused'; error: OrderError }
+  | { kind: 'error'; error: OrderError }
   /** No answer: the thank-you screen says the order may be lost, and the bag stays. */
   | { kind: 'failed' }
   /** No bag, or nothing in it the shop sells: nothing was sent. */
@@ -48,7 +48,7 @@ async function settlePendingOrder(): Promise<Submission | null> {
   }
   if (pending.kind !== 'stored') return null;
   setPlacedOrder({ answer: pending.answer });
-  await rememberPlacedAnswer(pending.answer);
+  await rememberPlacedResponse(pending.answer);
   const rest = await removeOrderedLines(pending.answer);
   return { kind: 'placed', bagLeft: rest.length };
 }
@@ -75,14 +75,14 @@ export async function submitOrder(order: OrderToSubmit): Promise<Submission> {
   switch (outcome.kind) {
     case 'placed':
       setPlacedOrder({ answer: outcome.answer });
-      await rememberPlacedAnswer(outcome.answer);
+      await rememberPlacedResponse(outcome.answer);
       await emptyBag();
       void forgetOrderKey();
       return { kind: 'placed', bagLeft: 0 };
-    case 'refused':
-      // A refused order stored nothing under its key.
+    case 'error':
+      // An order the shop would not take stored nothing under its key.
       void forgetOrderKey();
-      return { kind: 'refused', error: outcome.error };
+      return { kind: 'error', error: outcome.error };
     case 'failed':
       setPlacedOrder({ answer: undefined, lost: true });
       return { kind: 'failed' };

@@ -1,5 +1,5 @@
+import { readPlacedOrder } from '@tavoro/contract/placed-order';
 import { readShopperOrder, type ShopperOrder } from '@tavoro/contract/shopper-order';
-import { number, object, safeParse, string } from 'valibot';
 
 import { apiPaths, apiUrl } from './api';
 import { log } from './log';
@@ -11,20 +11,17 @@ import type { PlacedOrder } from './types';
 
 const MAX_KEPT = 100;
 
-/** The order the shop's answer to a placed order names, or null when it names none. */
-export function readPlacedAnswer(body: unknown): PlacedOrder | null {
-  const checked = safeParse(
-    object({ id: number(), view_token: string(), created_at: string(), total: number() }),
-    body,
-  );
-  if (!checked.success) return null;
-  const { id, view_token, created_at, total } = checked.output;
+/** The order the shop's response to a placed order names, or null when it names none. */
+export function readPlacedResponse(body: unknown): PlacedOrder | null {
+  const response = readPlacedOrder(body);
+  if (response === null) return null;
+  const { id, view_token, created_at, total } = response;
   return { number: id, token: view_token, created_at, total, status: 'placed' };
 }
 
-/** Keeps the order a placed answer names, when it names one. */
-export async function rememberPlacedAnswer(answer: unknown): Promise<void> {
-  const order = readPlacedAnswer(answer);
+/** Keeps the order a placed order's response names, when it names one. */
+export async function rememberPlacedResponse(body: unknown): Promise<void> {
+  const order = readPlacedResponse(body);
   if (order !== null) await rememberOrder(order);
 }
 

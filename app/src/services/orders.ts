@@ -21,7 +21,7 @@ export type OrderRequest = Omit<UserData, 'district' | 'ward' | 'payment_method'
 export type OrderOutcome =
   /** the shop's answer, when it sent one (not for an order placed before under its key) */
   | { kind: 'placed'; answer?: unknown }
-  | { kind: 'refused'; error: OrderError }
+  | { kind: 'error'; error: OrderError }
   /** No connection, no answer in time, a server fault or an answer that is not JSON. */
   | { kind: 'failed' };
 
@@ -144,7 +144,7 @@ export async function sendOrder(
   if (status >= 400 && status < 500 && status !== 408) {
     log.error(`The order was refused with status ${status}`);
     return {
-      kind: 'refused',
+      kind: 'error',
       error: readOrderError(status, body, response.headers.get('Retry-After')),
     };
   }

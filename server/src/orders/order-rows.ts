@@ -1,5 +1,6 @@
 import type { OrderErrorDetails } from '@tavoro/contract/order-errors';
 import type { TransferPayment } from '@tavoro/contract/payment';
+import type { PlacedOrderBody } from '@tavoro/contract/placed-order';
 import type { Insertable } from 'kysely';
 
 import type { OrderItemTable, OrderTable } from '../db/schema.js';
@@ -91,18 +92,16 @@ export function answerFor(
   payment?: TransferPayment,
 ): OrderAnswer {
   const { items, ...figures } = pricedFigures(priced);
-  return {
-    status: 201,
-    body: {
-      id: orderId,
-      status: 'placed',
-      created_at: createdAt,
-      ...figures,
-      price_mismatch: priced.mismatch !== undefined,
-      items,
-      ...(payment ? { payment } : {}),
-    },
+  const body: PlacedOrderBody = {
+    id: orderId,
+    status: 'placed',
+    created_at: createdAt,
+    ...figures,
+    price_mismatch: priced.mismatch !== undefined,
+    items,
+    ...(payment ? { payment } : {}),
   };
+  return { status: 201, body };
 }
 
 /** The order's row as stored, on either database. */
