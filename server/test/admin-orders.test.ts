@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
+import { ORDER_STATUSES, type OrderStatus } from '@tavoro/contract/order-status';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -9,7 +10,6 @@ import {
   down as downSearchText,
   up as upSearchText,
 } from '../src/db/migrations/0112_order_search_text.js';
-import { ORDER_STATUSES, type OrderStatus } from '../src/orders/records.js';
 import { addTestAccounts, asConsole, signIn, STAFF } from './admin/fixture.js';
 import { buildTestApp, forEachDatabase } from './helpers/databases.js';
 import {

@@ -1,4 +1,5 @@
 import { formatMoney } from '@tavoro/contract/money-and-time';
+import { MIN_QUANTITY } from '@tavoro/contract/order-limits';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -25,7 +26,7 @@ import { Spinner } from '../widgets/Spinner';
 import { vietnamese } from '../widgets/textLanguage';
 import { ProductChatButton } from './ProductChatButton';
 import { ProductPictures } from './ProductPictures';
-import { bagLineOf, MIN_QUANTITY, quantityLimit, storedQuantity } from './productQuantity';
+import { bagLineOf, quantityLimit, storedQuantity } from './productQuantity';
 import { QuantityStepper } from './QuantityStepper';
 import { shareProduct } from './shareProduct';
 import { useBagSubmission } from './useBagSubmission';

@@ -1,3 +1,4 @@
+import { MIN_QUANTITY } from '@tavoro/contract/order-limits';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +7,6 @@ import { GLOBAL, theme } from '../app/constants';
 import { IMAGES } from '../res/images';
 import { moveFocus } from '../widgets/focus';
 import { renderedAtOnce } from '../widgets/renderedAtOnce';
-import { MIN_QUANTITY } from './productQuantity';
 
 const { STRINGS } = GLOBAL;
 

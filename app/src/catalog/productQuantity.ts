@@ -3,8 +3,6 @@ import { MAX_QUANTITY, MIN_QUANTITY } from '@tavoro/contract/order-limits';
 import type { CartItem, Product, Variant } from '../services/types';
 import { hasVariants, sameLine } from '../services/variants';
 
-export { MAX_QUANTITY, MIN_QUANTITY };
-
 /**
  * "Only N left" (the chosen variant's, or the product's) and the highest quantity the stepper
  * reaches: the pieces left, never below 1 nor above 5.

@@ -9,7 +9,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import { type StaleCode, versionProperty } from '@tavoro/contract/record-version';
+import type { StaleCode } from '@tavoro/contract/record-version';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -20,8 +20,6 @@ import type { Tables } from '../db/schema.js';
 export function recordVersion(fields: unknown): string {
   return createHash('sha256').update(JSON.stringify(fields)).digest('base64url').slice(0, 16);
 }
-
-export { versionProperty };
 
 export const STALE_CODE = 'stale_record' satisfies StaleCode;
 

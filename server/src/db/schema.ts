@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
 import type { ColumnType, Generated } from 'kysely';
 
 import type {
@@ -8,7 +9,6 @@ import type {
   UnitSourceTable,
   UnitTable,
 } from '../districts/tables.js';
-import type { OrderStatus } from '../orders/records.js';
 
 // Every table of the shop's database, as the queries read and write it.
 

@@ -1,8 +1,8 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
 import type { Kysely } from 'kysely';
 
 import { insertRows, preparedQuery, type QueryTarget } from '../db/prepared.js';
 import type { MailKind, Tables } from '../db/schema.js';
-import type { OrderStatus } from '../orders/records.js';
 
 // The outbox: order e-mails are written in the transaction of the order or its status change,
 // so a message is due exactly when the change is stored, and a rolled-back change (a refused

@@ -4,7 +4,6 @@ import type { PaymentState } from '../payments/order-payment.js';
 import type { CatalogId } from './order-request.js';
 import type { PricedLine, PriceMismatch } from './pricing.js';
 
-export { ORDER_STATUSES, type OrderStatus } from '@tavoro/contract/order-status';
 /** The states the shop moves an order to; "placed" is only ever set by the server. */
 export const SETTABLE_STATUSES = ['confirmed', 'shipped', 'delivered', 'cancelled'] as const;
 export type SettableStatus = (typeof SETTABLE_STATUSES)[number];

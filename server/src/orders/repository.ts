@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
 import type { Kysely, Selectable } from 'kysely';
 
 import { recordChange } from '../audit/audit-log.js';
@@ -10,7 +11,6 @@ import { orderRequestSchema } from './order-request.js';
 import type { PriceMismatch } from './pricing.js';
 import {
   type CancelReason,
-  type OrderStatus,
   type OrderSummary,
   type SettableStatus,
   STATUS_STEPS,

@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
 import type { ShopperOrder, ShopperOrderStep } from '@tavoro/contract/shopper-order';
 import type { Kysely } from 'kysely';
 
@@ -5,7 +6,7 @@ import { changesOf } from '../audit/audit-log.js';
 import type { Tables } from '../db/schema.js';
 import { shopperPaymentOf } from '../payments/shopper-payment.js';
 import { readShopTexts } from '../privacy/shop-texts.js';
-import type { OrderStatus, StoredOrder } from './records.js';
+import type { StoredOrder } from './records.js';
 import { findOrder } from './repository.js';
 import { tokenOpens } from './view-tokens.js';
 

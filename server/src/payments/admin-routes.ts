@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { signedInAs } from '../admin/accounts/access.js';
-import { sendStale, versionProperty } from '../admin/record-version.js';
+import { sendStale } from '../admin/record-version.js';
 import type { Database } from '../db/database.js';
 import { parseId } from '../http/input.js';
 import { findBanks } from './banks.js';

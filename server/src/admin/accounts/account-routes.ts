@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { Database } from '../../db/database.js';
 import { parseId } from '../../http/input.js';
-import { recordVersion, sendStale, staleEdit, versionProperty } from '../record-version.js';
+import { recordVersion, sendStale, staleEdit } from '../record-version.js';
 import { signedInAs } from './access.js';
 import {
   addAccount,

@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
@@ -32,13 +33,7 @@ import type { Database } from '../../db/database.js';
 import type { Tables } from '../../db/schema.js';
 import { parseId, textFault } from '../../http/input.js';
 import { signedInAs } from '../accounts/access.js';
-import {
-  changedFields,
-  countEdit,
-  sendStale,
-  type StaleEdit,
-  versionProperty,
-} from '../record-version.js';
+import { changedFields, countEdit, sendStale, type StaleEdit } from '../record-version.js';
 
 /**
  * A whole number or null, as one JSON Schema type list: the schemas' type coercion would

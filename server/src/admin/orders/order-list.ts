@@ -1,10 +1,11 @@
+import type { OrderStatus } from '@tavoro/contract/order-status';
 import { foldText } from '@tavoro/contract/text-fold';
 import { type Expression, type ExpressionBuilder, type Kysely, sql, type SqlBool } from 'kysely';
 
 import type { Tables } from '../../db/schema.js';
 import { escapeLike, MAX_ID } from '../../http/input.js';
 import { ordersCsvHeader, ordersCsvLines, type OrdersCsvOptions } from '../../orders/orders-csv.js';
-import type { OrderStatus, StoredOrder } from '../../orders/records.js';
+import type { StoredOrder } from '../../orders/records.js';
 import { type OrderRow, toSummary, withItems } from '../../orders/repository.js';
 import { wherePaymentState } from '../../payments/order-list.js';
 import type { PaymentState } from '../../payments/order-payment.js';

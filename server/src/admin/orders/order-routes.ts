@@ -2,18 +2,14 @@ import { Readable } from 'node:stream';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopDayStart } from '@tavoro/contract/money-and-time';
+import { ORDER_STATUSES } from '@tavoro/contract/order-status';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 
 import { changesOf } from '../../audit/audit-log.js';
 import type { Database } from '../../db/database.js';
 import { parseId } from '../../http/input.js';
-import {
-  CANCEL_REASONS,
-  ORDER_STATUSES,
-  SETTABLE_STATUSES,
-  STATUS_STEPS,
-} from '../../orders/records.js';
+import { CANCEL_REASONS, SETTABLE_STATUSES, STATUS_STEPS } from '../../orders/records.js';
 import { findOrder, setOrderStatus } from '../../orders/repository.js';
 import { withPaymentMemos } from '../../payments/order-list.js';
 import { PAYMENT_STATES } from '../../payments/order-payment.js';

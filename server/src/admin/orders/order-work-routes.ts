@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -7,7 +8,7 @@ import { parseId, textFault } from '../../http/input.js';
 import { SETTABLE_STATUSES } from '../../orders/records.js';
 import { setOrderStatus } from '../../orders/repository.js';
 import { signedInAs } from '../accounts/access.js';
-import { sendStale, versionProperty } from '../record-version.js';
+import { sendStale } from '../record-version.js';
 import { readDashboard } from './dashboard.js';
 import { notesVersion, type OrderNotes, readOrderNotes, saveOrderNotes } from './order-work.js';
 

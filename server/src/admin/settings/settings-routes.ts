@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { auditPageSchema } from '@tavoro/contract/audit';
 import { shopDayStart } from '@tavoro/contract/money-and-time';
+import { versionProperty } from '@tavoro/contract/record-version';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -19,7 +20,7 @@ import {
 import { readShopTexts, updateShopTexts } from '../../privacy/shop-texts.js';
 import { signedInAs } from '../accounts/access.js';
 import { listAccounts } from '../accounts/accounts.js';
-import { recordVersion, sendStale, staleEdit, versionProperty } from '../record-version.js';
+import { recordVersion, sendStale, staleEdit } from '../record-version.js';
 import {
   findArea,
   listAreas,
