@@ -46,12 +46,12 @@ forEachDatabase((_dialect, open) => {
       undefined,
     );
 
-    const refusals: [Record<string, unknown>, number, RegExp][] = [
+    const errorCases: [Record<string, unknown>, number, RegExp][] = [
       [{ email: 'thu@tavoro.vn', role: 'staff' }, 409, /has an account already/],
       [{ email: 'not an address', role: 'staff' }, 400, /not an e-mail/],
       [{ email: 'mai@tavoro.vn', role: 'staff', password: 'short' }, 400, /at least 10/],
     ];
-    for (const [body, status, error] of refusals) {
+    for (const [body, status, error] of errorCases) {
       const res = await asConsole(app, owner, 'POST', '/admin/api/accounts', body);
       assert.equal(res.statusCode, status, res.body);
       assert.match(res.json().error, error);

@@ -187,12 +187,12 @@ forEachDatabase((dialect, open) => {
         ['Thời trang Việt', []],
       ],
     );
-    const refusals: [string, Record<string, unknown>, number][] = [
+    const errorCases: [string, Record<string, unknown>, number][] = [
       ['its own parent', { name: 'x', parentId: shoes, position: 0 }, 400],
       ['a child as parent', { name: 'x', parentId: child.json().id, position: 0 }, 400],
       ['an unknown parent', { name: 'x', parentId: 999, position: 0 }, 400],
     ];
-    for (const [name, body, status] of refusals) {
+    for (const [name, body, status] of errorCases) {
       const res = await saveAsConsole(app, owner, `/admin/api/categories/${shoes}`, body);
       assert.equal(res.statusCode, status, name);
     }
@@ -235,12 +235,12 @@ forEachDatabase((dialect, open) => {
     });
     assert.equal(product.statusCode, 201);
 
-    const refusals: [string, number, number, RegExp][] = [
+    const errorCases: [string, number, number, RegExp][] = [
       ['with a category inside', outer, 409, /^Categories are inside this one/],
       ['with a product shown in it', used, 409, /^1 product is shown in this category/],
       ['unknown', 999_999, 404, /^No such category\.$/],
     ];
-    for (const [name, id, status, message] of refusals) {
+    for (const [name, id, status, message] of errorCases) {
       const res = await remove(id);
       assert.equal(res.statusCode, status, name);
       assert.match(res.json<{ error: string }>().error, message, name);
@@ -424,13 +424,13 @@ forEachDatabase((dialect, open) => {
     assert.deepEqual((await listing(gifts)).ids, [early, newest, both]);
     assert.deepEqual(await sortedListings(), [[both, newest, early], [newest], [later]]);
 
-    const refusals: [string, unknown, RegExp][] = [
+    const errorCases: [string, unknown, RegExp][] = [
       ['none', [], /^A product is shown in at least one category\.$/],
       ['twice', [{ categoryId: gifts }, { categoryId: gifts }], /listed twice/],
       ['unknown', [{ categoryId: gifts }, { categoryId: 999 }], /999 does not exist/],
       ['a bad place', [{ categoryId: gifts, position: -1 }], /position/],
     ];
-    for (const [name, categories, message] of refusals) {
+    for (const [name, categories, message] of errorCases) {
       const res = await saveAsConsole(app, owner, `/admin/api/products/${both}`, {
         ...LEN,
         categories,

@@ -66,7 +66,7 @@ forEachDatabase((_dialect, open) => {
     assert.ok(audit.every((row) => !`${row.before}${row.after}`.includes('scrypt')));
   });
 
-  test('refusals: a password on the command line, a short one, a taken or unknown e-mail', async () => {
+  test('errors: a password on the command line, a short one, a taken or unknown e-mail', async () => {
     const cases: [string[], string | undefined, number, RegExp][] = [
       [
         ['add-user', 'x@tavoro.vn', 'secret-pass-word', '--role', 'staff'],

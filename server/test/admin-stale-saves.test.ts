@@ -46,7 +46,7 @@ forEachDatabase((_dialect, open) => {
       ),
     );
   const save = (body: unknown, path = url) => asConsole(app, owner, 'PUT', path, body);
-  const refusal = (res: LightMyRequestResponse) => [res.statusCode, res.json().code];
+  const errorOf = (res: LightMyRequestResponse) => [res.statusCode, res.json().code];
 
   test('the product form: orders placed while it is open keep their pieces', async () => {
     const opened = await read();
@@ -55,7 +55,7 @@ forEachDatabase((_dialect, open) => {
 
     // the whole record as it was loaded, price changed: its stock of 5 is not put back
     const whole = await save({ ...opened, price: 60_000 });
-    assert.deepEqual(refusal(whole), [409, 'stock_changed']);
+    assert.deepEqual(errorOf(whole), [409, 'stock_changed']);
     assert.deepEqual(await stored(), { name: NON_LA.name, price: NON_LA.price, stock: 2 });
     // the console sends the fields changed
     const saved = await save({ version: opened.version, price: 60_000 });
@@ -65,10 +65,10 @@ forEachDatabase((_dialect, open) => {
 
     // a count typed over the 5 the owner saw is refused, not written over the 2 left
     const typed = await save({ version: saved.json().version, stock: 9, stockWas: 5 });
-    assert.deepEqual(refusal(typed), [409, 'stock_changed']);
+    assert.deepEqual(errorOf(typed), [409, 'stock_changed']);
     assert.match(typed.json().error, /The stock is 2 now, not 5/);
     const sentBare = await save({ version: saved.json().version, stock: 9 });
-    assert.deepEqual(refusal(sentBare), [409, 'stock_changed']);
+    assert.deepEqual(errorOf(sentBare), [409, 'stock_changed']);
     assert.equal((await stored()).stock, 2);
 
     const counted = await save({ version: saved.json().version, stock: 9, stockWas: 2 });
@@ -81,7 +81,7 @@ forEachDatabase((_dialect, open) => {
     const tabB = await read();
     assert.equal((await save({ version: tabB.version, name: 'Nón lá Huế' })).statusCode, 200);
     const late = await save({ version: tabA.version, price: 70_000 });
-    assert.deepEqual(refusal(late), [409, 'stale_record']);
+    assert.deepEqual(errorOf(late), [409, 'stale_record']);
     assert.match(late.json().error, /Reload/);
     assert.deepEqual(await stored(), { name: 'Nón lá Huế', price: NON_LA.price, stock: 5 });
   });
@@ -97,7 +97,7 @@ forEachDatabase((_dialect, open) => {
       const first = await save({ ...change, version: old.version }, path);
       assert.equal(first.statusCode, 200, `${path} ${first.body}`);
       const second = await save({ ...change, version: old.version }, path);
-      assert.deepEqual(refusal(second), [409, 'stale_record'], path);
+      assert.deepEqual(errorOf(second), [409, 'stale_record'], path);
     }
   });
 

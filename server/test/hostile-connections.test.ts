@@ -157,7 +157,7 @@ test('connections count per IPv4 address and per IPv6 /64 network', () => {
 });
 
 test('requests refused before any route carry the security headers and a JSON error', async () => {
-  const refused: [string, string, number][] = [
+  const earlyErrors: [string, string, number][] = [
     [
       'a broken percent-encoding',
       'GET /v1/category/%E0%A4%A/products HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
@@ -167,7 +167,7 @@ test('requests refused before any route carry the security headers and a JSON er
     ['no HTTP at all', 'HELLO\r\n\r\n', 400],
     ['an expectation', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\n\r\n', 417],
   ];
-  for (const [what, text, status] of refused) {
+  for (const [what, text, status] of earlyErrors) {
     const { answer } = await holdOpen(text);
     const [head = '', body = ''] = answer.split('\r\n\r\n');
     assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), what);

@@ -185,7 +185,7 @@ forEachDatabase((dialect, open) => {
     });
   });
 
-  test('refusals answer 4xx with a reason and store nothing', async () => {
+  test('errors answer 4xx with a reason and store nothing', async () => {
     const otherWard = await wardOutsideDistrict1(database);
     const cases: [string, InjectOptions, number, RegExp][] = [
       ['not JSON', postOrder('{"customer_name": "Lan",'), 400, /not valid JSON/],

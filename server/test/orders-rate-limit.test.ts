@@ -81,13 +81,13 @@ forEachDatabase((_dialect, open) => {
       .where('id', '=', AO_DAI.id)
       .execute();
     try {
-      const refusals = [
+      const errorCases = [
         orderBody({ product: [cartItem(RETIRED, 1)] }),
         orderBody({ product: [cartItem(AO_DAI, 1)] }),
         orderBody({ phone: '' }),
         orderBody({ district: 1 }),
       ];
-      for (const body of refusals) {
+      for (const body of errorCases) {
         const answer = await send(body);
         assert.ok(answer.statusCode >= 400 && answer.statusCode < 429, answer.body);
       }

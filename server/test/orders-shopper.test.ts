@@ -95,7 +95,7 @@ forEachDatabase((_dialect, open) => {
     assert.ok(!stored!.request_body.includes(placed.view_token));
   });
 
-  test('no token, a wrong token, another order’s token and an unknown order get one refusal', async () => {
+  test('no token, a wrong token, another order’s token and an unknown order get one error', async () => {
     const first = await place();
     const second = await place(orderBody({ notes: 'second' }));
     const wrong = `${first.view_token.slice(0, -1)}${first.view_token.endsWith('A') ? 'B' : 'A'}`;

@@ -86,7 +86,7 @@ forEachDatabase((dialect, open) => {
     assert.equal(await stockOf(AO_DAI.id), 2);
     assert.equal(await rowCount(database, 'order_idempotency'), 0);
 
-    // The refusal left the key free for the corrected order.
+    // The error left the key free for the corrected order.
     const fewer = orderBody({ product: [cartItem(AO_DAI, 2), cartItem(NON_LA, 5)] });
     assert.equal((await app.inject(postOrder(fewer, 'too-many'))).statusCode, 201);
     assert.equal(await stockOf(AO_DAI.id), 0);
