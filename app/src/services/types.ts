@@ -1,3 +1,7 @@
+import type {
+  MainCategory as SentMainCategory,
+  Product as SentProduct,
+} from '@tavoro/contract/catalog-records';
 import { MAX_QUANTITY, MIN_QUANTITY } from '@tavoro/contract/order-limits';
 import { orderStatusShape } from '@tavoro/contract/shopper-order';
 import {
@@ -6,6 +10,7 @@ import {
   fallback,
   finite,
   type GenericSchema,
+  type InferInput,
   type InferOutput,
   literal,
   looseObject,
@@ -87,6 +92,24 @@ export const productShape = looseObject(productEntries);
 export type Product = InferOutput<typeof productShape>;
 
 /**
+ * True when every field the app reads of a record is one the server sends, of a kind the app
+ * reads: a field renamed or retyped on either side fails this typecheck (types only, so no
+ * schema code of the server's reaches the app's bundle).
+ */
+type ReadsWhatIsSent<Sent, Entries extends Record<string, GenericSchema>> = false extends {
+  [K in keyof Entries]-?: K extends keyof Sent
+    ? Sent[K] extends InferInput<Entries[K]>
+      ? true
+      : false
+    : false;
+}[keyof Entries]
+  ? false
+  : true;
+type Holds<T extends true> = T;
+
+type _ProductFieldsSent = Holds<ReadsWhatIsSent<SentProduct, typeof productEntries>>;
+
+/**
  * A product in the bag, with the quantity (1 to 5) chosen on the product screen; a product with
  * options is one line per variant, which carries the variant's id, options and price. Lines
  * saved before variants existed have neither variant field, and read as they did.
@@ -152,13 +175,16 @@ export const settingFields = {
 export type GlobalSetting = FieldsRecord<typeof settingFields>;
 
 /** A main category with its products and its child categories, as the home screen lists them. */
-export const mainCategoryShape = looseObject({
+const mainCategoryEntries = {
   id: idShape,
   name: string(),
   products: array(productShape),
   childs: optional(array(namedRecordShape)),
-});
+};
+export const mainCategoryShape = looseObject(mainCategoryEntries);
 export type MainCategory = InferOutput<typeof mainCategoryShape>;
+
+type _MainCategoryFieldsSent = Holds<ReadsWhatIsSent<SentMainCategory, typeof mainCategoryEntries>>;
 
 export type SuggestionEntry = { name: string; [field: string]: unknown };
 

@@ -1,5 +1,6 @@
 import etag from '@fastify/etag';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { mainCategorySchema, productListSchema } from '@tavoro/contract/catalog-records';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -8,24 +9,6 @@ import { parseId } from '../http/input.js';
 import { type RouteDeps } from '../http/routes.js';
 import { parseSort } from './criteria.js';
 import { mainCategories } from './home.js';
-import { productListSchema } from './product.js';
-
-const childSchema = {
-  type: 'object',
-  properties: { id: { type: 'number' }, name: { type: 'string' } },
-  required: ['id', 'name'],
-} as const;
-
-const mainCategorySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'number' },
-    name: { type: 'string' },
-    childs: { type: 'array', items: childSchema },
-    products: productListSchema,
-  },
-  required: ['id', 'name', 'childs', 'products'],
-} as const;
 
 const listParamsSchema = Type.Object({ id: Type.String() });
 

@@ -1,15 +1,9 @@
-import type { Product } from './product.js';
+import type { MainCategory } from '@tavoro/contract/catalog-records';
+
 import type { CatalogRepository } from './repository.js';
 
 /** How many leading products a main category shows on the home screen (an even grid). */
 export const HOME_PRODUCTS = 6;
-
-export interface MainCategory {
-  id: number;
-  name: string;
-  childs: { id: number; name: string }[];
-  products: Product[];
-}
 
 /** The main categories in the shop's order, with their children and leading products. */
 export async function mainCategories(catalog: CatalogRepository): Promise<MainCategory[]> {

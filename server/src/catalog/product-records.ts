@@ -1,6 +1,6 @@
+import type { Product } from '@tavoro/contract/catalog-records';
 import { LRUCache } from 'lru-cache';
 
-import type { Product } from './product.js';
 import type { CatalogRepository } from './repository.js';
 import { type CachedResponse, newCachedResponse } from './response-cache.js';
 

@@ -1,5 +1,6 @@
 import etag from '@fastify/etag';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { productListSchema, productSchema } from '@tavoro/contract/catalog-records';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -9,7 +10,6 @@ import { type RouteDeps } from '../http/routes.js';
 import { SearchLog } from '../search-log/search-log.js';
 import type { CatalogResponses } from './catalog-responses.js';
 import { FoundTerms } from './found-terms.js';
-import { productListSchema, productSchema } from './product.js';
 import { searchWords } from './search-words.js';
 import { SuggestionSource } from './suggestion-source.js';
 import { Suggestions } from './suggestions.js';

@@ -1,13 +1,12 @@
+import type { Product } from '@tavoro/contract/catalog-records';
 import type { Selectable } from 'kysely';
 
 import type { ProductTable } from '../db/schema.js';
 import type { ImageEntry } from './product-images.js';
 import {
-  type CatalogVariant,
   DEFAULT_LOW_STOCK_FROM,
   parseOptions,
   piecesLeft,
-  type ProductOption,
   toCatalogVariant,
   type VariantRow,
 } from './variants.js';
@@ -29,26 +28,6 @@ export const PRODUCT_COLUMNS = [
 
 export type ProductRow = Pick<Selectable<ProductTable>, (typeof PRODUCT_COLUMNS)[number]>;
 
-export interface Product {
-  id: number;
-  name: string;
-  price: number;
-  images: ImageEntry[];
-  vendor_name: string;
-  description: string;
-  status: string;
-  category: number;
-  created_at: string;
-  updated_at: string;
-  /** No piece left to sell: the app shows it sold out and keeps it out of the bag. */
-  sold_out: boolean;
-  /** Pieces left, named when counted and at or below the shop's threshold ("Only 3 left"). */
-  left?: number;
-  /** A product with options: each option's values, and the variants it sells. */
-  options?: ProductOption[];
-  variants?: CatalogVariant[];
-}
-
 /** What the product record tells beside its row: its variants, and the low-stock threshold. */
 export interface ProductFacts {
   variants: ReadonlyMap<number, VariantRow[]>;
@@ -56,59 +35,6 @@ export interface ProductFacts {
 }
 
 const NO_FACTS: ProductFacts = { variants: new Map(), lowStockFrom: DEFAULT_LOW_STOCK_FROM };
-
-export const imageEntrySchema = {
-  type: 'object',
-  properties: { thumb: { type: 'string' }, medium: { type: 'string' } },
-  required: ['thumb', 'medium'],
-} as const;
-
-export const productSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'number' },
-    name: { type: 'string' },
-    price: { type: 'number' },
-    images: { type: 'array', items: imageEntrySchema },
-    vendor_name: { type: 'string' },
-    description: { type: 'string' },
-    status: { type: 'string' },
-    category: { type: 'number' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-    sold_out: { type: 'boolean' },
-    left: { type: 'integer' },
-    options: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          name: { type: 'string' },
-          values: { type: 'array', items: { type: 'string' } },
-        },
-        required: ['name', 'values'],
-      },
-    },
-    variants: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'number' },
-          options: { type: 'array', items: { type: 'string' } },
-          price: { type: 'number' },
-          image: imageEntrySchema,
-          sold_out: { type: 'boolean' },
-          left: { type: 'integer' },
-        },
-        required: ['id', 'options', 'price', 'sold_out'],
-      },
-    },
-  },
-  required: ['id', 'name', 'price', 'images', 'vendor_name', 'description', 'status'],
-} as const;
-
-export const productListSchema = { type: 'array', items: productSchema } as const;
 
 function parseImages(text: string): ImageEntry[] {
   try {

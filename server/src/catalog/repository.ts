@@ -1,3 +1,4 @@
+import type { Product } from '@tavoro/contract/catalog-records';
 import {
   type Expression,
   type ExpressionBuilder,
@@ -12,7 +13,6 @@ import { parseWhere, type SortKey } from './criteria.js';
 import { ListenedVersion } from './listened-version.js';
 import {
   hasOptions,
-  type Product,
   PRODUCT_COLUMNS,
   type ProductFacts,
   type ProductRow,

@@ -1,7 +1,7 @@
+import type { MainCategory, Product } from '@tavoro/contract/catalog-records';
 import type { ApiResponses } from '@tavoro/contract/renderer';
 
-import { mainCategories, type MainCategory } from '../catalog/home.js';
-import type { Product } from '../catalog/product.js';
+import { mainCategories } from '../catalog/home.js';
 import type { CatalogRepository } from '../catalog/repository.js';
 import { parseId } from '../http/input.js';
 import { pathOf } from './address-path.js';

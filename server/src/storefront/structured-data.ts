@@ -1,6 +1,7 @@
 // The schema.org data of the storefront's pages, as JSON-LD: what search engines show beside a
 // product (price, stock, delivery, returns), the trail above it, and the shop itself.
-import type { Product } from '../catalog/product.js';
+import type { Product } from '@tavoro/contract/catalog-records';
+
 import { SHOP_NAME } from './page-head.js';
 
 const SCHEMA = 'https://schema.org';
