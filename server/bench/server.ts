@@ -338,8 +338,8 @@ async function benchOne(
 ): Promise<string[]> {
   const label = `${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${products.toLocaleString('en')} products`;
   const copied = performance.now();
-  const catalog = await openSizedCatalog(dialect, products, { port: PG_PORT });
-  const copyMs = performance.now() - copied;
+  const catalog = await openSizedCatalog(dialect, products, { port: PG_PORT, log: console.error });
+  const readyMs = performance.now() - copied;
   const lines: string[] = [];
   let shop: ChildProcess | undefined;
   let bare: ChildProcess | undefined;
@@ -386,7 +386,7 @@ async function benchOne(
     lines.push(
       `### ${label}`,
       '',
-      `Catalog copied in ${(copyMs / 1000).toFixed(1)} s; the shop listened ${(started.startedMs / 1000).toFixed(1)} s after its start.`,
+      `Catalog ready in ${(readyMs / 1000).toFixed(1)} s (a copy of the kept one, or built first); the shop listened ${(started.startedMs / 1000).toFixed(1)} s after its start.`,
       '',
       '| row | status | body bytes | bare req/s | shop req/s | of bare | shop p50/p99/max ms | bare p50/p99/max ms | load avg |',
       '| --- | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
