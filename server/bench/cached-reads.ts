@@ -9,7 +9,7 @@
 // WEB_ROOT names the web export (default app/dist, built with its renderer); SKIP_POSTGRES=1
 // leaves PostgreSQL out and BENCH_DIALECTS=postgres SQLite; BENCH_BEFORE=<server folder> adds the
 // server of another checkout (an earlier build of this code, on a catalog of its own migrated
-// only as far as its migrations go);
+// only as far as its migrations go; BENCH_BEFORE_WEB_ROOT gives it a web export of its own build);
 // BENCH_PORT (default 9330) is the first of the ports the servers take.
 import '../src/runtime/node-version.js';
 
@@ -158,10 +158,16 @@ async function startShop(
   env: { SQLITE_PATH: string; DATABASE_URL: string },
   port: number,
   work: string,
+  webRoot = WEB_ROOT,
 ): Promise<{ child: ChildProcess; port: number }> {
   return startChild(
     ['src/main.ts'],
-    { ...env, PORT: String(port), WEB_ROOT, IMAGE_CACHE_DIR: path.join(work, `images-${name}`) },
+    {
+      ...env,
+      PORT: String(port),
+      WEB_ROOT: webRoot,
+      IMAGE_CACHE_DIR: path.join(work, `images-${name}`),
+    },
     folder,
     /running at http:\/\/[^:]+:(\d+)\//,
   );
@@ -241,7 +247,14 @@ async function main(): Promise<void> {
       const shops: Shop[] = [];
       if (BEFORE) {
         const before = await beforeCatalog(dialect, products, work, cleanups);
-        const started = await startShop('before', before.folder, before.env, nextPort++, work);
+        const started = await startShop(
+          'before',
+          before.folder,
+          before.env,
+          nextPort++,
+          work,
+          process.env.BENCH_BEFORE_WEB_ROOT,
+        );
         children.push(started.child);
         shops.push({ name: 'before', port: started.port, database: before.database });
       }

@@ -9,7 +9,7 @@ const CHANNEL = 'catalog_version';
  */
 const AFTER_WRITE_MS = 1000;
 const RETRY_MS = 1000;
-/** Tables whose changes move the catalog version (by triggers): the catalog's, and settings it shows. */
+/** Tables whose changes move the catalog version: the catalog's, and the settings it shows. */
 const CATALOG_TABLES = [
   'products',
   'categories',
