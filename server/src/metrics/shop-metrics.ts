@@ -24,14 +24,14 @@ export class ShopMetrics {
 
   private readonly requests = new Counter({
     name: 'tavoro_http_requests_total',
-    help: 'Requests answered, by method, route and status',
+    help: 'Requests responded to, by method, route and status',
     labelNames: ['method', 'route', 'status'],
     registers: [this.registry],
   });
 
   private readonly duration = new Histogram({
     name: 'tavoro_http_request_duration_seconds',
-    help: 'Time from a request to its answer, by method and route',
+    help: 'Time from a request to its response, by method and route',
     labelNames: ['method', 'route'],
     buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 15],
     registers: [this.registry],
@@ -52,7 +52,7 @@ export class ShopMetrics {
 
   private readonly cache = new Counter({
     name: 'tavoro_catalog_cache_requests_total',
-    help: 'Catalog answers by layer (direct: sent before routing; memory: kept bytes) and result (hit, miss)',
+    help: 'Catalog responses by cache layer (direct: sent before routing; memory: cached bytes) and result (hit, miss)',
     labelNames: ['layer', 'result'],
     registers: [this.registry],
   });
@@ -81,7 +81,7 @@ export class ShopMetrics {
     }
   }
 
-  /** Counts every answer the framework sends, with its time. */
+  /** Counts every response the framework sends, with its time. */
   observe(app: FastifyInstance): void {
     if (!this.served) return;
     app.addHook('onResponse', (request, reply, done) => {
