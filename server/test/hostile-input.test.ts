@@ -191,9 +191,9 @@ forEachDatabase((_dialect, open) => {
     for (let i = 0; i < 2; i++)
       assert.equal((await limited.inject(from('10.0.0.1'))).statusCode, 201);
 
-    const refused = await limited.inject(from('10.0.0.1'));
-    assert.equal(refused.statusCode, 429);
-    assert.match(refused.json().error, /too many orders/);
+    const errorResponse = await limited.inject(from('10.0.0.1'));
+    assert.equal(errorResponse.statusCode, 429);
+    assert.match(errorResponse.json().error, /too many orders/);
     // The shopper whose answer was lost gets it again; another shopper is not held up.
     const retry = await limited.inject(from('10.0.0.1', 'rate-key'));
     assert.deepEqual(

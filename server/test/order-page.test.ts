@@ -47,9 +47,9 @@ test('an order page is rendered with the order for its token only, never indexed
     `/order/${placed.id}?t=${'A'.repeat(32)}`,
     `/order/${placed.id + 1}?t=${placed.view_token}`,
   ]) {
-    const refused = await app.inject(url);
-    assert.equal(refused.statusCode, 404, url);
-    assert.doesNotMatch(refused.body, /Nguyễn/, url);
-    assert.match(refused.body, /<meta name="robots" content="noindex, nofollow">/, url);
+    const errorResponse = await app.inject(url);
+    assert.equal(errorResponse.statusCode, 404, url);
+    assert.doesNotMatch(errorResponse.body, /Nguyễn/, url);
+    assert.match(errorResponse.body, /<meta name="robots" content="noindex, nofollow">/, url);
   }
 });

@@ -114,18 +114,18 @@ forEachDatabase((_dialect, open) => {
     ];
     for (const [price, subtotal, total] of changes) {
       await setPrice(database, AO_DAI.id, price);
-      const refused = await app.inject(order(shown, 'changed-key'));
-      assert.equal(refused.statusCode, 409, String(price));
-      assert.equal(refused.json().code, 'total_changed');
+      const errorResponse = await app.inject(order(shown, 'changed-key'));
+      assert.equal(errorResponse.statusCode, 409, String(price));
+      assert.equal(errorResponse.json().code, 'total_changed');
       assert.deepEqual(
         [
-          refused.json().quote.subtotal,
-          refused.json().quote.total,
-          refused.json().quote.unavailable,
+          errorResponse.json().quote.subtotal,
+          errorResponse.json().quote.total,
+          errorResponse.json().quote.unavailable,
         ],
         [subtotal, total, []],
       );
-      assert.equal(refused.json().quote.items[0].price, price);
+      assert.equal(errorResponse.json().quote.items[0].price, price);
       assert.equal(await rowCount(database, 'orders'), 1);
     }
 
@@ -212,11 +212,11 @@ forEachDatabase((_dialect, open) => {
     });
     const from = { ...order(orderBody()), remoteAddress: '10.0.0.9' };
     assert.equal((await limited.inject(from)).statusCode, 201);
-    const refused = await limited.inject(from);
-    assert.equal(refused.statusCode, 429);
-    assert.equal(refused.json().code, 'rate_limited');
-    const wait = refused.json().retry_after_seconds;
+    const errorResponse = await limited.inject(from);
+    assert.equal(errorResponse.statusCode, 429);
+    assert.equal(errorResponse.json().code, 'rate_limited');
+    const wait = errorResponse.json().retry_after_seconds;
     assert.ok(wait > 0 && wait <= 60, String(wait));
-    assert.equal(refused.headers['retry-after'], String(wait));
+    assert.equal(errorResponse.headers['retry-after'], String(wait));
   });
 });

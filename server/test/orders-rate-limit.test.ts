@@ -44,18 +44,21 @@ forEachDatabase((_dialect, open) => {
       return outcome.kind === 'refused' ? outcome.answer?.fields : outcome.kind;
     };
 
-    const refused = (seconds: number) => ({ code: 'rate_limited', retry_after_seconds: seconds });
+    const limitedError = (seconds: number) => ({
+      code: 'rate_limited',
+      retry_after_seconds: seconds,
+    });
     const cases: [string, string, unknown][] = [
       ['a', '10:00:00.000', 'placed'],
       ['a', '10:00:10.000', 'placed'],
       ['a', '10:00:20.000', 'placed'],
-      ['a', '10:00:30.000', refused(30)],
+      ['a', '10:00:30.000', limitedError(30)],
       ['b', '10:00:30.000', 'placed'],
-      ['a', '10:00:59.500', refused(1)],
+      ['a', '10:00:59.500', limitedError(1)],
       ['a', '10:01:00.000', 'placed'],
       ['a', '10:01:30.000', 'placed'],
       ['a', '10:01:40.000', 'placed'],
-      ['a', '10:01:59.000', refused(1)],
+      ['a', '10:01:59.000', limitedError(1)],
     ];
     for (const [client, time, expected] of cases) {
       assert.deepEqual(await seen(client, time), expected, `${client} at ${time}`);

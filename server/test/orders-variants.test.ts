@@ -110,8 +110,8 @@ forEachDatabase((dialect, open) => {
       const statuses = answers.map((a) => a.statusCode);
       assert.equal(statuses.filter((s) => s === 201).length, 5);
       assert.equal(statuses.filter((s) => s === 409).length, 195);
-      const refused = answers.find((a) => a.statusCode === 409)!.json();
-      assert.deepEqual(refused.products, [
+      const errorBody = answers.find((a) => a.statusCode === 409)!.json();
+      assert.deepEqual(errorBody.products, [
         {
           id: shirtId,
           name: SHIRT.name,
@@ -234,10 +234,10 @@ forEachDatabase((dialect, open) => {
       ],
     ];
     for (const [what, item, reason] of cases) {
-      const refused = await app.inject(postOrder(orderBody({ product: [item] })));
-      assert.equal(refused.statusCode, 422, what);
-      assert.equal(refused.json().code, 'product_unavailable', what);
-      assert.equal(refused.json().products[0].reason, reason, what);
+      const errorResponse = await app.inject(postOrder(orderBody({ product: [item] })));
+      assert.equal(errorResponse.statusCode, 422, what);
+      assert.equal(errorResponse.json().code, 'product_unavailable', what);
+      assert.equal(errorResponse.json().products[0].reason, reason, what);
     }
     const twice = await app.inject(
       postOrder(orderBody({ product: [line('M Đen', 1), line('M Đen', 2)] })),

@@ -126,12 +126,12 @@ forEachDatabase((dialect, open) => {
       },
     );
 
-    const refused = await saveAsConsole(app, owner, '/admin/api/settings', {
+    const errorResponse = await saveAsConsole(app, owner, '/admin/api/settings', {
       freeshipFrom: 500_000,
       chatUrl: '',
       ministryNoticeUrl: 'https://evil.example/badge',
     });
-    assert.equal(refused.statusCode, 400);
+    assert.equal(errorResponse.statusCode, 400);
     const audit = (await asConsole(app, owner, 'GET', '/admin/api/audit?entity=settings')).json();
     assert.equal(audit.data[0].entityId, 'shop-texts');
     assert.equal(audit.data[0].actor, OWNER.email);

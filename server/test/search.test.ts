@@ -113,9 +113,9 @@ forEachDatabase((_dialect, open) => {
       for (const path of ['/v1/product/search', '/v1/product/search_suggest']) {
         const res = await app.inject(q(path, text));
         // A NUL can be stored by neither database alike: refused.
-        const refused = text.includes('\u0000');
-        assert.equal(res.statusCode, refused ? 400 : 200, `${path} ${JSON.stringify(text)}`);
-        assert.ok(refused ? typeof res.json().error === 'string' : Array.isArray(res.json()));
+        const expectError = text.includes('\u0000');
+        assert.equal(res.statusCode, expectError ? 400 : 200, `${path} ${JSON.stringify(text)}`);
+        assert.ok(expectError ? typeof res.json().error === 'string' : Array.isArray(res.json()));
       }
     }
     assert.deepEqual(await names('xyzzy'), []);

@@ -91,9 +91,9 @@ forEachDatabase((_dialect, open) => {
     assert.equal(await quoteFee(1760, 26737), 'ward_not_served');
 
     // A unit of the former Bình Dương: listed, not served, until the owner gives it an area.
-    const refused = await change(25747, { served: true });
-    assert.equal(refused.statusCode, 400);
-    assert.match(refused.json().error, /fee area/);
+    const errorResponse = await change(25747, { served: true });
+    assert.equal(errorResponse.statusCode, 400);
+    assert.match(errorResponse.json().error, /fee area/);
     const on = await change(25747, { areaId: 3, served: true });
     assert.equal(on.statusCode, 200);
     const districts = (await app.inject('/v1/district?populate=area')).json();
