@@ -137,12 +137,12 @@ forEachDatabase((_dialect, open) => {
 
     // 9 typed over the 5 of the export, while 2 are left: refused, row and column named
     const typed = editRow(exported, (cells) => (cells.stock = '9'));
-    const refused = (await upload(typed, true)).json();
+    const errorBody = (await upload(typed, true)).json();
     assert.deepEqual(
-      refused.errors.map((e: { row: number; column: string }) => e.column),
+      errorBody.errors.map((e: { row: number; column: string }) => e.column),
       ['stock'],
     );
-    assert.match(refused.errors[0].error, /was 5 when this file was exported and is 2 now/);
+    assert.match(errorBody.errors[0].error, /was 5 when this file was exported and is 2 now/);
 
     // the old export also names the price it read: the product changed since
     const stale = editRow(exported, (cells) => (cells.name = 'Nón lá Huế'));

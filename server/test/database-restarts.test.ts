@@ -151,15 +151,15 @@ describe('the server survives its PostgreSQL', { skip, timeout: 120_000 }, () =>
 
   test('while the database is down: 503 at once; afterwards the retry places it once', async () => {
     cluster.halt('fast');
-    let refused: Answer;
+    let errorResponse: Answer;
     try {
-      refused = await order('down-key');
+      errorResponse = await order('down-key');
     } finally {
       cluster.start();
     }
-    assertSound(refused);
-    assert.equal(refused.status, 503);
-    assert.ok(refused.ms < 6_000, `answered in ${refused.ms.toFixed(0)} ms`);
+    assertSound(errorResponse);
+    assert.equal(errorResponse.status, 503);
+    assert.ok(errorResponse.ms < 6_000, `answered in ${errorResponse.ms.toFixed(0)} ms`);
 
     await placedAgain();
     const placed = await order('down-key');

@@ -263,10 +263,10 @@ forEachDatabase((dialect, open) => {
   });
 
   test('a refused order leaves its key free for the corrected retry', async () => {
-    const refused = await app.inject(
+    const errorResponse = await app.inject(
       postOrder(orderBody({ product: [cartItem(RETIRED, 1)] }), 'key-2'),
     );
-    assert.equal(refused.statusCode, 422);
+    assert.equal(errorResponse.statusCode, 422);
     const placed = await app.inject(postOrder(orderBody(), 'key-2'));
     assert.equal(placed.statusCode, 201);
   });

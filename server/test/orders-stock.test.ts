@@ -62,9 +62,9 @@ forEachDatabase((dialect, open) => {
       const statuses = answers.map((a) => a.statusCode);
       assert.equal(statuses.filter((s) => s === 201).length, 5);
       assert.equal(statuses.filter((s) => s === 409).length, 195);
-      const refused = answers.find((a) => a.statusCode === 409)!.json();
-      assert.equal(refused.code, 'out_of_stock');
-      assert.deepEqual(refused.products, [{ id: AO_DAI.id, name: AO_DAI.name, available: 0 }]);
+      const errorBody = answers.find((a) => a.statusCode === 409)!.json();
+      assert.equal(errorBody.code, 'out_of_stock');
+      assert.deepEqual(errorBody.products, [{ id: AO_DAI.id, name: AO_DAI.name, available: 0 }]);
       assert.equal(await stockOf(AO_DAI.id), 0);
       assert.equal(await rowCount(database, 'orders'), 5);
     } finally {
@@ -76,9 +76,9 @@ forEachDatabase((dialect, open) => {
     await setStock(AO_DAI.id, 2);
     // A product that is not counted has no limit.
     const body = orderBody({ product: [cartItem(AO_DAI, 3), cartItem(NON_LA, 5)] });
-    const refused = await app.inject(postOrder(body, 'too-many'));
-    assert.equal(refused.statusCode, 409, refused.body);
-    assert.deepEqual(refused.json(), {
+    const errorResponse = await app.inject(postOrder(body, 'too-many'));
+    assert.equal(errorResponse.statusCode, 409, errorResponse.body);
+    assert.deepEqual(errorResponse.json(), {
       error: 'not enough stock: Áo dài lụa (2 left)',
       code: 'out_of_stock',
       products: [{ id: AO_DAI.id, name: AO_DAI.name, available: 2 }],

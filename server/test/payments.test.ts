@@ -122,9 +122,11 @@ forEachDatabase((dialect, open) => {
 
   test('transfer is offered once the owner sets a whole account; staff may not change it', async () => {
     assert.equal(await paymentMethods(), undefined);
-    const refused = await app.inject(postOrder(orderBody({ payment_method: 'bank_transfer' })));
-    assert.equal(refused.statusCode, 422);
-    assert.equal(refused.json().code, 'payment_method_unavailable');
+    const errorResponse = await app.inject(
+      postOrder(orderBody({ payment_method: 'bank_transfer' })),
+    );
+    assert.equal(errorResponse.statusCode, 422);
+    assert.equal(errorResponse.json().code, 'payment_method_unavailable');
 
     const half = await setAccount({ accountHolder: '' });
     assert.equal(half.statusCode, 400);
