@@ -95,7 +95,10 @@ for (const thread of ['this thread', 'the writer thread'] as const) {
         PlaceOrderOutcome,
         { kind: 'placed' | 'replayed' }
       >[];
-      assert.deepEqual(withoutViewToken(second!.answer.body), withoutViewToken(first!.answer.body));
+      assert.deepEqual(
+        withoutViewToken(second!.response.body),
+        withoutViewToken(first!.response.body),
+      );
       assert.equal(second!.orderId, first!.orderId);
       assert.deepEqual(await stored(), { orders: 3, keys: ['k-1', 'k-2'] });
     });
@@ -116,9 +119,9 @@ for (const thread of ['this thread', 'the writer thread'] as const) {
         ]);
         assert.equal((outcomes[0] as PlaceOrderOutcome).kind, 'placed');
         assert.deepEqual(outcomes[1], {
-          kind: 'refused',
+          kind: 'error',
           error: 'product 3 is no longer available',
-          answer: {
+          response: {
             status: 422,
             fields: {
               code: 'product_unavailable',

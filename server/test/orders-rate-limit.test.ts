@@ -41,7 +41,7 @@ forEachDatabase((_dialect, open) => {
       });
     const seen = async (client: string, time: string) => {
       const outcome = await at(client, time);
-      return outcome.kind === 'refused' ? outcome.answer?.fields : outcome.kind;
+      return outcome.kind === 'error' ? outcome.response?.fields : outcome.kind;
     };
 
     const limitedError = (seconds: number) => ({

@@ -13,7 +13,7 @@ import { orderSearchText } from './search-text.js';
 
 // What placing an order writes and answers, the same on both databases.
 
-export interface OrderAnswer {
+export interface OrderResponse {
   status: number;
   body: unknown;
 }
@@ -37,10 +37,10 @@ export interface PlaceOrderCommand {
 }
 
 export type PlaceOrderOutcome =
-  | { kind: 'placed'; orderId: number; answer: OrderAnswer }
-  | { kind: 'replayed'; orderId: number | null; answer: OrderAnswer }
+  | { kind: 'placed'; orderId: number; response: OrderResponse }
+  | { kind: 'replayed'; orderId: number | null; response: OrderResponse }
   | { kind: 'key-reused' }
-  | { kind: 'refused'; error: string; answer?: OrderErrorResponse };
+  | { kind: 'error'; error: string; response?: OrderErrorResponse };
 
 /** An order error answered with a status of its own and its details beside `error`. */
 export interface OrderErrorResponse {
@@ -53,13 +53,17 @@ export interface OrderErrorResponse {
 export class OrderRequestError extends Error {
   constructor(
     readonly reason: string,
-    readonly answer?: OrderErrorResponse,
+    readonly response?: OrderErrorResponse,
   ) {
     super(reason);
   }
 
   get outcome(): PlaceOrderOutcome {
-    return { kind: 'refused', error: this.reason, ...(this.answer ? { answer: this.answer } : {}) };
+    return {
+      kind: 'error',
+      error: this.reason,
+      ...(this.response ? { response: this.response } : {}),
+    };
   }
 }
 
@@ -77,7 +81,7 @@ export function replayOf(earlier: EarlierClaim, requestHash: string): PlaceOrder
   return {
     kind: 'replayed',
     orderId: earlier.order_id,
-    answer: {
+    response: {
       status: earlier.status_code ?? 201,
       body: JSON.parse(earlier.response_body ?? 'null'),
     },
@@ -85,12 +89,12 @@ export function replayOf(earlier: EarlierClaim, requestHash: string): PlaceOrder
 }
 
 /** The placed order's answer; a transfer order's carries what the shopper pays and how. */
-export function answerFor(
+export function responseFor(
   orderId: number,
   createdAt: string,
   priced: PricedOrder,
   payment?: TransferPayment,
-): OrderAnswer {
+): OrderResponse {
   const { items, ...figures } = pricedFigures(priced);
   const body: PlacedOrderBody = {
     id: orderId,

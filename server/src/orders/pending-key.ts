@@ -17,12 +17,12 @@ const takeKey = preparedQuery((db, p: { key: string; created_at: string }) =>
     .returning('key'),
 );
 
-const storedAnswer = preparedQuery((db, p: { key: string }) =>
+const storedResponse = preparedQuery((db, p: { key: string }) =>
   db.selectFrom('order_idempotency').select(['order_id', 'response_body']).where('key', '=', p.key),
 );
 
 export type PendingKeyOutcome =
-  { stored: false } | { stored: true; orderId: number; answer: Record<string, unknown> };
+  { stored: false } | { stored: true; orderId: number; response: Record<string, unknown> };
 
 export async function resolvePendingKey(
   database: Database,
@@ -33,15 +33,15 @@ export async function resolvePendingKey(
     // On PostgreSQL this waits for a transaction that holds the same key to end.
     const taken = await takeKey.execute(trx, { key, created_at: now.toISOString() });
     if (taken.rows.length > 0) return { stored: false };
-    const { rows } = await storedAnswer.execute(trx, { key });
+    const { rows } = await storedResponse.execute(trx, { key });
     const row = rows[0];
     if (!row || row.order_id === null || row.response_body === null) return { stored: false };
     const orderId = Number(row.order_id);
-    const answer = JSON.parse(row.response_body) as Record<string, unknown>;
+    const response = JSON.parse(row.response_body) as Record<string, unknown>;
     return {
       stored: true,
       orderId,
-      answer: { ...answer, view_token: await issueViewToken(trx, orderId, now) },
+      response: { ...response, view_token: await issueViewToken(trx, orderId, now) },
     };
   });
 }

@@ -6,7 +6,6 @@ import { isMailOutboxOpen, queueOrderPlaced } from '../mail/outbox.js';
 import { orderPaymentAccount } from '../payments/placement.js';
 import { readOrderCatalog } from './order-catalog.js';
 import {
-  answerFor,
   type EarlierClaim,
   itemRows,
   OrderRequestError,
@@ -14,6 +13,7 @@ import {
   type PlaceOrderCommand,
   type PlaceOrderOutcome,
   replayOf,
+  responseFor,
 } from './order-rows.js';
 import { priceOrder } from './pricing.js';
 import { countOrderAgainstLimit } from './rate-limit.js';
@@ -22,7 +22,7 @@ import { SqliteOrderWriter } from './sqlite-writer.js';
 import { takeStock } from './stock.js';
 import { issueViewToken } from './view-tokens.js';
 
-export type { OrderAnswer, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
+export type { OrderResponse, PlaceOrderCommand, PlaceOrderOutcome } from './order-rows.js';
 
 const claimKey = preparedQuery((db, p: { key: string; request_hash: string; created_at: string }) =>
   db
@@ -38,7 +38,7 @@ const earlierClaim = preparedQuery((db, p: { key: string }) =>
     .where('key', '=', p.key),
 );
 
-const storeAnswer = preparedQuery(
+const storeResponse = preparedQuery(
   (db, p: { key: string; order_id: number; status_code: number; response_body: string }) =>
     db
       .updateTable('order_idempotency')
@@ -79,7 +79,7 @@ export async function placeWithin(
 
   const catalog = await readOrderCatalog(db, command.order);
   const pricing = priceOrder(command.order, catalog);
-  if (!pricing.ok) throw new OrderRequestError(pricing.error, pricing.answer);
+  if (!pricing.ok) throw new OrderRequestError(pricing.error, pricing.response);
   const { priced } = pricing;
   const taken = await takeStock(db, priced, catalog);
 
@@ -87,7 +87,7 @@ export async function placeWithin(
   await insertRows(db, 'order_items', itemRows(orderId, priced, taken));
   await queueOrderPlaced(db, orderId, command.order.customer_email, now);
 
-  const answer = answerFor(
+  const response = responseFor(
     orderId,
     createdAt,
     priced,
@@ -95,14 +95,14 @@ export async function placeWithin(
   );
   if (idempotency) {
     // Stored without the view token, which is kept only as its hash.
-    await storeAnswer.execute(db, {
+    await storeResponse.execute(db, {
       key: idempotency.key,
       order_id: orderId,
-      status_code: answer.status,
-      response_body: JSON.stringify(answer.body),
+      status_code: response.status,
+      response_body: JSON.stringify(response.body),
     });
   }
-  return withViewToken(db, { kind: 'placed', orderId, answer }, now);
+  return withViewToken(db, { kind: 'placed', orderId, response }, now);
 }
 
 /** The answer of a stored order carries a view token of its own (a replay gets a new one). */
@@ -112,10 +112,14 @@ async function withViewToken(
   now: Date,
 ): Promise<PlaceOrderOutcome> {
   if (outcome.kind !== 'placed' && outcome.kind !== 'replayed') return outcome;
-  const { orderId, answer } = outcome;
-  if (orderId === null || typeof answer.body !== 'object' || answer.body === null) return outcome;
+  const { orderId, response } = outcome;
+  if (orderId === null || typeof response.body !== 'object' || response.body === null)
+    return outcome;
   const viewToken = await issueViewToken(db, orderId, now);
-  return { ...outcome, answer: { ...answer, body: { ...answer.body, view_token: viewToken } } };
+  return {
+    ...outcome,
+    response: { ...response, body: { ...response.body, view_token: viewToken } },
+  };
 }
 
 /** PostgreSQL transactions that failed on a conflict and are safe to run again from the start. */

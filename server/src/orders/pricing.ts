@@ -90,7 +90,7 @@ export type PricingResult =
   /** `unavailable`: the lines a quote left out (none for an order). */
   | { ok: true; priced: PricedOrder; unavailable: UnavailableLine[] }
   /** `answer`: the error's status and the details beside `error` (its code and details). */
-  | { ok: false; error: string; answer: { status: number; fields: OrderErrorDetails } };
+  | { ok: false; error: string; response: { status: number; fields: OrderErrorDetails } };
 
 /** The figures of a priced bag as the order, the quote and a changed total answer them. */
 export function pricedFigures(priced: PricedOrder) {
@@ -115,7 +115,7 @@ export function quoteResponse(priced: PricedOrder, unavailable: readonly Unavail
 }
 
 function errorResult(error: string, status: number, fields: OrderErrorDetails): PricingResult {
-  return { ok: false, error, answer: { status, fields } };
+  return { ok: false, error, response: { status, fields } };
 }
 
 export interface PricingOptions {

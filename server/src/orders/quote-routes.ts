@@ -38,8 +38,8 @@ export function quoteRoute(app: FastifyInstance, { db, config }: RouteDeps): voi
     const pricing = priceOrder(checked.quote, catalog, { quote: true });
     if (!pricing.ok) {
       return reply
-        .code(pricing.answer.status)
-        .send({ error: pricing.error, ...pricing.answer.fields });
+        .code(pricing.response.status)
+        .send({ error: pricing.error, ...pricing.response.fields });
     }
     return quoteResponse(pricing.priced, pricing.unavailable);
   });

@@ -100,25 +100,25 @@ export async function orderRoutes(app: FastifyInstance, deps: RouteDeps): Promis
     switch (outcome.kind) {
       case 'placed':
         request.log.info(
-          { orderId: outcome.orderId, priceMismatch: hasMismatch(outcome.answer.body) },
+          { orderId: outcome.orderId, priceMismatch: hasMismatch(outcome.response.body) },
           'order placed',
         );
         request.server.metrics.orderPlaced();
-        return reply.code(outcome.answer.status).send(outcome.answer.body);
+        return reply.code(outcome.response.status).send(outcome.response.body);
       case 'replayed':
-        request.log.info({ orderId: outcome.orderId }, 'order answer replayed');
+        request.log.info({ orderId: outcome.orderId }, 'order response replayed');
         reply.header('idempotent-replayed', 'true');
-        return reply.code(outcome.answer.status).send(outcome.answer.body);
+        return reply.code(outcome.response.status).send(outcome.response.body);
       case 'key-reused':
         return reply.code(422).send({
           error: 'this Idempotency-Key was already used for a different order',
           code: KEY_REUSED,
         });
-      case 'refused':
+      case 'error':
         return reply
-          .code(outcome.answer?.status ?? 422)
-          .headers(outcome.answer?.headers ?? {})
-          .send({ error: outcome.error, ...outcome.answer?.fields });
+          .code(outcome.response?.status ?? 422)
+          .headers(outcome.response?.headers ?? {})
+          .send({ error: outcome.error, ...outcome.response?.fields });
     }
   });
 

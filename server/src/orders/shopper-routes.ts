@@ -70,8 +70,8 @@ export async function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps
       }
       return false;
     } catch (error) {
-      if (!(error instanceof OrderRequestError) || !error.answer) throw error;
-      const { status, headers, fields } = error.answer;
+      if (!(error instanceof OrderRequestError) || !error.response) throw error;
+      const { status, headers, fields } = error.response;
       await reply
         .code(status)
         .headers(headers ?? {})
@@ -152,7 +152,7 @@ export async function shopperOrderRoutes(app: FastifyInstance, { db }: RouteDeps
     }
     try {
       const outcome = await resolvePendingKey(db, keyRead.key);
-      return outcome.stored ? { stored: true, order: outcome.answer } : { stored: false };
+      return outcome.stored ? { stored: true, order: outcome.response } : { stored: false };
     } catch (error) {
       if (isDatabaseUnavailable(error)) return sendUnavailable(reply);
       throw error;

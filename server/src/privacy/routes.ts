@@ -71,13 +71,13 @@ export async function privacyRequestRoutes(
         const receipt: PrivacyRequestReceipt = { id: stored.id, due_at: stored.dueAt };
         return reply.code(201).send(receipt);
       } catch (error) {
-        if (!(error instanceof OrderRequestError) || !error.answer) throw error;
+        if (!(error instanceof OrderRequestError) || !error.response) throw error;
         return reply
-          .code(error.answer.status)
-          .headers(error.answer.headers ?? {})
+          .code(error.response.status)
+          .headers(error.response.headers ?? {})
           .send({
             error: 'too many requests from this address; try again soon',
-            ...error.answer.fields,
+            ...error.response.fields,
           });
       }
     },
