@@ -31,9 +31,7 @@ const parts = [
   {
     name: 'the shop server',
     link: 'server/dist',
-    command: (out) => ['npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', out]],
-    // The compiled server carries the contract it was compiled with.
-    then: (out) => ['node', ['contract/scripts/build-into.mjs', out]],
+    command: (out) => ['npm', ['run', 'build', '-w', 'server', '--', out]],
   },
 ];
 
@@ -45,19 +43,16 @@ function build(part) {
   const out = path.join(buildsOf(part.link), stamp);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   console.log(`Building ${part.name} into ${path.relative(root, out)}`);
-  for (const step of [part.command, part.then]) {
-    if (!step) continue;
-    const [command, args, env] = step(out);
-    const run = spawnSync(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
-    if (run.status !== 0) {
-      fs.rmSync(out, { recursive: true, force: true });
-      console.error(`${part.name} did not build; nothing was switched.`);
-      process.exit(run.status ?? 1);
-    }
+  const [command, args, env] = part.command(out);
+  const run = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (run.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    console.error(`${part.name} did not build; nothing was switched.`);
+    process.exit(run.status ?? 1);
   }
   return out;
 }

@@ -64,20 +64,11 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 
 // The server runs as in production, from its compiled code: built again on every start, so a
 // journey never meets an old build.
-rmSync(SERVER_DIST, { recursive: true, force: true });
-buildOrExit('compiling the shop server', 'the shop server did not compile', [
-  'npx',
-  'tsc',
-  '-p',
-  'server/tsconfig.build.json',
-  '--outDir',
-  SERVER_DIST,
-]);
-buildOrExit('compiling the contract into the shop server', 'the contract did not compile', [
-  'node',
-  'contract/scripts/build-into.mjs',
-  SERVER_DIST,
-]);
+buildOrExit(
+  'compiling the shop server',
+  'the shop server did not compile',
+  npmBuild('server', '--', SERVER_DIST),
+);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'));
 const env: NodeJS.ProcessEnv = {
