@@ -1,6 +1,7 @@
 import type { Product } from '@tavoro/contract/catalog-records';
 import { LRUCache } from 'lru-cache';
 
+import { SharedWork } from '../runtime/shared-work.js';
 import type { CatalogRepository } from './repository.js';
 import { type CachedResponse, newCachedResponse } from './response-cache.js';
 
@@ -28,7 +29,7 @@ const MAX_PRODUCTS = 20_000;
 export class ProductRecords {
   private readonly records = new LRUCache<number, ProductRecord>({ max: MAX_PRODUCTS });
   /** reads under way by id and version, shared by the requests that come meanwhile */
-  private readonly reading = new Map<string, Promise<ProductRecord | undefined>>();
+  private readonly reading = new SharedWork<string, ProductRecord | undefined>();
 
   constructor(private readonly catalog: CatalogRepository) {}
 
@@ -40,13 +41,7 @@ export class ProductRecords {
     // A request that read an older version than another (PostgreSQL, concurrent requests)
     // reads the product for itself and caches nothing.
     if (cached !== undefined && version < cached.checkedAt) return this.read(id, version);
-    const key = `${id} ${version}`;
-    let reading = this.reading.get(key);
-    if (reading === undefined) {
-      reading = this.refresh(id, version).finally(() => this.reading.delete(key));
-      this.reading.set(key, reading);
-    }
-    return reading;
+    return this.reading.run(`${id} ${version}`, () => this.refresh(id, version));
   }
 
   /** The record's API response, serialized once by `serialize` (the route's serializer). */

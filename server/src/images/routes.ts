@@ -9,6 +9,7 @@ import type { Database } from '../db/database.js';
 import { loggableError } from '../http/errors.js';
 import { parseId } from '../http/input.js';
 import { type RouteDeps } from '../http/routes.js';
+import { SharedWork } from '../runtime/shared-work.js';
 import { MAIN_CATEGORIES } from '../seed/catalog-data.js';
 import { drawProductPicture, type PictureSubject } from './draw.js';
 
@@ -41,7 +42,7 @@ function isImageSize(value: string): value is ImageSize {
  * Pictures never change for a given path, so browsers and phones may keep them for a year.
  */
 export async function imageRoutes(app: FastifyInstance, { db, config }: RouteDeps): Promise<void> {
-  const drawing = new Map<string, Promise<Buffer | undefined>>();
+  const drawing = new SharedWork<string, Buffer | undefined>();
 
   async function picture(id: number, size: ImageSize): Promise<Buffer | undefined> {
     // Asked first, so a product taken out of sale loses its cached pictures too.
@@ -83,13 +84,7 @@ export async function imageRoutes(app: FastifyInstance, { db, config }: RouteDep
       if (id === undefined || !request.params.file.endsWith('.webp') || !isImageSize(size)) {
         return reply.code(404).send({ error: 'Picture not found' });
       }
-      const key = `${id}/${size}`;
-      let pending = drawing.get(key);
-      if (!pending) {
-        pending = picture(id, size).finally(() => drawing.delete(key));
-        drawing.set(key, pending);
-      }
-      const image = await pending;
+      const image = await drawing.run(`${id}/${size}`, () => picture(id, size));
       if (!image) return reply.code(404).send({ error: 'Picture not found' });
       return reply.header('cache-control', LONG_CACHE).type('image/webp').send(image);
     },

@@ -4,6 +4,7 @@ import { LRUCache } from 'lru-cache';
 
 import type { CatalogRepository } from '../catalog/repository.js';
 import { compressed, type Encoding } from '../http/compression.js';
+import { SharedWork } from '../runtime/shared-work.js';
 import type { AddressHeads } from './address-heads.js';
 import { pathOf } from './address-path.js';
 import { type AppTemplateFiles, pageWithHead, withRenderedScreen } from './app-page.js';
@@ -52,7 +53,7 @@ export class RenderedPages {
     sizeCalculation: (page, key) => page.html.length + key.length * 2,
   });
   /** pages being worked out, by address, layout, build and version */
-  private readonly making = new Map<string, Promise<RenderedPage>>();
+  private readonly making = new SharedWork<string, RenderedPage>();
 
   constructor(
     private readonly catalog: CatalogRepository,
@@ -74,15 +75,9 @@ export class RenderedPages {
     // requests) is sent the newer page.
     if (cached?.build === build && cached.version >= version) return cached;
     // Requests that come while the page is worked out for this version share that work.
-    const working = `${key} ${build} ${version}`;
-    let made = this.making.get(working);
-    if (made === undefined) {
-      made = this.make(key, request, template, build, version).finally(() =>
-        this.making.delete(working),
-      );
-      this.making.set(working, made);
-    }
-    return made;
+    return this.making.run(`${key} ${build} ${version}`, () =>
+      this.make(key, request, template, build, version),
+    );
   }
 
   private async make(
